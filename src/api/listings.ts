@@ -1,0 +1,212 @@
+import { CURRENCY } from '../config';
+import { field, isRecord } from '../lib/records';
+import { appendPhotoPart } from '../platform/photoPart';
+import { ApiClient } from './client';
+import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
+
+/** Records are held exactly as the backend sends them; readers apply their own fallbacks. */
+export type Listing = Record<string, unknown>;
+export type ListingPhoto = { url?: string; thumb?: string } | string;
+export type PageMeta = { current_page: number; last_page: number; total: number };
+export type Category = Record<string, unknown>;
+
+/** A picture picked from the photo library, as the upload operations take it. */
+export type PhotoAsset = { uri?: string; fileName?: string; mimeType?: string };
+
+export type ListingQuery = {
+  search?: string;
+  category?: unknown;
+  region?: string;
+  district?: string;
+  priceMin?: number | string;
+  priceMax?: number | string;
+  page?: number;
+  perPage?: number;
+  sort?: string;
+};
+
+export type NewListing = {
+  title?: string;
+  description?: string;
+  categoryId?: unknown;
+  region?: string;
+  district?: string;
+  price?: number | string;
+  photos?: PhotoAsset[];
+};
+
+export type ListingChanges = {
+  title?: string;
+  description?: string;
+  price?: number | string;
+  region?: string;
+  district?: string;
+  photos?: PhotoAsset[];
+};
+
+const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'A');
+
+// Absent, "" and 0 leave a filter out of the query.
+const filterValue = (value: unknown) =>
+  value === undefined || value === null || value === '' || value === 0 ? undefined : value;
+
+const dataOrBody = (body: unknown): unknown =>
+  isRecord(body) && body.data !== undefined ? body.data : body;
+
+function pageAnswer(body: unknown, page: number, total: (items: unknown[]) => number) {
+  const data = field(body, 'data');
+  const items = data !== undefined && data !== null ? (data as Listing[]) : [];
+  const meta = field(body, 'meta');
+  return {
+    items,
+    meta: (meta !== undefined && meta !== null
+      ? meta
+      : { current_page: page, last_page: page, total: total(items) }) as PageMeta,
+  };
+}
+
+async function appendPhotos(form: FormData, photos: PhotoAsset[]): Promise<void> {
+  for (const [position, photo] of photos.entries()) {
+    if (!photo?.uri) continue;
+    await appendPhotoPart(form, 'photos[]', {
+      uri: photo.uri,
+      fileName: photo.fileName || `photo_${Date.now()}_${position}.jpg`,
+      mimeType: photo.mimeType || 'image/jpeg',
+    });
+  }
+}
+
+const trimmed = (value: unknown) =>
+  value === undefined || value === null ? '' : String(value).trim();
+
+export async function getListings(
+  query: ListingQuery = {},
+): Promise<ServiceResult<{ items: Listing[]; meta: PageMeta }>> {
+  const page = query.page ?? 1;
+  try {
+    const { data } = await ApiClient.get('/listings', {
+      params: {
+        search: filterValue(query.search),
+        category: filterValue(query.category),
+        region: filterValue(query.region),
+        district: filterValue(query.district),
+        price_min: filterValue(query.priceMin),
+        price_max: filterValue(query.priceMax),
+        sort: query.sort ?? 'latest',
+        page,
+        per_page: query.perPage ?? 20,
+      },
+    });
+    return { ok: true, ...pageAnswer(data, page, (items) => items.length) };
+  } catch (failure) {
+    return fail(failure, 'Listings could not be loaded.');
+  }
+}
+
+export async function getListingDetail(id: unknown): Promise<ServiceResult<{ listing: Listing }>> {
+  try {
+    const { data } = await ApiClient.get(`/listings/${String(id)}`);
+    return { ok: true, listing: dataOrBody(data) as Listing };
+  } catch (failure) {
+    return fail(failure, 'Listing detail could not be loaded.');
+  }
+}
+
+export async function getCategories(): Promise<ServiceResult<{ items: Category[] }>> {
+  try {
+    const { data } = await ApiClient.get('/categories');
+    const list = dataOrBody(data);
+    return { ok: true, items: Array.isArray(list) ? (list as Category[]) : [] };
+  } catch (failure) {
+    return fail(failure, 'Categories could not be loaded.');
+  }
+}
+
+export async function createListing(
+  listing: NewListing,
+): Promise<ServiceResult<{ listing: Listing; message: string | null }>> {
+  try {
+    const form = new FormData();
+    form.append('title', trimmed(listing.title));
+    form.append('description', trimmed(listing.description));
+    form.append('category_id', String(listing.categoryId));
+    form.append('region', trimmed(listing.region));
+    if (typeof listing.district === 'string' && listing.district.trim() !== '') {
+      form.append('district', listing.district.trim());
+    }
+    form.append('price', String(listing.price));
+    form.append('currency', CURRENCY);
+    await appendPhotos(form, listing.photos ?? []);
+    const { data } = await ApiClient.post('/listings', form);
+    const message = field(data, 'message');
+    return {
+      ok: true,
+      listing: dataOrBody(data) as Listing,
+      message: message !== undefined && message !== null ? String(message) : null,
+    };
+  } catch (failure) {
+    return fail(failure, 'Your listing could not be published.');
+  }
+}
+
+export async function getMyListings(
+  query: { page?: number; perPage?: number } = {},
+): Promise<ServiceResult<{ items: Listing[]; meta: PageMeta }>> {
+  const page = query.page ?? 1;
+  try {
+    const { data } = await ApiClient.get('/listings/mine', {
+      params: { page, per_page: query.perPage ?? 20 },
+    });
+    return { ok: true, ...pageAnswer(data, page, () => 0) };
+  } catch (failure) {
+    return fail(failure, 'Your listings could not be loaded.');
+  }
+}
+
+const CHANGE_FIELDS = ['title', 'description', 'price', 'region', 'district'] as const;
+
+export async function updateListing(
+  id: unknown,
+  changes: ListingChanges = {},
+): Promise<ServiceResult<{ listing: Listing }>> {
+  const target = `/listings/${String(id)}`;
+  const given = CHANGE_FIELDS.filter((name) => changes[name] !== undefined);
+  const photos = changes.photos ?? [];
+  try {
+    let answer: unknown;
+    if (photos.length > 0) {
+      const form = new FormData();
+      for (const name of given) form.append(name, String(changes[name]));
+      await appendPhotos(form, photos);
+      ({ data: answer } = await ApiClient.post(target, form, {
+        headers: { 'X-HTTP-Method-Override': 'PUT' },
+        params: { _method: 'PUT' },
+      }));
+    } else {
+      const body = Object.fromEntries(given.map((name) => [name, String(changes[name])]));
+      ({ data: answer } = await ApiClient.put(target, body));
+    }
+    return { ok: true, listing: dataOrBody(answer) as Listing };
+  } catch (failure) {
+    return fail(failure, 'Your listing could not be updated.');
+  }
+}
+
+export async function deleteListing(id: unknown): Promise<FlaggedResult> {
+  try {
+    const { data } = await ApiClient.delete(`/listings/${String(id)}`);
+    return { ok: field(data, 'ok') === true };
+  } catch (failure) {
+    return fail(failure, 'Your listing could not be removed.');
+  }
+}
+
+/** Reports a listing to the moderators; `reason` is optional. */
+export async function reportListing(id: unknown, reason?: string): Promise<ServiceResult> {
+  try {
+    await ApiClient.post(`/listings/${String(id)}/report`, reason ? { reason } : {});
+    return { ok: true };
+  } catch (failure) {
+    return fail(failure, 'Your report could not be sent.');
+  }
+}

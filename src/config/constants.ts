@@ -1,0 +1,29 @@
+// Build settings: Expo inlines EXPO_PUBLIC_* variables into the bundle at build time,
+// so these are fixed once the app is built.
+const stripTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
+
+export const API_BASE_URL = stripTrailingSlash(
+  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8080/api',
+);
+
+/** Public address of the marketplace site: scheme and host, no path. Carried by the share text. */
+export const SITE_URL = stripTrailingSlash(
+  process.env.EXPO_PUBLIC_SITE_URL || 'http://localhost:8080',
+);
+
+/** Host of the placeholder-picture service; the reference backend serves the path itself. */
+export const PLACEHOLDER_IMAGE_HOST = stripTrailingSlash(
+  process.env.EXPO_PUBLIC_PLACEHOLDER_HOST || SITE_URL,
+);
+
+export const API_TIMEOUT = 15000;
+
+export const STORAGE_KEYS = {
+  TOKEN: '@tembolani_auth_token',
+  USER: '@tembolani_auth_user',
+} as const;
+
+export const CURRENCY = 'GMD';
+export const COUNTRY_CODE = 'Gambia';
+export const PHONE_COUNTRY_CODE = '+220';
+export const DEFAULT_LOCALE = 'en';

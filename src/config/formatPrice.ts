@@ -1,0 +1,36 @@
+import { CURRENCY } from './constants';
+
+// An optional sign, digits with an optional fraction (or a bare fraction), an optional exponent.
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL_NUMBER.test(text) ? Number(text) : null;
+}
+
+/** Rounds to two fraction digits, half away from zero, without binary-fraction surprises (0.005 → 0.01). */
+function roundHalfAwayFromZero(amount: number): number {
+  const sign = amount < 0 ? -1 : 1;
+  const magnitude = Math.abs(amount);
+  // Shifting by exponent text keeps 1.005 at 100.5 instead of 100.49999…; tiny or huge
+  // magnitudes already print in exponent form and shift exactly enough by multiplication.
+  const written = String(magnitude);
+  const shifted = written.includes('e') ? magnitude * 100 : Number(`${written}e2`);
+  return (sign * Math.round(shifted)) / 100;
+}
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, useGrouping: true });
+
+/** Display text of a price in dalasi, or null when the value is not a usable price. */
+export function formatPrice(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  const amount = toNumber(value);
+  if (amount === null || !Number.isFinite(amount)) return null;
+  const rounded = roundHalfAwayFromZero(amount);
+  // -0.001 rounds to zero; show it without a sign.
+  const text = GROUPED.format(rounded === 0 ? 0 : rounded).replace(/,/g, ' ');
+  return `${text} ${CURRENCY}`;
+}

@@ -1,0 +1,3 @@
+export * from './constants';
+export * from './theme';
+export { formatPrice } from './formatPrice';
