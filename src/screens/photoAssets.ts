@@ -1,0 +1,33 @@
+import type { PhotoAsset } from '../api/listings';
+
+/** What the library picker gives back for one picture. */
+export type PickedAsset = { uri: string; fileName?: string | null; mimeType?: string | null };
+
+/** The upload record of a picked picture: the picker's name or the URI's last segment, its type or JPEG. */
+export function toPhotoAsset(asset: PickedAsset): PhotoAsset {
+  const segments = asset.uri.split('/');
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName || segments[segments.length - 1],
+    mimeType: asset.mimeType || 'image/jpeg',
+  };
+}
+
+/** How many more pictures the picker may return; never below 0. */
+export function freePlaces(held: readonly unknown[], limit: number): number {
+  return Math.max(0, limit - held.length);
+}
+
+/** The picked pictures after those held, in the picker's order, cut to the limit. */
+export function addPhotos(
+  held: readonly PhotoAsset[],
+  picked: readonly PickedAsset[],
+  limit: number,
+): PhotoAsset[] {
+  return [...held, ...picked.map(toPhotoAsset)].slice(0, limit);
+}
+
+/** Drops the picture at `index`; the others keep their order (the first is the cover). */
+export function removePhotoAt(held: readonly PhotoAsset[], index: number): PhotoAsset[] {
+  return held.filter((_, position) => position !== index);
+}
