@@ -1,0 +1,66 @@
+import { formatPrice } from '../config';
+import { field, firstPhoto, isSet, listOf } from '../lib/records';
+
+/** The pager's pictures: text photos as they are, object photos by their `url`; the rest dropped. */
+export function photoUrls(listing: unknown): string[] {
+  const urls: string[] = [];
+  for (const photo of listOf(listing, 'photos')) {
+    const url = typeof photo === 'string' ? photo : field(photo, 'url');
+    if (isSet(url) && typeof url === 'string') urls.push(url);
+  }
+  return urls;
+}
+
+/** The similar-listings tile: the first photo's `url`, else its `thumb`; a text photo gives none. */
+export function similarPhotoUrl(listing: unknown): string | null {
+  const photo = firstPhoto(listing);
+  for (const key of ['url', 'thumb']) {
+    const url = field(photo, key);
+    if (isSet(url) && typeof url === 'string') return url;
+  }
+  return null;
+}
+
+/** The `value` of the first feature whose `key` is exactly `key`, or null. */
+export function getFeature(listing: unknown, key: string): unknown {
+  const feature = listOf(listing, 'features').find((item) => field(item, 'key') === key);
+  const value = field(feature, 'value');
+  return value === undefined ? null : value;
+}
+
+export const AREA_FEATURE = 'metrekare';
+
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function areaNumber(area: unknown): number | null {
+  if (typeof area === 'number') return Number.isFinite(area) ? area : null;
+  if (typeof area !== 'string') return null;
+  const text = area.trim();
+  return PLAIN_DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** The formatted price per square metre, rounded to whole dalasi (halves up), or null. */
+export function pricePerSquareMetre(price: unknown, area: unknown): string | null {
+  if (!isSet(price) || !isSet(area)) return null;
+  const metres = areaNumber(area);
+  if (metres === null || metres <= 0) return null;
+  if (typeof price !== 'number' && typeof price !== 'string') return null;
+  const amount = Number(typeof price === 'string' ? price.trim() : price);
+  if (!Number.isFinite(amount)) return null;
+  return formatPrice(Math.floor(amount / metres + 0.5));
+}
+
+const isAsciiAlphanumeric = (char: string) => /[A-Za-z0-9]/.test(char);
+
+/** "sea_view" → "Sea View": underscores become blanks, ASCII letters starting a word go upper case. */
+export function humanizeKey(key: unknown): string {
+  if (!isSet(key)) return '';
+  const text = String(key).replace(/_/g, ' ');
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    const startsWord = i === 0 || !isAsciiAlphanumeric(text[i - 1]);
+    out += startsWord && /[a-z]/.test(char) ? char.toUpperCase() : char;
+  }
+  return out;
+}
