@@ -1,0 +1,113 @@
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
+
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+
+type Props<T> = {
+  loading: boolean;
+  refreshing: boolean;
+  error: string | null;
+  rows: T[];
+  /** Reloads in refresh mode: "Try again" and pull-to-refresh. */
+  onRefresh: () => void;
+  empty: { emoji: string; title: string; subtitle: string };
+  renderItem: (item: T, index: number) => ReactElement;
+  keyExtractor: (item: T, index: number) => string;
+  listProps?: Omit<FlatListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'refreshControl'>;
+  testID?: string;
+};
+
+/**
+ * Exactly one of four views, in this order: the spinner of a first load, the error with
+ * "Try again" (only when no rows are held), the empty view, the list with pull-to-refresh.
+ */
+export function ListStates<T>({
+  loading,
+  refreshing,
+  error,
+  rows,
+  onRefresh,
+  empty,
+  renderItem,
+  keyExtractor,
+  listProps,
+  testID,
+}: Props<T>) {
+  if (loading) {
+    return (
+      <View style={styles.centre} testID={testID && `${testID}-loading`}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+  if (error && rows.length === 0) {
+    return (
+      <View style={styles.centre} testID={testID && `${testID}-error`}>
+        <Text style={styles.error}>{error}</Text>
+        <Pressable
+          onPress={onRefresh}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.retry, pressed && { opacity: 0.7 }]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={styles.centre} testID={testID && `${testID}-empty`}>
+        <Text style={styles.emoji}>{empty.emoji}</Text>
+        <Text style={styles.title}>{empty.title}</Text>
+        <Text style={styles.subtitle}>{empty.subtitle}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      {...listProps}
+      data={rows}
+      keyExtractor={keyExtractor}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={COLORS.primary}
+          colors={[COLORS.primary]}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
+  error: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
+  retry: {
+    marginTop: SPACING.lg,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+  },
+  retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+  emoji: { fontSize: 56, marginBottom: SPACING.md },
+  title: { fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  subtitle: {
+    marginTop: SPACING.sm,
+    fontSize: FONT_SIZES.md,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+});
