@@ -1,4 +1,11 @@
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 /** What a list screen's loader gives: the rows, or the text to show for the failure. */
 export type ListLoadOutcome<T> = { ok: true; rows: T[] } | { ok: false; message: string };
@@ -22,8 +29,11 @@ export function useListLoad<T>(loader: () => Promise<ListLoadOutcome<T>>): ListL
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The newest loader is used without making `load` change identity on every drawing.
   const loaderRef = useRef(loader);
-  loaderRef.current = loader;
+  useEffect(() => {
+    loaderRef.current = loader;
+  });
 
   const load = useCallback(async (refresh = false) => {
     if (refresh) setRefreshing(true);
