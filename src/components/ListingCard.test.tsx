@@ -1,0 +1,126 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ListingCard, PLACEHOLDER_IMAGE } from './ListingCard';
+
+const shownPicture = () => {
+  const source = screen.getByTestId('listing-card-image').props.source;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+};
+
+describe('ListingCard picture', () => {
+  it.each`
+    case                                   | listing                                                             | expected
+    ${'first photo object with url'}       | ${{ photos: [{ url: 'u.jpg', thumb: 't.jpg' }], photo: 'p.jpg' }}   | ${'u.jpg'}
+    ${'plain-text first photo, photo set'} | ${{ photos: ['text.jpg'], photo: 'p.jpg' }}                         | ${'p.jpg'}
+    ${'plain-text first photo, nothing'}   | ${{ photos: ['text.jpg'] }}                                         | ${PLACEHOLDER_IMAGE}
+    ${'thumb-only photo, photo set'}       | ${{ photos: [{ thumb: 't.jpg' }], photo: 'p.jpg', image: 'i.jpg' }} | ${'p.jpg'}
+    ${'thumb-only photo, image set'}       | ${{ photos: [{ thumb: 't.jpg' }], image: 'i.jpg' }}                 | ${'i.jpg'}
+    ${'thumb-only photo, nothing'}         | ${{ photos: [{ thumb: 't.jpg' }] }}                                 | ${PLACEHOLDER_IMAGE}
+    ${'no photos at all'}                  | ${{ title: 'Bare' }}                                                | ${PLACEHOLDER_IMAGE}
+  `('$case shows $expected', ({ listing, expected }) => {
+    render(<ListingCard listing={listing} />);
+    expect(shownPicture()).toBe(expected);
+  });
+
+  it('keeps the placeholder after a load error, also when the listing changes', () => {
+    const first = { id: 1, photos: [{ url: 'broken.jpg' }] };
+    render(<ListingCard listing={first} />);
+    fireEvent(screen.getByTestId('listing-card-image'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(shownPicture()).toBe(PLACEHOLDER_IMAGE);
+
+    screen.rerender(<ListingCard listing={{ ...first, photos: [{ url: 'fine.jpg' }] }} />);
+    expect(shownPicture()).toBe(PLACEHOLDER_IMAGE);
+  });
+
+  it('asks the backend-served placeholder path with the brand text', () => {
+    expect(PLACEHOLDER_IMAGE).toMatch(/\/400x300\/E6F4F1\/0E7C66\?text=Tembolani$/);
+  });
+});
+
+describe('ListingCard texts', () => {
+  it.each`
+    price        | badge          | label
+    ${0}         | ${'0 GMD'}     | ${'Bike, 0 GMD'}
+    ${'2500'}    | ${'2 500 GMD'} | ${'Bike, 2 500 GMD'}
+    ${undefined} | ${null}        | ${'Bike, No price'}
+    ${''}        | ${null}        | ${'Bike, No price'}
+    ${'cheap'}   | ${null}        | ${'Bike, No price'}
+  `('price $price gives badge $badge and label "$label"', ({ price, badge, label }) => {
+    render(<ListingCard listing={{ title: 'Bike', price }} />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    else expect(screen.queryByText(/GMD/)).toBeNull();
+  });
+
+  it('falls back for a listing without title, place and seller', () => {
+    render(<ListingCard listing={{ price: 10 }} />);
+    expect(screen.getByText('Untitled listing')).toBeTruthy();
+    expect(screen.getByText('📍 Gambia')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Listing, 10 GMD' })).toBeTruthy();
+  });
+
+  it('shows location without region, the district, the date and the seller', () => {
+    render(
+      <ListingCard
+        listing={{
+          title: 'Flat',
+          location: 'Serekunda',
+          district: 'Kanifing',
+          created_at: '2024-05-06T10:11:12Z',
+          seller: { name: 'Awa' },
+        }}
+      />,
+    );
+    expect(screen.getByText('📍 Serekunda')).toBeTruthy();
+    expect(screen.getByText('Kanifing')).toBeTruthy();
+    expect(screen.getByText('2024-05-06')).toBeTruthy();
+    expect(screen.getByText('Awa')).toBeTruthy();
+  });
+
+  it('prefers region over location', () => {
+    render(<ListingCard listing={{ region: 'Banjul', location: 'Serekunda' }} />);
+    expect(screen.getByText('📍 Banjul')).toBeTruthy();
+  });
+});
+
+describe('ListingCard presses', () => {
+  const listing = { id: 7, title: 'Bike', price: 100 };
+
+  it('hands the listing to onPress', () => {
+    const onPress = jest.fn();
+    render(<ListingCard listing={listing} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Bike, 100 GMD' }));
+    expect(onPress).toHaveBeenCalledWith(listing);
+  });
+
+  it('draws no favourite button without onFavorite, whatever isFavorited says', () => {
+    render(<ListingCard listing={listing} isFavorited />);
+    expect(screen.queryByTestId('listing-card-favorite')).toBeNull();
+  });
+
+  it.each`
+    isFavorited | icon    | label
+    ${true}     | ${'❤️'} | ${'Remove from favorites'}
+    ${false}    | ${'🤍'} | ${'Add to favorites'}
+  `(
+    'favourite button for isFavorited $isFavorited calls only onFavorite',
+    ({ isFavorited, icon, label }) => {
+      const onPress = jest.fn();
+      const onFavorite = jest.fn();
+      render(
+        <ListingCard
+          listing={listing}
+          onPress={onPress}
+          onFavorite={onFavorite}
+          isFavorited={isFavorited}
+        />,
+      );
+      expect(screen.getByText(icon)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(label));
+      expect(onFavorite).toHaveBeenCalledWith(listing);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+});

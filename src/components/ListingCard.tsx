@@ -1,0 +1,181 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Listing } from '../api/listings';
+import {
+  BORDER_RADIUS,
+  COLORS,
+  FONT_SIZES,
+  PLACEHOLDER_IMAGE_HOST,
+  SPACING,
+  formatPrice,
+} from '../config';
+import { dateOf, field, firstPhotoUrl, idOf, textOf } from '../lib/records';
+
+export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}/400x300/E6F4F1/0E7C66?text=Tembolani`;
+
+export type ListingCardProps = {
+  listing?: Listing;
+  onPress?: (listing: Listing) => void;
+  onFavorite?: (listing: Listing) => void;
+  isFavorited?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The card's picture: the first photo's `url`, then `photo`, then `image`. */
+export function cardPictureUrl(listing: unknown): string | null {
+  return firstPhotoUrl(listing) ?? (textOf(listing, 'photo') || textOf(listing, 'image') || null);
+}
+
+export function cardAccessibilityLabel(listing: unknown): string {
+  const title = textOf(listing, 'title', 'Listing');
+  return `${title}, ${formatPrice(field(listing, 'price')) ?? 'No price'}`;
+}
+
+const FAVORITE_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: ListingCardProps) {
+  // Once a picture has failed, the placeholder stays for the card's whole life.
+  const [imageFailed, setImageFailed] = useState(false);
+  const record = listing ?? {};
+  const picture = cardPictureUrl(record);
+  const shown = picture && !imageFailed ? picture : PLACEHOLDER_IMAGE;
+  const priceText = formatPrice(field(record, 'price'));
+  const district = textOf(record, 'district');
+  const sellerName = textOf(field(record, 'seller'), 'name');
+  const id = idOf(record);
+
+  const handleFavorite = (event: GestureResponderEvent) => {
+    event?.stopPropagation?.();
+    onFavorite?.(record);
+  };
+
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
+      onPress={() => onPress?.(record)}
+      accessibilityRole="button"
+      accessibilityLabel={cardAccessibilityLabel(record)}
+      testID={id ? `listing-card-${id}` : 'listing-card'}
+    >
+      <View style={styles.pictureBlock}>
+        <Image
+          source={{ uri: shown }}
+          style={styles.picture}
+          contentFit="cover"
+          transition={150}
+          onError={() => setImageFailed(true)}
+          testID="listing-card-image"
+          accessibilityIgnoresInvertColors
+        />
+        {priceText ? (
+          <View style={styles.priceBadge}>
+            <Text style={styles.priceText} numberOfLines={1}>
+              {priceText}
+            </Text>
+          </View>
+        ) : null}
+        {onFavorite ? (
+          <Pressable
+            style={styles.favoriteButton}
+            onPress={handleFavorite}
+            hitSlop={FAVORITE_HIT_SLOP}
+            accessibilityRole="button"
+            accessibilityLabel={isFavorited ? 'Remove from favorites' : 'Add to favorites'}
+            testID="listing-card-favorite"
+          >
+            <Text style={styles.favoriteIcon}>{isFavorited ? '❤️' : '🤍'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {textOf(record, 'title', 'Untitled listing')}
+        </Text>
+        <View style={styles.placeRow}>
+          <Text style={styles.place} numberOfLines={1}>
+            {`📍 ${textOf(record, 'region') || textOf(record, 'location') || 'Gambia'}`}
+          </Text>
+          {district ? (
+            <Text style={styles.district} numberOfLines={1}>
+              {district}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.metaRow}>
+          <Text style={styles.date}>{dateOf(record)}</Text>
+          {sellerName ? (
+            <Text style={styles.seller} numberOfLines={1}>
+              {sellerName}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One tile of the feed grid; drawn again only when one of its inputs changes identity. */
+export const ListingCard = memo(ListingCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    overflow: 'hidden',
+    marginBottom: SPACING.sm,
+  },
+  pressed: { opacity: 0.85 },
+  pictureBlock: { width: '100%', aspectRatio: 4 / 3, backgroundColor: COLORS.primaryLight },
+  picture: { width: '100%', height: '100%' },
+  priceBadge: {
+    position: 'absolute',
+    left: SPACING.sm,
+    bottom: SPACING.sm,
+    maxWidth: '90%',
+    backgroundColor: COLORS.primary,
+    borderRadius: BORDER_RADIUS.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 3,
+  },
+  priceText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.sm },
+  favoriteButton: {
+    position: 'absolute',
+    top: SPACING.sm,
+    right: SPACING.sm,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: COLORS.surface,
+    opacity: 0.9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  favoriteIcon: { fontSize: 15 },
+  body: { padding: SPACING.sm, gap: 4 },
+  title: {
+    minHeight: 32,
+    lineHeight: 17,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: '600',
+    color: COLORS.text,
+  },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  place: { flex: 1, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  district: { flexShrink: 1, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  metaRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 4 },
+  date: { fontSize: 11, color: COLORS.textMuted },
+  seller: { flexShrink: 1, fontSize: 11, color: COLORS.primary, fontWeight: '600' },
+});
