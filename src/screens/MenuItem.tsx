@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING } from '../config';
+
+type Props = {
+  label: string;
+  /** One emoji. */
+  icon: string;
+  onPress?: () => void;
+  danger?: boolean;
+  testID?: string;
+};
+
+/** A full-width row of the profile's menu cards. */
+export function MenuItem({ label, icon, onPress, danger = false, testID }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.start}>
+        <Text style={styles.icon}>{icon}</Text>
+        <Text style={[styles.label, danger && styles.danger]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md + 2,
+    width: '100%',
+  },
+  pressed: { opacity: 0.7 },
+  start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  icon: { fontSize: FONT_SIZES.lg, marginEnd: SPACING.md },
+  label: { fontSize: FONT_SIZES.md, color: COLORS.text, fontWeight: '500', flexShrink: 1 },
+  danger: { color: COLORS.danger },
+  chevron: { fontSize: FONT_SIZES.xl, color: COLORS.textMuted, marginStart: SPACING.sm },
+});
