@@ -1,0 +1,104 @@
+import { field } from '../lib/records';
+import { warn } from '../lib/warn';
+import { ApiClient } from './client';
+import { normalizeError, type ServiceResult } from './result';
+import { getToken, clearToken, saveToken } from './tokenStore';
+
+/**
+ * The signed-in member as the backend sends it. The app reads `name`, `email` and `phone`
+ * (through the record readers) and carries every other field along unchanged.
+ */
+export type User = Record<string, unknown>;
+
+export type LoginResult =
+  | ServiceResult<{ token: string; user: User | null }>
+  | { ok: false; message: string; status?: undefined; errors?: undefined };
+
+export type RegisterResult = ServiceResult<{ token: string | null; user: User | null }>;
+
+export type FetchMeResult = ServiceResult<{ user: User | null }>;
+
+export type RegisterFields = {
+  name?: string;
+  email?: string;
+  phone?: string;
+  password?: string;
+  password_confirmation?: string;
+};
+
+const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'A');
+
+const trimmed = (value: unknown) =>
+  value === undefined || value === null ? '' : String(value).trim();
+
+const tokenOf = (body: unknown): string | null => {
+  const token = field(body, 'token');
+  return typeof token === 'string' && token !== '' ? token : null;
+};
+
+const userOf = (body: unknown): User | null => {
+  const user = field(body, 'user');
+  return user === undefined || user === null ? null : (user as User);
+};
+
+export async function login({
+  email,
+  password,
+}: {
+  email?: string;
+  password?: string;
+}): Promise<LoginResult> {
+  try {
+    const { data } = await ApiClient.post('/auth/login', {
+      email: trimmed(email),
+      password,
+    });
+    const token = tokenOf(data);
+    if (!token) return { ok: false, message: 'Server did not return a session token.' };
+    await saveToken(token);
+    return { ok: true, token, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, 'Incorrect email or password.');
+  }
+}
+
+export async function register(fields: RegisterFields): Promise<RegisterResult> {
+  try {
+    const { data } = await ApiClient.post('/auth/register', {
+      name: trimmed(fields.name),
+      email: trimmed(fields.email).toLowerCase(),
+      phone: trimmed(fields.phone),
+      password: fields.password,
+      password_confirmation: fields.password_confirmation || fields.password,
+    });
+    const token = tokenOf(data);
+    // No token in the answer ends whatever session was stored before.
+    await saveToken(token);
+    return { ok: true, token, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, 'Registration failed. Please check the fields and try again.');
+  }
+}
+
+/** Always ends the session on the device, whether or not the backend could be told. */
+export async function logout(): Promise<{ ok: true }> {
+  const token = await getToken();
+  if (token) {
+    try {
+      await ApiClient.post('/auth/logout');
+    } catch (failure) {
+      warn('[Tembolani] Logout sunucu hatası:', failure);
+    }
+  }
+  await clearToken();
+  return { ok: true };
+}
+
+export async function fetchMe(): Promise<FetchMeResult> {
+  try {
+    const { data } = await ApiClient.get('/auth/me');
+    return { ok: true, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, 'Session could not be verified.');
+  }
+}

@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+
+import { COLORS } from '../config';
+import { EditAdScreen } from '../screens/EditAdScreen';
+import { FavoritesScreen } from '../screens/FavoritesScreen';
+import { ListingDetailScreen } from '../screens/ListingDetailScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { MyListingsScreen } from '../screens/MyListingsScreen';
+import { RegisterScreen } from '../screens/RegisterScreen';
+import { useAuth } from '../session';
+import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigationRef';
+import { navigationTheme } from './navigationTheme';
+import type { RootStackParamList } from './routes';
+import { Splash } from './Splash';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const slide = { animation: 'slide_from_right' } as const;
+
+export function AppNavigator() {
+  const { isLoading } = useAuth();
+  if (isLoading) return <Splash />;
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <StatusBar style="auto" />
+      <Stack.Navigator
+        initialRouteName="MainTabs"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
+      >
+        <Stack.Screen name="MainTabs" component={MainTabs} />
+        <Stack.Screen
+          name="ListingDetail"
+          component={ListingDetailScreen}
+          options={{ ...slide, title: 'Listing' }}
+        />
+        <Stack.Screen name="Login" component={LoginScreen} options={slide} />
+        <Stack.Screen name="Register" component={RegisterScreen} options={slide} />
+        <Stack.Screen
+          name="MyListings"
+          component={MyListingsScreen}
+          options={{ ...slide, title: 'My listings' }}
+        />
+        <Stack.Screen
+          name="Favorites"
+          component={FavoritesScreen}
+          options={{ ...slide, title: 'Favorites' }}
+        />
+        <Stack.Screen
+          name="EditAd"
+          component={EditAdScreen}
+          options={{ ...slide, title: 'Edit listing' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,48 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Listing } from '../api/listings';
+
+/** The tabs of the bar under "MainTabs". */
+export type MainTabParamList = {
+  Home: undefined;
+  PostAd: undefined;
+  Messages: undefined;
+  Profile: undefined;
+};
+
+/** Where Login carries the member after a sign-in; empty or absent means "go back". */
+export type LoginRedirect = {
+  nextScreen?: 'MainTabs' | 'ListingDetail' | '';
+  nextParams?: Record<string, unknown>;
+};
+
+export type RootStackParamList = {
+  // React Navigation reads `screen` to open that tab of the nested bar.
+  MainTabs: { screen?: keyof MainTabParamList } | undefined;
+  ListingDetail: { id: string | number };
+  Login: LoginRedirect | undefined;
+  Register: undefined;
+  MyListings: undefined;
+  Favorites: undefined;
+  EditAd: { listing: Listing };
+};
+
+export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+/** Tab screens also reach the stack's routes (`navigation.navigate('ListingDetail', { id })`). */
+export type MainTabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,17 @@
+// react-native-web's I18nManager does nothing, so the browser build turns the document itself.
+const root = (): HTMLElement | null =>
+  typeof document === 'undefined' ? null : document.documentElement;
+
+export const layoutDirection = {
+  isRTL: (): boolean => root()?.dir === 'rtl',
+  forceRTL: (rtl: boolean): void => {
+    const element = root();
+    if (element) element.dir = rtl ? 'rtl' : 'ltr';
+  },
+  // Allowing right-to-left has no meaning for a document: its `dir` decides alone.
+  allowRTL: (_rtl: boolean): void => undefined,
+  setContentLanguage: (code: string): void => {
+    const element = root();
+    if (element) element.lang = code;
+  },
+};

@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import {
+  fetchMe,
+  login,
+  logout,
+  register,
+  type LoginResult,
+  type RegisterResult,
+  type User,
+} from '../api/auth';
+import { setUnauthorizedHandler } from '../api/client';
+import { clearToken, getToken } from '../api/tokenStore';
+import { STORAGE_KEYS } from '../config';
+import { isRecord } from '../lib/records';
+import { warn } from '../lib/warn';
+
+export type SignUpFields = {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  passwordConfirmation: string;
+};
+
+export type AuthContextValue = {
+  user: User | null;
+  isLoading: boolean;
+  /** Absent only outside a provider. */
+  signIn?: (email: string, password: string) => Promise<LoginResult>;
+  signUp?: (fields: SignUpFields) => Promise<RegisterResult>;
+  signOut?: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthContextValue>({ user: null, isLoading: true });
+
+function parseCachedUser(text: string | null): User | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+const storeUser = (user: User) => AsyncStorage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));
+
+/** Restores, verifies and ends the member's session, and publishes it to every screen. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const restore = async () => {
+      try {
+        const [token, cached] = await Promise.all([
+          getToken(),
+          AsyncStorage.getItem(STORAGE_KEYS.USER),
+        ]);
+        // A cached member without a token is nobody.
+        if (!token || !alive) return;
+        const cachedUser = parseCachedUser(cached);
+        if (cachedUser) setUser(cachedUser);
+
+        const result = await fetchMe();
+        if (!alive) return;
+        if (result.ok) {
+          if (result.user) {
+            setUser(result.user);
+            await storeUser(result.user);
+          }
+        } else if (result.status === 401) {
+          await clearToken();
+          setUser(null);
+        }
+        // Any other failure, a missing answer included (networks drop often), keeps the
+        // cached member signed in and the token stored: only the backend's 401 ends a session.
+      } catch (error) {
+        warn('[Tembolani] Oturum geri yükleme hatası:', error);
+      } finally {
+        if (alive) setIsLoading(false);
+      }
+    };
+    void restore();
+    setUnauthorizedHandler(() => setUser(null));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const result = await login({ email, password });
+    if (result.ok && result.user) {
+      setUser(result.user);
+      await storeUser(result.user);
+    }
+    return result;
+  }, []);
+
+  const signUp = useCallback(async (fields: SignUpFields) => {
+    const result = await register({
+      name: fields.name,
+      email: fields.email,
+      phone: fields.phone,
+      password: fields.password,
+      password_confirmation: fields.passwordConfirmation,
+    });
+    if (result.ok && result.user) {
+      setUser(result.user);
+      await storeUser(result.user);
+    }
+    return result;
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await logout();
+    setUser(null);
+  }, []);
+
+  const value = useMemo(
+    () => ({ user, isLoading, signIn, signUp, signOut }),
+    [user, isLoading, signIn, signUp, signOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The current session; outside a provider nobody is signed in and nothing is loaded yet. */
+export function useAuth(): AuthContextValue {
+  return useContext(AuthContext);
+}
