@@ -1,0 +1,242 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { api, resetBackend } from '../test/api';
+import { useHomeFeed } from './useHomeFeed';
+
+type Query = Record<string, unknown>;
+type Held = { params: Query; answer: (status: number, body?: unknown) => void };
+
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Listing ${from + i}` }));
+
+const page = (items: unknown[], current: number, last: number, total: number) => ({
+  data: items,
+  meta: { current_page: current, last_page: last, total },
+});
+
+/** Holds every listings request until the test answers it, so answers can come in any order. */
+function holdListings(): Held[] {
+  const held: Held[] = [];
+  api.onGet('/listings').reply(
+    (config) =>
+      new Promise((resolve) => {
+        held.push({
+          params: Object.fromEntries(
+            Object.entries(config.params ?? {}).filter(([, v]) => v !== undefined),
+          ),
+          answer: (status, body) => resolve([status, body]),
+        });
+      }),
+  );
+  return held;
+}
+
+async function answer(request: Held, status: number, body?: unknown) {
+  await act(async () => {
+    request.answer(status, body);
+  });
+}
+
+beforeEach(async () => {
+  await resetBackend();
+  api.onGet('/categories').reply(200, { data: [{ id: 1, name: 'Cars' }] });
+});
+
+async function openFeed() {
+  const held = holdListings();
+  const hook = renderHook(() => useHomeFeed());
+  await waitFor(() => expect(held).toHaveLength(1));
+  return { held, hook };
+}
+
+describe('useHomeFeed loads', () => {
+  it('starts in the loading view and asks page 1 of the latest, 20 a page', async () => {
+    const { held, hook } = await openFeed();
+    expect(hook.result.current.loadingFirstPage).toBe(true);
+    expect(held[0].params).toEqual({ sort: 'latest', page: 1, per_page: 20 });
+    await answer(held[0], 200, page(rows(1, 20), 1, 3, 55));
+    expect(hook.result.current).toMatchObject({
+      loadingFirstPage: false,
+      currentPage: 1,
+      lastPage: 3,
+      totalCount: 55,
+    });
+    expect(hook.result.current.listings).toHaveLength(20);
+    await waitFor(() => expect(hook.result.current.categories).toEqual([{ id: 1, name: 'Cars' }]));
+  });
+
+  it('trims a submitted term and reloads nothing for the same term twice', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
+
+    act(() => hook.result.current.setSearchInput('  bike  '));
+    act(() => hook.result.current.handleSubmitSearch());
+    expect(hook.result.current.appliedSearch).toBe('bike');
+    expect(hook.result.current.searchInput).toBe('  bike  ');
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params).toMatchObject({ search: 'bike', page: 1 });
+    await answer(held[1], 200, page(rows(5, 1), 1, 1, 1));
+
+    act(() => hook.result.current.handleSubmitSearch());
+    await act(async () => {});
+    expect(held).toHaveLength(2);
+  });
+
+  it('clearing empties box and term and reloads without a search', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
+    act(() => hook.result.current.setSearchInput('bike'));
+    act(() => hook.result.current.handleSubmitSearch());
+    await waitFor(() => expect(held).toHaveLength(2));
+    await answer(held[1], 200, page([], 1, 1, 0));
+
+    act(() => hook.result.current.clearSearch());
+    expect(hook.result.current.searchInput).toBe('');
+    expect(hook.result.current.appliedSearch).toBe('');
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].params.search).toBeUndefined();
+  });
+
+  it('a pill toggles its category; the menu choice only selects', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
+
+    act(() => hook.result.current.toggleCategory(4));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params.category).toBe(4);
+    await answer(held[1], 200, page(rows(1, 1), 1, 1, 1));
+
+    act(() => hook.result.current.chooseCategory(4));
+    await act(async () => {});
+    expect(held).toHaveLength(2);
+    expect(hook.result.current.selectedCategoryId).toBe(4);
+
+    act(() => hook.result.current.toggleCategory(4));
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].params.category).toBeUndefined();
+    expect(hook.result.current.selectedCategoryId).toBeNull();
+  });
+
+  it('an answer without meta stops paging at the page loaded', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, { data: rows(1, 20) });
+    expect(hook.result.current).toMatchObject({ currentPage: 1, lastPage: 1, totalCount: 20 });
+    act(() => hook.result.current.handleLoadMore());
+    await act(async () => {});
+    expect(held).toHaveLength(1);
+  });
+
+  it('appends the next page and asks for it only once while it is out', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => {
+      hook.result.current.handleLoadMore();
+      hook.result.current.handleLoadMore();
+    });
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params.page).toBe(2);
+    expect(hook.result.current.loadingMore).toBe(true);
+    await answer(held[1], 200, page(rows(21, 5), 2, 2, 25));
+    expect(hook.result.current.listings.map((row) => row.id)).toEqual(
+      rows(1, 25).map((row) => row.id),
+    );
+    expect(hook.result.current).toMatchObject({ currentPage: 2, loadingMore: false });
+    expect(held).toHaveLength(2);
+  });
+
+  it('a failed next page shows nothing and the same page is asked again', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => hook.result.current.handleLoadMore());
+    await waitFor(() => expect(held).toHaveLength(2));
+    await answer(held[1], 500, { message: 'Down' });
+    expect(hook.result.current.listings).toHaveLength(20);
+    expect(hook.result.current.currentPage).toBe(1);
+    act(() => hook.result.current.handleLoadMore());
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].params.page).toBe(2);
+  });
+});
+
+describe('useHomeFeed failures', () => {
+  it('a failed refresh empties the grid and keeps the error text', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => void hook.result.current.handleRefresh());
+    expect(hook.result.current.refreshing).toBe(true);
+    expect(hook.result.current.loadingFirstPage).toBe(false);
+    await waitFor(() => expect(held).toHaveLength(2));
+    await answer(held[1], 503, { message: 'Backend asleep' });
+    expect(hook.result.current).toMatchObject({
+      listings: [],
+      errorText: 'Backend asleep',
+      refreshing: false,
+      totalCount: 25,
+    });
+  });
+
+  it('a failed sort change keeps the cards and the paging', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => hook.result.current.setSelectedSort('price_asc'));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params.sort).toBe('price_asc');
+    await answer(held[1], 500, {});
+    expect(hook.result.current.listings).toHaveLength(20);
+    expect(hook.result.current).toMatchObject({
+      errorText: 'Listings could not be loaded.',
+      lastPage: 2,
+      totalCount: 25,
+      loadingFirstPage: false,
+    });
+  });
+});
+
+describe('useHomeFeed late answers', () => {
+  it('drops the answer of a superseded search and keeps its busy flag to the newer load', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+
+    act(() => hook.result.current.setSearchInput('old'));
+    act(() => hook.result.current.handleSubmitSearch());
+    await waitFor(() => expect(held).toHaveLength(2));
+    act(() => hook.result.current.setSearchInput('new'));
+    act(() => hook.result.current.handleSubmitSearch());
+    await waitFor(() => expect(held).toHaveLength(3));
+
+    await answer(held[2], 200, page([{ id: 'new-1' }], 1, 1, 1));
+    await answer(held[1], 200, page([{ id: 'old-1' }, { id: 'old-2' }], 1, 1, 2));
+    expect(hook.result.current.listings).toEqual([{ id: 'new-1' }]);
+    expect(hook.result.current.totalCount).toBe(1);
+  });
+
+  it('the older load finishing first does not end the newer one’s spinner', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
+    act(() => hook.result.current.setSelectedSort('price_desc'));
+    await waitFor(() => expect(held).toHaveLength(2));
+    act(() => hook.result.current.setSelectedSort('price_asc'));
+    await waitFor(() => expect(held).toHaveLength(3));
+
+    await answer(held[1], 200, page([{ id: 'desc' }], 1, 1, 1));
+    expect(hook.result.current.loadingFirstPage).toBe(true);
+    expect(hook.result.current.listings).toEqual(rows(1, 2));
+    await answer(held[2], 200, page([{ id: 'asc' }], 1, 1, 1));
+    expect(hook.result.current.loadingFirstPage).toBe(false);
+    expect(hook.result.current.listings).toEqual([{ id: 'asc' }]);
+  });
+
+  it('drops a next page that arrives after the query changed', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => hook.result.current.handleLoadMore());
+    await waitFor(() => expect(held).toHaveLength(2));
+    act(() => hook.result.current.toggleCategory(3));
+    await waitFor(() => expect(held).toHaveLength(3));
+
+    await answer(held[2], 200, page([{ id: 'car' }], 1, 1, 1));
+    await answer(held[1], 200, page(rows(21, 5), 2, 2, 25));
+    expect(hook.result.current.listings).toEqual([{ id: 'car' }]);
+    expect(hook.result.current).toMatchObject({ currentPage: 1, lastPage: 1, loadingMore: false });
+  });
+});

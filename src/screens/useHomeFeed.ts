@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getCategories, getListings, type Category, type Listing } from '../api/listings';
+import { field } from '../lib/records';
+import { warn } from '../lib/warn';
+
+export const SORT_OPTIONS = [
+  { key: 'latest', label: 'Newest' },
+  { key: 'price_asc', label: 'Price ↑' },
+  { key: 'price_desc', label: 'Price ↓' },
+] as const;
+
+export const PAGE_SIZE = 20;
+
+const FALLBACK_ERROR = 'Something went wrong.';
+
+type CategoryId = unknown;
+
+/** A meta number, or the fallback when it is 0, absent or not a number. */
+function metaNumber(meta: unknown, key: string, fallback: number): number {
+  const value = Number(field(meta, key));
+  return Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+/**
+ * State and load rules of the home feed. Every load carries an identity: only the newest
+ * first-page load is applied, a next-page load only while its query is still the current one,
+ * and each load clears only its own busy flag, so a late answer of a term, sort or category
+ * that is no longer applied never replaces the newer one.
+ */
+export function useHomeFeed() {
+  const [searchInput, setSearchInput] = useState('');
+  const [appliedSearch, setAppliedSearch] = useState('');
+  const [selectedSort, setSelectedSort] = useState<string>('latest');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<CategoryId>(null);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [listings, setListings] = useState<Listing[]>([]);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [lastPage, setLastPage] = useState(1);
+  const [totalCount, setTotalCount] = useState(0);
+  const [loadingFirstPage, setLoadingFirstPage] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const alive = useRef(true);
+  // Identity of the newest first-page load; a next-page load belongs to the one it started under.
+  const feedGeneration = useRef(0);
+  const moreLoad = useRef(0);
+  // Mirrors for the load-more guard: two end-reached events can come before a re-render.
+  const busy = useRef({ first: true, refresh: false, more: false });
+  const paging = useRef({ current: 1, last: 1 });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setFirstBusy = (first: boolean, refresh: boolean) => {
+    busy.current.first = first;
+    busy.current.refresh = refresh;
+    setLoadingFirstPage(first);
+    setRefreshing(refresh);
+  };
+
+  const setMoreBusy = (more: boolean) => {
+    busy.current.more = more;
+    setLoadingMore(more);
+  };
+
+  const loadFeedPage = useCallback(
+    async ({ reset = false, page = 1 }: { reset?: boolean; page?: number } = {}) => {
+      const query = {
+        search: appliedSearch,
+        category: selectedCategoryId ?? undefined,
+        page,
+        perPage: PAGE_SIZE,
+        sort: selectedSort,
+      };
+      const firstPage = page === 1;
+      const generation = firstPage ? ++feedGeneration.current : feedGeneration.current;
+      const moreId = firstPage ? 0 : ++moreLoad.current;
+      if (firstPage) setFirstBusy(!reset, reset);
+      else setMoreBusy(true);
+      setErrorText(null);
+
+      const result = await getListings(query);
+      if (!alive.current) return;
+      if (generation === feedGeneration.current) {
+        if (result.ok) {
+          const items = Array.isArray(result.items) ? result.items : [];
+          if (firstPage) setListings(items);
+          else setListings((held) => [...held, ...items]);
+          paging.current = {
+            current: metaNumber(result.meta, 'current_page', page),
+            last: metaNumber(result.meta, 'last_page', page),
+          };
+          setCurrentPage(paging.current.current);
+          setLastPage(paging.current.last);
+          setTotalCount(metaNumber(result.meta, 'total', items.length));
+        } else {
+          if (firstPage && reset) setListings([]);
+          setErrorText(result.message || FALLBACK_ERROR);
+        }
+        if (firstPage) setFirstBusy(false, false);
+      }
+      if (!firstPage && moreId === moreLoad.current) setMoreBusy(false);
+    },
+    [appliedSearch, selectedCategoryId, selectedSort],
+  );
+
+  // The first load, and one more each time the query takes a new value.
+  useEffect(() => {
+    void loadFeedPage();
+  }, [loadFeedPage]);
+
+  useEffect(() => {
+    const loadCategories = async () => {
+      try {
+        const result = await getCategories();
+        if (alive.current && result.ok) setCategories(result.items);
+      } catch (error) {
+        warn('[Tembolani] Kategori yüklenemedi:', error);
+      }
+    };
+    void loadCategories();
+  }, []);
+
+  const handleRefresh = useCallback(() => loadFeedPage({ reset: true, page: 1 }), [loadFeedPage]);
+
+  const handleLoadMore = useCallback(() => {
+    const { first, refresh, more } = busy.current;
+    if (first || refresh || more) return;
+    if (paging.current.current >= paging.current.last) return;
+    void loadFeedPage({ page: paging.current.current + 1 });
+  }, [loadFeedPage]);
+
+  const handleSubmitSearch = useCallback(() => {
+    setAppliedSearch(searchInput.trim());
+  }, [searchInput]);
+
+  const clearSearch = useCallback(() => {
+    setSearchInput('');
+    setAppliedSearch('');
+  }, []);
+
+  const toggleCategory = useCallback((id: CategoryId) => {
+    setSelectedCategoryId((selected: CategoryId) => (selected === id ? null : id));
+  }, []);
+
+  const chooseCategory = useCallback((id: CategoryId) => {
+    setSelectedCategoryId(id);
+  }, []);
+
+  return {
+    searchInput,
+    setSearchInput,
+    appliedSearch,
+    selectedSort,
+    setSelectedSort,
+    selectedCategoryId,
+    categories,
+    listings,
+    currentPage,
+    lastPage,
+    totalCount,
+    loadingFirstPage,
+    refreshing,
+    loadingMore,
+    errorText,
+    loadFeedPage,
+    handleRefresh,
+    handleLoadMore,
+    handleSubmitSearch,
+    clearSearch,
+    toggleCategory,
+    chooseCategory,
+  };
+}
+
+export type HomeFeed = ReturnType<typeof useHomeFeed>;
