@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { createListing, getCategories, type Category, type PhotoAsset } from '../api/listings';
+import { isRecord } from '../lib/records';
+import { warn } from '../lib/warn';
+import { showAlert } from '../platform/dialogs';
+import { addPhotos, freePlaces, removePhotoAt } from './photoAssets';
+import { pickFromLibrary } from './pickPhotos';
+import { validate, type FieldErrors } from './validateListing';
+
+export const MAX_PHOTOS = 6;
+
+/**
+ * The post-ad form's state and rules. `onPublished` runs after the member has pressed "OK"
+ * on the success alert and the form has been emptied.
+ */
+export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [categoryId, setCategoryId] = useState<unknown>(null);
+  const [price, setPrice] = useState('');
+  const [region, setRegion] = useState('');
+  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [regionOpen, setRegionOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // State updates land after the next render; the ref stops a second press in the same tick.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const result = await getCategories();
+        if (alive && result.ok) setCategories(result.items);
+      } catch (error) {
+        warn('[Tembolani] Kategori listesi yüklenemedi:', error);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const reset = useCallback(() => {
+    setTitle('');
+    setDescription('');
+    setPrice('');
+    setRegion('');
+    setCategoryId(null);
+    setPhotos([]);
+    setErrors({});
+    setRegionOpen(false);
+  }, []);
+
+  const pickPhotos = useCallback(async () => {
+    try {
+      const outcome = await pickFromLibrary(freePlaces(photos, MAX_PHOTOS), [4, 3]);
+      if (outcome === 'denied') {
+        showAlert(
+          'Permission needed',
+          'Tembolani needs your photo library access to attach listing photos.',
+        );
+        return;
+      }
+      if (outcome === 'none') return;
+      setPhotos((held) => addPhotos(held, outcome, MAX_PHOTOS));
+    } catch (error) {
+      showAlert('Error', 'Photos could not be selected. Please try again.');
+      warn('[Tembolani] Fotoğraf seçimi hatası:', error);
+    }
+  }, [photos]);
+
+  const removePhoto = useCallback((index: number) => {
+    setPhotos((held) => removePhotoAt(held, index));
+  }, []);
+
+  const chooseRegion = useCallback((name: string) => {
+    setRegion(name);
+    setRegionOpen(false);
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    if (busyRef.current) return;
+    const found = validate({ title, description, categoryId, price, region });
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      showAlert('Missing information', 'Please fix the highlighted fields.');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await createListing({
+        title: title.trim(),
+        description: description.trim(),
+        categoryId,
+        region: region.trim(),
+        district: '',
+        price: price.trim(),
+        photos,
+      });
+      if (result.ok) {
+        showAlert('Success', 'Your listing has been published.', [
+          {
+            text: 'OK',
+            onPress: () => {
+              reset();
+              onPublished();
+            },
+          },
+        ]);
+      } else {
+        if (isRecord(result.errors)) setErrors(result.errors);
+        showAlert('Failed', result.message || 'Your listing could not be published.');
+      }
+    } catch (error) {
+      showAlert('Error', 'Unexpected error. Please try again.');
+      warn('[Tembolani] İlan gönderme hatası:', error);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [title, description, categoryId, price, region, photos, reset, onPublished]);
+
+  return {
+    title,
+    setTitle,
+    description,
+    setDescription,
+    categoryId,
+    setCategoryId,
+    price,
+    setPrice,
+    region,
+    chooseRegion,
+    regionOpen,
+    toggleRegionList: () => setRegionOpen((open) => !open),
+    photos,
+    pickPhotos,
+    removePhoto,
+    categories,
+    busy,
+    errors,
+    handleSubmit,
+  };
+}
