@@ -1,0 +1,135 @@
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../api/client';
+import type { InboxMessage } from '../api/messages';
+import type { MainTabScreenProps } from '../app/routes';
+import { ListStates } from '../components/ListStates';
+import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
+import { COLORS, FONT_SIZES, SPACING } from '../config';
+import { useI18n } from '../i18n';
+import { useAuth } from '../session';
+import {
+  inboxFailureText,
+  inboxRows,
+  messageKey,
+  messageText,
+  monthDay,
+  relatedTitle,
+  senderInitial,
+  senderName,
+} from './inboxRow';
+
+type Props = MainTabScreenProps<'Messages'>;
+
+// Read here rather than through the messages service: the inbox also takes a bare list as
+// the answer, and never shows the transport's own error text.
+async function loadInbox(): Promise<ListLoadOutcome<InboxMessage>> {
+  try {
+    const { data } = await ApiClient.get('/messages');
+    return { ok: true, rows: inboxRows(data) as InboxMessage[] };
+  } catch (failure) {
+    return { ok: false, message: inboxFailureText(failure) };
+  }
+}
+
+export function MessagesScreen({ navigation }: Props) {
+  const { t } = useI18n();
+  const { user } = useAuth();
+  const { rows, loading, refreshing, error, load } = useListLoad(loadInbox);
+
+  // Also runs while the tab bar keeps this screen behind another tab, so a sign-out anywhere
+  // sends the member to Login at once.
+  useEffect(() => {
+    if (!user) {
+      navigation.replace('Login', { nextScreen: 'MainTabs', nextParams: { screen: 'Messages' } });
+      return;
+    }
+    void load();
+  }, [user, navigation, load]);
+
+  const handleRefresh = useCallback(() => void load(true), [load]);
+
+  const renderRow = (message: InboxMessage) => {
+    const related = relatedTitle(message);
+    return (
+      <Pressable
+        onPress={() => navigation.navigate('Home')}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{senderInitial(message)}</Text>
+        </View>
+        <View style={styles.lines}>
+          <View style={styles.topLine}>
+            <Text style={styles.sender} numberOfLines={1}>
+              {senderName(message)}
+            </Text>
+            <Text style={styles.day}>{monthDay(message)}</Text>
+          </View>
+          <Text style={styles.text} numberOfLines={1}>
+            {messageText(message)}
+          </Text>
+          {related !== null && (
+            <Text style={styles.related} numberOfLines={1}>
+              {`Related: ${related}`}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="messages-screen">
+      <ListStates
+        testID="messages"
+        loading={loading}
+        refreshing={refreshing}
+        error={error}
+        rows={rows}
+        onRefresh={handleRefresh}
+        empty={{ emoji: '💬', title: t('noMessages'), subtitle: t('noMessagesSub') }}
+        renderItem={renderRow}
+        keyExtractor={messageKey}
+        listProps={{ ItemSeparatorComponent: Separator }}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: COLORS.background },
+  pressed: { opacity: 0.7 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    backgroundColor: COLORS.surface,
+    width: '100%',
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: SPACING.md,
+  },
+  avatarLetter: { color: COLORS.surface, fontSize: FONT_SIZES.xl, fontWeight: '700' },
+  lines: { flex: 1 },
+  topLine: { flexDirection: 'row', alignItems: 'center' },
+  sender: { flex: 1, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
+  day: { marginStart: SPACING.sm, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  text: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  related: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.primary },
+});
