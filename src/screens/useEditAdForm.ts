@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Listing, PhotoAsset } from '../api/listings';
+import { updateListing } from '../api/listings';
+import { getRegions, type Region } from '../api/reference';
+import { field, idOf, textOf } from '../lib/records';
+import { showAlert } from '../platform/dialogs';
+import { addPhotos, freePlaces, removePhotoAt } from './photoAssets';
+import { pickFromLibrary } from './pickPhotos';
+
+export const MAX_NEW_PHOTOS = 3;
+
+/** A price of 0 still opens as "0"; only a missing one opens empty. */
+export function priceText(listing: unknown): string {
+  const price = field(listing, 'price');
+  return price === undefined || price === null ? '' : String(price);
+}
+
+/**
+ * The edit form over one listing. It is filled once from the record; `onSaved` runs after
+ * "OK" on the success alert.
+ */
+export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSaved: () => void }) {
+  const id = idOf(listing);
+  const [title, setTitle] = useState(() => textOf(listing, 'title'));
+  const [description, setDescription] = useState(() => textOf(listing, 'description'));
+  const [price, setPrice] = useState(() => priceText(listing));
+  const [region, setRegion] = useState(() => textOf(listing, 'region'));
+  const [regions, setRegions] = useState<Region[]>([]);
+  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    if (id === '') return;
+    let alive = true;
+    // The chips are a convenience: without them the listing's own region is sent back.
+    getRegions()
+      .then((result) => {
+        if (alive && result.ok) setRegions(result.items);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [id]);
+
+  const pickPhoto = useCallback(async () => {
+    try {
+      const outcome = await pickFromLibrary(freePlaces(photos, MAX_NEW_PHOTOS));
+      if (outcome === 'denied') {
+        showAlert('Permission needed', 'Photo library access is required to add photos.');
+        return;
+      }
+      if (outcome === 'none') return;
+      setPhotos((held) => addPhotos(held, outcome, MAX_NEW_PHOTOS));
+    } catch {
+      showAlert('Error', 'Photo could not be selected.');
+    }
+  }, [photos]);
+
+  const removePhoto = useCallback((index: number) => {
+    setPhotos((held) => removePhotoAt(held, index));
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    if (busyRef.current) return;
+    const trimmedTitle = title.trim();
+    if (trimmedTitle.length < 5) {
+      setError('Title must be at least 5 characters.');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await updateListing(field(listing, 'id'), {
+        title: trimmedTitle,
+        description: description.trim(),
+        price: price.trim(),
+        region: region.trim(),
+        photos,
+      });
+      if (result.ok) {
+        showAlert('Success', 'Your listing has been updated.', [{ text: 'OK', onPress: onSaved }]);
+      } else {
+        setError(result.message || 'Update failed.');
+      }
+    } catch {
+      setError('Unexpected error. Please try again.');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [listing, title, description, price, region, photos, onSaved]);
+
+  return {
+    id,
+    title,
+    setTitle,
+    description,
+    setDescription,
+    price,
+    setPrice,
+    region,
+    setRegion,
+    regions,
+    photos,
+    pickPhoto,
+    removePhoto,
+    busy,
+    error,
+    handleSubmit,
+  };
+}
