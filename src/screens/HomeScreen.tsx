@@ -1,8 +1,334 @@
-import { View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../config';
+import type { Listing } from '../api/listings';
+import type { MainTabScreenProps } from '../app/routes';
+import { Chip } from '../components/Chip';
+import { ListingCard } from '../components/ListingCard';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { useI18n } from '../i18n';
+import { field, idOf, textOf } from '../lib/records';
+import { useAuth } from '../session';
+import { countLine, parseCategoryIcon } from './countLine';
+import { SideMenu, type MenuDestination } from './SideMenu';
+import { SORT_OPTIONS, useHomeFeed } from './useHomeFeed';
 
-// Stands in until this screen is built.
-export function HomeScreen() {
-  return <View style={{ flex: 1, backgroundColor: COLORS.background }} testID="HomeScreen" />;
+const listingKey = (listing: Listing, index: number) => idOf(listing) || `_${index}`;
+
+export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const feed = useHomeFeed();
+  const { user, signOut } = useAuth();
+  const { t } = useI18n();
+  const [menuVisible, setMenuVisible] = useState(false);
+
+  // Stable, so that appending a page draws only the new cards.
+  const openListing = useCallback(
+    (listing: Listing) => {
+      navigation.navigate('ListingDetail', { id: field(listing, 'id') as string | number });
+    },
+    [navigation],
+  );
+
+  const renderCard = useCallback<ListRenderItem<Listing>>(
+    ({ item, index }) => (
+      <ListingCard
+        listing={item}
+        onPress={openListing}
+        style={index % 2 === 0 ? styles.leftCard : styles.rightCard}
+      />
+    ),
+    [openListing],
+  );
+
+  const openProfile = () => {
+    if (user) navigation.navigate('Profile');
+    else navigation.navigate('Login');
+  };
+
+  const openFromMenu = useCallback(
+    (destination: MenuDestination) => {
+      if (destination === 'Messages') navigation.navigate('Messages');
+      else navigation.navigate(destination);
+    },
+    [navigation],
+  );
+
+  const closeMenu = useCallback(() => setMenuVisible(false), []);
+  const handleSignOut = useCallback(() => {
+    void signOut?.();
+  }, [signOut]);
+
+  const categorySelected =
+    feed.selectedCategoryId !== null && feed.selectedCategoryId !== undefined;
+
+  const listHeader = (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pillStrip}
+      >
+        {feed.categories.map((category, index) => {
+          const id = field(category, 'id');
+          const selected = categorySelected && id === feed.selectedCategoryId;
+          return (
+            <Chip
+              key={idOf(category) || `cat_${index}`}
+              selected={selected}
+              onPress={() => feed.toggleCategory(id ?? null)}
+              testID={`category-pill-${index}`}
+              label={`${parseCategoryIcon(category)} ${textOf(category, 'name')}`}
+            />
+          );
+        })}
+      </ScrollView>
+      <Text style={styles.countLine} testID="count-line">
+        {countLine(feed.totalCount, categorySelected, t)}
+      </Text>
+    </View>
+  );
+
+  const listFooter = feed.loadingMore ? (
+    <ActivityIndicator size="small" color={COLORS.primary} style={styles.footer} />
+  ) : feed.currentPage >= feed.lastPage && feed.listings.length > 0 ? (
+    <Text style={[styles.footer, styles.endText]}>You’ve reached the end ✅</Text>
+  ) : null;
+
+  const listEmpty = (
+    <View style={styles.empty}>
+      <Text style={styles.emptyIcon}>🗂️</Text>
+      <Text style={styles.emptyTitle}>{t('noListings')}</Text>
+      <Text style={styles.emptySub}>{t('noListingsSub')}</Text>
+    </View>
+  );
+
+  let main;
+  if (feed.loadingFirstPage) {
+    main = (
+      <View style={styles.centred} testID="feed-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Text style={styles.loadingText}>{t('loading')}</Text>
+      </View>
+    );
+  } else if (feed.errorText && feed.listings.length === 0) {
+    main = (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{`⚠️ ${feed.errorText}`}</Text>
+        <Pressable
+          style={styles.retry}
+          onPress={() => void feed.handleRefresh()}
+          accessibilityRole="button"
+          testID="feed-retry"
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    main = (
+      <FlatList
+        testID="feed-grid"
+        data={feed.listings}
+        numColumns={2}
+        keyExtractor={listingKey}
+        renderItem={renderCard}
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={listFooter}
+        ListEmptyComponent={listEmpty}
+        onEndReached={feed.handleLoadMore}
+        onEndReachedThreshold={0.4}
+        initialNumToRender={10}
+        contentContainerStyle={styles.gridContent}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.refreshing}
+            onRefresh={feed.handleRefresh}
+            colors={[COLORS.primary]}
+            tintColor={COLORS.primary}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <StatusBar style="dark" />
+      <View style={styles.header}>
+        <View style={styles.topRow}>
+          <Pressable
+            onPress={() => setMenuVisible(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="menu-button"
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <Text style={styles.iconText}>☰</Text>
+          </Pressable>
+          <Text style={styles.brand}>{t('brand')}</Text>
+          <Pressable
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            testID="profile-button"
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <Text style={styles.iconText}>{user ? '👤' : '🔑'}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.searchBar}>
+          <Text style={styles.searchIcon}>🔍</Text>
+          <TextInput
+            style={styles.searchInput}
+            value={feed.searchInput}
+            onChangeText={feed.setSearchInput}
+            onSubmitEditing={feed.handleSubmitSearch}
+            placeholder={t('searchPlaceholder')}
+            placeholderTextColor={COLORS.textMuted}
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            testID="search-input"
+          />
+          {feed.searchInput !== '' ? (
+            <Pressable onPress={feed.clearSearch} hitSlop={8} testID="search-clear">
+              <Text style={styles.clear}>✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.sortStrip}
+          keyboardShouldPersistTaps="handled"
+        >
+          {SORT_OPTIONS.map((option) => (
+            <Chip
+              key={option.key}
+              label={option.label}
+              selected={feed.selectedSort === option.key}
+              onPress={() => feed.setSelectedSort(option.key)}
+              testID={`sort-${option.key}`}
+            />
+          ))}
+          {feed.appliedSearch !== '' ? (
+            <Chip
+              label={`“${feed.appliedSearch}” ✕`}
+              onPress={feed.clearSearch}
+              testID="applied-search"
+              style={styles.appliedChip}
+            />
+          ) : null}
+        </ScrollView>
+      </View>
+
+      <View style={styles.main}>{main}</View>
+
+      <SideMenu
+        visible={menuVisible}
+        user={user}
+        categories={feed.categories}
+        t={t}
+        onClose={closeMenu}
+        onChooseCategory={feed.chooseCategory}
+        onNavigate={openFromMenu}
+        onSignOut={handleSignOut}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    backgroundColor: COLORS.surface,
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.sm,
+  },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+  iconText: { fontSize: FONT_SIZES.lg, color: COLORS.text },
+  brand: { fontSize: FONT_SIZES.xl, fontWeight: '800', color: COLORS.primary },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.background,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    minHeight: 44,
+    gap: SPACING.sm,
+  },
+  searchIcon: { fontSize: FONT_SIZES.md },
+  searchInput: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text, paddingVertical: 10 },
+  clear: { fontSize: FONT_SIZES.md, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
+  sortStrip: { paddingTop: SPACING.sm, alignItems: 'center' },
+  appliedChip: { backgroundColor: COLORS.primaryLight, borderColor: COLORS.primaryLight },
+  main: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
+  loadingText: { marginTop: SPACING.md, color: COLORS.textMuted, fontSize: FONT_SIZES.md },
+  errorText: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
+  retry: {
+    marginTop: SPACING.lg,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primary,
+  },
+  retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+  gridContent: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl },
+  pillStrip: { paddingVertical: SPACING.md },
+  countLine: {
+    fontSize: FONT_SIZES.sm,
+    color: COLORS.textMuted,
+    marginBottom: SPACING.sm,
+    fontWeight: '600',
+  },
+  // A lone card in the last row keeps its column's width.
+  leftCard: { marginRight: 4, maxWidth: '50%' },
+  rightCard: { marginLeft: 4, maxWidth: '50%' },
+  footer: { paddingVertical: SPACING.lg },
+  endText: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
+  empty: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.xl },
+  emptyIcon: { fontSize: 40, marginBottom: SPACING.md },
+  emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
+  emptySub: {
+    marginTop: SPACING.xs,
+    fontSize: FONT_SIZES.sm,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+});

@@ -111,8 +111,10 @@ export function useHomeFeed() {
     [appliedSearch, selectedCategoryId, selectedSort],
   );
 
-  // The first load, and one more each time the query takes a new value.
+  // The first load, and one more each time the query takes a new value. The load sets its
+  // busy flag at once so that the loading view replaces the stale grid in the same frame.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadFeedPage();
   }, [loadFeedPage]);
 
