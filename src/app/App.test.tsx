@@ -1,20 +1,82 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { api, resetBackend } from '../test/api';
-import { renderApp } from '../test/renderScreen';
+import { api, resetBackend, storeSession } from '../test/api';
+import { renderApp, settle } from '../test/renderScreen';
+import { App } from './App';
+import { tabIcon } from './MainTabs';
 
-beforeEach(resetBackend);
+// The tab screens are their own issues; here they only need to show which one is up and
+// whether it was freshly opened.
+const mockMounts: Record<string, number> = {};
+function mockTabScreen(name: string) {
+  return function TabProbe() {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockTabScreen('Home') }));
+jest.mock('../screens/PostAdScreen', () => ({ PostAdScreen: mockTabScreen('PostAd') }));
+jest.mock('../screens/MessagesScreen', () => ({ MessagesScreen: mockTabScreen('Messages') }));
+jest.mock('../screens/ProfileScreen', () => ({ ProfileScreen: mockTabScreen('Profile') }));
+
+const AWA = { id: 1, name: 'Awa' };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(async () => {
+  await resetBackend();
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+});
 
 describe('the app shell', () => {
-  it('opens on the Home tab', async () => {
-    const view = await renderApp();
+  it('shows the splash while the session is restored, then the Home tab', async () => {
+    await storeSession('tok', AWA);
+    let answer: (reply: [number, unknown]) => void = () => undefined;
+    api.onGet('/auth/me').reply(() => new Promise((resolve) => (answer = resolve)));
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <App />
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(screen.getByText('Tembolani')).toBeTruthy();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    await act(async () => answer([200, { user: AWA }]));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    await settle();
+  });
+
+  it('opens on the Home tab with the four fixed labels', async () => {
+    const view = await renderApp({ lang: 'fr' });
     expect(view.currentRoute()).toEqual({ name: 'Home' });
-    expect(screen.getByText('Post Ad')).toBeTruthy();
+    for (const label of ['Home', 'Post Ad', 'Messages', 'Profile']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+
+  it.each`
+    focused  | style
+    ${true}  | ${{ fontSize: 22, opacity: 1 }}
+    ${false} | ${{ fontSize: 20, opacity: 0.7 }}
+  `('draws a tab icon with focused $focused at $style', ({ focused, style }) => {
+    const Icon = tabIcon('🏠');
+    render(<Icon focused={focused} />);
+    expect(StyleSheet.flatten(screen.getByText('🏠').props.style)).toEqual(style);
   });
 
   it.each(['PostAd', 'Messages', 'Profile'] as const)(
-    'sends a visitor tapping %s to Login and leaves the bar on Home',
+    'sends a visitor tapping %s to Login, leaves the bar on Home, and shows the tab after sign-in',
     async (tab) => {
+      api.onPost('/auth/login').reply(200, { token: 'tok', user: AWA });
       const view = await renderApp();
       fireEvent.press(screen.getByTestId(`tab-${tab}`));
       expect(view.currentRoute()).toEqual({
@@ -22,7 +84,43 @@ describe('the app shell', () => {
         params: { nextScreen: 'MainTabs', nextParams: { screen: tab } },
       });
       expect(view.stackRoutes()).toEqual(['MainTabs', 'Login']);
-      void api;
+      expect(mockMounts[tab]).toBeUndefined();
+
+      fireEvent.changeText(screen.getByTestId('login-email'), 'awa@mail.gm');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('login-submit'));
+      });
+      await waitFor(() => expect(view.currentRoute()).toEqual({ name: tab }));
+      expect(view.stackRoutes()).toEqual(['MainTabs']);
+      await settle();
     },
   );
+
+  it('lets a member through the guarded tabs and never guards Home', async () => {
+    const view = await renderApp({ user: AWA });
+    fireEvent.press(screen.getByTestId('tab-Messages'));
+    expect(view.currentRoute()).toEqual({ name: 'Messages' });
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    expect(view.currentRoute()).toEqual({ name: 'Home' });
+    await settle();
+  });
+
+  it('closes the post-ad screen whenever its tab is left, and keeps the others', async () => {
+    await renderApp({ user: AWA });
+    const tap = async (tab: string) => {
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      await settle();
+    };
+    await tap('PostAd');
+    expect(screen.getByText('PostAd screen')).toBeTruthy();
+    await tap('Messages');
+    expect(screen.queryByText('PostAd screen')).toBeNull();
+    await tap('PostAd');
+    await tap('Messages');
+    await tap('PostAd');
+    expect(mockMounts.PostAd).toBe(3);
+    expect(mockMounts.Messages).toBe(1);
+    expect(mockMounts.Home).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18nProvider } from '../i18n';
 import { DialogHost } from '../platform/dialogs';
@@ -7,7 +7,7 @@ import { AppNavigator } from './AppNavigator';
 
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <I18nProvider>
         <AuthProvider>
           <AppNavigator />

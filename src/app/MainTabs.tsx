@@ -18,7 +18,8 @@ function PostAdTab(props: MainTabScreenProps<'PostAd'>) {
   return focused ? <PostAdScreen {...props} /> : null;
 }
 
-function tabIcon(emoji: string) {
+/** A tab's emoji icon: larger and fully opaque while its tab is focused. */
+export function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
     return <Text style={{ fontSize: focused ? 22 : 20, opacity: focused ? 1 : 0.7 }}>{emoji}</Text>;
   }

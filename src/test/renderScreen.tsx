@@ -78,8 +78,8 @@ const STACK_ROUTES: StackRoute[] = [
 const TAB_ROUTES: TabRoute[] = ['Home', 'PostAd', 'Messages', 'Profile'];
 
 export type SessionOptions = {
-  /** A signed-in member; omitted or null for a visitor. */
-  user?: User | null;
+  /** A signed-in member (any backend record); omitted or null for a visitor. */
+  user?: User | object | null;
   /** The stored display language, e.g. "ar". */
   lang?: string;
 };
