@@ -1,0 +1,133 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { memberHooks } from './auth';
+import type { Config } from './config';
+import type { AppContext } from './context';
+import type { DatabaseHandle } from './db/database';
+import { HttpError } from './errors';
+import { MAX_PHOTOS } from './photos';
+import { placeholderRoutes } from './placeholder';
+import { authRoutes } from './routes/auth';
+import { favoriteRoutes } from './routes/favorites';
+import { listingRoutes } from './routes/listings';
+import { messageRoutes } from './routes/messages';
+import { referenceRoutes } from './routes/reference';
+import { hasWebBuild, uploadRoutes, webRoutes } from './web';
+
+export interface BuildAppOptions {
+  config: Config;
+  database: DatabaseHandle;
+  /** false for tests; otherwise pino at the configured level. */
+  logger?: boolean;
+}
+
+// Requests are logged by method, path and client only: never headers (the
+// token travels in Authorization) and never bodies (passwords).
+const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
+  level,
+  serializers: {
+    req: (req: { method: string; url: string; ip?: string }) => ({
+      method: req.method,
+      url: req.url,
+      ip: req.ip,
+    }),
+    res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+  },
+});
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+export async function buildApp({
+  config,
+  database,
+  logger = false,
+}: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? loggerOptions(config.logLevel) : false,
+    trustProxy: config.trustProxy,
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  const ctx: AppContext = { db: database.db, config, hooks: memberHooks(database.db) };
+
+  app.decorateRequest('member', null);
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ message: 'The request is too large.' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ message: 'Send the request as JSON or as a multipart form.' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.code(400).send({ message: 'The request body is not valid JSON.' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: 'The request could not be processed.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong. Please try again.' });
+  });
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyCors, { origin: config.corsOrigins });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`),
+  });
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: config.maxPhotoBytes,
+      files: MAX_PHOTOS,
+      fields: 20,
+      fieldSize: 20_000,
+      parts: 40,
+      headerPairs: 100,
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(referenceRoutes(ctx));
+      await api.register(listingRoutes(ctx));
+      await api.register(authRoutes(ctx));
+      await api.register(favoriteRoutes(ctx));
+      await api.register(messageRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  const webBuild = hasWebBuild(config.webDir);
+  if (webBuild) await webRoutes(app, config.webDir!);
+  await uploadRoutes(app, config.uploadsDir);
+  await app.register(placeholderRoutes);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isAppPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      !path.startsWith('/uploads/');
+    if (isAppPage && webBuild) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (isAppPage && path === '/') {
+      return reply
+        .code(404)
+        .send({ message: 'The web app has not been built yet. Run npm start to build it.' });
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  return app;
+}

@@ -1,0 +1,80 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { unauthorized } from './errors';
+import { findMemberByTokenHash } from './db/tokens';
+import type { UserRow } from './db/users';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+
+export interface Member extends UserRow {
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: Member | null;
+  }
+}
+
+// argon2id (the library's default) with the OWASP minimum of 19 MiB and 2 passes.
+const ARGON2_OPTIONS = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, ARGON2_OPTIONS);
+}
+
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    return false;
+  }
+}
+
+/** A random bearer token; only its hash is kept, so a leaked table gives no session away. */
+export function newToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: hashToken(token) };
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i;
+
+export async function resolveMember(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+): Promise<Member | null> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match) return null;
+  const row = await findMemberByTokenHash(db, hashToken(match[1]!));
+  if (!row) return null;
+  return { id: row.id, name: row.name, email: row.email, phone: row.phone, tokenId: row.token_id };
+}
+
+export function publicUser(user: UserRow) {
+  return { id: user.id, name: user.name, email: user.email, phone: user.phone };
+}
+
+/** Route hooks: one that requires a valid token, one that only notes the member when there is one. */
+export function memberHooks(db: Kysely<Database>) {
+  return {
+    async requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+      request.member = await resolveMember(db, request);
+      if (!request.member) {
+        throw unauthorized(
+          request.headers.authorization
+            ? 'Your session has expired. Please sign in again.'
+            : 'Please sign in to continue.',
+        );
+      }
+    },
+    async optionalMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+      request.member = await resolveMember(db, request);
+    },
+  };
+}

@@ -1,0 +1,373 @@
+import { CompiledQuery, sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import type { Database, Feature, ListingStatus } from './schema';
+
+export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
+export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];
+
+export interface ListingFilters {
+  search?: string;
+  categoryId?: number;
+  region?: string;
+  district?: string;
+  priceMin?: string;
+  priceMax?: string;
+}
+
+export interface PhotoFiles {
+  file: string;
+  thumb: string;
+}
+
+export interface ListingRow {
+  id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  price: string;
+  currency: string;
+  region: string;
+  district: string | null;
+  status: ListingStatus;
+  features: Feature[];
+  technical_features: string[];
+  created_at: Date;
+  category_id: number;
+  category_name: string;
+  seller_name: string;
+  seller_phone: string;
+  seller_email: string;
+  photos: PhotoFiles[];
+}
+
+/**
+ * Above this many matches a free-form filter's total is the planner's
+ * estimate: counting every match of a broad search would cost more than the page.
+ */
+export const EXACT_COUNT_CAP = 1000;
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+function baseSelect(db: Kysely<Database>) {
+  return db
+    .selectFrom('listings as l')
+    .innerJoin('users as u', 'u.id', 'l.user_id')
+    .innerJoin('categories as c', 'c.id', 'l.category_id')
+    .select([
+      'l.id',
+      'l.user_id',
+      'l.title',
+      'l.description',
+      'l.price',
+      'l.currency',
+      'l.region',
+      'l.district',
+      'l.status',
+      'l.features',
+      'l.technical_features',
+      'l.created_at',
+      'l.category_id',
+      'c.name as category_name',
+      'u.name as seller_name',
+      'u.phone as seller_phone',
+      'u.email as seller_email',
+      sql<PhotoFiles[]>`coalesce((
+        select json_agg(json_build_object('file', p.file, 'thumb', p.thumb_file) order by p.position, p.id)
+        from listing_photos p where p.listing_id = l.id
+      ), '[]'::json)`.as('photos'),
+    ]);
+}
+
+type ListingsQuery = ReturnType<typeof baseSelect>;
+
+/** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
+function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
+  const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
+  if (filters.categoryId !== undefined) parts.push(sql`l.category_id = ${filters.categoryId}`);
+  if (filters.region !== undefined) parts.push(sql`l.region = ${filters.region}`);
+  if (filters.district !== undefined)
+    parts.push(sql`lower(l.district) = ${filters.district.toLowerCase()}`);
+  if (filters.priceMin !== undefined) parts.push(sql`l.price >= ${filters.priceMin}::numeric`);
+  if (filters.priceMax !== undefined) parts.push(sql`l.price <= ${filters.priceMax}::numeric`);
+  if (filters.search !== undefined) {
+    const pattern = `%${escapeLike(filters.search)}%`;
+    parts.push(
+      sql`(l.search_vector @@ plainto_tsquery('simple', ${filters.search}) or (l.title || ' ' || l.description) ilike ${pattern})`,
+    );
+  }
+  return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+}
+
+function sorted(query: ListingsQuery, sort: ListingSort): ListingsQuery {
+  switch (sort) {
+    case 'price_asc':
+      return query.orderBy('l.price', 'asc').orderBy('l.id', 'asc');
+    case 'price_desc':
+      return query.orderBy('l.price', 'desc').orderBy('l.id', 'desc');
+    default:
+      return query.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc');
+  }
+}
+
+export async function findPublishedPage(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+  perPage: number,
+): Promise<ListingRow[]> {
+  const query = sorted(baseSelect(db).where(publishedFilter(filters)), sort)
+    .limit(perPage)
+    .offset((page - 1) * perPage);
+  return (await query.execute()) as ListingRow[];
+}
+
+/**
+ * The number of published listings that match. Category and region alone are
+ * read from the trigger-kept counts; any other filter is counted exactly up
+ * to the cap and estimated above it.
+ */
+export async function countPublished(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+): Promise<number> {
+  const simple =
+    filters.search === undefined &&
+    filters.district === undefined &&
+    filters.priceMin === undefined &&
+    filters.priceMax === undefined;
+  if (simple) {
+    let query = db
+      .selectFrom('listing_counts')
+      .select(sql<number>`coalesce(sum(n), 0)::int`.as('n'));
+    if (filters.categoryId !== undefined)
+      query = query.where('category_id', '=', filters.categoryId);
+    if (filters.region !== undefined) query = query.where('region', '=', filters.region);
+    const row = await query.executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+  const matches = db
+    .selectFrom('listings as l')
+    .select(sql`1`.as('one'))
+    .where(publishedFilter(filters));
+  const capped = await db
+    .selectFrom(matches.limit(EXACT_COUNT_CAP + 1).as('m'))
+    .select(sql<number>`count(*)::int`.as('n'))
+    .executeTakeFirstOrThrow();
+  const exact = Number(capped.n);
+  if (exact <= EXACT_COUNT_CAP) return exact;
+  const compiled = matches.compile();
+  const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
+    CompiledQuery.raw(`explain (format json) ${compiled.sql}`, [...compiled.parameters]),
+  );
+  return Math.max(EXACT_COUNT_CAP + 1, planRows(plan.rows[0]?.['QUERY PLAN']));
+}
+
+function planRows(value: unknown): number {
+  const parsed = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
+  const rows = (parsed as { Plan?: { 'Plan Rows'?: number } }[] | undefined)?.[0]?.Plan?.[
+    'Plan Rows'
+  ];
+  return typeof rows === 'number' && Number.isFinite(rows) ? Math.round(rows) : 0;
+}
+
+export async function findListing(
+  db: Kysely<Database>,
+  id: number,
+): Promise<ListingRow | undefined> {
+  return (await baseSelect(db).where('l.id', '=', id).executeTakeFirst()) as ListingRow | undefined;
+}
+
+export async function findOwnPage(
+  db: Kysely<Database>,
+  userId: number,
+  page: number,
+  perPage: number,
+): Promise<{ rows: ListingRow[]; total: number }> {
+  const rows = await baseSelect(db)
+    .where('l.user_id', '=', userId)
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(perPage)
+    .offset((page - 1) * perPage)
+    .execute();
+  const count = await db
+    .selectFrom('listings')
+    .select(sql<number>`count(*)::int`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { rows: rows as ListingRow[], total: Number(count.n) };
+}
+
+export async function findFavoriteListings(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<ListingRow[]> {
+  const rows = await baseSelect(db)
+    .innerJoin('favorites as f', 'f.listing_id', 'l.id')
+    .where('f.user_id', '=', userId)
+    .where('l.status', '=', 'published')
+    .orderBy('f.created_at', 'desc')
+    .orderBy('l.id', 'desc')
+    .limit(500)
+    .execute();
+  return rows as ListingRow[];
+}
+
+export interface NewListing {
+  userId: number;
+  categoryId: number;
+  title: string;
+  description: string;
+  price: string;
+  currency: string;
+  region: string;
+  district: string | null;
+  features?: Feature[];
+  technicalFeatures?: string[];
+  createdAt?: Date;
+  status?: ListingStatus;
+}
+
+export async function insertListing(
+  db: Kysely<Database>,
+  listing: NewListing,
+  photos: PhotoFiles[],
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('listings')
+      .values({
+        user_id: listing.userId,
+        category_id: listing.categoryId,
+        title: listing.title,
+        description: listing.description,
+        price: listing.price,
+        currency: listing.currency,
+        region: listing.region,
+        district: listing.district,
+        status: listing.status ?? 'published',
+        features: JSON.stringify(listing.features ?? []),
+        technical_features: JSON.stringify(listing.technicalFeatures ?? []),
+        ...(listing.createdAt
+          ? { created_at: listing.createdAt, updated_at: listing.createdAt }
+          : {}),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await addPhotos(trx, id, photos, 0);
+    return id;
+  });
+}
+
+async function addPhotos(
+  db: Kysely<Database>,
+  listingId: number,
+  photos: PhotoFiles[],
+  start: number,
+) {
+  if (photos.length === 0) return;
+  await db
+    .insertInto('listing_photos')
+    .values(
+      photos.map((photo, index) => ({
+        listing_id: listingId,
+        position: start + index,
+        file: photo.file,
+        thumb_file: photo.thumb,
+      })),
+    )
+    .execute();
+}
+
+export interface ListingChanges {
+  title?: string;
+  description?: string;
+  price?: string;
+  region?: string;
+  district?: string | null;
+  categoryId?: number;
+  currency?: string;
+}
+
+/**
+ * Applies the given changes and appends photos in one transaction. The photo
+ * limit is checked under a row lock, so two uploads at once cannot pass it together.
+ * Gives false when the photos would exceed the limit.
+ */
+export async function updateListing(
+  db: Kysely<Database>,
+  id: number,
+  changes: ListingChanges,
+  photos: PhotoFiles[],
+  maxPhotos: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .selectFrom('listings')
+      .select('id')
+      .where('id', '=', id)
+      .forUpdate()
+      .executeTakeFirst();
+    const { n } = await trx
+      .selectFrom('listing_photos')
+      .select(sql<number>`count(*)::int`.as('n'))
+      .where('listing_id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (Number(n) + photos.length > maxPhotos) return false;
+    const set: Record<string, unknown> = { updated_at: new Date() };
+    if (changes.title !== undefined) set.title = changes.title;
+    if (changes.description !== undefined) set.description = changes.description;
+    if (changes.price !== undefined) set.price = changes.price;
+    if (changes.region !== undefined) set.region = changes.region;
+    if (changes.district !== undefined) set.district = changes.district;
+    if (changes.categoryId !== undefined) set.category_id = changes.categoryId;
+    if (changes.currency !== undefined) set.currency = changes.currency;
+    await trx.updateTable('listings').set(set).where('id', '=', id).execute();
+    await addPhotos(trx, id, photos, Number(n));
+    return true;
+  });
+}
+
+export async function countPhotos(db: Kysely<Database>, listingId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('listing_photos')
+    .select(sql<number>`count(*)::int`.as('n'))
+    .where('listing_id', '=', listingId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+export async function setListingStatus(
+  db: Kysely<Database>,
+  id: number,
+  status: ListingStatus,
+): Promise<void> {
+  await db
+    .updateTable('listings')
+    .set({ status, updated_at: new Date() })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function findListingOwner(
+  db: Kysely<Database>,
+  id: number,
+): Promise<{ user_id: number; status: ListingStatus } | undefined> {
+  return db
+    .selectFrom('listings')
+    .select(['user_id', 'status'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertReport(
+  db: Kysely<Database>,
+  report: { listingId: number; userId: number | null; reason: string | null },
+): Promise<void> {
+  await db
+    .insertInto('reports')
+    .values({ listing_id: report.listingId, user_id: report.userId, reason: report.reason })
+    .execute();
+}

@@ -1,0 +1,158 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Database } from './schema';
+
+/** Each migration is a list of single statements: the embedded driver runs one statement per query. */
+const MIGRATIONS: Record<string, string[]> = {
+  '0001_initial': [
+    `CREATE EXTENSION IF NOT EXISTS pg_trgm`,
+    `CREATE TABLE users (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      name text NOT NULL,
+      email text NOT NULL,
+      phone text NOT NULL DEFAULT '',
+      password_hash text NOT NULL,
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE UNIQUE INDEX users_email_unique ON users (lower(email))`,
+    `CREATE TABLE tokens (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      token_hash text NOT NULL UNIQUE,
+      created_at timestamptz NOT NULL DEFAULT now(),
+      expires_at timestamptz NOT NULL,
+      revoked_at timestamptz
+    )`,
+    `CREATE INDEX tokens_user ON tokens (user_id)`,
+    `CREATE TABLE categories (
+      id integer PRIMARY KEY,
+      name text NOT NULL,
+      icon text NOT NULL DEFAULT '',
+      position integer NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE regions (
+      id integer PRIMARY KEY,
+      name text NOT NULL UNIQUE,
+      position integer NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE districts (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      region_id integer NOT NULL REFERENCES regions (id) ON DELETE CASCADE,
+      name text NOT NULL,
+      UNIQUE (region_id, name)
+    )`,
+    `CREATE TABLE listings (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      category_id integer NOT NULL REFERENCES categories (id),
+      title text NOT NULL,
+      description text NOT NULL,
+      price numeric(14, 2) NOT NULL CHECK (price >= 0),
+      currency text NOT NULL DEFAULT 'GMD',
+      region text NOT NULL,
+      district text,
+      status text NOT NULL DEFAULT 'published'
+        CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired')),
+      features jsonb NOT NULL DEFAULT '[]',
+      technical_features jsonb NOT NULL DEFAULT '[]',
+      created_at timestamptz NOT NULL DEFAULT now(),
+      updated_at timestamptz NOT NULL DEFAULT now(),
+      search_vector tsvector GENERATED ALWAYS AS (to_tsvector('simple', title || ' ' || description)) STORED
+    )`,
+    `CREATE INDEX listings_published_latest ON listings (created_at DESC, id DESC) WHERE status = 'published'`,
+    `CREATE INDEX listings_published_category ON listings (category_id, created_at DESC, id DESC) WHERE status = 'published'`,
+    `CREATE INDEX listings_published_region ON listings (region, created_at DESC, id DESC) WHERE status = 'published'`,
+    `CREATE INDEX listings_published_price ON listings (price, id) WHERE status = 'published'`,
+    `CREATE INDEX listings_owner ON listings (user_id, created_at DESC, id DESC)`,
+    `CREATE INDEX listings_search_fts ON listings USING gin (search_vector)`,
+    `CREATE INDEX listings_search_trgm ON listings USING gin ((title || ' ' || description) gin_trgm_ops)`,
+    `CREATE TABLE listing_photos (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+      position integer NOT NULL,
+      file text NOT NULL,
+      thumb_file text NOT NULL
+    )`,
+    `CREATE INDEX listing_photos_listing ON listing_photos (listing_id, position)`,
+    // Published listings per category and region, kept by a trigger, so the
+    // common list totals are a sum over a few rows instead of a count over the table.
+    `CREATE TABLE listing_counts (
+      category_id integer NOT NULL,
+      region text NOT NULL,
+      n integer NOT NULL DEFAULT 0,
+      PRIMARY KEY (category_id, region)
+    )`,
+    `CREATE FUNCTION listing_counts_sync() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'UPDATE' AND OLD.status = NEW.status AND OLD.category_id = NEW.category_id
+         AND OLD.region = NEW.region THEN
+        RETURN NULL;
+      END IF;
+      IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = 'published' THEN
+        UPDATE listing_counts SET n = n - 1
+         WHERE category_id = OLD.category_id AND region = OLD.region;
+      END IF;
+      IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.status = 'published' THEN
+        INSERT INTO listing_counts (category_id, region, n) VALUES (NEW.category_id, NEW.region, 1)
+        ON CONFLICT (category_id, region) DO UPDATE SET n = listing_counts.n + 1;
+      END IF;
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER listings_counts AFTER INSERT OR DELETE OR UPDATE OF status, category_id, region
+      ON listings FOR EACH ROW EXECUTE FUNCTION listing_counts_sync()`,
+    `CREATE TABLE favorites (
+      user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+      created_at timestamptz NOT NULL DEFAULT now(),
+      PRIMARY KEY (user_id, listing_id)
+    )`,
+    `CREATE INDEX favorites_listing ON favorites (listing_id)`,
+    `CREATE TABLE conversations (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+      sender_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      created_at timestamptz NOT NULL DEFAULT now(),
+      UNIQUE (listing_id, sender_id)
+    )`,
+    `CREATE TABLE messages (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      conversation_id integer NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+      sender_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      body text NOT NULL,
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE INDEX messages_conversation ON messages (conversation_id, created_at DESC)`,
+    `CREATE TABLE reports (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+      user_id integer REFERENCES users (id) ON DELETE SET NULL,
+      reason text,
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE INDEX reports_listing ON reports (listing_id)`,
+  ],
+};
+
+class InCodeMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const migrations: Record<string, Migration> = {};
+    for (const [name, statements] of Object.entries(MIGRATIONS)) {
+      migrations[name] = {
+        async up(db: Kysely<any>) {
+          for (const statement of statements) await sql.raw(statement).execute(db);
+        },
+      };
+    }
+    return migrations;
+  }
+}
+
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeMigrations() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`Database migration failed: ${reason}`);
+  }
+}

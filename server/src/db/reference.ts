@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+export async function listCategories(db: Kysely<Database>) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'icon'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function categoryExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function listRegions(db: Kysely<Database>) {
+  return db
+    .selectFrom('regions')
+    .select(['id', 'name'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function listDistricts(db: Kysely<Database>, region?: string) {
+  let query = db
+    .selectFrom('districts as d')
+    .innerJoin('regions as r', 'r.id', 'd.region_id')
+    .select(['d.id', 'd.name', 'r.name as region'])
+    .orderBy('r.position')
+    .orderBy('d.name');
+  if (region !== undefined) query = query.where('r.name', '=', region);
+  return query.execute();
+}

@@ -1,0 +1,123 @@
+import type { ColumnType, Generated } from 'kysely';
+
+type CreatedAt = ColumnType<Date, Date | string | undefined, never>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  created_at: CreatedAt;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: CreatedAt;
+  expires_at: Date;
+  revoked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export interface CategoriesTable {
+  id: number;
+  name: string;
+  icon: string;
+  position: number;
+}
+
+export interface RegionsTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface DistrictsTable {
+  id: Generated<number>;
+  region_id: number;
+  name: string;
+}
+
+export interface Feature {
+  key: string;
+  value: string | number;
+}
+
+export type ListingStatus = 'published' | 'pending' | 'draft' | 'removed' | 'expired';
+
+export interface ListingsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  title: string;
+  description: string;
+  /** numeric comes back as text from both drivers; the record turns it into a number. */
+  price: ColumnType<string, string | number, string | number>;
+  currency: string;
+  region: string;
+  district: string | null;
+  status: ListingStatus;
+  features: ColumnType<Feature[], string, string>;
+  technical_features: ColumnType<string[], string, string>;
+  created_at: CreatedAt;
+  updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
+}
+
+export interface ListingPhotosTable {
+  id: Generated<number>;
+  listing_id: number;
+  position: number;
+  file: string;
+  thumb_file: string;
+}
+
+export interface ListingCountsTable {
+  category_id: number;
+  region: string;
+  n: number;
+}
+
+export interface FavoritesTable {
+  user_id: number;
+  listing_id: number;
+  created_at: CreatedAt;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  listing_id: number;
+  sender_id: number;
+  created_at: CreatedAt;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  body: string;
+  created_at: CreatedAt;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  listing_id: number;
+  user_id: number | null;
+  reason: string | null;
+  created_at: CreatedAt;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  categories: CategoriesTable;
+  regions: RegionsTable;
+  districts: DistrictsTable;
+  listings: ListingsTable;
+  listing_photos: ListingPhotosTable;
+  listing_counts: ListingCountsTable;
+  favorites: FavoritesTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+  reports: ReportsTable;
+}

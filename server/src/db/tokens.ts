@@ -1,0 +1,36 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+import type { UserRow } from './users';
+
+export async function insertToken(
+  db: Kysely<Database>,
+  token: { userId: number; hash: string; expiresAt: Date },
+): Promise<void> {
+  await db
+    .insertInto('tokens')
+    .values({ user_id: token.userId, token_hash: token.hash, expires_at: token.expiresAt })
+    .execute();
+}
+
+/** The member of a token that exists, is not revoked and has not expired. */
+export async function findMemberByTokenHash(
+  db: Kysely<Database>,
+  hash: string,
+): Promise<(UserRow & { token_id: number }) | undefined> {
+  return db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.email', 'u.phone', 't.id as token_id'])
+    .where('t.token_hash', '=', hash)
+    .where('t.revoked_at', 'is', null)
+    .where('t.expires_at', '>', new Date())
+    .executeTakeFirst();
+}
+
+export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: new Date() })
+    .where('id', '=', tokenId)
+    .execute();
+}

@@ -1,0 +1,50 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+}
+
+export async function findUserByEmail(
+  db: Kysely<Database>,
+  email: string,
+): Promise<(UserRow & { password_hash: string }) | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'phone', 'password_hash'])
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+    .executeTakeFirst();
+}
+
+/** Gives undefined when the e-mail is taken (compared without case). */
+export async function insertUser(
+  db: Kysely<Database>,
+  user: { name: string; email: string; phone: string; passwordHash: string },
+): Promise<UserRow | undefined> {
+  try {
+    return await db
+      .insertInto('users')
+      .values({
+        name: user.name,
+        email: user.email,
+        phone: user.phone,
+        password_hash: user.passwordHash,
+      })
+      .returning(['id', 'name', 'email', 'phone'])
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if ((error as { code?: string }).code === '23505') return undefined;
+    throw error;
+  }
+}
+
+export async function countUsers(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,48 @@
+import { loadConfig } from './config';
+import { DEMO_MEMBERS } from './seed/data';
+import { createServer } from './server';
+import { hasWebBuild } from './web';
+
+async function main() {
+  const config = loadConfig();
+  const app = await createServer({ config, logger: true });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, shutting down`);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      console.error('Shutdown failed:', error);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const address = config.publicUrl ?? `http://${shownHost}:${config.port}`;
+  const lines = [
+    '',
+    `  Tembolani is running at ${address}`,
+    `  API: ${address}/api`,
+    hasWebBuild(config.webDir) ? `  Web app: ${config.webDir}` : '  Web app: not built (API only)',
+    `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
+  ];
+  if (config.seedDemoData) {
+    lines.push(
+      `  Demo sign-in: ${DEMO_MEMBERS[0].email} / password from DEMO_PASSWORD (default "tembolani")`,
+    );
+  }
+  lines.push('  Press Ctrl-C to stop.', '');
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { PhotoFiles } from './db/listings';
+
+export const MAX_PHOTOS = 6;
+const FULL_SIZE = 1600;
+const THUMB_WIDTH = 400;
+const THUMB_HEIGHT = 300;
+
+// SVG and PDF are left out: they are documents that can point at other files.
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
+
+export class PhotoError extends Error {}
+
+export interface EncodedPhoto {
+  full: Buffer;
+  thumb: Buffer;
+}
+
+/**
+ * Decodes an upload to prove it is a picture, whatever its name or declared
+ * type, and re-encodes it as JPEG. sharp writes no metadata unless asked, so
+ * EXIF (a phone's GPS position included) is dropped; the orientation is applied first.
+ */
+export async function encodePhoto(input: Buffer, maxPixels: number): Promise<EncodedPhoto> {
+  const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
+  let format: string | undefined;
+  try {
+    format = (await sharp(input, options).metadata()).format;
+  } catch (error) {
+    throw photoError(error);
+  }
+  if (!format || !ACCEPTED_FORMATS.has(format)) throw new PhotoError('not-an-image');
+  try {
+    const oriented = sharp(input, options).rotate().flatten({ background: '#ffffff' });
+    const full = await oriented
+      .clone()
+      .resize({ width: FULL_SIZE, height: FULL_SIZE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toBuffer();
+    const thumb = await oriented
+      .clone()
+      .resize({ width: THUMB_WIDTH, height: THUMB_HEIGHT, fit: 'cover' })
+      .jpeg({ quality: 78, mozjpeg: true })
+      .toBuffer();
+    return { full, thumb };
+  } catch (error) {
+    throw photoError(error);
+  }
+}
+
+function photoError(error: unknown): PhotoError {
+  const message = error instanceof Error ? error.message : '';
+  return new PhotoError(/pixel limit/i.test(message) ? 'too-many-pixels' : 'not-an-image');
+}
+
+/** Writes both pictures under names the server makes up; the uploaded file name is never used. */
+export async function storePhoto(uploadsDir: string, photo: EncodedPhoto): Promise<PhotoFiles> {
+  await fs.mkdir(uploadsDir, { recursive: true });
+  const base = randomBytes(16).toString('hex');
+  const files = { file: `${base}.jpg`, thumb: `${base}_thumb.jpg` };
+  await fs.writeFile(path.join(uploadsDir, files.file), photo.full, { flag: 'wx' });
+  try {
+    await fs.writeFile(path.join(uploadsDir, files.thumb), photo.thumb, { flag: 'wx' });
+  } catch (error) {
+    await fs.rm(path.join(uploadsDir, files.file), { force: true });
+    throw error;
+  }
+  return files;
+}
+
+export async function discardPhotos(uploadsDir: string, photos: PhotoFiles[]): Promise<void> {
+  await Promise.all(
+    photos.flatMap((photo) => [
+      fs.rm(path.join(uploadsDir, photo.file), { force: true }),
+      fs.rm(path.join(uploadsDir, photo.thumb), { force: true }),
+    ]),
+  );
+}

@@ -1,0 +1,116 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { ErrorBag, HttpError, validationError } from '../errors';
+import { hashPassword, newToken, publicUser, verifyPassword } from '../auth';
+import { insertToken, revokeToken } from '../db/tokens';
+import { findUserByEmail, insertUser, type UserRow } from '../db/users';
+import { isRecord, readText } from '../validation';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?[0-9 ()-]{7,20}$/;
+const WRONG_CREDENTIALS = 'Incorrect email or password.';
+
+// A fixed hash to verify against when the e-mail is unknown, so both cases take as long.
+let decoyHash: Promise<string> | null = null;
+
+function body(raw: unknown): Record<string, unknown> {
+  if (raw === undefined || raw === null) return {};
+  if (!isRecord(raw)) throw new HttpError(400, 'The request body must be a JSON object.');
+  return raw;
+}
+
+function readPassword(
+  bag: ErrorBag,
+  field: string,
+  value: unknown,
+  label: string,
+): string | undefined {
+  if (typeof value !== 'string' || value === '') {
+    bag.add(field, `${label} is required.`);
+    return undefined;
+  }
+  return value;
+}
+
+export function authRoutes(ctx: AppContext) {
+  const { db, config, hooks } = ctx;
+  const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } };
+
+  async function issueToken(user: UserRow) {
+    const { token, hash } = newToken();
+    const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
+    await insertToken(db, { userId: user.id, hash, expiresAt });
+    return { token, user: publicUser(user) };
+  }
+
+  return async function register(app: FastifyInstance) {
+    app.post('/auth/register', { config: limited }, async (request, reply) => {
+      const input = body(request.body);
+      const bag = new ErrorBag();
+      const name = readText(bag, 'name', input.name, {
+        label: 'Name',
+        min: 2,
+        max: 100,
+        required: true,
+      });
+      const email = readText(bag, 'email', input.email, {
+        label: 'Email',
+        max: 254,
+        required: true,
+      });
+      if (email !== undefined && !EMAIL.test(email))
+        bag.add('email', 'Enter a valid email address.');
+      const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
+      if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
+      const password = readPassword(bag, 'password', input.password, 'Password');
+      if (password !== undefined && password.length < 8)
+        bag.add('password', 'Password must be at least 8 characters.');
+      if (password !== undefined && password.length > 200) {
+        bag.add('password', 'Password must be at most 200 characters.');
+      }
+      const confirmation = input.password_confirmation;
+      if (password !== undefined && confirmation !== undefined && confirmation !== password) {
+        bag.add('password_confirmation', 'The passwords do not match.');
+      }
+      bag.throwIfAny();
+      const user = await insertUser(db, {
+        name: name!,
+        email: email!.toLowerCase(),
+        phone: phone ?? '',
+        passwordHash: await hashPassword(password!),
+      });
+      if (!user) throw validationError('email', 'This email is already registered.');
+      return reply.code(201).send(await issueToken(user));
+    });
+
+    app.post('/auth/login', { config: limited }, async (request) => {
+      const input = body(request.body);
+      const bag = new ErrorBag();
+      const email = readText(bag, 'email', input.email, {
+        label: 'Email',
+        max: 254,
+        required: true,
+      });
+      const password = readPassword(bag, 'password', input.password, 'Password');
+      bag.throwIfAny();
+      const user = await findUserByEmail(db, email!);
+      if (!user) {
+        decoyHash ??= hashPassword('decoy password for unknown accounts');
+        await verifyPassword(await decoyHash, password!);
+        throw validationError('email', WRONG_CREDENTIALS);
+      }
+      if (!(await verifyPassword(user.password_hash, password!)))
+        throw validationError('email', WRONG_CREDENTIALS);
+      return issueToken(user);
+    });
+
+    app.post('/auth/logout', { preHandler: hooks.requireMember }, async (request) => {
+      await revokeToken(db, request.member!.tokenId);
+      return { ok: true };
+    });
+
+    app.get('/auth/me', { preHandler: hooks.requireMember }, async (request) => ({
+      user: publicUser(request.member!),
+    }));
+  };
+}

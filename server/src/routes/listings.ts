@@ -1,0 +1,391 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
+import {
+  countPublished,
+  findListing,
+  findListingOwner,
+  findOwnPage,
+  findPublishedPage,
+  insertListing,
+  insertReport,
+  LISTING_SORTS,
+  setListingStatus,
+  updateListing,
+  countPhotos,
+  type ListingChanges,
+  type ListingFilters,
+  type ListingSort,
+  type PhotoFiles,
+} from '../db/listings';
+import { isFavorite } from '../db/favorites';
+import { categoryExists, listRegions } from '../db/reference';
+import { readListingForm } from '../forms';
+import { listingRecord, publicOrigin } from '../listingRecord';
+import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
+import { readId, readPrice, readText } from '../validation';
+
+const MAX_PAGE = 100_000;
+const MAX_PER_PAGE = 50;
+const LISTING_NOT_FOUND = 'Listing not found.';
+
+/** A query value given once; a repeated key is refused rather than guessed at. */
+function queryValue(
+  bag: ErrorBag,
+  query: Record<string, unknown>,
+  key: string,
+): string | undefined {
+  const value = query[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') {
+    bag.add(key, 'This filter can be given only once.');
+    return undefined;
+  }
+  const text = value.trim();
+  return text === '' ? undefined : text;
+}
+
+function readPaging(
+  bag: ErrorBag,
+  query: Record<string, unknown>,
+): { page: number; perPage: number } {
+  let page = 1;
+  let perPage = 20;
+  const pageText = queryValue(bag, query, 'page');
+  if (pageText !== undefined) {
+    const value = Number(pageText);
+    if (!/^\d+$/.test(pageText) || value < 1 || value > MAX_PAGE) {
+      bag.add('page', `Page must be a whole number from 1 to ${MAX_PAGE}.`);
+    } else {
+      page = value;
+    }
+  }
+  const perPageText = queryValue(bag, query, 'per_page');
+  if (perPageText !== undefined) {
+    if (!/^\d+$/.test(perPageText) || Number(perPageText) < 1) {
+      bag.add('per_page', 'Per page must be a whole number of at least 1.');
+    } else {
+      perPage = Math.min(Number(perPageText), MAX_PER_PAGE);
+    }
+  }
+  return { page, perPage };
+}
+
+function readListQuery(raw: unknown) {
+  const query = (raw ?? {}) as Record<string, unknown>;
+  const bag = new ErrorBag();
+  const filters: ListingFilters = {};
+  const search = queryValue(bag, query, 'search');
+  if (search !== undefined) {
+    if ([...search].length > 100) bag.add('search', 'Search must be at most 100 characters.');
+    else filters.search = search;
+  }
+  const category = queryValue(bag, query, 'category');
+  if (category !== undefined) {
+    const id = readId(category);
+    if (id === undefined) bag.add('category', 'Category must be a category id.');
+    else filters.categoryId = id;
+  }
+  for (const key of ['region', 'district'] as const) {
+    const value = queryValue(bag, query, key);
+    if (value === undefined) continue;
+    if ([...value].length > 100) bag.add(key, 'This filter must be at most 100 characters.');
+    else filters[key] = value;
+  }
+  const priceMin = queryValue(bag, query, 'price_min');
+  if (priceMin !== undefined)
+    filters.priceMin = readPrice(bag, 'price_min', priceMin, 'Minimum price');
+  const priceMax = queryValue(bag, query, 'price_max');
+  if (priceMax !== undefined)
+    filters.priceMax = readPrice(bag, 'price_max', priceMax, 'Maximum price');
+  if (filters.priceMin !== undefined && filters.priceMax !== undefined) {
+    if (Number(filters.priceMax) < Number(filters.priceMin)) {
+      bag.add('price_max', 'Maximum price must be at least the minimum price.');
+    }
+  }
+  const sortText = queryValue(bag, query, 'sort') ?? 'latest';
+  const sort = sortText as ListingSort;
+  if (!LISTING_SORTS.includes(sort))
+    bag.add('sort', `Sort must be one of ${LISTING_SORTS.join(', ')}.`);
+  const paging = readPaging(bag, query);
+  bag.throwIfAny();
+  return { filters, sort, ...paging };
+}
+
+function pageMeta(page: number, perPage: number, total: number) {
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    total,
+    per_page: perPage,
+  };
+}
+
+const TITLE = { label: 'Title', min: 5, max: 120 };
+const DESCRIPTION = { label: 'Description', min: 1, max: 4000 };
+const DISTRICT = { label: 'District', max: 100 };
+
+/**
+ * Validates listing fields. For a new listing every required field must be
+ * there; for a change only the given ones are checked and returned.
+ */
+async function readListingFields(
+  ctx: AppContext,
+  fields: Record<string, unknown>,
+  mode: 'create' | 'update',
+): Promise<{ bag: ErrorBag; changes: ListingChanges }> {
+  const bag = new ErrorBag();
+  const changes: ListingChanges = {};
+  const creating = mode === 'create';
+  const given = (key: string) => creating || fields[key] !== undefined;
+
+  if (given('title'))
+    changes.title = readText(bag, 'title', fields.title, { ...TITLE, required: true });
+  if (given('description')) {
+    changes.description = readText(bag, 'description', fields.description, {
+      ...DESCRIPTION,
+      required: true,
+    });
+  }
+  if (given('category_id')) {
+    if (
+      fields.category_id === undefined ||
+      fields.category_id === null ||
+      fields.category_id === ''
+    ) {
+      bag.add('category_id', 'Category is required.');
+    } else {
+      const id = readId(fields.category_id);
+      if (id === undefined || !(await categoryExists(ctx.db, id)))
+        bag.add('category_id', 'Choose a valid category.');
+      else changes.categoryId = id;
+    }
+  }
+  if (given('region')) {
+    const region = readText(bag, 'region', fields.region, {
+      label: 'Region',
+      max: 100,
+      required: true,
+    });
+    if (region !== undefined) {
+      const regions = await listRegions(ctx.db);
+      const match = regions.find((r) => r.name.toLowerCase() === region.toLowerCase());
+      if (!match) bag.add('region', 'Choose one of the regions.');
+      else changes.region = match.name;
+    }
+  }
+  if (fields.district !== undefined) {
+    const district = readText(bag, 'district', fields.district, DISTRICT);
+    if (district !== undefined) changes.district = district === '' ? null : district;
+  } else if (creating) {
+    changes.district = null;
+  }
+  if (given('price')) changes.price = readPrice(bag, 'price', fields.price);
+  if (fields.currency !== undefined) {
+    const currency =
+      typeof fields.currency === 'string' ? fields.currency.trim().toUpperCase() : '';
+    if (currency !== 'GMD') bag.add('currency', 'Currency must be GMD.');
+    else changes.currency = currency;
+  } else if (creating) {
+    changes.currency = 'GMD';
+  }
+  return { bag, changes };
+}
+
+/** Encodes and stores the uploads; any unreadable one is a field error and nothing is kept. */
+async function savePhotos(ctx: AppContext, bag: ErrorBag, photos: Buffer[]): Promise<PhotoFiles[]> {
+  const encoded = [];
+  for (const [index, photo] of photos.entries()) {
+    try {
+      encoded.push(await encodePhoto(photo, ctx.config.maxPhotoPixels));
+    } catch (error) {
+      if (!(error instanceof PhotoError)) throw error;
+      bag.add(
+        'photos',
+        error.message === 'too-many-pixels'
+          ? `Photo ${index + 1} has too many pixels.`
+          : `Photo ${index + 1} is not a picture we can read. Use JPEG, PNG or WebP.`,
+      );
+    }
+  }
+  if (bag.has()) return [];
+  const stored: PhotoFiles[] = [];
+  try {
+    for (const photo of encoded) stored.push(await storePhoto(ctx.config.uploadsDir, photo));
+  } catch (error) {
+    await discardPhotos(ctx.config.uploadsDir, stored);
+    throw error;
+  }
+  return stored;
+}
+
+async function loadOwnedListing(ctx: AppContext, request: FastifyRequest) {
+  const id = readId((request.params as { id?: string }).id);
+  const owner = id === undefined ? undefined : await findListingOwner(ctx.db, id);
+  if (id === undefined || !owner) throw notFound(LISTING_NOT_FOUND);
+  if (owner.user_id !== request.member!.id)
+    throw forbidden('You can only change your own listings.');
+  return { id, owner };
+}
+
+export function listingRoutes(ctx: AppContext) {
+  const { db, hooks } = ctx;
+
+  async function update(request: FastifyRequest, reply: FastifyReply) {
+    const { id } = await loadOwnedListing(ctx, request);
+    const form = await readListingForm(request, ctx.config.maxPhotoBytes);
+    const { bag, changes } = await readListingFields(ctx, form.fields, 'update');
+    bag.throwIfAny();
+    if ((await countPhotos(db, id)) + form.photos.length > MAX_PHOTOS) {
+      bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
+      bag.throwIfAny();
+    }
+    const photos = await savePhotos(ctx, bag, form.photos);
+    bag.throwIfAny();
+    let applied: boolean;
+    try {
+      applied = await updateListing(db, id, changes, photos, MAX_PHOTOS);
+    } catch (error) {
+      await discardPhotos(ctx.config.uploadsDir, photos);
+      throw error;
+    }
+    if (!applied) {
+      await discardPhotos(ctx.config.uploadsDir, photos);
+      bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
+      bag.throwIfAny();
+    }
+    const row = await findListing(db, id);
+    return reply.send({
+      ok: true,
+      data: listingRecord(row!, publicOrigin(request, ctx.config.publicUrl)),
+      message: 'Your listing has been updated.',
+    });
+  }
+
+  return async function register(app: FastifyInstance) {
+    app.get('/listings', async (request) => {
+      const { filters, sort, page, perPage } = readListQuery(request.query);
+      const [rows, total] = await Promise.all([
+        findPublishedPage(db, filters, sort, page, perPage),
+        countPublished(db, filters),
+      ]);
+      const origin = publicOrigin(request, ctx.config.publicUrl);
+      return {
+        data: rows.map((row) => listingRecord(row, origin)),
+        meta: pageMeta(page, perPage, total),
+      };
+    });
+
+    app.get('/listings/mine', { preHandler: hooks.requireMember }, async (request) => {
+      const bag = new ErrorBag();
+      const { page, perPage } = readPaging(bag, (request.query ?? {}) as Record<string, unknown>);
+      bag.throwIfAny();
+      const { rows, total } = await findOwnPage(db, request.member!.id, page, perPage);
+      const origin = publicOrigin(request, ctx.config.publicUrl);
+      return {
+        data: rows.map((row) => listingRecord(row, origin)),
+        meta: pageMeta(page, perPage, total),
+      };
+    });
+
+    app.get('/listings/:id', { preHandler: hooks.optionalMember }, async (request) => {
+      const id = readId((request.params as { id?: string }).id);
+      const row = id === undefined ? undefined : await findListing(db, id);
+      const member = request.member;
+      if (!row || (row.status !== 'published' && row.user_id !== member?.id))
+        throw notFound(LISTING_NOT_FOUND);
+      const data = listingRecord(row, publicOrigin(request, ctx.config.publicUrl));
+      if (!member) return { data };
+      return { data: { ...data, is_favorite: await isFavorite(db, member.id, row.id) } };
+    });
+
+    app.post('/listings', { preHandler: hooks.requireMember }, async (request, reply) => {
+      const form = await readListingForm(request, ctx.config.maxPhotoBytes);
+      const { bag, changes } = await readListingFields(ctx, form.fields, 'create');
+      bag.throwIfAny();
+      const photos = await savePhotos(ctx, bag, form.photos);
+      bag.throwIfAny();
+      let id: number;
+      try {
+        id = await insertListing(
+          db,
+          {
+            userId: request.member!.id,
+            categoryId: changes.categoryId!,
+            title: changes.title!,
+            description: changes.description!,
+            price: changes.price!,
+            currency: changes.currency ?? 'GMD',
+            region: changes.region!,
+            district: changes.district ?? null,
+          },
+          photos,
+        );
+      } catch (error) {
+        await discardPhotos(ctx.config.uploadsDir, photos);
+        throw error;
+      }
+      const row = await findListing(db, id);
+      return reply.code(201).send({
+        ok: true,
+        data: listingRecord(row!, publicOrigin(request, ctx.config.publicUrl)),
+        message: 'Your listing has been published.',
+      });
+    });
+
+    app.put('/listings/:id', { preHandler: hooks.requireMember }, update);
+
+    // Clients that cannot send a multipart PUT post it with an override.
+    app.post('/listings/:id', { preHandler: hooks.requireMember }, async (request, reply) => {
+      const header = request.headers['x-http-method-override'];
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      const overridden =
+        (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
+        (typeof query._method === 'string' && query._method.toUpperCase() === 'PUT');
+      if (!overridden) {
+        throw new HttpError(
+          405,
+          'Use PUT, or POST with the method override PUT, to change a listing.',
+        );
+      }
+      return update(request, reply);
+    });
+
+    app.delete('/listings/:id', { preHandler: hooks.requireMember }, async (request) => {
+      const { id, owner } = await loadOwnedListing(ctx, request);
+      if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
+      return { ok: true };
+    });
+
+    app.post(
+      '/listings/:id/report',
+      {
+        preHandler: hooks.optionalMember,
+        config: {
+          rateLimit: {
+            max: ctx.config.reportRateLimitPerHour,
+            timeWindow: '1 hour',
+          },
+        },
+      },
+      async (request, reply) => {
+        const id = readId((request.params as { id?: string }).id);
+        const owner = id === undefined ? undefined : await findListingOwner(db, id);
+        if (id === undefined || !owner || owner.status !== 'published')
+          throw notFound(LISTING_NOT_FOUND);
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const bag = new ErrorBag();
+        const reason = readText(bag, 'reason', body.reason, { label: 'Reason', max: 500 });
+        bag.throwIfAny();
+        await insertReport(db, {
+          listingId: id,
+          userId: request.member?.id ?? null,
+          reason: reason || null,
+        });
+        return reply
+          .code(201)
+          .send({ ok: true, message: 'Thank you. We will review this listing.' });
+      },
+    );
+  };
+}

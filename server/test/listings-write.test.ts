@@ -1,0 +1,449 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import {
+  bearer,
+  multipart,
+  OTHER_EMAIL,
+  phonePhoto,
+  pngPhoto,
+  startTestApp,
+  VALID_LISTING,
+  type FilePart,
+  type TestApp,
+} from './helpers';
+
+const jpeg = (data: Buffer, filename = 'IMG_0001.jpg'): FilePart => ({
+  filename,
+  type: 'image/jpeg',
+  data,
+});
+
+describe('publishing and changing listings', () => {
+  let t: TestApp;
+  let token: string;
+  let otherToken: string;
+  let photo: Buffer;
+
+  before(async () => {
+    t = await startTestApp();
+    token = (await t.registerMember('Seller One')).token;
+    otherToken = await t.login(OTHER_EMAIL);
+    photo = await phonePhoto();
+  });
+  after(() => t.close());
+
+  async function createAs(
+    auth: string,
+    fields: Record<string, string> = VALID_LISTING,
+    files: FilePart[] = [],
+  ) {
+    const form = multipart(fields, files);
+    return t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: form.payload,
+      headers: { ...bearer(auth), ...form.headers },
+    });
+  }
+
+  it('publishes a listing with photos, re-encoded without metadata and served under /uploads/', async () => {
+    const { status, body } = await createAs(token, VALID_LISTING, [
+      jpeg(photo, '../../etc/passwd.jpg'),
+      { filename: 'shot.png', type: 'image/png', data: await pngPhoto() },
+    ]);
+    assert.equal(status, 201, JSON.stringify(body));
+    assert.equal(body.ok, true);
+    assert.equal(body.message, 'Your listing has been published.');
+    const listing = body.data;
+    assert.equal(listing.title, VALID_LISTING.title);
+    assert.equal(listing.price, 12500);
+    assert.equal(listing.region, 'Kanifing');
+    assert.equal(listing.district, 'Bakau');
+    assert.equal(listing.status, 'published');
+    assert.equal(listing.category[0], 4);
+    assert.equal(listing.seller.name, 'Seller One');
+    assert.equal(listing.photos.length, 2);
+
+    for (const [index, entry] of listing.photos.entries()) {
+      for (const url of [entry.url, entry.thumb]) {
+        assert.match(url, /^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}(_thumb)?\.jpg$/);
+        assert.ok(!url.includes('passwd') && !url.includes('shot'));
+      }
+      const full = await t.request({ url: new URL(entry.url).pathname });
+      assert.equal(full.statusCode, 200);
+      assert.equal(full.headers['content-type'], 'image/jpeg');
+      assert.match(String(full.headers['cache-control']), /immutable/);
+      const meta = await sharp(full.rawPayload).metadata();
+      assert.equal(meta.format, 'jpeg');
+      assert.equal(meta.exif, undefined, 'EXIF (and its GPS position) is stripped');
+      if (index === 0) assert.deepEqual([meta.width, meta.height], [1600, 1200]);
+      else assert.deepEqual([meta.width, meta.height], [300, 200]);
+      const thumb = await sharp(
+        (await t.request({ url: new URL(entry.thumb).pathname })).rawPayload,
+      ).metadata();
+      assert.deepEqual([thumb.width, thumb.height], [400, 300]);
+    }
+    assert.ok(!fs.readdirSync(t.config.uploadsDir).some((name) => name.includes('passwd')));
+  });
+
+  it('publishes from a JSON body without photos, and without a district', async () => {
+    const { district: _district, ...withoutDistrict } = VALID_LISTING;
+    const { status, body } = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: bearer(token),
+      payload: { ...withoutDistrict, category_id: 2, price: 0 },
+    });
+    assert.equal(status, 201);
+    assert.equal(body.data.district, null);
+    assert.equal(body.data.location, 'Kanifing');
+    assert.equal(body.data.price, 0);
+    assert.deepEqual(body.data.photos, []);
+  });
+
+  const invalid: [string, Record<string, string>, string[]][] = [
+    ['a short title', { ...VALID_LISTING, title: 'Car' }, ['title']],
+    ['a title of spaces', { ...VALID_LISTING, title: '       ' }, ['title']],
+    ['a title over 120 characters', { ...VALID_LISTING, title: 'x'.repeat(121) }, ['title']],
+    ['an empty description', { ...VALID_LISTING, description: ' ' }, ['description']],
+    [
+      'a description over 4000 characters',
+      { ...VALID_LISTING, description: 'y'.repeat(4001) },
+      ['description'],
+    ],
+    ['an unknown category', { ...VALID_LISTING, category_id: '999' }, ['category_id']],
+    ['a category that is not an id', { ...VALID_LISTING, category_id: 'cars' }, ['category_id']],
+    ['an unknown region', { ...VALID_LISTING, region: 'Dakar' }, ['region']],
+    ['a negative price', { ...VALID_LISTING, price: '-1' }, ['price']],
+    ['a price with a currency sign', { ...VALID_LISTING, price: 'D500' }, ['price']],
+    ['a price with three decimals', { ...VALID_LISTING, price: '1.005' }, ['price']],
+    ['another currency', { ...VALID_LISTING, currency: 'USD' }, ['currency']],
+    ['nothing at all', {}, ['title', 'description', 'category_id', 'region', 'price']],
+  ];
+  for (const [label, fields, keys] of invalid) {
+    it(`refuses ${label} with 422 errors on ${keys.join(', ')}`, async () => {
+      const { status, body } = await createAs(token, fields);
+      assert.equal(status, 422);
+      assert.deepEqual(Object.keys(body.errors).sort(), [...keys].sort());
+      assert.equal(body.message, body.errors[keys[0]!][0]);
+    });
+  }
+
+  it('words the title error as the app expects', async () => {
+    const { body } = await createAs(token, { ...VALID_LISTING, title: 'Car' });
+    assert.deepEqual(body.errors, { title: ['Title must be at least 5 characters.'] });
+  });
+
+  it('refuses a file that is not a picture, whatever its name and type say, and keeps nothing', async () => {
+    const before = fs.readdirSync(t.config.uploadsDir).length;
+    const { status, body } = await createAs(token, VALID_LISTING, [
+      jpeg(photo),
+      jpeg(Buffer.from('<?php echo "not a picture"; ?>'), 'photo.jpg'),
+    ]);
+    assert.equal(status, 422);
+    assert.deepEqual(Object.keys(body.errors), ['photos']);
+    assert.match(body.errors.photos[0], /Photo 2/);
+    assert.equal(fs.readdirSync(t.config.uploadsDir).length, before);
+  });
+
+  it('refuses an SVG, which is a document rather than a picture', async () => {
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+    );
+    const { status, body } = await createAs(token, VALID_LISTING, [
+      { filename: 'a.svg', type: 'image/svg+xml', data: svg },
+    ]);
+    assert.equal(status, 422);
+    assert.deepEqual(Object.keys(body.errors), ['photos']);
+  });
+
+  it('refuses a photo over 8 MB', async () => {
+    const big = Buffer.concat([photo, Buffer.alloc(8 * 1024 * 1024 + 1 - photo.length)]);
+    const { status, body } = await createAs(token, VALID_LISTING, [jpeg(big)]);
+    assert.equal(status, 422);
+    assert.deepEqual(body.errors, { photos: ['Each photo must be at most 8 MB.'] });
+  });
+
+  it('refuses a seventh photo', async () => {
+    const small = await phonePhoto(64, 48);
+    const { status, body } = await createAs(
+      token,
+      VALID_LISTING,
+      Array.from({ length: 7 }, () => jpeg(small)),
+    );
+    assert.equal(status, 422);
+    assert.deepEqual(body.errors, { photos: ['You can add at most 6 photos.'] });
+    const six = await createAs(
+      token,
+      VALID_LISTING,
+      Array.from({ length: 6 }, () => jpeg(small)),
+    );
+    assert.equal(six.status, 201);
+    assert.equal(six.body.data.photos.length, 6);
+  });
+
+  it('changes only the given fields with a JSON PUT', async () => {
+    const created = (await createAs(token)).body.data;
+    const { status, body } = await t.json({
+      method: 'PUT',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+      payload: { title: '  Samsung fridge, price dropped  ', price: '11000' },
+    });
+    assert.equal(status, 200);
+    assert.equal(body.ok, true);
+    assert.equal(body.data.title, 'Samsung fridge, price dropped');
+    assert.equal(body.data.price, 11000);
+    assert.equal(body.data.description, created.description);
+    assert.equal(body.data.region, created.region);
+    assert.equal(body.data.district, created.district);
+    const cleared = await t.json({
+      method: 'PUT',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+      payload: { district: '' },
+    });
+    assert.equal(cleared.body.data.district, null);
+  });
+
+  it('refuses a PUT with invalid fields and changes nothing', async () => {
+    const created = (await createAs(token)).body.data;
+    const { status, body } = await t.json({
+      method: 'PUT',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+      payload: { title: 'Ok new title', price: 'free', region: 'Nowhere' },
+    });
+    assert.equal(status, 422);
+    assert.deepEqual(Object.keys(body.errors).sort(), ['price', 'region']);
+    const again = await t.json({ url: `/api/listings/${created.id}` });
+    assert.equal(again.body.data.title, created.title);
+  });
+
+  for (const [label, url, headers] of [
+    [
+      'the override header',
+      (id: number) => `/api/listings/${id}`,
+      { 'x-http-method-override': 'PUT' },
+    ],
+    ['the _method query', (id: number) => `/api/listings/${id}?_method=PUT`, {}],
+  ] as const) {
+    it(`updates with a multipart POST and ${label}, appending photos up to 6 in all`, async () => {
+      const small = await phonePhoto(64, 48);
+      const created = (await createAs(token, VALID_LISTING, [jpeg(small), jpeg(small)])).body.data;
+      const form = multipart({ price: '9000' }, [jpeg(small), jpeg(small), jpeg(small)]);
+      const response = await t.json({
+        method: 'POST',
+        url: url(created.id),
+        payload: form.payload,
+        headers: { ...bearer(token), ...form.headers, ...headers },
+      });
+      assert.equal(response.status, 200, JSON.stringify(response.body));
+      assert.equal(response.body.data.price, 9000);
+      assert.equal(response.body.data.title, created.title);
+      assert.equal(response.body.data.photos.length, 5);
+      assert.deepEqual(response.body.data.photos.slice(0, 2), created.photos);
+
+      const tooMany = multipart({}, [jpeg(small), jpeg(small)]);
+      const refused = await t.json({
+        method: 'POST',
+        url: url(created.id),
+        payload: tooMany.payload,
+        headers: { ...bearer(token), ...tooMany.headers, ...headers },
+      });
+      assert.equal(refused.status, 422);
+      assert.deepEqual(Object.keys(refused.body.errors), ['photos']);
+      assert.equal(
+        (await t.json({ url: `/api/listings/${created.id}` })).body.data.photos.length,
+        5,
+      );
+    });
+  }
+
+  it('refuses a POST to a listing without the override', async () => {
+    const created = (await createAs(token)).body.data;
+    const { status, body } = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+      payload: { title: 'Sneaky change' },
+    });
+    assert.equal(status, 405);
+    assert.equal(typeof body.message, 'string');
+  });
+
+  it("refuses another member's update and archive with 403, and changes nothing", async () => {
+    const created = (await createAs(token)).body.data;
+    const put = await t.json({
+      method: 'PUT',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(otherToken),
+      payload: { title: 'Stolen listing title' },
+    });
+    assert.equal(put.status, 403);
+    const form = multipart({ title: 'Stolen listing title' }, [jpeg(await phonePhoto(64, 48))]);
+    const post = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}?_method=PUT`,
+      payload: form.payload,
+      headers: { ...bearer(otherToken), ...form.headers },
+    });
+    assert.equal(post.status, 403);
+    const del = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(otherToken),
+    });
+    assert.equal(del.status, 403);
+    const current = (await t.json({ url: `/api/listings/${created.id}` })).body.data;
+    assert.equal(current.title, created.title);
+    assert.equal(current.status, 'published');
+    assert.equal(current.photos.length, 0);
+  });
+
+  it('answers 404 when changing a listing that does not exist', async () => {
+    const put = await t.json({
+      method: 'PUT',
+      url: '/api/listings/999999',
+      headers: bearer(token),
+      payload: {},
+    });
+    assert.deepEqual([put.status, put.body.message], [404, 'Listing not found.']);
+    const del = await t.json({
+      method: 'DELETE',
+      url: '/api/listings/999999',
+      headers: bearer(token),
+    });
+    assert.equal(del.status, 404);
+  });
+
+  it('archives a listing: status "removed", gone from the public list, kept in /listings/mine', async () => {
+    const created = (await createAs(token, { ...VALID_LISTING, title: 'Archive me please' })).body
+      .data;
+    const del = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+    });
+    assert.deepEqual([del.status, del.body], [200, { ok: true }]);
+    assert.equal((await t.json({ url: `/api/listings/${created.id}` })).status, 404);
+    const search = await t.json({ url: '/api/listings?search=Archive%20me%20please' });
+    assert.equal(search.body.meta.total, 0);
+    const mine = await t.json({ url: '/api/listings/mine?per_page=50', headers: bearer(token) });
+    const archived = mine.body.data.find((l: { id: number }) => l.id === created.id);
+    assert.equal(archived.status, 'removed');
+    const twice = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+    });
+    assert.equal(twice.status, 200);
+  });
+
+  it('keeps the category counts behind the totals in step with publishing and archiving', async () => {
+    const count = async () =>
+      (await t.json({ url: '/api/listings?category=15' })).body.meta.total as number;
+    const start = await count();
+    const created = (await createAs(token, { ...VALID_LISTING, category_id: '15' })).body.data;
+    assert.equal(await count(), start + 1);
+    await t.json({
+      method: 'PUT',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+      payload: { category_id: 14 },
+    });
+    assert.equal(await count(), start);
+    await t.json({
+      method: 'PUT',
+      url: `/api/listings/${created.id}`,
+      headers: bearer(token),
+      payload: { category_id: 15 },
+    });
+    await t.json({ method: 'DELETE', url: `/api/listings/${created.id}`, headers: bearer(token) });
+    assert.equal(await count(), start);
+  });
+
+  it('stores a report from anyone, with an optional reason of at most 500 characters', async () => {
+    const created = (await createAs(token)).body.data;
+    const anonymous = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}/report`,
+      payload: {},
+    });
+    assert.equal(anonymous.status, 201);
+    assert.equal(anonymous.body.ok, true);
+    const member = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}/report`,
+      headers: bearer(otherToken),
+      payload: { reason: 'Looks like a scam' },
+    });
+    assert.equal(member.status, 201);
+    const tooLong = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}/report`,
+      payload: { reason: 'z'.repeat(501) },
+    });
+    assert.equal(tooLong.status, 422);
+    assert.deepEqual(Object.keys(tooLong.body.errors), ['reason']);
+    const reports = await t.database.db
+      .selectFrom('reports')
+      .select(['user_id', 'reason'])
+      .where('listing_id', '=', created.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      reports.map((r) => r.reason),
+      [null, 'Looks like a scam'],
+    );
+    assert.equal(reports[0]!.user_id, null);
+    assert.equal(typeof reports[1]!.user_id, 'number');
+    const missing = await t.json({
+      method: 'POST',
+      url: '/api/listings/999999/report',
+      payload: {},
+    });
+    assert.equal(missing.status, 404);
+  });
+
+  it('refuses photos with more pixels than the limit', async () => {
+    const limited = await startTestApp({
+      env: { MAX_PHOTO_PIXELS: '10000', SEED_DEMO_DATA: 'false' },
+    });
+    try {
+      const member = await limited.registerMember();
+      const form = multipart(VALID_LISTING, [jpeg(await phonePhoto(200, 200))]);
+      const { status, body } = await limited.json({
+        method: 'POST',
+        url: '/api/listings',
+        payload: form.payload,
+        headers: { ...bearer(member.token), ...form.headers },
+      });
+      assert.equal(status, 422);
+      assert.match(body.errors.photos[0], /too many pixels/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('report rate limit', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { REPORT_RATE_LIMIT_PER_HOUR: '2' } });
+  });
+  after(() => t.close());
+
+  it('answers 429 with a message past the limit', async () => {
+    const id = (await t.json({ url: '/api/listings?per_page=1' })).body.data[0].id;
+    const report = () =>
+      t.json({ method: 'POST', url: `/api/listings/${id}/report`, payload: { reason: 'spam' } });
+    assert.equal((await report()).status, 201);
+    assert.equal((await report()).status, 201);
+    const limited = await report();
+    assert.equal(limited.status, 429);
+    assert.equal(typeof limited.body.message, 'string');
+  });
+});
