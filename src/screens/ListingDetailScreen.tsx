@@ -1,8 +1,510 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { COLORS } from '../config';
+import type { Listing } from '../api/listings';
+import type { RootStackScreenProps } from '../app/routes';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
+import { useI18n } from '../i18n';
+import { dateOf, field, idOf, isSet, listOf, textOf } from '../lib/records';
+import { useAuth } from '../session';
+import { initialOf } from './avatarLetter';
+import {
+  AREA_FEATURE,
+  getFeature,
+  humanizeKey,
+  photoUrls,
+  pricePerSquareMetre,
+  similarPhotoUrl,
+} from './listingFacts';
+import { MessageSheet } from './MessageSheet';
+import { PhotoPager } from './PhotoPager';
+import { PhotoViewer } from './PhotoViewer';
+import { useListingActions } from './useListingActions';
+import { useListingDetail } from './useListingDetail';
 
-// Stands in until this screen is built.
-export function ListingDetailScreen() {
-  return <View style={{ flex: 1, backgroundColor: COLORS.background }} testID="ListingDetailScreen" />;
+// A feature's value is shown as it came, 0 included.
+const shownValue = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function InfoChip({
+  label,
+  value,
+  valueStyle,
+}: {
+  label: string;
+  value: string;
+  valueStyle?: object;
+}) {
+  return (
+    <View style={styles.infoChip}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={[styles.infoValue, valueStyle]}>{value}</Text>
+    </View>
+  );
 }
+
+function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => void }) {
+  const picture = similarPhotoUrl(listing);
+  return (
+    <Pressable
+      style={styles.similarCard}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`similar-${idOf(listing)}`}
+    >
+      <View style={styles.similarPicture}>
+        {picture ? (
+          <Image
+            source={{ uri: picture }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            testID="similar-image"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <Text style={styles.similarTitle} numberOfLines={2}>
+        {textOf(listing, 'title')}
+      </Text>
+      <Text style={styles.similarPrice}>{formatPrice(field(listing, 'price')) ?? 'Ask'}</Text>
+    </Pressable>
+  );
+}
+
+export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<'ListingDetail'>) {
+  const id = route.params?.id;
+  const { t } = useI18n();
+  const { user } = useAuth();
+  const detail = useListingDetail(id);
+  const actions = useListingActions(detail.listing, user, navigation);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [fullscreenPhoto, setFullscreenPhoto] = useState<string | null>(null);
+
+  if (detail.loading) {
+    return (
+      <View style={styles.centred} testID="detail-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+
+  const listing = detail.listing;
+  if (detail.error || !isSet(listing)) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{detail.error || 'Listing not found.'}</Text>
+        <Pressable
+          style={styles.retry}
+          onPress={() => void detail.loadListing()}
+          accessibilityRole="button"
+          testID="detail-retry"
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const urls = photoUrls(listing);
+  const price = field(listing, 'price');
+  const priceText = formatPrice(price);
+  const area = getFeature(listing, AREA_FEATURE);
+  const perSquareMetre = pricePerSquareMetre(price, area);
+  const district = textOf(listing, 'district');
+  const postedOn = dateOf(listing);
+  const features = listOf(listing, 'features');
+  const technical = listOf(listing, 'technical_features');
+  const seller = field(listing, 'seller');
+  const sellerName = textOf(seller, 'name');
+  const sellerPhone = field(seller, 'phone');
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <StatusBar style="light" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <PhotoPager
+          urls={urls}
+          photoIndex={photoIndex}
+          onPhotoIndex={setPhotoIndex}
+          onOpenPhoto={setFullscreenPhoto}
+        />
+
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{textOf(listing, 'title')}</Text>
+            <Pressable
+              style={styles.shareButton}
+              onPress={actions.handleShare}
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              testID="share-button"
+            >
+              <Text style={styles.shareIcon}>↗</Text>
+            </Pressable>
+          </View>
+
+          {priceText !== null ? (
+            <View style={styles.priceCard} testID="price-card">
+              <View>
+                <Text style={styles.priceLabel}>Price</Text>
+                <Text style={styles.price}>{priceText}</Text>
+              </View>
+              {perSquareMetre ? (
+                <View style={styles.perSquareMetre}>
+                  <Text style={styles.perValue}>{perSquareMetre}</Text>
+                  <Text style={styles.priceLabel}>per m²</Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          <Text style={styles.location}>
+            {`📍 ${textOf(listing, 'region', 'Gambia')}${district ? ` • ${district}` : ''}`}
+          </Text>
+          {postedOn ? <Text style={styles.date}>{`${t('postedOn')} ${postedOn}`}</Text> : null}
+
+          <View style={styles.chips}>
+            <InfoChip label="ID" value={`#${idOf(listing)}`} />
+            <InfoChip
+              label="Status"
+              value={textOf(listing, 'status', 'published')}
+              valueStyle={styles.statusValue}
+            />
+            {isSet(area) ? <InfoChip label="Area" value={`${String(area)} m²`} /> : null}
+          </View>
+
+          <Text style={styles.section}>{t('description')}</Text>
+          <Text style={styles.description}>
+            {textOf(listing, 'description') || t('noDescription')}
+          </Text>
+
+          {features.length > 0 ? (
+            <>
+              <Text style={styles.section}>Features</Text>
+              <View style={styles.features}>
+                {features.map((feature, index) => (
+                  <View
+                    key={`${index}:${String(field(feature, 'key'))}`}
+                    style={[styles.featureRow, index > 0 && styles.featureDivider]}
+                  >
+                    <Text style={styles.featureKey}>{humanizeKey(field(feature, 'key'))}</Text>
+                    <Text style={styles.featureValue}>{shownValue(field(feature, 'value'))}</Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          ) : null}
+
+          {technical.length > 0 ? (
+            <>
+              <Text style={styles.section}>Technical features</Text>
+              <View style={styles.chips}>
+                {technical.map((tag, index) => (
+                  <View key={`${index}:${String(tag)}`} style={styles.tag}>
+                    <Text style={styles.tagText}>{String(tag)}</Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          ) : null}
+
+          {detail.similarListings.length > 0 ? (
+            <>
+              <Text style={styles.section}>Similar listings</Text>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.similarStrip}
+              >
+                {detail.similarListings.map((similar, index) => (
+                  <SimilarCard
+                    key={idOf(similar) || `_${index}`}
+                    listing={similar}
+                    onPress={() =>
+                      navigation.push('ListingDetail', {
+                        id: field(similar, 'id') as string | number,
+                      })
+                    }
+                  />
+                ))}
+              </ScrollView>
+            </>
+          ) : null}
+
+          <Pressable
+            style={styles.report}
+            onPress={actions.handleReport}
+            accessibilityRole="button"
+            testID="report-button"
+          >
+            <Text style={styles.reportText}>⚠️ Report this listing</Text>
+          </Pressable>
+
+          {isSet(seller) ? (
+            <>
+              <Text style={styles.section}>{t('seller')}</Text>
+              <View style={styles.sellerCard}>
+                <View style={styles.avatar}>
+                  <Text style={styles.avatarLetter}>{initialOf(sellerName, '?')}</Text>
+                </View>
+                <View style={styles.sellerText}>
+                  <Text style={styles.sellerName}>{sellerName || 'Tembolani member'}</Text>
+                  {isSet(sellerPhone) ? (
+                    <Text style={styles.sellerPhone}>{`📞 ${String(sellerPhone)}`}</Text>
+                  ) : null}
+                </View>
+                <Pressable
+                  style={styles.callButton}
+                  onPress={actions.openWhatsApp}
+                  accessibilityRole="button"
+                  accessibilityLabel="Call or WhatsApp"
+                  testID="seller-call"
+                >
+                  <Text style={styles.callIcon}>📞</Text>
+                </Pressable>
+              </View>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={styles.actionBar}>
+        <Pressable
+          style={[styles.squareButton, actions.favoriteBusy && styles.busy]}
+          onPress={actions.toggleFavorite}
+          disabled={actions.favoriteBusy}
+          accessibilityRole="button"
+          accessibilityLabel={actions.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+          accessibilityState={{ disabled: actions.favoriteBusy }}
+          testID="favorite-button"
+        >
+          <Text style={styles.squareIcon}>{actions.isFavorite ? '❤️' : '🤍'}</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.squareButton, styles.phoneButton]}
+          onPress={actions.openWhatsApp}
+          accessibilityRole="button"
+          accessibilityLabel="Open WhatsApp or e-mail"
+          testID="phone-button"
+        >
+          <Text style={styles.squareIcon}>📞</Text>
+        </Pressable>
+        <Pressable
+          style={styles.contactButton}
+          onPress={actions.openChatModal}
+          accessibilityRole="button"
+          testID="contact-seller"
+        >
+          <Text style={styles.contactText}>💬 Contact Seller</Text>
+        </Pressable>
+      </View>
+
+      <MessageSheet
+        visible={actions.messageSheetVisible}
+        sellerName={sellerName || 'seller'}
+        draft={actions.messageDraft}
+        sending={actions.sendingMessage}
+        onChangeDraft={actions.setMessageDraft}
+        onCancel={actions.closeMessageSheet}
+        onSend={actions.handleSendMessage}
+      />
+      <PhotoViewer url={fullscreenPhoto} onClose={() => setFullscreenPhoto(null)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.dark },
+  scroll: { flex: 1, backgroundColor: COLORS.background },
+  scrollContent: { paddingBottom: SPACING.xl },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    backgroundColor: COLORS.background,
+  },
+  errorText: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
+  retry: {
+    marginTop: SPACING.lg,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primary,
+  },
+  retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+  body: { padding: SPACING.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
+  title: { flex: 1, fontSize: FONT_SIZES.xl, fontWeight: '800', color: COLORS.text },
+  shareButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareIcon: { fontSize: FONT_SIZES.lg, color: COLORS.primary, fontWeight: '700' },
+  priceCard: {
+    marginTop: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primaryLight,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  priceLabel: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  price: { fontSize: FONT_SIZES.xxl, fontWeight: '800', color: COLORS.primary },
+  perSquareMetre: { alignItems: 'flex-end' },
+  perValue: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.primaryDark },
+  location: { marginTop: SPACING.md, fontSize: FONT_SIZES.md, color: COLORS.text },
+  date: { marginTop: SPACING.xs, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
+  infoChip: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  infoLabel: {
+    fontSize: 10,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    color: COLORS.textMuted,
+    textTransform: 'uppercase',
+  },
+  infoValue: { fontSize: FONT_SIZES.sm, fontWeight: '700', color: COLORS.text },
+  statusValue: { color: COLORS.success },
+  section: {
+    marginTop: SPACING.xl,
+    marginBottom: SPACING.sm,
+    fontSize: FONT_SIZES.lg,
+    fontWeight: '700',
+    color: COLORS.text,
+  },
+  description: { fontSize: FONT_SIZES.md, lineHeight: 22, color: COLORS.text },
+  features: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.surface,
+  },
+  featureRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  featureDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLORS.border },
+  featureKey: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
+  featureValue: {
+    flex: 1,
+    textAlign: 'right',
+    fontWeight: '700',
+    color: COLORS.text,
+    fontSize: FONT_SIZES.sm,
+  },
+  tag: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primaryLight,
+  },
+  tagText: { color: COLORS.primaryDark, fontSize: FONT_SIZES.sm, fontWeight: '600' },
+  similarStrip: { gap: SPACING.md },
+  similarCard: {
+    width: 140,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  similarPicture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: COLORS.primaryLight },
+  similarTitle: {
+    paddingHorizontal: SPACING.sm,
+    paddingTop: SPACING.sm,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: '600',
+    color: COLORS.text,
+    minHeight: 40,
+  },
+  similarPrice: {
+    paddingHorizontal: SPACING.sm,
+    paddingBottom: SPACING.sm,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: '700',
+    color: COLORS.primary,
+  },
+  report: { alignSelf: 'center', marginTop: SPACING.xl, padding: SPACING.sm },
+  reportText: { color: COLORS.danger, fontWeight: '600', fontSize: FONT_SIZES.sm },
+  sellerCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    padding: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: COLORS.surface, fontSize: FONT_SIZES.xl, fontWeight: '700' },
+  sellerText: { flex: 1 },
+  sellerName: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
+  sellerPhone: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  callButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: COLORS.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callIcon: { fontSize: FONT_SIZES.lg },
+  actionBar: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    backgroundColor: COLORS.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
+  squareButton: {
+    width: 48,
+    height: 48,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+  },
+  phoneButton: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
+  busy: { opacity: 0.6 },
+  squareIcon: { fontSize: FONT_SIZES.xl },
+  contactButton: {
+    flex: 1,
+    height: 48,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contactText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+});

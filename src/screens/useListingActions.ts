@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { addFavorite, getFavorites, removeFavorite } from '../api/favorites';
+import { reportListing, type Listing } from '../api/listings';
+import { sendMessage } from '../api/messages';
+import type { LoginRedirect } from '../app/routes';
+import { formatPrice, SITE_URL } from '../config';
+import { field, idOf, isSet, textOf } from '../lib/records';
+import { showAlert } from '../platform/dialogs';
+import { openUrl } from '../platform/links';
+import { shareText } from '../platform/share';
+import { whatsappLink } from './whatsappNumber';
+
+export const MESSAGE_MAX_LENGTH = 1000;
+
+type Navigator = { navigate: (route: 'Login', params: LoginRedirect) => void };
+
+/** The text handed to the share sheet: title, price (or an empty line) and the site address. */
+export function shareMessage(listing: unknown): string {
+  return [
+    textOf(listing, 'title', 'Listing'),
+    formatPrice(field(listing, 'price')) ?? '',
+    SITE_URL,
+  ].join('\n');
+}
+
+/** A failure's text; a 2xx answer that says not ok carries none. */
+const messageOf = (result: object): string =>
+  'message' in result && typeof result.message === 'string' ? result.message : '';
+
+/** Whether a listing's backend favourite flag says it is saved; undefined when it sends none. */
+function favoriteFlag(listing: unknown): boolean | undefined {
+  const flag = field(listing, 'is_favorite');
+  return flag === undefined || flag === null ? undefined : isSet(flag);
+}
+
+/**
+ * The operations behind the detail screen's action controls. The favourite state is learned
+ * for a signed-in member once the listing has loaded, so a saved listing shows as saved and a
+ * first tap removes it instead of adding it again.
+ */
+export function useListingActions(listing: Listing | null, user: unknown, navigation: Navigator) {
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [favoriteBusy, setFavoriteBusy] = useState(false);
+  const [messageSheetVisible, setMessageSheetVisible] = useState(false);
+  const [messageDraft, setMessageDraft] = useState('');
+  const [sendingMessage, setSendingMessage] = useState(false);
+
+  // Flags read by the handlers themselves: a second press can come before a re-render.
+  const favoriteBusyRef = useRef(false);
+  const sendingRef = useRef(false);
+  // Set once the member toggles, so that a late answer about the saved state never undoes it.
+  const favoriteTouched = useRef(false);
+
+  const listingId = field(listing, 'id');
+  const signedIn = Boolean(user);
+  const flag = favoriteFlag(listing);
+
+  useEffect(() => {
+    if (!signedIn || !listing) return;
+    if (flag !== undefined) {
+      if (!favoriteTouched.current) setIsFavorite(flag);
+      return;
+    }
+    let current = true;
+    const learn = async () => {
+      const result = await getFavorites();
+      if (!current || !result.ok || favoriteTouched.current) return;
+      const wanted = idOf(listing);
+      setIsFavorite(result.items.some((item) => idOf(item) === wanted));
+    };
+    void learn();
+    return () => {
+      current = false;
+    };
+  }, [signedIn, listing, flag]);
+
+  const redirectToLogin = useCallback(() => {
+    navigation.navigate('Login', { nextScreen: 'ListingDetail', nextParams: { id: listingId } });
+  }, [navigation, listingId]);
+
+  const toggleFavorite = useCallback(async () => {
+    if (favoriteBusyRef.current || !listing) return;
+    favoriteBusyRef.current = true;
+    favoriteTouched.current = true;
+    setFavoriteBusy(true);
+    const before = isFavorite;
+    const wanted = !before;
+    setIsFavorite(wanted);
+    try {
+      const result = wanted ? await addFavorite(listingId) : await removeFavorite(listingId);
+      if (!result.ok) {
+        setIsFavorite(before);
+        showAlert('Error', messageOf(result) || 'Favorites could not be updated.');
+      }
+    } finally {
+      favoriteBusyRef.current = false;
+      setFavoriteBusy(false);
+    }
+  }, [listing, listingId, isFavorite]);
+
+  const openWhatsApp = useCallback(async () => {
+    const seller = field(listing, 'seller');
+    const phone = field(seller, 'phone');
+    const email = field(seller, 'email');
+    let url: string;
+    if (isSet(phone)) url = whatsappLink(phone);
+    else if (isSet(email)) url = `mailto:${String(email)}`;
+    else {
+      showAlert('Info', 'Seller contact information is not available.');
+      return;
+    }
+    try {
+      await openUrl(url);
+    } catch {
+      showAlert('Error', 'Contact app could not be opened.');
+    }
+  }, [listing]);
+
+  const openChatModal = useCallback(() => {
+    if (!signedIn) {
+      redirectToLogin();
+      return;
+    }
+    setMessageDraft('');
+    setMessageSheetVisible(true);
+  }, [signedIn, redirectToLogin]);
+
+  const closeMessageSheet = useCallback(() => setMessageSheetVisible(false), []);
+
+  const handleSendMessage = useCallback(async () => {
+    const text = messageDraft.trim();
+    if (sendingRef.current || text === '') return;
+    sendingRef.current = true;
+    setSendingMessage(true);
+    try {
+      const result = await sendMessage({ listingId, message: text });
+      if (result.ok) {
+        setMessageSheetVisible(false);
+        showAlert('Sent', 'Your message has been sent to the seller.');
+      } else if (result.status === 401) {
+        setMessageSheetVisible(false);
+        redirectToLogin();
+      } else {
+        showAlert('Error', messageOf(result) || 'Message could not be sent.');
+      }
+    } catch {
+      showAlert('Error', 'Unexpected error. Please try again.');
+    } finally {
+      sendingRef.current = false;
+      setSendingMessage(false);
+    }
+  }, [messageDraft, listingId, redirectToLogin]);
+
+  const handleShare = useCallback(() => {
+    void shareText(shareMessage(listing));
+  }, [listing]);
+
+  const handleReport = useCallback(() => {
+    showAlert('Report listing', 'Are you sure you want to report this listing?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Report',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const result = await reportListing(listingId);
+            if (result.ok) showAlert('Thanks', 'Your report has been submitted.');
+            else showAlert('Error', result.message || 'Your report could not be sent.');
+          })();
+        },
+      },
+    ]);
+  }, [listingId]);
+
+  return {
+    isFavorite,
+    favoriteBusy,
+    messageSheetVisible,
+    messageDraft,
+    setMessageDraft,
+    sendingMessage,
+    toggleFavorite,
+    openWhatsApp,
+    openChatModal,
+    closeMessageSheet,
+    handleSendMessage,
+    handleShare,
+    handleReport,
+  };
+}
+
+export type ListingActions = ReturnType<typeof useListingActions>;
