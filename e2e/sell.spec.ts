@@ -1,0 +1,182 @@
+import path from 'node:path';
+
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Each flow registers a member of its own, so its listings never mix with the demo members'.
+const PASSWORD = 'sell-flow-secret';
+const PHOTOS = [
+  path.join(__dirname, 'fixtures', 'sell-photo-1.jpg'),
+  path.join(__dirname, 'fixtures', 'sell-photo-2.png'),
+];
+
+type ListingBody = {
+  id: number;
+  title: string;
+  status: string;
+  photos: { url: string; thumb: string }[];
+};
+
+async function newMember(request: APIRequestContext, name: string): Promise<string> {
+  const email = `sell-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.gm`;
+  const answer = await request.post('/api/auth/register', {
+    data: { name, email, phone: '', password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(answer.ok()).toBeTruthy();
+  return email;
+}
+
+/** A visitor tapping "Post Ad" is sent to Login, which brings the member back to the form. */
+async function signInToPostAd(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByTestId('tab-PostAd').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Post a new ad')).toBeVisible();
+}
+
+async function choosePhotos(page: Page, trigger: string, files: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(trigger).click();
+  await (await chooser).setFiles(files);
+}
+
+/** Each photo of the answer is served as a re-encoded image. */
+async function expectServedImages(request: APIRequestContext, listing: ListingBody, count: number) {
+  expect(listing.photos).toHaveLength(count);
+  for (const photo of listing.photos) {
+    for (const url of [photo.url, photo.thumb]) {
+      const image = await request.get(url);
+      expect(image.ok()).toBeTruthy();
+      expect(image.headers()['content-type']).toBe('image/jpeg');
+      expect((await image.body()).length).toBeGreaterThan(100);
+    }
+  }
+}
+
+test('a member posts a listing with two photos, then edits and archives it', async ({
+  page,
+  request,
+}, testInfo) => {
+  const email = await newMember(request, 'Binta Sanneh');
+  await signInToPostAd(page, email);
+  const title = `Honda CR-V 2012 ${Date.now()}`;
+
+  await expect(page.getByText('Fields marked with * are required.')).toBeVisible();
+  await page.getByPlaceholder('e.g. Toyota Corolla 2015, well maintained').fill(title);
+  const categories = (await (await request.get('/api/categories')).json()).data as {
+    name: string;
+  }[];
+  await page.getByRole('button', { name: categories[0].name, exact: true }).click();
+  await page.getByPlaceholder('e.g. 250000').fill(' 385000 ');
+  await page.getByTestId('post-region').click();
+  await page.getByRole('button', { name: 'Kanifing', exact: true }).click();
+  await page
+    .getByPlaceholder('Describe your item — condition, warranty, delivery…')
+    .fill('One owner, full service history, new tyres.');
+
+  await choosePhotos(page, 'post-add-photo', PHOTOS);
+  await expect(page.getByText('Photos (2/6)')).toBeVisible();
+  await expect(page.getByLabel('Remove photo 2')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('post-ad-filled.png'), fullPage: true });
+
+  const posted = page.waitForResponse(
+    (answer) => answer.url().endsWith('/api/listings') && answer.request().method() === 'POST',
+  );
+  await page.getByTestId('post-submit').click();
+  const postAnswer = await posted;
+  expect(postAnswer.status()).toBe(201);
+  const created = (await postAnswer.json()).data as ListingBody & {
+    price: unknown;
+    region: string;
+  };
+  expect(created).toMatchObject({ title, region: 'Kanifing', status: 'published' });
+  expect(Number(created.price)).toBe(385000);
+  await expectServedImages(request, created, 2);
+
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.getByText('Your listing has been published.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Post a new ad')).toBeHidden();
+  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+
+  // My listings, from the profile.
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('profile-my-ads').click();
+  const row = page.getByTestId(`my-listing-${created.id}`);
+  await expect(row.getByText(title)).toBeVisible();
+  await expect(row.getByText('Published')).toBeVisible();
+  await expect(row.getByText('385 000 GMD')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('my-listings.png'), fullPage: true });
+
+  // Edit: a new title and one more photo.
+  await row.getByText(title).click();
+  await expect(page.getByText(`Edit listing #${created.id}`)).toBeVisible();
+  const newTitle = `${title} (reduced)`;
+  await page.getByTestId('edit-title').fill(newTitle);
+  await choosePhotos(page, 'edit-add-photo', [PHOTOS[0]]);
+  await expect(page.getByText('🖼️ Photo 1 ✕')).toBeVisible();
+  await expect(page.getByText('Add photos (1/3)')).toBeVisible();
+
+  const updated = page.waitForResponse(
+    (answer) =>
+      answer.url().includes(`/api/listings/${created.id}`) && answer.request().method() === 'POST',
+  );
+  await page.getByTestId('edit-submit').click();
+  const updateAnswer = await updated;
+  expect(updateAnswer.ok()).toBeTruthy();
+  const changed = (await updateAnswer.json()).data as ListingBody;
+  expect(changed.title).toBe(newTitle);
+  await expectServedImages(request, changed, 3);
+
+  await expect(dialog.getByText('Your listing has been updated.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  // Back in My listings, which keeps the old values until it is refreshed.
+  await expect(row.getByText(title, { exact: true })).toBeVisible();
+
+  // Archive: cancelling keeps the row; confirming removes it.
+  await row.getByLabel('Delete listing').click();
+  await expect(dialog.getByText(`"${title}" will be archived. Continue?`)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(row).toBeVisible();
+
+  await row.getByLabel('Delete listing').click();
+  const deleted = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith(`/api/listings/${created.id}`) &&
+      answer.request().method() === 'DELETE',
+  );
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  expect((await deleted).ok()).toBeTruthy();
+  await expect(row).toBeHidden();
+
+  const detail = await request.get(`/api/listings/${created.id}`);
+  expect(detail.status()).toBe(404);
+});
+
+test('an empty form shows the five messages and sends nothing', async ({ page, request }) => {
+  const email = await newMember(request, 'Modou Bah');
+  await signInToPostAd(page, email);
+
+  const sent: string[] = [];
+  page.on('request', (call) => {
+    if (call.method() === 'POST' && call.url().includes('/api/listings')) sent.push(call.url());
+  });
+  await page.getByTestId('post-submit').click();
+
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.getByText('Please fix the highlighted fields.')).toBeVisible();
+  await expect(dialog.getByText('Missing information')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  for (const message of [
+    'Listing title is required.',
+    'Please choose a category.',
+    'Price is required.',
+    'Please choose a region.',
+    'Description is required.',
+  ]) {
+    await expect(page.getByText(message)).toBeVisible();
+  }
+  expect(sent).toEqual([]);
+});
