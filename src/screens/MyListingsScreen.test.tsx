@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { t } from '../i18n';
 import { api, resetBackend } from '../test/api';
 import { renderScreen } from '../test/renderScreen';
 import { MyListingsScreen } from './MyListingsScreen';
@@ -99,6 +100,14 @@ describe('MyListingsScreen: views', () => {
     api.onGet('/listings/mine').reply(500);
     await open();
     expect(await screen.findByText('Your listings could not be loaded.')).toBeTruthy();
+  });
+
+  it('draws the badge labels in the chosen language', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car, { ...sofa, status: 'sold' }] });
+    await renderScreen(MyListingsScreen, { route: 'MyListings', user: member, lang: 'fr' });
+    expect(await screen.findByText(t('fr', 'published'))).toBeTruthy();
+    expect(screen.getByText(t('fr', 'draft'))).toBeTruthy();
+    expect(t('fr', 'published')).not.toBe('Published');
   });
 
   it('opens the editor with the row’s whole record', async () => {
