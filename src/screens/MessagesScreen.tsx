@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     backgroundColor: COLORS.surface,
     width: '100%',
+    gap: SPACING.md,
   },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   avatar: {
@@ -123,13 +124,12 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: SPACING.md,
   },
   avatarLetter: { color: COLORS.surface, fontSize: FONT_SIZES.xl, fontWeight: '700' },
   lines: { flex: 1 },
-  topLine: { flexDirection: 'row', alignItems: 'center' },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   sender: { flex: 1, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
-  day: { marginStart: SPACING.sm, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  day: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
   text: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
   related: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.primary },
 });

@@ -41,15 +41,15 @@ describe('ProfileScreen, signed in', () => {
 
   it('redraws in Arabic with its chip active when the Arabic chip is tapped', async () => {
     await renderScreen(ProfileScreen, { route: 'Profile', user: member });
-    expect(screen.getByTestId('language-en').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('language-en')).toBeSelected();
 
     fireEvent.press(screen.getByTestId('language-ar'));
 
     await waitFor(() => expect(screen.getAllByText('إعلاناتي')).toHaveLength(2));
     expect(screen.getByText('تسجيل الخروج')).toBeTruthy();
     expect(screen.queryByText('My listings')).toBeNull();
-    expect(screen.getByTestId('language-ar').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('language-en').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('language-ar')).toBeSelected();
+    expect(screen.getByTestId('language-en')).not.toBeSelected();
     // The fixed English heading does not follow the language.
     expect(screen.getByText('🌐 Language')).toBeTruthy();
   });

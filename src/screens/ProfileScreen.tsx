@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -75,12 +76,16 @@ export function ProfileScreen({ navigation }: Props) {
 
         <View style={styles.statsRow}>
           {stats.map((label, index) => (
-            <View key={label + index} style={[styles.stat, index > 0 && styles.statDivided]}>
-              <Text style={styles.statValue}>—</Text>
-              <Text style={styles.statLabel} numberOfLines={1}>
-                {label}
-              </Text>
-            </View>
+            <Fragment key={index}>
+              {/* A divider of its own, so that it stays between the columns in either direction. */}
+              {index > 0 && <View style={styles.statDivider} />}
+              <View style={styles.stat}>
+                <Text style={styles.statValue}>—</Text>
+                <Text style={styles.statLabel} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
+            </Fragment>
           ))}
         </View>
 
@@ -95,7 +100,7 @@ export function ProfileScreen({ navigation }: Props) {
                   testID={`language-${language.code}`}
                   accessibilityRole="button"
                   accessibilityLabel={language.name}
-                  accessibilityState={{ selected: active }}
+                  aria-selected={active}
                   onPress={() => void setLang(language.code)}
                   style={({ pressed }) => [
                     styles.chip,
@@ -189,7 +194,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   stat: { flex: 1, alignItems: 'center', paddingHorizontal: SPACING.xs },
-  statDivided: { borderStartWidth: 1, borderStartColor: COLORS.border },
+  statDivider: { width: 1, alignSelf: 'stretch', backgroundColor: COLORS.border },
   statValue: { fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
   statLabel: { marginTop: SPACING.xs, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
   card: {
