@@ -1,4 +1,4 @@
-import { loadConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
 import { DEMO_MEMBERS } from './seed/data';
 import { createServer } from './server';
 import { hasWebBuild } from './web';
@@ -34,9 +34,12 @@ async function main() {
     `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
   ];
   if (config.seedDemoData) {
-    lines.push(
-      `  Demo sign-in: ${DEMO_MEMBERS[0].email} / password from DEMO_PASSWORD (default "tembolani")`,
-    );
+    // The documented default is shown; a password set by the operator is not echoed into logs.
+    const password =
+      config.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? config.demoPassword
+        : '(the DEMO_PASSWORD setting)';
+    lines.push(`  Demo sign-in: ${DEMO_MEMBERS[0].email} / ${password}`);
   }
   lines.push('  Press Ctrl-C to stop.', '');
   console.log(lines.join('\n'));

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts a content hash into the names of its bundles and assets.
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
 function cacheHeaders(
   res: { setHeader(name: string, value: string): unknown },

@@ -156,7 +156,7 @@ export async function seedIfEmpty(
   const rows: Insertable<ListingsTable>[] = [];
   const photoPlan: { file: string; thumb: string }[][] = [];
   for (let i = 0; i < SEED_LISTING_COUNT; i += 1) {
-    const category = weightedCategories[i % weightedCategories.length]!;
+    const category = rng.pick(weightedCategories);
     const template = rng.pick(TEMPLATES[category.id]!);
     const region = rng.pick(weightedRegions);
     const district = rng.pick(region.districts);

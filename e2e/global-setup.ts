@@ -1,0 +1,76 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { E2E_DIR, E2E_WEB_DIR, ROOT } from './harness';
+
+async function waitForBackend(url: string, child: { exitCode: number | null }, logFile: string) {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(
+        `The e2e backend stopped at start; see ${logFile}:\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`,
+      );
+    }
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`The e2e backend did not answer ${url} within 90 s; see ${logFile}.`);
+}
+
+/**
+ * Builds the web app for this run's port (reusing the last build when the
+ * port is the same), and starts a fresh backend on a temporary data folder.
+ * Returns the teardown, which stops it and removes the folder.
+ */
+export default async function globalSetup() {
+  const port = Number(process.env.E2E_PORT);
+  const origin = `http://localhost:${port}`;
+  fs.mkdirSync(E2E_DIR, { recursive: true });
+  await ensureWebBuild({ outDir: E2E_WEB_DIR, apiBaseUrl: `${origin}/api`, siteUrl: origin });
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-e2e-'));
+  const logFile = path.join(E2E_DIR, 'server.log');
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: E2E_WEB_DIR,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      // Every test signs in and registers from the same address.
+      AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      REPORT_RATE_LIMIT_PER_HOUR: '100000',
+    },
+  });
+  try {
+    await waitForBackend(`${origin}/api/regions`, child, logFile);
+  } catch (error) {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  return async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    fs.closeSync(log);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,70 @@
+// Shared by the Playwright config and its global setup: where the e2e
+// backend lives and which browser drives it.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const E2E_DIR = path.join(ROOT, '.e2e');
+export const E2E_WEB_DIR = path.join(E2E_DIR, 'dist');
+
+/**
+ * A free port, found synchronously so that the config (evaluated in the
+ * runner and again in every worker) can fix it once in the environment.
+ * The port of the previous build is preferred: the same port means the same
+ * baked-in backend address, so that build can be served again.
+ */
+export function pickPort(): number {
+  let preferred = 0;
+  try {
+    const stamp = JSON.parse(
+      fs.readFileSync(path.join(E2E_WEB_DIR, '.tembolani-build.json'), 'utf8'),
+    );
+    preferred = Number(new URL(stamp.apiBaseUrl).port) || 0;
+  } catch {
+    // No earlier build.
+  }
+  const probe = `
+    const net = require('node:net');
+    const tryPort = (port, fallback) => {
+      const server = net.createServer();
+      server.once('error', () => (fallback ? tryPort(0, false) : process.exit(1)));
+      server.listen(port, '127.0.0.1', () => {
+        process.stdout.write(String(server.address().port));
+        server.close();
+      });
+    };
+    tryPort(${preferred}, ${preferred > 0});`;
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
+}
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // Not here.
+    }
+  }
+  return null;
+}
+
+/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!fs.existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist.`);
+    return configured;
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (!found) {
+    throw new Error(
+      'The browser tests need Chromium. Install it (Debian: apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to its executable. Playwright does not download a browser here.',
+    );
+  }
+  return found;
+}

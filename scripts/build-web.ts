@@ -1,0 +1,12 @@
+// `npm run build:web`: a fresh web build in dist/ (or WEB_DIR), pre-compressed.
+import path from 'node:path';
+import { buildWeb, ROOT, webAddresses } from './webBuild';
+
+const port = Number(process.env.PORT || 8080);
+buildWeb({
+  outDir: path.resolve(ROOT, process.env.WEB_DIR || 'dist'),
+  ...webAddresses(port),
+}).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,123 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { precompressFolder } from './precompress';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** What the app's web build depends on; a newer file here makes the build stale. */
+const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'assets'];
+const STAMP = '.tembolani-build.json';
+
+export interface WebBuildOptions {
+  outDir: string;
+  apiBaseUrl: string;
+  siteUrl: string;
+}
+
+function newestMtime(target: string): number {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** Why the build in outDir cannot be served as it is, or null when it is current. */
+export function staleReason(options: WebBuildOptions): string | null {
+  const stampFile = path.join(options.outDir, STAMP);
+  if (!fs.existsSync(path.join(options.outDir, 'index.html')) || !fs.existsSync(stampFile)) {
+    return 'no web build yet';
+  }
+  let stamp: { apiBaseUrl?: string; siteUrl?: string; builtAt?: number };
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    return 'the build record is unreadable';
+  }
+  if (stamp.apiBaseUrl !== options.apiBaseUrl || stamp.siteUrl !== options.siteUrl) {
+    return 'the backend address changed';
+  }
+  const newest = Math.max(...SOURCES.map((source) => newestMtime(path.join(ROOT, source))));
+  if (newest > (stamp.builtAt ?? 0)) return 'the app sources changed';
+  return null;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
+    );
+  });
+}
+
+/**
+ * Exports the web app with the backend address baked in (Expo inlines
+ * EXPO_PUBLIC_* at build time), then writes the brotli and gzip copies.
+ */
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const startedAt = Date.now();
+  fs.rmSync(options.outDir, { recursive: true, force: true });
+  // Metro's transform cache does not notice a change of EXPO_PUBLIC_* values and
+  // is shared through the temp folder, so a cached module could carry another
+  // build's backend address. Each build gets a cache of its own.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-web-build-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir], {
+      ...process.env,
+      CI: process.env.CI ?? '1',
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
+      EXPO_PUBLIC_SITE_URL: options.siteUrl,
+    });
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+  }
+  const baked = fs
+    .readdirSync(path.join(options.outDir, '_expo', 'static', 'js', 'web'))
+    .some((name) =>
+      fs
+        .readFileSync(path.join(options.outDir, '_expo', 'static', 'js', 'web', name), 'utf8')
+        .includes(options.apiBaseUrl),
+    );
+  if (!baked)
+    throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
+  const count = await precompressFolder(options.outDir);
+  fs.writeFileSync(
+    path.join(options.outDir, STAMP),
+    JSON.stringify({
+      apiBaseUrl: options.apiBaseUrl,
+      siteUrl: options.siteUrl,
+      builtAt: startedAt,
+    }),
+  );
+  console.log(`Web build ready in ${options.outDir} (${count} files pre-compressed).`);
+}
+
+export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
+  const reason = staleReason(options);
+  if (reason === null) return;
+  console.log(`Building the web app (${reason})...`);
+  await buildWeb(options);
+}
+
+/** The addresses baked into the bundle: from the environment, else this machine on the given port. */
+export function webAddresses(port: number) {
+  const siteUrl = (process.env.EXPO_PUBLIC_SITE_URL?.trim() || `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  const apiBaseUrl = (
+    process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `http://localhost:${port}/api`
+  ).replace(/\/+$/, '');
+  return { siteUrl, apiBaseUrl };
+}
