@@ -1,0 +1,180 @@
+// `npm run bench:web`: how fast the web build shows its first listing card on a slow phone
+// network, next to a bare page that fetches the same listings and to the bundle's own
+// transfer time. Prints figures only; nothing here passes or fails on a time.
+//
+// Settings: BENCH_PORT (default 8790), BENCH_RUNS (default 5), CHROMIUM (default "chromium"
+// on PATH). The build, the database and the seed live in a temporary folder removed at the end.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+
+import { buildWeb, ROOT } from '../scripts/webBuild';
+
+const PORT = Number(process.env.BENCH_PORT || 8790);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const ORIGIN = `http://localhost:${PORT}`;
+
+// Chrome DevTools' "Slow 4G" profile; throughputs are in bytes per second.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+// The floor: the least a page can do to show the same 20 titles over the same network.
+const FLOOR_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Floor</title></head><body><ul id="list"></ul><script>
+fetch('/api/listings?page=1&per_page=20&sort=latest').then(r => r.json()).then(body => {
+  const list = document.getElementById('list');
+  for (const listing of body.data || []) {
+    const item = document.createElement('li');
+    item.setAttribute('data-testid', 'listing-card-' + listing.id);
+    item.textContent = listing.title;
+    list.appendChild(item);
+  }
+});
+</script></body></html>`;
+
+// Stamps the moment the first card enters the page, measured from navigation start.
+const STAMP_FIRST_CARD = `(() => {
+  const seen = () => document.querySelector('[data-testid^="listing-card-"]');
+  const observer = new MutationObserver(() => {
+    if (window.__firstCard === undefined && seen()) {
+      window.__firstCard = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Playwright wants a full path; Debian's Chromium is found on PATH. */
+function chromiumPath(): string {
+  const wanted = process.env.CHROMIUM || 'chromium';
+  if (path.isAbsolute(wanted)) return wanted;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, wanted);
+    if (dir && fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(`No ${wanted} on PATH: install Chromium (Debian: apt-get install chromium).`);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function bundleSizes(outDir: string) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzipped = 0;
+  for (const name of fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
+    const content = fs.readFileSync(path.join(jsDir, name));
+    raw += content.length;
+    gzipped += zlib.gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzipped };
+}
+
+async function waitForBackend(server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error('The backend stopped while starting.');
+    try {
+      const answer = await fetch(`${ORIGIN}/api/listings?per_page=1`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('The backend did not answer within two minutes.');
+}
+
+async function firstCard(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.addInitScript(STAMP_FIRST_CARD);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
+  const outDir = path.join(work, 'web');
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    console.log('Building the web app...');
+    await buildWeb({ outDir, apiBaseUrl: `${ORIGIN}/api`, siteUrl: ORIGIN });
+    fs.writeFileSync(path.join(outDir, 'floor.html'), FLOOR_PAGE);
+    const sizes = bundleSizes(outDir);
+
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        WEB_DIR: outDir,
+        DATA_DIR: path.join(work, 'data'),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitForBackend(server);
+
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    // One unmeasured visit each, so the backend's first-query warm-up is not counted.
+    await firstCard(browser, `${ORIGIN}/`);
+    await firstCard(browser, `${ORIGIN}/floor.html`);
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await firstCard(browser, `${ORIGIN}/`));
+      floor.push(await firstCard(browser, `${ORIGIN}/floor.html`));
+    }
+
+    // One round trip to ask, then the compressed bytes at the profile's download speed.
+    const transfer = SLOW_4G.latency + (sizes.gzipped / SLOW_4G.downloadThroughput) * 1000;
+    console.log('');
+    console.log(`JS bundle:               ${kb(sizes.raw)} raw, ${kb(sizes.gzipped)} gzipped`);
+    console.log(`Bundle transfer (Slow 4G): ${ms(transfer)}`);
+    console.log(
+      `First card, app:         median ${ms(median(app))} of ${RUNS} (${app.map(ms).join(', ')})`,
+    );
+    console.log(
+      `First card, floor page:  median ${ms(median(floor))} of ${RUNS} (${floor.map(ms).join(', ')})`,
+    );
+    console.log(`App over floor:          ${ms(median(app) - median(floor))}`);
+  } finally {
+    await browser?.close();
+    if (server && server.exitCode === null) {
+      server.kill('SIGTERM');
+      await new Promise((resolve) => server?.once('exit', resolve));
+    }
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
