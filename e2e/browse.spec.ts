@@ -1,47 +1,38 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const PASSWORD = 'browse-pass-1';
-// The seed holds several listings of this title; the flows open the newest.
+import { registerMember, type Session } from './support';
+
+// The seed holds several listings of this title; each flow picks one by its id.
 const FREEZER = 'Deep freezer 300 litres';
 
-/** A member of this flow's own, so that flows running side by side never share favourites. */
-async function newMember(request: APIRequestContext): Promise<string> {
-  const email = `browse-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.gm`;
-  const answer = await request.post('/api/auth/register', {
-    data: {
-      name: 'Isatou Camara',
-      email,
-      phone: '',
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-    },
-  });
-  expect(answer.ok()).toBeTruthy();
-  return email;
+/** The id of a seeded listing with this title that the search for `term` finds. */
+async function listingId(request: APIRequestContext, term: string, title: string) {
+  const answer = await request.get(`/api/listings?search=${encodeURIComponent(term)}&per_page=50`);
+  const found = ((await answer.json()).data as { id: number; title: string }[]).find(
+    (listing) => listing.title === title,
+  );
+  expect(found, `a seeded "${title}"`).toBeTruthy();
+  return found!.id;
 }
 
 // Screens under the top one stay in the page on the web, so look only at what shows.
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
-async function searchAndOpen(page: Page, term: string, title: string) {
+async function searchAndOpen(page: Page, term: string, title: string, id: number) {
   const search = page.getByTestId('search-input').filter({ visible: true });
   await search.fill(`  ${term} `);
   await search.press('Enter');
   await expect(shown(page, `“${term}” ✕`)).toBeVisible();
-  await page
-    .getByRole('button', { name: new RegExp(`^${title}, `) })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await page.getByTestId(`listing-card-${id}`).filter({ visible: true }).click();
   // The similar listings may carry the same title, so the first one is the listing's own.
   await expect(shown(page, title).first()).toBeVisible();
   await expect(shown(page, '💬 Contact Seller')).toBeVisible();
 }
 
-async function signIn(page: Page, email: string) {
-  await page.getByTestId('login-email').filter({ visible: true }).fill(email);
-  await page.getByTestId('login-password').filter({ visible: true }).fill(PASSWORD);
+async function signIn(page: Page, session: Session) {
+  await page.getByTestId('login-email').filter({ visible: true }).fill(session.user.email);
+  await page.getByTestId('login-password').filter({ visible: true }).fill(session.password);
   await page.getByTestId('login-submit').filter({ visible: true }).click();
   await expect(page.getByTestId('login-submit')).toHaveCount(0);
 }
@@ -50,21 +41,25 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
   page,
   request,
 }) => {
-  const email = await newMember(request);
+  const session = await registerMember(request, 'Isatou Camara');
+  const id = await listingId(request, 'freezer', FREEZER);
   await page.goto('/');
 
   // Cold start: the seeded feed, newest first, in two columns.
   await expect(shown(page, /^\d+ listings found$/)).toBeVisible();
-  const cards = page.getByRole('button', { name: /, (.+ GMD|No price)$/ }).filter({ visible: true });
+  const cards = page
+    .getByRole('button', { name: /, (.+ GMD|No price)$/ })
+    .filter({ visible: true });
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(3);
 
-  await searchAndOpen(page, 'freezer', FREEZER);
+  await searchAndOpen(page, 'freezer', FREEZER, id);
 
   // Contacting the seller needs a member: Login, then back on the same listing.
   await shown(page, '💬 Contact Seller').click();
-  await signIn(page, email);
+  await signIn(page, session);
   await expect(shown(page, FREEZER).first()).toBeVisible();
+  await expect(shown(page, `#${id}`)).toBeVisible();
 
   await shown(page, '💬 Contact Seller').click();
   const sheet = page.getByTestId('message-sheet').filter({ visible: true });
@@ -80,32 +75,35 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
 });
 
 test('a saved favourite still shows as saved after a reload', async ({ page, request }) => {
-  const email = await newMember(request);
+  const session = await registerMember(request, 'Isatou Camara');
+  const id = await listingId(request, 'freezer', FREEZER);
   await page.goto('/');
   await page.getByLabel('Profile').filter({ visible: true }).first().click();
-  await signIn(page, email);
+  await signIn(page, session);
 
-  await searchAndOpen(page, 'freezer', FREEZER);
+  await searchAndOpen(page, 'freezer', FREEZER, id);
   await page.getByLabel('Add to favorites').filter({ visible: true }).click();
   await expect(page.getByLabel('Remove from favorites').filter({ visible: true })).toBeVisible();
 
   await page.reload();
-  await searchAndOpen(page, 'freezer', FREEZER);
+  await searchAndOpen(page, 'freezer', FREEZER, id);
   await expect(page.getByLabel('Remove from favorites').filter({ visible: true })).toBeVisible();
 
   // And taking it out again sticks as well.
   await page.getByLabel('Remove from favorites').filter({ visible: true }).click();
   await expect(page.getByLabel('Add to favorites').filter({ visible: true })).toBeVisible();
   await page.reload();
-  await searchAndOpen(page, 'freezer', FREEZER);
+  await searchAndOpen(page, 'freezer', FREEZER, id);
   await expect(page.getByLabel('Add to favorites').filter({ visible: true })).toBeVisible();
 });
 
-test('the report reaches the backend before the thanks', async ({ page }) => {
+test('the report reaches the backend before the thanks', async ({ page, request }) => {
+  const id = await listingId(request, 'freezer', FREEZER);
   await page.goto('/');
-  await searchAndOpen(page, 'freezer', FREEZER);
+  await searchAndOpen(page, 'freezer', FREEZER, id);
   const sent = page.waitForRequest(
-    (request) => request.method() === 'POST' && /\/api\/listings\/[^/]+\/report$/.test(request.url()),
+    (request) =>
+      request.method() === 'POST' && /\/api\/listings\/[^/]+\/report$/.test(request.url()),
   );
   await shown(page, '⚠️ Report this listing').click();
   const dialog = page.getByTestId('dialog');
