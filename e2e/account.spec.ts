@@ -92,7 +92,7 @@ test('saves a listing on its detail screen, finds it in Favourites and removes i
   await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
 
   // A new opening of the app loads the favourites afresh.
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('tab-Profile').click();
   await page.getByTestId('profile-favorites').click();
   const row = page.getByTestId(`favorite-${listing.id}`);

@@ -85,16 +85,20 @@ test('a saved favourite still shows as saved after a reload', async ({ page, req
   await page.getByLabel('Add to favorites').filter({ visible: true }).click();
   await expect(page.getByLabel('Remove from favorites').filter({ visible: true })).toBeVisible();
 
+  // The address keeps the listing, so a reload opens it afresh from the backend.
   await page.reload();
-  await searchAndOpen(page, 'freezer', FREEZER, id);
+  await expect(page).toHaveURL(new RegExp(`/listing/${id}$`));
   await expect(page.getByLabel('Remove from favorites').filter({ visible: true })).toBeVisible();
 
   // And taking it out again sticks as well.
   await page.getByLabel('Remove from favorites').filter({ visible: true }).click();
   await expect(page.getByLabel('Add to favorites').filter({ visible: true })).toBeVisible();
   await page.reload();
-  await searchAndOpen(page, 'freezer', FREEZER, id);
   await expect(page.getByLabel('Add to favorites').filter({ visible: true })).toBeVisible();
+
+  // The browser's back button leaves the listing for the feed it was opened from.
+  await page.goBack();
+  await expect(page.getByTestId(`listing-card-${id}`).filter({ visible: true })).toBeVisible();
 });
 
 test('the report reaches the backend before the thanks', async ({ page, request }) => {

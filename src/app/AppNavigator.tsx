@@ -10,6 +10,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { RegisterScreen } from '../screens/RegisterScreen';
 import { useAuth } from '../session';
+import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
@@ -24,7 +25,7 @@ export function AppNavigator() {
   const { isLoading } = useAuth();
   if (isLoading) return <Splash />;
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
       <StatusBar style="auto" />
       <Stack.Navigator
         initialRouteName="MainTabs"

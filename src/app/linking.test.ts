@@ -1,0 +1,60 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking } from './linking.web';
+
+const config = linking.config!;
+
+type Route = { name: string; params?: object; state?: { routes: Route[] } };
+
+/** The routes that an address opens, outermost first, with their parameters. */
+function routesOf(path: string) {
+  const state = getStateFromPath(path, config) as { routes: Route[] } | undefined;
+  return state?.routes.map((route) => ({
+    name: route.name,
+    params: route.params,
+    tab: route.state?.routes.at(-1)?.name,
+  }));
+}
+
+describe('browser addresses', () => {
+  it.each`
+    path              | routes
+    ${'/'}            | ${[{ name: 'MainTabs', params: undefined, tab: 'Home' }]}
+    ${'/profile'}     | ${[{ name: 'MainTabs', params: undefined, tab: 'Profile' }]}
+    ${'/listing/17'}  | ${[{ name: 'MainTabs' }, { name: 'ListingDetail', params: { id: '17' } }]}
+    ${'/my-listings'} | ${[{ name: 'MainTabs' }, { name: 'MyListings' }]}
+  `('$path opens $routes with the tabs below', ({ path, routes }) => {
+    expect(routesOf(path)).toMatchObject(routes);
+  });
+
+  it('carries the sign-in redirect through the address and back', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'MainTabs' },
+        { name: 'Login', params: { nextScreen: 'ListingDetail', nextParams: { id: 17 } } },
+      ],
+    };
+    const path = getPathFromState(state as never, config);
+    expect(routesOf(path)?.[1]).toEqual({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: { id: 17 } },
+      tab: undefined,
+    });
+  });
+
+  it('keeps a broken redirect out of the parameters instead of failing', () => {
+    expect(routesOf('/login?nextScreen=ListingDetail&nextParams=%7Bbroken')?.[1]).toMatchObject({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: undefined },
+    });
+  });
+
+  it('leaves the edited record out of the address', () => {
+    const state = {
+      index: 1,
+      routes: [{ name: 'MainTabs' }, { name: 'EditAd', params: { listing: { id: 3 } } }],
+    };
+    expect(getPathFromState(state as never, config)).toBe('/edit');
+  });
+});
