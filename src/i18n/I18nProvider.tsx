@@ -36,9 +36,12 @@ const I18nContext = createContext<I18nContextValue>({
   languages: [],
 });
 
+/** Arabic is the one right-to-left language of the catalogue. */
+export const isRightToLeft = (code: string): boolean => code === 'ar';
+
 /** Force the direction only when it differs from the wanted one; a restart shows it on phones. */
 function applyDirection(code: string): void {
-  const rtl = code === 'ar';
+  const rtl = isRightToLeft(code);
   layoutDirection.setContentLanguage(code);
   if (layoutDirection.isRTL() === rtl) return;
   layoutDirection.forceRTL(rtl);
