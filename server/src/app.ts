@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
 import { HttpError } from './errors';
+import { ListCache } from './listCache';
 import { MAX_PHOTOS } from './photos';
 import { placeholderRoutes } from './placeholder';
 import { authRoutes } from './routes/auth';
@@ -50,7 +51,12 @@ export async function buildApp({
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
   });
-  const ctx: AppContext = { db: database.db, config, hooks: memberHooks(database.db) };
+  const ctx: AppContext = {
+    db: database.db,
+    config,
+    hooks: memberHooks(database.db),
+    listCache: new ListCache(config.listCacheMs),
+  };
 
   app.decorateRequest('member', null);
 

@@ -21,6 +21,8 @@ export interface Config {
   tokenTtlDays: number;
   maxPhotoBytes: number;
   maxPhotoPixels: number;
+  /** How long a public list page may be answered from memory; 0 turns the cache off. */
+  listCacheMs: number;
   authRateLimitPerMinute: number;
   reportRateLimitPerHour: number;
   logLevel: string;
@@ -77,6 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
     maxPhotoBytes: integer(env, 'MAX_PHOTO_BYTES', 8 * 1024 * 1024, 1),
     maxPhotoPixels: integer(env, 'MAX_PHOTO_PIXELS', 50_000_000, 1),
+    listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     reportRateLimitPerHour: integer(env, 'REPORT_RATE_LIMIT_PER_HOUR', 20, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -21,6 +21,7 @@ import {
 import { isFavorite } from '../db/favorites';
 import { categoryExists, listRegions } from '../db/reference';
 import { readListingForm } from '../forms';
+import { pickEncoding } from '../listCache';
 import { listingRecord, publicOrigin } from '../listingRecord';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
 import { readId, readPrice, readText } from '../validation';
@@ -249,6 +250,7 @@ export function listingRoutes(ctx: AppContext) {
       await discardPhotos(ctx.config.uploadsDir, photos);
       throw error;
     }
+    ctx.listCache.invalidate();
     if (!applied) {
       await discardPhotos(ctx.config.uploadsDir, photos);
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
@@ -263,17 +265,30 @@ export function listingRoutes(ctx: AppContext) {
   }
 
   return async function register(app: FastifyInstance) {
-    app.get('/listings', async (request) => {
+    app.get('/listings', async (request, reply) => {
       const { filters, sort, page, perPage } = readListQuery(request.query);
-      const [rows, total] = await Promise.all([
-        findPublishedPage(db, filters, sort, page, perPage),
-        countPublished(db, filters),
-      ]);
       const origin = publicOrigin(request, ctx.config.publicUrl);
-      return {
-        data: rows.map((row) => listingRecord(row, origin)),
-        meta: pageMeta(page, perPage, total),
+      const loadPage = async () => {
+        const [rows, total] = await Promise.all([
+          findPublishedPage(db, filters, sort, page, perPage),
+          countPublished(db, filters),
+        ]);
+        return {
+          data: rows.map((row) => listingRecord(row, origin)),
+          meta: pageMeta(page, perPage, total),
+        };
       };
+      if (!ctx.listCache.enabled) return loadPage();
+      const entry = await ctx.listCache.get(
+        JSON.stringify([origin, filters, sort, page, perPage]),
+        loadPage,
+      );
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (!encoding) return reply.send(entry.json);
+      return reply
+        .header('content-encoding', encoding)
+        .send(await ctx.listCache.encode(entry, encoding));
     });
 
     app.get('/listings/mine', { preHandler: hooks.requireMember }, async (request) => {
@@ -325,6 +340,7 @@ export function listingRoutes(ctx: AppContext) {
         await discardPhotos(ctx.config.uploadsDir, photos);
         throw error;
       }
+      ctx.listCache.invalidate();
       const row = await findListing(db, id);
       return reply.code(201).send({
         ok: true,
@@ -354,6 +370,7 @@ export function listingRoutes(ctx: AppContext) {
     app.delete('/listings/:id', { preHandler: hooks.requireMember }, async (request) => {
       const { id, owner } = await loadOwnedListing(ctx, request);
       if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
+      ctx.listCache.invalidate();
       return { ok: true };
     });
 

@@ -1,0 +1,102 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface Entry {
+  json: string;
+  expires: number;
+  generation: number;
+  encoded: Map<string, Promise<Buffer>>;
+}
+
+export type Encoding = 'br' | 'gzip' | null;
+
+/** The best encoding the client accepts, among those the cache keeps. */
+export function pickEncoding(header: string | string[] | undefined): Encoding {
+  const accepted = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const allows = (name: string) =>
+    accepted
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .some(
+        ([token, ...params]) =>
+          token === name && !params.some((p) => /^q=0(\.0*)?$/.test(p.trim())),
+      );
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * A short-lived cache of public list pages. The home feed's first pages are
+ * asked for again and again and are the same for every visitor, so for a
+ * moment they are answered (already compressed) without the database. Any
+ * listing change in this process empties it; other processes of a fleet see
+ * a change once their entries expire.
+ */
+export class ListCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly pending = new Map<string, Promise<Entry>>();
+  private generation = 0;
+
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxEntries = 500,
+  ) {}
+
+  get enabled(): boolean {
+    return this.ttlMs > 0;
+  }
+
+  invalidate(): void {
+    this.generation += 1;
+    this.entries.clear();
+    this.pending.clear();
+  }
+
+  async get(key: string, load: () => Promise<unknown>): Promise<Entry> {
+    const now = Date.now();
+    const hit = this.entries.get(key);
+    if (hit && hit.expires > now) return hit;
+    const waiting = this.pending.get(key);
+    if (waiting) return waiting;
+    const generation = this.generation;
+    const loading = (async () => {
+      const json = JSON.stringify(await load());
+      const entry: Entry = {
+        json,
+        expires: Date.now() + this.ttlMs,
+        generation,
+        encoded: new Map(),
+      };
+      // A change during the load makes this answer stale before it is stored.
+      if (generation === this.generation) {
+        if (this.entries.size >= this.maxEntries)
+          this.entries.delete(this.entries.keys().next().value!);
+        this.entries.set(key, entry);
+      }
+      return entry;
+    })();
+    this.pending.set(key, loading);
+    try {
+      return await loading;
+    } finally {
+      if (this.pending.get(key) === loading) this.pending.delete(key);
+    }
+  }
+
+  encode(entry: Entry, encoding: Exclude<Encoding, null>): Promise<Buffer> {
+    let encoded = entry.encoded.get(encoding);
+    if (!encoded) {
+      const input = Buffer.from(entry.json);
+      encoded =
+        encoding === 'br'
+          ? brotli(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzip(input, { level: 6 });
+      entry.encoded.set(encoding, encoded);
+    }
+    return encoded;
+  }
+}

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { pickEncoding } from '../src/listCache';
+import { startTestApp, type TestApp } from './helpers';
+
+describe('pickEncoding', () => {
+  const cases: [string | undefined, string | null][] = [
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR', 'br'],
+    ['deflate', null],
+  ];
+  for (const [header, expected] of cases) {
+    it(`picks ${expected} for "${header}"`, () => assert.equal(pickEncoding(header), expected));
+  }
+});
+
+describe('the list page cache', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { LIST_CACHE_MS: '300' } });
+  });
+  after(() => t.close());
+
+  it('answers the same page in every encoding', async () => {
+    const url = '/api/listings?per_page=5&sort=price_asc';
+    const plain = await t.request({ url });
+    const br = await t.request({ url, headers: { 'accept-encoding': 'br' } });
+    const gz = await t.request({ url, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.match(String(plain.headers['content-type']), /application\/json/);
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), plain.body);
+    assert.equal(zlib.gunzipSync(gz.rawPayload).toString(), plain.body);
+    assert.equal(JSON.parse(plain.body).data.length, 5);
+  });
+
+  it('keeps pages of different hosts apart, since photo URLs carry the host', async () => {
+    const a = await t.json({
+      url: '/api/listings?per_page=3',
+      headers: { host: 'a.example:8080' },
+    });
+    const b = await t.json({
+      url: '/api/listings?per_page=3',
+      headers: { host: 'b.example:8080' },
+    });
+    const photoHost = (body: { data: { photos: { url: string }[] }[] }) =>
+      new URL(body.data.find((l) => l.photos.length > 0)!.photos[0]!.url).host;
+    assert.equal(photoHost(a.body), 'a.example:8080');
+    assert.equal(photoHost(b.body), 'b.example:8080');
+  });
+
+  it('shows a change made elsewhere once the entry expires', async () => {
+    const url = '/api/listings?per_page=1';
+    const first = (await t.json({ url })).body.data[0];
+    await t.database.db
+      .updateTable('listings')
+      .set({ title: 'Changed by another process' })
+      .where('id', '=', first.id)
+      .execute();
+    assert.equal((await t.json({ url })).body.data[0].title, first.title);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    assert.equal((await t.json({ url })).body.data[0].title, 'Changed by another process');
+  });
+});
