@@ -1,19 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/routes';
 import { BusyButton } from '../components/BusyButton';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { FormField } from '../components/FormField';
+import { FormScreen } from '../components/FormScreen';
+import { accountForm } from '../components/formStyles';
+import { COLORS, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { warn } from '../lib/warn';
 import { useAuth } from '../session';
@@ -78,111 +71,68 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
   };
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.header}>
-            <Text style={styles.logo}>Tembolani</Text>
-            <Text style={styles.tagline}>{t('welcome')}</Text>
-          </View>
+    <FormScreen contentStyle={accountForm.content}>
+      <View style={styles.header}>
+        <Text style={styles.logo}>Tembolani</Text>
+        <Text style={accountForm.tagline}>{t('welcome')}</Text>
+      </View>
 
-          <Text style={styles.label}>{t('email')}</Text>
-          <TextInput
-            style={styles.input}
-            value={email}
-            onChangeText={setEmail}
-            placeholder="you@example.com"
-            placeholderTextColor={COLORS.textMuted}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            accessibilityLabel="E-mail"
-            testID="login-email"
-          />
+      <FormField
+        label={t('email')}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        accessibilityLabel="E-mail"
+        testID="login-email"
+      />
 
-          <Text style={styles.label}>{t('password')}</Text>
-          <TextInput
-            style={styles.input}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••"
-            placeholderTextColor={COLORS.textMuted}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="password"
-            accessibilityLabel="Password"
-            testID="login-password"
-            onSubmitEditing={handleSubmit}
-          />
+      <FormField
+        label={t('password')}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        accessibilityLabel="Password"
+        testID="login-password"
+        onSubmitEditing={handleSubmit}
+      />
 
-          {error ? (
-            <Text style={styles.error} testID="login-error">
-              {error}
-            </Text>
-          ) : null}
+      {error ? (
+        <Text style={accountForm.error} testID="login-error">
+          {error}
+        </Text>
+      ) : null}
 
-          <BusyButton
-            title={t('login')}
-            onPress={handleSubmit}
-            busy={busy}
-            style={styles.button}
-            testID="login-submit"
-          />
+      <BusyButton
+        title={t('login')}
+        onPress={handleSubmit}
+        busy={busy}
+        style={accountForm.button}
+        testID="login-submit"
+      />
 
-          <View style={styles.row}>
-            <Text style={styles.muted}>{t('noAccount')}</Text>
-            <Pressable
-              onPress={() => navigation.navigate('Register')}
-              accessibilityRole="link"
-              testID="login-register-link"
-              hitSlop={8}
-            >
-              <Text style={styles.link}>{t('register')}</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <View style={accountForm.row}>
+        <Text style={accountForm.muted}>{t('noAccount')}</Text>
+        <Pressable
+          onPress={() => navigation.navigate('Register')}
+          accessibilityRole="link"
+          testID="login-register-link"
+          hitSlop={8}
+        >
+          <Text style={accountForm.link}>{t('register')}</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: COLORS.background },
-  flex: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: SPACING.xl },
   header: { alignItems: 'center', marginBottom: SPACING.xxl },
   logo: { fontSize: 36, fontWeight: '800', color: COLORS.primary },
-  tagline: { marginTop: SPACING.sm, fontSize: FONT_SIZES.md, color: COLORS.textMuted },
-  label: {
-    fontSize: FONT_SIZES.sm,
-    fontWeight: '600',
-    color: COLORS.text,
-    marginBottom: SPACING.xs,
-    marginTop: SPACING.md,
-  },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: BORDER_RADIUS.sm,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.md,
-    fontSize: FONT_SIZES.md,
-    color: COLORS.text,
-  },
-  error: { color: COLORS.danger, fontSize: FONT_SIZES.sm, marginTop: SPACING.lg },
-  button: { marginTop: SPACING.xl },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    marginTop: SPACING.xl,
-  },
-  muted: { color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
-  link: { color: COLORS.primary, fontSize: FONT_SIZES.sm, fontWeight: '700' },
 });
