@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Listing } from '../api/listings';
 import type { MainTabScreenProps } from '../app/routes';
 import { Chip } from '../components/Chip';
+import { ErrorRetry } from '../components/ErrorRetry';
 import { ListingCard } from '../components/ListingCard';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
@@ -125,17 +126,11 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     );
   } else if (feed.errorText && feed.listings.length === 0) {
     main = (
-      <View style={styles.centred}>
-        <Text style={styles.errorText}>{`⚠️ ${feed.errorText}`}</Text>
-        <Pressable
-          style={styles.retry}
-          onPress={() => void feed.handleRefresh()}
-          accessibilityRole="button"
-          testID="feed-retry"
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
+      <ErrorRetry
+        message={`⚠️ ${feed.errorText}`}
+        onRetry={() => void feed.handleRefresh()}
+        testID="feed-retry"
+      />
     );
   } else {
     main = (
@@ -300,15 +295,6 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   loadingText: { marginTop: SPACING.md, color: COLORS.textMuted, fontSize: FONT_SIZES.md },
-  errorText: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
-  retry: {
-    marginTop: SPACING.lg,
-    paddingHorizontal: SPACING.xl,
-    paddingVertical: SPACING.md,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.primary,
-  },
-  retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
   gridContent: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl },
   pillStrip: { paddingVertical: SPACING.md },
   countLine: {

@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../app/routes';
+import { Avatar } from '../components/Avatar';
+import { ErrorRetry } from '../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
 import { dateOf, field, idOf, isSet, listOf, textOf } from '../lib/records';
@@ -93,17 +95,12 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const listing = detail.listing;
   if (detail.error || !isSet(listing)) {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.errorText}>{detail.error || 'Listing not found.'}</Text>
-        <Pressable
-          style={styles.retry}
-          onPress={() => void detail.loadListing()}
-          accessibilityRole="button"
-          testID="detail-retry"
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
+      <ErrorRetry
+        message={detail.error || 'Listing not found.'}
+        onRetry={() => void detail.loadListing()}
+        testID="detail-retry"
+        style={styles.backdrop}
+      />
     );
   }
 
@@ -246,9 +243,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
             <>
               <Text style={styles.section}>{t('seller')}</Text>
               <View style={styles.sellerCard}>
-                <View style={styles.avatar}>
-                  <Text style={styles.avatarLetter}>{initialOf(sellerName, '?')}</Text>
-                </View>
+                <Avatar letter={initialOf(sellerName, '?')} />
                 <View style={styles.sellerText}>
                   <Text style={styles.sellerName}>{sellerName || 'Tembolani member'}</Text>
                   {isSet(sellerPhone) ? (
@@ -326,15 +321,7 @@ const styles = StyleSheet.create({
     padding: SPACING.xl,
     backgroundColor: COLORS.background,
   },
-  errorText: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
-  retry: {
-    marginTop: SPACING.lg,
-    paddingHorizontal: SPACING.xl,
-    paddingVertical: SPACING.md,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.primary,
-  },
-  retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+  backdrop: { backgroundColor: COLORS.background },
   body: { padding: SPACING.lg },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
   title: { flex: 1, fontSize: FONT_SIZES.xl, fontWeight: '800', color: COLORS.text },
@@ -456,15 +443,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { color: COLORS.surface, fontSize: FONT_SIZES.xl, fontWeight: '700' },
   sellerText: { flex: 1 },
   sellerName: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   sellerPhone: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient } from '../api/client';
 import type { InboxMessage } from '../api/messages';
 import type { MainTabScreenProps } from '../app/routes';
+import { Avatar } from '../components/Avatar';
 import { ListStates } from '../components/ListStates';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { COLORS, FONT_SIZES, SPACING } from '../config';
@@ -59,9 +60,7 @@ export function MessagesScreen({ navigation }: Props) {
         accessibilityRole="button"
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <View style={styles.avatar}>
-          <Text style={styles.avatarLetter}>{senderInitial(message)}</Text>
-        </View>
+        <Avatar letter={senderInitial(message)} />
         <View style={styles.lines}>
           <View style={styles.topLine}>
             <Text style={styles.sender} numberOfLines={1}>
@@ -117,15 +116,6 @@ const styles = StyleSheet.create({
     gap: SPACING.md,
   },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { color: COLORS.surface, fontSize: FONT_SIZES.xl, fontWeight: '700' },
   lines: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   sender: { flex: 1, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },

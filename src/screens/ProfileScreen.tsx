@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/routes';
+import { Avatar } from '../components/Avatar';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { textOf } from '../lib/records';
@@ -64,9 +65,7 @@ export function ProfileScreen({ navigation }: Props) {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="profile-member">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.memberBlock}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
-          </View>
+          <Avatar letter={avatarLetter(user)} size="large" style={styles.avatar} />
           <Text style={styles.name} testID="profile-name">
             {textOf(user, 'name') || t('profile')}
           </Text>
@@ -171,16 +170,7 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   pressed: { opacity: 0.7 },
   memberBlock: { alignItems: 'center', paddingVertical: SPACING.lg },
-  avatar: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  avatarLetter: { color: COLORS.surface, fontSize: 36, fontWeight: '800' },
+  avatar: { marginBottom: SPACING.md },
   name: { fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
   email: { marginTop: SPACING.xs, fontSize: FONT_SIZES.md, color: COLORS.textMuted },
   phone: { marginTop: SPACING.xs, fontSize: FONT_SIZES.md, color: COLORS.textMuted },

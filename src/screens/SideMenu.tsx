@@ -10,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Category } from '../api/listings';
+import { Avatar } from '../components/Avatar';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import type { TranslationKey } from '../i18n';
 import { field, idOf, textOf } from '../lib/records';
@@ -98,9 +99,7 @@ export function SideMenu({
 
           {signedIn ? (
             <View style={styles.member}>
-              <View style={styles.avatar}>
-                <Text style={styles.avatarLetter}>{initialOf(textOf(user, 'name'), '?')}</Text>
-              </View>
+              <Avatar letter={initialOf(textOf(user, 'name'), '?')} size="small" />
               <View style={styles.memberText}>
                 <Text style={styles.memberName} numberOfLines={1}>
                   {textOf(user, 'name', 'Member')}
@@ -203,15 +202,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { color: COLORS.surface, fontSize: FONT_SIZES.lg, fontWeight: '700' },
   memberText: { flex: 1 },
   memberName: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   memberEmail: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
