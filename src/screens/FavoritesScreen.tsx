@@ -6,6 +6,7 @@ import { getFavorites, removeFavorite } from '../api/favorites';
 import type { Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../app/routes';
 import { ListStates } from '../components/ListStates';
+import { rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
@@ -50,7 +51,7 @@ export function FavoritesScreen({ navigation }: Props) {
   };
 
   const renderRow = (entry: Listing) => (
-    <View style={styles.row} testID={`favorite-${idOf(entry)}`}>
+    <View style={[rowCard.card, styles.row]} testID={`favorite-${idOf(entry)}`}>
       <Pressable
         onPress={() => openListing(entry)}
         accessibilityRole="button"
@@ -60,7 +61,7 @@ export function FavoritesScreen({ navigation }: Props) {
           <Text style={styles.thumbEmoji}>{photoMarker(entry)}</Text>
         </View>
         <View style={styles.lines}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={rowCard.title} numberOfLines={1}>
             {textOf(entry, 'title')}
           </Text>
           <Text style={styles.price} numberOfLines={1}>
@@ -106,16 +107,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.md },
   pressed: { opacity: 0.7 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: SPACING.md,
-    gap: SPACING.sm,
-  },
+  row: { gap: SPACING.sm },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   thumb: {
     width: 56,
@@ -127,7 +119,6 @@ const styles = StyleSheet.create({
   },
   thumbEmoji: { fontSize: 26 },
   lines: { flex: 1 },
-  title: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   price: { marginTop: 2, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.primary },
   place: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
   remove: { padding: SPACING.sm },

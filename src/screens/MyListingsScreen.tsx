@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { deleteListing, getMyListings, type Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../app/routes';
 import { ListStates } from '../components/ListStates';
+import { rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
@@ -55,7 +56,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
   const renderRow = (listing: Listing) => {
     const badge = statusStyleOf(listing);
     return (
-      <View style={styles.row} testID={`my-listing-${idOf(listing)}`}>
+      <View style={rowCard.card} testID={`my-listing-${idOf(listing)}`}>
         <Pressable
           onPress={() => openEdit(listing)}
           accessibilityRole="button"
@@ -63,7 +64,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
         >
           <Text style={styles.emoji}>{hasFirstPhoto(listing) ? '🖼️' : '🗂️'}</Text>
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={rowCard.title} numberOfLines={1}>
               {textOf(listing, 'title')}
             </Text>
             <Text style={styles.price} numberOfLines={1}>
@@ -111,21 +112,10 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: BORDER_RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.md,
-  },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   emoji: { fontSize: 28, marginRight: SPACING.md },
   texts: { flex: 1 },
-  title: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   price: { marginTop: 2, fontSize: FONT_SIZES.sm, fontWeight: '600', color: COLORS.primary },
   meta: { marginTop: 2, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
   badge: {
