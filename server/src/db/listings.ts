@@ -39,10 +39,7 @@ export interface ListingRow {
   photos: PhotoFiles[];
 }
 
-/**
- * Above this many matches a free-form filter's total is the planner's
- * estimate: counting every match of a broad search would cost more than the page.
- */
+/** Above this many matches a free-form filter's total is the planner's estimate. */
 export const EXACT_COUNT_CAP = 1000;
 
 function escapeLike(text: string): string {
@@ -125,13 +122,15 @@ export async function findPublishedPage(
 
 /**
  * The number of published listings that match. Category and region alone are
- * read from the trigger-kept counts; any other filter is counted exactly up
- * to the cap and estimated above it.
+ * read from the trigger-kept counts, exactly. Any other filter (a search above
+ * all) is first estimated by the planner: a selective one is then counted
+ * exactly, a broad one keeps the estimate, since counting thousands of
+ * matches would cost far more than the page itself.
  */
 export async function countPublished(
   db: Kysely<Database>,
   filters: ListingFilters,
-): Promise<number> {
+): Promise<{ total: number; estimated: boolean }> {
   const simple =
     filters.search === undefined &&
     filters.district === undefined &&
@@ -145,23 +144,25 @@ export async function countPublished(
       query = query.where('category_id', '=', filters.categoryId);
     if (filters.region !== undefined) query = query.where('region', '=', filters.region);
     const row = await query.executeTakeFirstOrThrow();
-    return Number(row.n);
+    return { total: Number(row.n), estimated: false };
   }
   const matches = db
     .selectFrom('listings as l')
     .select(sql`1`.as('one'))
     .where(publishedFilter(filters));
+  const compiled = matches.compile();
+  const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
+    CompiledQuery.raw(`explain (format json) ${compiled.sql}`, [...compiled.parameters]),
+  );
+  const estimate = planRows(plan.rows[0]?.['QUERY PLAN']);
+  if (estimate > EXACT_COUNT_CAP) return { total: estimate, estimated: true };
   const capped = await db
     .selectFrom(matches.limit(EXACT_COUNT_CAP + 1).as('m'))
     .select(sql<number>`count(*)::int`.as('n'))
     .executeTakeFirstOrThrow();
   const exact = Number(capped.n);
-  if (exact <= EXACT_COUNT_CAP) return exact;
-  const compiled = matches.compile();
-  const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
-    CompiledQuery.raw(`explain (format json) ${compiled.sql}`, [...compiled.parameters]),
-  );
-  return Math.max(EXACT_COUNT_CAP + 1, planRows(plan.rows[0]?.['QUERY PLAN']));
+  if (exact <= EXACT_COUNT_CAP) return { total: exact, estimated: false };
+  return { total: Math.max(EXACT_COUNT_CAP + 1, estimate), estimated: true };
 }
 
 function planRows(value: unknown): number {

@@ -113,8 +113,9 @@ function readListQuery(raw: unknown) {
   return { filters, sort, ...paging };
 }
 
-function pageMeta(page: number, perPage: number, total: number) {
+function pageMeta(page: number, perPage: number, total: number, estimated = false) {
   return {
+    ...(estimated ? { total_estimated: true } : {}),
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / perPage)),
     total,
@@ -269,13 +270,13 @@ export function listingRoutes(ctx: AppContext) {
       const { filters, sort, page, perPage } = readListQuery(request.query);
       const origin = publicOrigin(request, ctx.config.publicUrl);
       const loadPage = async () => {
-        const [rows, total] = await Promise.all([
+        const [rows, count] = await Promise.all([
           findPublishedPage(db, filters, sort, page, perPage),
           countPublished(db, filters),
         ]);
         return {
           data: rows.map((row) => listingRecord(row, origin)),
-          meta: pageMeta(page, perPage, total),
+          meta: pageMeta(page, perPage, count.total, count.estimated),
         };
       };
       if (!ctx.listCache.enabled) return loadPage();
