@@ -262,6 +262,19 @@ describe('publishing and changing listings', () => {
     });
   }
 
+  it('takes the override from a _method field of the multipart form too', async () => {
+    const created = (await createAs(token)).body.data;
+    const form = multipart({ _method: 'PUT', price: '777' });
+    const response = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}`,
+      payload: form.payload,
+      headers: { ...bearer(token), ...form.headers },
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.body.data.price, 777);
+  });
+
   it('refuses a POST to a listing without the override', async () => {
     const created = (await createAs(token)).body.data;
     const { status, body } = await t.json({

@@ -233,9 +233,16 @@ async function loadOwnedListing(ctx: AppContext, request: FastifyRequest) {
 export function listingRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;
 
-  async function update(request: FastifyRequest, reply: FastifyReply) {
+  async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
     const { id } = await loadOwnedListing(ctx, request);
     const form = await readListingForm(request, ctx.config.maxPhotoBytes);
+    const field = form.fields._method;
+    if (!overridden && !(typeof field === 'string' && field.toUpperCase() === 'PUT')) {
+      throw new HttpError(
+        405,
+        'Use PUT, or POST with the method override PUT, to change a listing.',
+      );
+    }
     const { bag, changes } = await readListingFields(ctx, form.fields, 'update');
     bag.throwIfAny();
     if ((await countPhotos(db, id)) + form.photos.length > MAX_PHOTOS) {
@@ -359,13 +366,8 @@ export function listingRoutes(ctx: AppContext) {
       const overridden =
         (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
         (typeof query._method === 'string' && query._method.toUpperCase() === 'PUT');
-      if (!overridden) {
-        throw new HttpError(
-          405,
-          'Use PUT, or POST with the method override PUT, to change a listing.',
-        );
-      }
-      return update(request, reply);
+      // A multipart form may also carry the override as its _method field.
+      return update(request, reply, overridden);
     });
 
     app.delete('/listings/:id', { preHandler: hooks.requireMember }, async (request) => {
