@@ -82,8 +82,9 @@ test('saves a listing on its detail screen, finds it in Favourites and removes i
   request,
 }) => {
   const session = await registerMember(request, 'Modou Faye');
-  const feed = await request.get('/api/listings?sort=latest&page=1&per_page=20');
-  const listing = ((await feed.json()).data as { id: number; title: string }[])[0];
+  // A listing of its own: other tests archive theirs while this one runs.
+  const seller = await registerMember(request, 'Kaddy Sowe');
+  const listing = await seedListing(request, seller.token, { title: 'Wooden wardrobe, 3 doors' });
   await startSignedIn(page, session);
 
   await page.goto('/');

@@ -14,7 +14,8 @@ if [ -z "$PGBIN" ] || [ ! -x "$PGBIN/initdb" ]; then
   echo "PostgreSQL is not installed (Debian: apt-get install postgresql)." >&2
   exit 2
 fi
-PORT=${PG_TEST_PORT:-55432}
+# A free port unless one is given, so a cluster already running here does not collide.
+PORT=${PG_TEST_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
 DIR=$(mktemp -d)
 cleanup() {
   as_pg "$PGBIN/pg_ctl" -D "$DIR/data" -m fast stop >/dev/null 2>&1 || true
