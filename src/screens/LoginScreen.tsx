@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/routes';
@@ -6,6 +6,7 @@ import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';
 import { accountForm } from '../components/formStyles';
+import { useBusyFlag } from '../components/useBusyFlag';
 import { COLORS, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { warn } from '../lib/warn';
@@ -16,10 +17,8 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
   const { signIn } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run, isBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
-  // The state flag only changes on the next drawing; the ref stops a second press at once.
-  const busyRef = useRef(false);
 
   const nextScreen = route.params?.nextScreen;
   const nextParams = route.params?.nextParams;
@@ -39,35 +38,33 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
   };
 
   const handleSubmit = async () => {
-    if (busyRef.current) return;
+    // Checked before validating, so a press while signing in shows no message either.
+    if (isBusy()) return;
     const trimmedEmail = email.trim();
     if (!trimmedEmail || !password) {
       setError('Please enter your email and password.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      if (!signIn) throw new Error('No session provider');
-      const result = await signIn(trimmedEmail, password);
-      if (!result.ok) {
-        setError(result.message || 'Login failed.');
-      } else if (nextScreen) {
-        continueTo(nextScreen, nextParams);
-      } else if (navigation.canGoBack()) {
-        navigation.goBack();
-      } else {
-        // Opened with nothing below it (a reloaded browser tab): the tab bar is where back leads.
-        navigation.replace('MainTabs');
+    await run(async () => {
+      setError(null);
+      try {
+        if (!signIn) throw new Error('No session provider');
+        const result = await signIn(trimmedEmail, password);
+        if (!result.ok) {
+          setError(result.message || 'Login failed.');
+        } else if (nextScreen) {
+          continueTo(nextScreen, nextParams);
+        } else if (navigation.canGoBack()) {
+          navigation.goBack();
+        } else {
+          // Opened with nothing below it (a reloaded browser tab): the tab bar is where back leads.
+          navigation.replace('MainTabs');
+        }
+      } catch (failure) {
+        setError('Unexpected error. Please try again.');
+        warn('[Tembolani] Giriş hatası:', failure);
       }
-    } catch (failure) {
-      setError('Unexpected error. Please try again.');
-      warn('[Tembolani] Giriş hatası:', failure);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../app/routes';
@@ -6,6 +6,7 @@ import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';
 import { accountForm } from '../components/formStyles';
+import { useBusyFlag } from '../components/useBusyFlag';
 import { COLORS, FONT_SIZES, SPACING } from '../config';
 import { warn } from '../lib/warn';
 import { useAuth } from '../session';
@@ -32,41 +33,38 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run, isBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   const handleSubmit = async () => {
-    if (busyRef.current) return;
+    // Checked before validating, so a press while registering shows no message either.
+    if (isBusy()) return;
     const problem = registrationProblem({ name, email, password, confirmation });
     if (problem) {
       setError(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      if (!signUp) throw new Error('No session provider');
-      const result = await signUp({
-        name: name.trim(),
-        email: email.trim(),
-        phone: phone.trim(),
-        password,
-        passwordConfirmation: confirmation,
-      });
-      if (result.ok) {
-        navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
-      } else {
-        setError(result.message || 'Registration failed.');
+    await run(async () => {
+      setError(null);
+      try {
+        if (!signUp) throw new Error('No session provider');
+        const result = await signUp({
+          name: name.trim(),
+          email: email.trim(),
+          phone: phone.trim(),
+          password,
+          passwordConfirmation: confirmation,
+        });
+        if (result.ok) {
+          navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+        } else {
+          setError(result.message || 'Registration failed.');
+        }
+      } catch (failure) {
+        setError('Unexpected error. Please try again.');
+        warn('[Tembolani] Kayıt hatası:', failure);
       }
-    } catch (failure) {
-      setError('Unexpected error. Please try again.');
-      warn('[Tembolani] Kayıt hatası:', failure);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (

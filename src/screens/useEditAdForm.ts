@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { Listing, PhotoAsset } from '../api/listings';
 import { updateListing } from '../api/listings';
 import { getRegions, type Region } from '../api/reference';
+import { useBusyFlag } from '../components/useBusyFlag';
 import { field, idOf, textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from './photoAssets';
@@ -28,9 +29,8 @@ export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSav
   const [region, setRegion] = useState(() => textOf(listing, 'region'));
   const [regions, setRegions] = useState<Region[]>([]);
   const [photos, setPhotos] = useState<PhotoAsset[]>([]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run, isBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     if (id === '') return;
@@ -65,35 +65,35 @@ export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSav
   }, []);
 
   const handleSubmit = useCallback(async () => {
-    if (busyRef.current) return;
+    // Checked before validating, so a press while saving shows no message either.
+    if (isBusy()) return;
     const trimmedTitle = title.trim();
     if (trimmedTitle.length < 5) {
       setError('Title must be at least 5 characters.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await updateListing(field(listing, 'id'), {
-        title: trimmedTitle,
-        description: description.trim(),
-        price: price.trim(),
-        region: region.trim(),
-        photos,
-      });
-      if (result.ok) {
-        showAlert('Success', 'Your listing has been updated.', [{ text: 'OK', onPress: onSaved }]);
-      } else {
-        setError(result.message || 'Update failed.');
+    await run(async () => {
+      setError(null);
+      try {
+        const result = await updateListing(field(listing, 'id'), {
+          title: trimmedTitle,
+          description: description.trim(),
+          price: price.trim(),
+          region: region.trim(),
+          photos,
+        });
+        if (result.ok) {
+          showAlert('Success', 'Your listing has been updated.', [
+            { text: 'OK', onPress: onSaved },
+          ]);
+        } else {
+          setError(result.message || 'Update failed.');
+        }
+      } catch {
+        setError('Unexpected error. Please try again.');
       }
-    } catch {
-      setError('Unexpected error. Please try again.');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [listing, title, description, price, region, photos, onSaved]);
+    });
+  }, [isBusy, run, listing, title, description, price, region, photos, onSaved]);
 
   return {
     id,

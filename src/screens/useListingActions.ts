@@ -4,6 +4,7 @@ import { addFavorite, getFavorites, removeFavorite } from '../api/favorites';
 import { reportListing, type Listing } from '../api/listings';
 import { sendMessage } from '../api/messages';
 import type { LoginRedirect } from '../app/routes';
+import { useBusyFlag } from '../components/useBusyFlag';
 import { formatPrice, SITE_URL } from '../config';
 import { field, idOf, isSet, textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
@@ -41,14 +42,12 @@ function favoriteFlag(listing: unknown): boolean | undefined {
  */
 export function useListingActions(listing: Listing | null, user: unknown, navigation: Navigator) {
   const [isFavorite, setIsFavorite] = useState(false);
-  const [favoriteBusy, setFavoriteBusy] = useState(false);
+  // Each control has its own flag: a pending favourite never blocks sending a message.
+  const { busy: favoriteBusy, run: runFavorite } = useBusyFlag();
   const [messageSheetVisible, setMessageSheetVisible] = useState(false);
   const [messageDraft, setMessageDraft] = useState('');
-  const [sendingMessage, setSendingMessage] = useState(false);
+  const { busy: sendingMessage, run: runSending } = useBusyFlag();
 
-  // Flags read by the handlers themselves: a second press can come before a re-render.
-  const favoriteBusyRef = useRef(false);
-  const sendingRef = useRef(false);
   // Set once the member toggles, so that a late answer about the saved state never undoes it.
   const favoriteTouched = useRef(false);
 
@@ -80,24 +79,19 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
   }, [navigation, listingId]);
 
   const toggleFavorite = useCallback(async () => {
-    if (favoriteBusyRef.current || !listing) return;
-    favoriteBusyRef.current = true;
-    favoriteTouched.current = true;
-    setFavoriteBusy(true);
-    const before = isFavorite;
-    const wanted = !before;
-    setIsFavorite(wanted);
-    try {
+    if (!listing) return;
+    await runFavorite(async () => {
+      favoriteTouched.current = true;
+      const before = isFavorite;
+      const wanted = !before;
+      setIsFavorite(wanted);
       const result = wanted ? await addFavorite(listingId) : await removeFavorite(listingId);
       if (!result.ok) {
         setIsFavorite(before);
         showAlert('Error', messageOf(result) || 'Favorites could not be updated.');
       }
-    } finally {
-      favoriteBusyRef.current = false;
-      setFavoriteBusy(false);
-    }
-  }, [listing, listingId, isFavorite]);
+    });
+  }, [runFavorite, listing, listingId, isFavorite]);
 
   const openWhatsApp = useCallback(async () => {
     const seller = field(listing, 'seller');
@@ -130,27 +124,24 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
 
   const handleSendMessage = useCallback(async () => {
     const text = messageDraft.trim();
-    if (sendingRef.current || text === '') return;
-    sendingRef.current = true;
-    setSendingMessage(true);
-    try {
-      const result = await sendMessage({ listingId, message: text });
-      if (result.ok) {
-        setMessageSheetVisible(false);
-        showAlert('Sent', 'Your message has been sent to the seller.');
-      } else if (result.status === 401) {
-        setMessageSheetVisible(false);
-        redirectToLogin();
-      } else {
-        showAlert('Error', messageOf(result) || 'Message could not be sent.');
+    if (text === '') return;
+    await runSending(async () => {
+      try {
+        const result = await sendMessage({ listingId, message: text });
+        if (result.ok) {
+          setMessageSheetVisible(false);
+          showAlert('Sent', 'Your message has been sent to the seller.');
+        } else if (result.status === 401) {
+          setMessageSheetVisible(false);
+          redirectToLogin();
+        } else {
+          showAlert('Error', messageOf(result) || 'Message could not be sent.');
+        }
+      } catch {
+        showAlert('Error', 'Unexpected error. Please try again.');
       }
-    } catch {
-      showAlert('Error', 'Unexpected error. Please try again.');
-    } finally {
-      sendingRef.current = false;
-      setSendingMessage(false);
-    }
-  }, [messageDraft, listingId, redirectToLogin]);
+    });
+  }, [runSending, messageDraft, listingId, redirectToLogin]);
 
   const handleShare = useCallback(() => {
     void shareText(shareMessage(listing));

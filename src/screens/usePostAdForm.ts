@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { createListing, getCategories, type Category, type PhotoAsset } from '../api/listings';
+import { useBusyFlag } from '../components/useBusyFlag';
 import { isRecord } from '../lib/records';
 import { warn } from '../lib/warn';
 import { showAlert } from '../platform/dialogs';
@@ -23,10 +24,8 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   const [photos, setPhotos] = useState<PhotoAsset[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [regionOpen, setRegionOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run, isBusy } = useBusyFlag();
   const [errors, setErrors] = useState<FieldErrors>({});
-  // State updates land after the next render; the ref stops a second press in the same tick.
-  const busyRef = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -82,47 +81,45 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   }, []);
 
   const handleSubmit = useCallback(async () => {
-    if (busyRef.current) return;
+    // Checked before validating, so a press while publishing neither re-marks nor alerts.
+    if (isBusy()) return;
     const found = validate({ title, description, categoryId, price, region });
     setErrors(found);
     if (Object.keys(found).length > 0) {
       showAlert('Missing information', 'Please fix the highlighted fields.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await createListing({
-        title: title.trim(),
-        description: description.trim(),
-        categoryId,
-        region: region.trim(),
-        district: '',
-        price: price.trim(),
-        photos,
-      });
-      if (result.ok) {
-        showAlert('Success', 'Your listing has been published.', [
-          {
-            text: 'OK',
-            onPress: () => {
-              reset();
-              onPublished();
+    await run(async () => {
+      try {
+        const result = await createListing({
+          title: title.trim(),
+          description: description.trim(),
+          categoryId,
+          region: region.trim(),
+          district: '',
+          price: price.trim(),
+          photos,
+        });
+        if (result.ok) {
+          showAlert('Success', 'Your listing has been published.', [
+            {
+              text: 'OK',
+              onPress: () => {
+                reset();
+                onPublished();
+              },
             },
-          },
-        ]);
-      } else {
-        if (isRecord(result.errors)) setErrors(result.errors);
-        showAlert('Failed', result.message || 'Your listing could not be published.');
+          ]);
+        } else {
+          if (isRecord(result.errors)) setErrors(result.errors);
+          showAlert('Failed', result.message || 'Your listing could not be published.');
+        }
+      } catch (error) {
+        showAlert('Error', 'Unexpected error. Please try again.');
+        warn('[Tembolani] İlan gönderme hatası:', error);
       }
-    } catch (error) {
-      showAlert('Error', 'Unexpected error. Please try again.');
-      warn('[Tembolani] İlan gönderme hatası:', error);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, [title, description, categoryId, price, region, photos, reset, onPublished]);
+    });
+  }, [isBusy, run, title, description, categoryId, price, region, photos, reset, onPublished]);
 
   return {
     title,
