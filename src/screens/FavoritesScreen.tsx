@@ -6,18 +6,12 @@ import { getFavorites, removeFavorite } from '../api/favorites';
 import type { Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../app/routes';
 import { ListStates } from '../components/ListStates';
-import { rowCard } from '../components/rowCard';
+import { photoMarker, rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { field, idOf, textOf } from '../lib/records';
-import {
-  favoritePlace,
-  favoritePrice,
-  photoMarker,
-  withEntryRestored,
-  withoutEntry,
-} from './favoriteRow';
+import { favoritePlace, favoritePrice, withEntryRestored, withoutEntry } from './favoriteRow';
 
 type Props = RootStackScreenProps<'Favorites'>;
 

@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { deleteListing, getMyListings, type Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../app/routes';
 import { ListStates } from '../components/ListStates';
-import { rowCard } from '../components/rowCard';
+import { photoMarker, rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
-import { dateOf, field, hasFirstPhoto, idOf, textOf } from '../lib/records';
+import { dateOf, field, idOf, textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
 import { statusStyleOf } from './listingStatus';
 
@@ -62,7 +62,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
           accessibilityRole="button"
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         >
-          <Text style={styles.emoji}>{hasFirstPhoto(listing) ? '🖼️' : '🗂️'}</Text>
+          <Text style={styles.emoji}>{photoMarker(listing)}</Text>
           <View style={styles.texts}>
             <Text style={rowCard.title} numberOfLines={1}>
               {textOf(listing, 'title')}

@@ -1,10 +1,5 @@
 import { formatPrice } from '../config';
-import { field, hasFirstPhoto, textOf } from '../lib/records';
-
-/** Rows show a marker instead of a picture: whether the first photo is a usable object. */
-export function photoMarker(entry: unknown): string {
-  return hasFirstPhoto(entry) ? '🖼️' : '🗂️';
-}
+import { field, textOf } from '../lib/records';
 
 export function favoritePrice(entry: unknown): string {
   return formatPrice(field(entry, 'price')) ?? 'Ask for price';
