@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
 import { ChoiceChip } from '../components/ChoiceChip';
 import { FormField } from '../components/FormField';

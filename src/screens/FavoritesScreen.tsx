@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFavorites, removeFavorite } from '../api/favorites';
 import type { Listing } from '../api/listings';
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { ListStates } from '../components/ListStates';
 import { photoMarker, rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';

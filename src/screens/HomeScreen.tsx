@@ -15,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
-import type { MainTabScreenProps } from '../app/routes';
+import type { MainTabScreenProps } from '../navigation/routes';
 import { Chip } from '../components/Chip';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { ListingCard } from '../components/ListingCard';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { Avatar } from '../components/Avatar';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../api/client';
 import type { InboxMessage } from '../api/messages';
-import type { MainTabScreenProps } from '../app/routes';
+import type { MainTabScreenProps } from '../navigation/routes';
 import { Avatar } from '../components/Avatar';
 import { ListStates } from '../components/ListStates';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';

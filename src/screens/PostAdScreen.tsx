@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MainTabScreenProps } from '../app/routes';
+import type { MainTabScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
 import { ChoiceChip } from '../components/ChoiceChip';
 import { FieldError, FormField } from '../components/FormField';

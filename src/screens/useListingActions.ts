@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { addFavorite, getFavorites, removeFavorite } from '../api/favorites';
 import { reportListing, type Listing } from '../api/listings';
 import { sendMessage } from '../api/messages';
-import type { LoginRedirect } from '../app/routes';
+import type { LoginRedirect } from '../navigation/routes';
 import { useBusyFlag } from '../components/useBusyFlag';
 import { formatPrice, SITE_URL } from '../config';
 import { field, idOf, isSet, textOf } from '../lib/records';

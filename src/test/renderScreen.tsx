@@ -55,10 +55,10 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { User } from '../api/auth';
-import { App } from '../app/App';
-import { navigationRef as appNavigationRef } from '../app/navigationRef';
-import { navigationTheme } from '../app/navigationTheme';
-import type { MainTabParamList, RootStackParamList } from '../app/routes';
+import { App } from '../navigation/App';
+import { navigationRef as appNavigationRef } from '../navigation/navigationRef';
+import { navigationTheme } from '../navigation/navigationTheme';
+import type { MainTabParamList, RootStackParamList } from '../navigation/routes';
 import { I18nProvider, LANGUAGE_STORAGE_KEY } from '../i18n';
 import { AuthProvider, useAuth } from '../session';
 import { api, storeSession } from './api';
