@@ -13,6 +13,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/database';
+import { diskPhotoStore } from '../server/src/photoStore';
 import { seedIfEmpty } from '../server/src/seed/seed';
 import { REGIONS, TEMPLATES } from '../server/src/seed/data';
 
@@ -50,7 +51,7 @@ async function load(options: {
   });
   const { db } = database;
   await seedIfEmpty(db, {
-    uploadsDir: options.uploadsDir,
+    photos: diskPhotoStore(options.uploadsDir),
     demoPassword: 'bench-password',
     withDemoData: true,
   });

@@ -10,6 +10,7 @@ import type { DatabaseHandle } from './db/database';
 import { HttpError } from './errors';
 import { ListCache } from './listCache';
 import { MAX_PHOTOS } from './photos';
+import type { PhotoStore } from './photoStore';
 import { placeholderRoutes } from './placeholder';
 import { authRoutes } from './routes/auth';
 import { favoriteRoutes } from './routes/favorites';
@@ -21,6 +22,7 @@ import { hasWebBuild, uploadRoutes, webRoutes } from './web';
 export interface BuildAppOptions {
   config: Config;
   database: DatabaseHandle;
+  photoStore: PhotoStore;
   /** false for tests; otherwise pino at the configured level. */
   logger?: boolean;
 }
@@ -44,6 +46,7 @@ const JSON_BODY_LIMIT = 64 * 1024;
 export async function buildApp({
   config,
   database,
+  photoStore,
   logger = false,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -56,12 +59,16 @@ export async function buildApp({
     config,
     hooks: memberHooks(database.db),
     listCache: new ListCache(config.listCacheMs),
+    photos: photoStore,
   };
 
   app.decorateRequest('member', null);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply.code(error.statusCode).send(error.body);
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ message: 'The request is too large.' });
@@ -110,7 +117,8 @@ export async function buildApp({
 
   const webBuild = hasWebBuild(config.webDir);
   if (webBuild) await webRoutes(app, config.webDir!);
-  await uploadRoutes(app, config.uploadsDir);
+  // Bucket photos are fetched from the bucket's own address, not through here.
+  if (photoStore.kind === 'disk') await uploadRoutes(app, config.uploadsDir);
   await app.register(placeholderRoutes);
 
   app.setNotFoundHandler((request, reply) => {
@@ -132,6 +140,7 @@ export async function buildApp({
   });
 
   app.addHook('onClose', async () => {
+    photoStore.close();
     await database.close();
   });
 

@@ -26,6 +26,24 @@ export interface Config {
   authRateLimitPerMinute: number;
   reportRateLimitPerHour: number;
   logLevel: string;
+  /** Set when PHOTO_STORE=s3; otherwise photos are files in uploadsDir. */
+  s3: S3Settings | null;
+  /** Shared counters and list-cache invalidation; null keeps both in this process. */
+  redisUrl: string | null;
+  /** Backend processes on this machine (Node's cluster); 1 runs a single process. */
+  workers: number;
+}
+
+export interface S3Settings {
+  /** An S3-compatible server; empty means AWS itself (virtual-host addressing). */
+  endpoint: string | null;
+  region: string;
+  bucket: string;
+  /** Both empty: the SDK's own credential chain (instance role, AWS_* settings). */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Where the photos are served from (a CDN or the bucket), without a trailing "/". */
+  publicUrl: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tembolani';
@@ -51,6 +69,50 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (/^(1|true|yes|on)$/i.test(raw)) return true;
   if (/^(0|false|no|off)$/i.test(raw)) return false;
   throw new Error(`Setting ${name} must be true or false, got "${raw}".`);
+}
+
+function httpUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  if (!/^https?:\/\/[^/]+/i.test(raw)) {
+    throw new Error(`Setting ${name} must be an http(s) address, got "${raw}".`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function readS3(env: NodeJS.ProcessEnv): S3Settings | null {
+  const store = (text(env, 'PHOTO_STORE') ?? 'disk').toLowerCase();
+  if (store === 'disk') return null;
+  if (store !== 's3') {
+    throw new Error(`Setting PHOTO_STORE must be disk or s3, got "${text(env, 'PHOTO_STORE')}".`);
+  }
+  const bucket = text(env, 'S3_BUCKET');
+  const publicUrl = httpUrl(env, 'S3_PUBLIC_URL');
+  const missing = [bucket ? null : 'S3_BUCKET', publicUrl ? null : 'S3_PUBLIC_URL'].filter(Boolean);
+  if (missing.length > 0) {
+    throw new Error(`PHOTO_STORE=s3 needs the setting ${missing.join(' and ')}.`);
+  }
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new Error('Set both S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, or neither.');
+  }
+  return {
+    endpoint: httpUrl(env, 'S3_ENDPOINT'),
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    bucket: bucket!,
+    accessKeyId,
+    secretAccessKey,
+    publicUrl: publicUrl!,
+  };
+}
+
+function redisUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'REDIS_URL');
+  if (raw !== null && !/^rediss?:\/\//i.test(raw)) {
+    throw new Error('Setting REDIS_URL must start with redis:// or rediss://.');
+  }
+  return raw;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
@@ -83,5 +145,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     reportRateLimitPerHour: integer(env, 'REPORT_RATE_LIMIT_PER_HOUR', 20, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    s3: readS3(env),
+    redisUrl: redisUrl(env),
+    workers: integer(env, 'WORKERS', 1, 1),
   };
 }

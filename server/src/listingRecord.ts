@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ListingRow } from './db/listings';
+import type { PhotoStore } from './photoStore';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -14,9 +15,19 @@ export function publicOrigin(request: FastifyRequest, publicUrl: string | null):
   return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
+/** The address photo keys are appended to; a type of its own so a bare origin is not mistaken for it. */
+export type PhotoBase = string & { readonly photoBase: true };
+
+export function photoBase(
+  request: FastifyRequest,
+  config: { publicUrl: string | null },
+  store: PhotoStore,
+): PhotoBase {
+  return store.baseUrl(publicOrigin(request, config.publicUrl)) as PhotoBase;
+}
+
 /** The listing as the app reads it. */
-export function listingRecord(row: ListingRow, origin: string) {
-  const uploads = `${origin}/uploads/`;
+export function listingRecord(row: ListingRow, photos: PhotoBase) {
   return {
     id: row.id,
     title: row.title,
@@ -29,8 +40,8 @@ export function listingRecord(row: ListingRow, origin: string) {
     created_at: new Date(row.created_at).toISOString(),
     status: row.status,
     photos: row.photos.map((photo) => ({
-      url: uploads + photo.file,
-      thumb: uploads + photo.thumb,
+      url: photos + photo.file,
+      thumb: photos + photo.thumb,
     })),
     seller: { name: row.seller_name, phone: row.seller_phone, email: row.seller_email },
     category: [row.category_id, row.category_name],

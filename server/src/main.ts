@@ -32,6 +32,7 @@ async function main() {
     `  API: ${address}/api`,
     hasWebBuild(config.webDir) ? `  Web app: ${config.webDir}` : '  Web app: not built (API only)',
     `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
+    `  Photos: ${config.s3 ? `bucket ${config.s3.bucket}, served from ${config.s3.publicUrl}` : `on disk, in ${config.uploadsDir}`}`,
   ];
   if (config.seedDemoData) {
     // The documented default is shown; a password set by the operator is not echoed into logs.

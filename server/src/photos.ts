@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { PhotoFiles } from './db/listings';
+import type { PhotoStore } from './photoStore';
 
 export const MAX_PHOTOS = 6;
 const FULL_SIZE = 1600;
@@ -57,25 +56,25 @@ function photoError(error: unknown): PhotoError {
 }
 
 /** Writes both pictures under names the server makes up; the uploaded file name is never used. */
-export async function storePhoto(uploadsDir: string, photo: EncodedPhoto): Promise<PhotoFiles> {
-  await fs.mkdir(uploadsDir, { recursive: true });
+export async function storePhoto(store: PhotoStore, photo: EncodedPhoto): Promise<PhotoFiles> {
   const base = randomBytes(16).toString('hex');
   const files = { file: `${base}.jpg`, thumb: `${base}_thumb.jpg` };
-  await fs.writeFile(path.join(uploadsDir, files.file), photo.full, { flag: 'wx' });
+  await store.save(files.file, photo.full);
   try {
-    await fs.writeFile(path.join(uploadsDir, files.thumb), photo.thumb, { flag: 'wx' });
+    await store.save(files.thumb, photo.thumb);
   } catch (error) {
-    await fs.rm(path.join(uploadsDir, files.file), { force: true });
+    await discardPhotos(store, [files]);
     throw error;
   }
   return files;
 }
 
-export async function discardPhotos(uploadsDir: string, photos: PhotoFiles[]): Promise<void> {
-  await Promise.all(
-    photos.flatMap((photo) => [
-      fs.rm(path.join(uploadsDir, photo.file), { force: true }),
-      fs.rm(path.join(uploadsDir, photo.thumb), { force: true }),
-    ]),
-  );
+/** Best effort: a photo left behind costs space, never a wrong answer, so a failure is only logged. */
+export async function discardPhotos(store: PhotoStore, photos: PhotoFiles[]): Promise<void> {
+  if (photos.length === 0) return;
+  try {
+    await store.remove(photos.flatMap((photo) => [photo.file, photo.thumb]));
+  } catch (error) {
+    console.warn(`[Tembolani] Removing unused photos failed: ${(error as Error).message}`);
+  }
 }

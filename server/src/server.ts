@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
+import { createPhotoStore } from './photoStore';
 import { seedIfEmpty } from './seed/seed';
 
 export interface StartOptions {
@@ -22,14 +23,18 @@ export async function createServer({
     dataDir: inMemory ? null : config.dataDir,
     poolMax: config.pgPoolMax,
   });
+  const photoStore = createPhotoStore(config);
   try {
+    const problem = await photoStore.check();
+    if (problem) console.warn(`[Tembolani] ${problem}`);
     await seedIfEmpty(database.db, {
-      uploadsDir: config.uploadsDir,
+      photos: photoStore,
       demoPassword: config.demoPassword,
       withDemoData: config.seedDemoData,
     });
-    return await buildApp({ config, database, logger });
+    return await buildApp({ config, database, photoStore, logger });
   } catch (error) {
+    photoStore.close();
     await database.close();
     throw error;
   }

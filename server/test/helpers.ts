@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
+import { createPhotoStore } from '../src/photoStore';
 import { seedIfEmpty } from '../src/seed/seed';
 
 export const DEMO_EMAIL = 'demo@tembolani.gm';
@@ -84,12 +85,13 @@ export async function startTestApp(
       dataDir: inMemory ? null : config.dataDir,
       poolMax: config.pgPoolMax,
     });
+    const photoStore = createPhotoStore(config);
     await seedIfEmpty(database.db, {
-      uploadsDir: config.uploadsDir,
+      photos: photoStore,
       demoPassword: config.demoPassword,
       withDemoData: config.seedDemoData,
     });
-    const app = await buildApp({ config, database });
+    const app = await buildApp({ config, database, photoStore });
     return { app, database };
   }
 

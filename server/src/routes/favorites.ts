@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { notFound, validationError } from '../errors';
 import { addFavorite, removeFavorite } from '../db/favorites';
 import { findFavoriteListings, findListingOwner } from '../db/listings';
-import { listingRecord, publicOrigin } from '../listingRecord';
+import { listingRecord, photoBase } from '../listingRecord';
 import { isRecord, readId } from '../validation';
 
 export function favoriteRoutes(ctx: AppContext) {
@@ -13,8 +13,8 @@ export function favoriteRoutes(ctx: AppContext) {
 
     app.get('/favorites', async (request) => {
       const rows = await findFavoriteListings(db, request.member!.id);
-      const origin = publicOrigin(request, ctx.config.publicUrl);
-      return { data: rows.map((row) => listingRecord(row, origin)) };
+      const photos = photoBase(request, ctx.config, ctx.photos);
+      return { data: rows.map((row) => listingRecord(row, photos)) };
     });
 
     app.post('/favorites', async (request) => {

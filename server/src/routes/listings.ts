@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
 import {
@@ -22,13 +22,16 @@ import { isFavorite } from '../db/favorites';
 import { categoryExists, listRegions } from '../db/reference';
 import { readListingForm } from '../forms';
 import { pickEncoding } from '../listCache';
-import { listingRecord, publicOrigin } from '../listingRecord';
+import { listingRecord, photoBase } from '../listingRecord';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
+import { PhotoStoreUnavailable } from '../photoStore';
 import { readId, readPrice, readText } from '../validation';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
 const LISTING_NOT_FOUND = 'Listing not found.';
+const PHOTOS_UNAVAILABLE =
+  'Photos cannot be saved right now. Nothing was posted; please try again in a moment.';
 
 /** A query value given once; a repeated key is refused rather than guessed at. */
 function queryValue(
@@ -195,7 +198,12 @@ async function readListingFields(
 }
 
 /** Encodes and stores the uploads; any unreadable one is a field error and nothing is kept. */
-async function savePhotos(ctx: AppContext, bag: ErrorBag, photos: Buffer[]): Promise<PhotoFiles[]> {
+async function savePhotos(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  bag: ErrorBag,
+  photos: Buffer[],
+): Promise<PhotoFiles[]> {
   const encoded = [];
   for (const [index, photo] of photos.entries()) {
     try {
@@ -213,10 +221,13 @@ async function savePhotos(ctx: AppContext, bag: ErrorBag, photos: Buffer[]): Pro
   if (bag.has()) return [];
   const stored: PhotoFiles[] = [];
   try {
-    for (const photo of encoded) stored.push(await storePhoto(ctx.config.uploadsDir, photo));
+    for (const photo of encoded) stored.push(await storePhoto(ctx.photos, photo));
   } catch (error) {
-    await discardPhotos(ctx.config.uploadsDir, stored);
-    throw error;
+    await discardPhotos(ctx.photos, stored);
+    if (!(error instanceof PhotoStoreUnavailable)) throw error;
+    // Nothing was recorded yet, so the member can send the same form again.
+    log.warn(error.message);
+    throw new HttpError(503, PHOTOS_UNAVAILABLE, undefined, { 'retry-after': '30' });
   }
   return stored;
 }
@@ -249,25 +260,25 @@ export function listingRoutes(ctx: AppContext) {
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
-    const photos = await savePhotos(ctx, bag, form.photos);
+    const photos = await savePhotos(ctx, request.log, bag, form.photos);
     bag.throwIfAny();
     let applied: boolean;
     try {
       applied = await updateListing(db, id, changes, photos, MAX_PHOTOS);
     } catch (error) {
-      await discardPhotos(ctx.config.uploadsDir, photos);
+      await discardPhotos(ctx.photos, photos);
       throw error;
     }
     ctx.listCache.invalidate();
     if (!applied) {
-      await discardPhotos(ctx.config.uploadsDir, photos);
+      await discardPhotos(ctx.photos, photos);
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
     const row = await findListing(db, id);
     return reply.send({
       ok: true,
-      data: listingRecord(row!, publicOrigin(request, ctx.config.publicUrl)),
+      data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
       message: 'Your listing has been updated.',
     });
   }
@@ -275,20 +286,20 @@ export function listingRoutes(ctx: AppContext) {
   return async function register(app: FastifyInstance) {
     app.get('/listings', async (request, reply) => {
       const { filters, sort, page, perPage } = readListQuery(request.query);
-      const origin = publicOrigin(request, ctx.config.publicUrl);
+      const photos = photoBase(request, ctx.config, ctx.photos);
       const loadPage = async () => {
         const [rows, count] = await Promise.all([
           findPublishedPage(db, filters, sort, page, perPage),
           countPublished(db, filters),
         ]);
         return {
-          data: rows.map((row) => listingRecord(row, origin)),
+          data: rows.map((row) => listingRecord(row, photos)),
           meta: pageMeta(page, perPage, count.total, count.estimated),
         };
       };
       if (!ctx.listCache.enabled) return loadPage();
       const entry = await ctx.listCache.get(
-        JSON.stringify([origin, filters, sort, page, perPage]),
+        JSON.stringify([photos, filters, sort, page, perPage]),
         loadPage,
       );
       const encoding = pickEncoding(request.headers['accept-encoding']);
@@ -304,9 +315,9 @@ export function listingRoutes(ctx: AppContext) {
       const { page, perPage } = readPaging(bag, (request.query ?? {}) as Record<string, unknown>);
       bag.throwIfAny();
       const { rows, total } = await findOwnPage(db, request.member!.id, page, perPage);
-      const origin = publicOrigin(request, ctx.config.publicUrl);
+      const photos = photoBase(request, ctx.config, ctx.photos);
       return {
-        data: rows.map((row) => listingRecord(row, origin)),
+        data: rows.map((row) => listingRecord(row, photos)),
         meta: pageMeta(page, perPage, total),
       };
     });
@@ -317,7 +328,7 @@ export function listingRoutes(ctx: AppContext) {
       const member = request.member;
       if (!row || (row.status !== 'published' && row.user_id !== member?.id))
         throw notFound(LISTING_NOT_FOUND);
-      const data = listingRecord(row, publicOrigin(request, ctx.config.publicUrl));
+      const data = listingRecord(row, photoBase(request, ctx.config, ctx.photos));
       if (!member) return { data };
       return { data: { ...data, is_favorite: await isFavorite(db, member.id, row.id) } };
     });
@@ -326,7 +337,7 @@ export function listingRoutes(ctx: AppContext) {
       const form = await readListingForm(request, ctx.config.maxPhotoBytes);
       const { bag, changes } = await readListingFields(ctx, form.fields, 'create');
       bag.throwIfAny();
-      const photos = await savePhotos(ctx, bag, form.photos);
+      const photos = await savePhotos(ctx, request.log, bag, form.photos);
       bag.throwIfAny();
       let id: number;
       try {
@@ -345,14 +356,14 @@ export function listingRoutes(ctx: AppContext) {
           photos,
         );
       } catch (error) {
-        await discardPhotos(ctx.config.uploadsDir, photos);
+        await discardPhotos(ctx.photos, photos);
         throw error;
       }
       ctx.listCache.invalidate();
       const row = await findListing(db, id);
       return reply.code(201).send({
         ok: true,
-        data: listingRecord(row!, publicOrigin(request, ctx.config.publicUrl)),
+        data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
         message: 'Your listing has been published.',
       });
     });

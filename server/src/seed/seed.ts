@@ -1,10 +1,9 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword } from '../auth';
 import { sendMessage } from '../db/messages';
 import type { Database, Feature, ListingsTable } from '../db/schema';
+import type { PhotoStore } from '../photoStore';
 import {
   CATEGORIES,
   DEMO_MEMBERS,
@@ -81,7 +80,7 @@ function roundPrice(value: number): number {
 /** Seeds the reference lists and the demo data into an empty database; a seeded one is left alone. */
 export async function seedIfEmpty(
   db: Kysely<Database>,
-  options: { uploadsDir: string; demoPassword: string; withDemoData: boolean; now?: Date },
+  options: { photos: PhotoStore; demoPassword: string; withDemoData: boolean; now?: Date },
 ): Promise<boolean> {
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
@@ -118,7 +117,6 @@ export async function seedIfEmpty(
     .execute();
 
   // One pair of pictures per item, drawn once and shared by the listings of that item.
-  await fs.mkdir(options.uploadsDir, { recursive: true });
   const jobs: { template: ListingTemplate; icon: string; index: number }[] = [];
   for (const category of CATEGORIES) {
     for (const template of TEMPLATES[category.id] ?? []) {
@@ -135,8 +133,8 @@ export async function seedIfEmpty(
           const hue = (index * 37 + variant * 150) % 360;
           const drawn = await drawPicture(template.title, icon, hue);
           const name = `seed_${String(index).padStart(3, '0')}_${variant}`;
-          await fs.writeFile(path.join(options.uploadsDir, `${name}.jpg`), drawn.full);
-          await fs.writeFile(path.join(options.uploadsDir, `${name}_thumb.jpg`), drawn.thumb);
+          await options.photos.save(`${name}.jpg`, drawn.full, { replace: true });
+          await options.photos.save(`${name}_thumb.jpg`, drawn.thumb, { replace: true });
           files.push({ file: `${name}.jpg`, thumb: `${name}_thumb.jpg` });
         }
         pictures.set(template, files);

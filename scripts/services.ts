@@ -1,0 +1,157 @@
+// Throw-away copies of the services a scaled-out backend runs on, for tests,
+// browser tests and benchmarks: Debian's redis-server and the s3rver package
+// (an S3-compatible server on a local folder). Both listen on 127.0.0.1 only.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface LocalService {
+  port: number;
+  /** Stops the process (a later start() brings it back on the same port and folder). */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** Stops it and removes its folder. */
+  dispose(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitUntilListening(port: number, child: ChildProcess, name: string, log: string) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    if (await accepts(port)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  child.kill('SIGKILL');
+  const tail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').slice(-1500) : '';
+  throw new Error(`${name} did not start on 127.0.0.1:${port}.\n${tail}`);
+}
+
+async function supervise(
+  name: string,
+  command: string,
+  args: (port: number, dir: string) => string[],
+): Promise<LocalService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tembolani-${name}-`));
+  const port = await freePort();
+  const log = path.join(dir, 'service.log');
+  let child: ChildProcess | null = null;
+
+  const service: LocalService = {
+    port,
+    async start() {
+      if (child) return;
+      const out = fs.openSync(log, 'a');
+      const started = spawn(command, args(port, dir), { stdio: ['ignore', out, out] });
+      fs.closeSync(out);
+      started.once('error', () => {});
+      child = started;
+      await waitUntilListening(port, started, name, log);
+    },
+    async stop() {
+      const running = child;
+      child = null;
+      if (!running || running.exitCode !== null) return;
+      const exited = new Promise((resolve) => running.once('exit', resolve));
+      running.kill('SIGKILL');
+      await exited;
+    },
+    async dispose() {
+      await service.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  try {
+    await service.start();
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || /ENOENT/.test(String(error))) {
+      throw new Error(`${command} is not installed (Debian: apt-get install redis-server).`);
+    }
+    throw error;
+  }
+  return service;
+}
+
+/** Debian's redis-server, in memory only. */
+export async function startRedis(): Promise<LocalService & { url: string }> {
+  if (!['/usr/bin/redis-server', '/usr/local/bin/redis-server'].some((p) => fs.existsSync(p))) {
+    throw new Error('redis-server is not installed (Debian: apt-get install redis-server).');
+  }
+  const service = await supervise('redis', 'redis-server', (port, dir) => [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+    '--dir',
+    dir,
+  ]);
+  return Object.assign(service, { url: `redis://127.0.0.1:${service.port}` });
+}
+
+const S3RVER_BIN = path.join(
+  path.dirname(require.resolve('s3rver/package.json')),
+  'bin',
+  's3rver.js',
+);
+
+/** s3rver with one bucket; `env` holds the settings that point the backend at it. */
+export async function startS3(
+  bucket = 'tembolani-photos',
+): Promise<LocalService & { env: Record<string, string>; publicUrl: string }> {
+  const service = await supervise('s3', process.execPath, (port, dir) => [
+    S3RVER_BIN,
+    '--directory',
+    path.join(dir, 'store'),
+    '--address',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--silent',
+    '--no-vhost-buckets',
+    '--configure-bucket',
+    bucket,
+  ]);
+  const endpoint = `http://127.0.0.1:${service.port}`;
+  const publicUrl = `${endpoint}/${bucket}`;
+  return Object.assign(service, {
+    publicUrl,
+    env: {
+      PHOTO_STORE: 's3',
+      S3_ENDPOINT: endpoint,
+      S3_REGION: 'us-east-1',
+      S3_BUCKET: bucket,
+      // s3rver's fixed credentials.
+      S3_ACCESS_KEY_ID: 'S3RVER',
+      S3_SECRET_ACCESS_KEY: 'S3RVER',
+      S3_PUBLIC_URL: publicUrl,
+    },
+  });
+}
