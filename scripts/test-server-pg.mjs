@@ -10,8 +10,17 @@ if (!url) {
   );
   process.exit(2);
 }
-const result = spawnSync('npm', ['run', 'test:server'], {
-  stdio: 'inherit',
-  env: { ...process.env, TEST_DATABASE_URL: url },
-});
-process.exit(result.status ?? 1);
+const env = { ...process.env, TEST_DATABASE_URL: url };
+const suite = spawnSync('npm', ['run', 'test:server'], { stdio: 'inherit', env });
+if (suite.status !== 0) process.exit(suite.status ?? 1);
+// The fault tests stop and restart the server itself, so they run alone, after the suite.
+if (!process.env.PG_TEST_CTL) {
+  console.log('Fault tests skipped: they need the server started by scripts/with-postgres.sh.');
+  process.exit(0);
+}
+const faults = spawnSync(
+  'node',
+  ['--import', 'tsx', '--test', '--test-concurrency=1', 'server/test/faults/*.test.ts'],
+  { stdio: 'inherit', env },
+);
+process.exit(faults.status ?? 1);

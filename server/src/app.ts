@@ -7,6 +7,7 @@ import { memberHooks } from './auth';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
+import { isDatabaseUnavailable, isRefusedValue } from './db/failures';
 import { HttpError } from './errors';
 import { ListCache } from './listCache';
 import { MAX_PHOTOS } from './photos';
@@ -14,6 +15,7 @@ import type { PhotoStore } from './photoStore';
 import { placeholderRoutes } from './placeholder';
 import { authRoutes } from './routes/auth';
 import { favoriteRoutes } from './routes/favorites';
+import { healthRoutes } from './routes/health';
 import { listingRoutes } from './routes/listings';
 import { messageRoutes } from './routes/messages';
 import { referenceRoutes } from './routes/reference';
@@ -42,6 +44,7 @@ const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
 });
 
 const JSON_BODY_LIMIT = 64 * 1024;
+const RETRY_AFTER_UNAVAILABLE_S = 5;
 
 export async function buildApp({
   config,
@@ -53,6 +56,13 @@ export async function buildApp({
     logger: logger ? loggerOptions(config.logLevel) : false,
     trustProxy: config.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
+    // A client that sends its request slowly, or not at all, is let go.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
+    },
   });
   const ctx: AppContext = {
     db: database.db,
@@ -78,6 +88,20 @@ export async function buildApp({
     }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return reply.code(400).send({ message: 'The request body is not valid JSON.' });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ code: error.code, reason: error.message }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_UNAVAILABLE_S))
+        .send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
+    }
+    if (isRefusedValue(error)) {
+      return reply
+        .code(400)
+        .send({
+          message: 'The request holds a value that cannot be stored. Check what you typed.',
+        });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: 'The request could not be processed.' });
@@ -106,6 +130,7 @@ export async function buildApp({
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes(database));
       await api.register(referenceRoutes(ctx));
       await api.register(listingRoutes(ctx));
       await api.register(authRoutes(ctx));
@@ -114,6 +139,9 @@ export async function buildApp({
     },
     { prefix: '/api' },
   );
+
+  // Also at the root, where probes usually look; the web app would answer it otherwise.
+  await app.register(healthRoutes(database));
 
   const webBuild = hasWebBuild(config.webDir);
   if (webBuild) await webRoutes(app, config.webDir!);

@@ -9,12 +9,23 @@ export interface Config {
   /** A PostgreSQL server; when empty the embedded database in dataDir is used. */
   databaseUrl: string | null;
   pgPoolMax: number;
+  /** How long to wait for a new database connection, and for one statement. */
+  dbConnectTimeoutMs: number;
+  dbStatementTimeoutMs: number;
   uploadsDir: string;
   /** The app's web build, served at "/" when the folder exists. */
   webDir: string | null;
   /** Public origin used for photo URLs; when empty, taken from each request. */
   publicUrl: string | null;
-  trustProxy: boolean;
+  /**
+   * Which peers may speak for the client through X-Forwarded-*: false (none),
+   * a number of proxy hops in front of the server, or the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
+  /** Time limits on a client: the whole request, its headers, an idle kept-alive connection. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   corsOrigins: string[];
   seedDemoData: boolean;
   demoPassword: string;
@@ -24,7 +35,15 @@ export interface Config {
   /** How long a public list page may be answered from memory; 0 turns the cache off. */
   listCacheMs: number;
   authRateLimitPerMinute: number;
+  /** Failed sign-ins to one account, from all addresses together, per quarter hour. */
+  loginFailuresPerAccount: number;
   reportRateLimitPerHour: number;
+  /** Per-member limits on what one member may create. */
+  messagesPerHour: number;
+  listingsPerDay: number;
+  photosPerHour: number;
+  /** Photos decoded and re-encoded at the same time; each one holds its pixels in memory. */
+  photoConcurrency: number;
   logLevel: string;
   /** Set when PHOTO_STORE=s3; otherwise photos are files in uploadsDir. */
   s3: S3Settings | null;
@@ -61,6 +80,32 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0
     throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}".`);
   }
   return value;
+}
+
+/**
+ * TRUST_PROXY: "false", a hop count, or a comma-separated list of proxy
+ * addresses or subnets. "true" trusts one hop: trusting every hop would let a
+ * client pick its own address by adding X-Forwarded-For entries.
+ */
+function trustedProxies(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === null || /^(0|false|no|off)$/i.test(raw)) return false;
+  if (/^(true|yes|on)$/i.test(raw)) return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (
+    !list.every((entry) =>
+      /^[0-9A-Fa-f:.]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(entry),
+    )
+  ) {
+    throw new Error(
+      `Setting TRUST_PROXY must be false, a number of proxy hops, or proxy addresses, got "${raw}".`,
+    );
+  }
+  return list;
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -128,22 +173,35 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     pgPoolMax: integer(env, 'PG_POOL_MAX', 20, 1),
+    dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
+    dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     webDir: path.resolve(cwd, webDir ?? 'dist'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustedProxies(env),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    seedDemoData: flag(env, 'SEED_DEMO_DATA', true),
+    // Demo members share a published password: seeded by default only into the
+    // embedded database that a newcomer starts, never silently into a server.
+    seedDemoData: flag(env, 'SEED_DEMO_DATA', text(env, 'DATABASE_URL') === null),
     demoPassword: text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 90, 1),
     maxPhotoBytes: integer(env, 'MAX_PHOTO_BYTES', 8 * 1024 * 1024, 1),
-    maxPhotoPixels: integer(env, 'MAX_PHOTO_PIXELS', 50_000_000, 1),
+    // A phone camera's full-size picture is 12 to 24 megapixels.
+    maxPhotoPixels: integer(env, 'MAX_PHOTO_PIXELS', 25_000_000, 1),
     listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
     reportRateLimitPerHour: integer(env, 'REPORT_RATE_LIMIT_PER_HOUR', 20, 1),
+    messagesPerHour: integer(env, 'MESSAGES_PER_HOUR', 30, 1),
+    listingsPerDay: integer(env, 'LISTINGS_PER_DAY', 20, 1),
+    photosPerHour: integer(env, 'PHOTOS_PER_HOUR', 60, 1),
+    photoConcurrency: integer(env, 'PHOTO_CONCURRENCY', 2, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     s3: readS3(env),
     redisUrl: redisUrl(env),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type OpenDatabaseOptions } from './db/database';
 import { createPhotoStore } from './photoStore';
 import { seedIfEmpty } from './seed/seed';
 
@@ -12,17 +12,25 @@ export interface StartOptions {
   inMemory?: boolean;
 }
 
+/** How the configured database is opened; inMemory keeps the embedded one out of dataDir (tests). */
+export function databaseOptions(config: Config, inMemory = false): OpenDatabaseOptions {
+  return {
+    databaseUrl: config.databaseUrl,
+    dataDir: inMemory ? null : config.dataDir,
+    poolMax: config.pgPoolMax,
+    connectTimeoutMs: config.dbConnectTimeoutMs,
+    statementTimeoutMs: config.dbStatementTimeoutMs,
+    onConnectionError: (error) => console.warn(`Database connection lost: ${error.message}`),
+  };
+}
+
 /** Opens the database (migrating it), seeds a fresh one, and builds the app; closing the app closes the database. */
 export async function createServer({
   config,
   logger = false,
   inMemory = false,
 }: StartOptions): Promise<FastifyInstance> {
-  const database = await openDatabase({
-    databaseUrl: config.databaseUrl,
-    dataDir: inMemory ? null : config.dataDir,
-    poolMax: config.pgPoolMax,
-  });
+  const database = await openDatabase(databaseOptions(config, inMemory));
   const photoStore = createPhotoStore(config);
   try {
     const problem = await photoStore.check();

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +12,7 @@ import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { createPhotoStore } from '../src/photoStore';
 import { seedIfEmpty } from '../src/seed/seed';
+import { databaseOptions } from '../src/server';
 
 export const DEMO_EMAIL = 'demo@tembolani.gm';
 export const OTHER_EMAIL = 'lamin@tembolani.gm';
@@ -71,6 +74,7 @@ export async function startTestApp(
     {
       DATA_DIR: path.join(dir, 'data'),
       WEB_DIR: path.join(dir, 'no-web-build'),
+      SEED_DEMO_DATA: 'true',
       ...(pgDatabase ? { DATABASE_URL: pgDatabase.url, PG_POOL_MAX: '5' } : {}),
       ...options.env,
     },
@@ -80,11 +84,7 @@ export async function startTestApp(
   const inMemory = !options.persistent;
 
   async function open() {
-    const database = await openDatabase({
-      databaseUrl: config.databaseUrl,
-      dataDir: inMemory ? null : config.dataDir,
-      poolMax: config.pgPoolMax,
-    });
+    const database = await openDatabase(databaseOptions(config, inMemory));
     const photoStore = createPhotoStore(config);
     await seedIfEmpty(database.db, {
       photos: photoStore,
@@ -228,3 +228,26 @@ export const VALID_LISTING = {
   price: '12500',
   currency: 'GMD',
 };
+
+/**
+ * Controls the PostgreSQL server started by scripts/with-postgres.sh, for the
+ * fault tests: null when the suite runs against some other server.
+ */
+export function testPostgres() {
+  const ctl = process.env.PG_TEST_CTL;
+  const data = process.env.PG_TEST_DATA;
+  const opts = process.env.PG_TEST_OPTS;
+  if (!ctl || !data || !opts) return null;
+  const run = async (args: string[]): Promise<void> => {
+    // The server refuses to run as root, so it runs as the postgres user when the tests run as root.
+    const [command, argv]: [string, string[]] =
+      process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', ctl, ...args]] : [ctl, args];
+    await promisify(execFile)(command, argv);
+  };
+  const log = process.env.PG_TEST_LOG ? ['-l', process.env.PG_TEST_LOG] : [];
+  return {
+    stop: () => run(['stop', '-D', data, '-m', 'fast', '-w']),
+    start: () => run(['start', '-D', data, '-w', '-o', opts, ...log]),
+    restart: () => run(['restart', '-D', data, '-m', 'fast', '-w', '-o', opts, ...log]),
+  };
+}

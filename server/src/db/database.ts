@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { PGliteDialect } from './pgliteDialect';
 import { migrate } from './migrations';
@@ -11,6 +11,8 @@ import type { Database } from './schema';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   kind: 'pglite' | 'postgres';
+  /** Whether the database answers a trivial query within the time given. */
+  ping(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -20,6 +22,12 @@ export interface OpenDatabaseOptions {
   /** Folder of the embedded database; null keeps it in memory (tests). */
   dataDir?: string | null;
   poolMax?: number;
+  /** How long to wait for a new server connection. */
+  connectTimeoutMs?: number;
+  /** Longest a statement may run on the server before it is cancelled. */
+  statementTimeoutMs?: number;
+  /** Told about connection failures that no request is waiting on. */
+  onConnectionError?: (error: Error) => void;
 }
 
 const INT8_OID = 20;
@@ -67,16 +75,58 @@ function claimFolder(dir: string): () => void {
   throw new Error(`Could not claim the database folder ${dir}.`);
 }
 
+/**
+ * A pool that outlives its server: a dropped connection (a restart, a
+ * failover, a network cut) is an 'error' event on the client, which would end
+ * the process if nobody listened. Every client gets a listener for its whole
+ * life, the pool drops broken clients on release and opens new ones on
+ * demand, and time limits keep a request from waiting on a silent server.
+ */
+function openPool(url: string, options: OpenDatabaseOptions): pg.Pool {
+  const statementTimeout = options.statementTimeoutMs ?? 15_000;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolMax ?? 20,
+    types: pgTypes,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+    statement_timeout: statementTimeout,
+    // A backstop for a server that stops answering altogether (the statement
+    // limit is the server's own and needs a server that still runs).
+    query_timeout: statementTimeout + 5_000,
+    idle_in_transaction_session_timeout: statementTimeout * 2,
+    keepAlive: true,
+  });
+  // An idle client's failure reaches the pool's 'error' event; a busy one's
+  // also fails its query, whose request answers for it.
+  pool.on('error', (error) => options.onConnectionError?.(error));
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
+}
+
+async function ping(db: Kysely<Database>, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      sql`select 1`.execute(db).then(
+        () => true,
+        () => false,
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function openDatabase(options: OpenDatabaseOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: options.poolMax ?? 20,
-      types: pgTypes,
-    });
+    const pool = openPool(options.databaseUrl, options);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    handle = { db, kind: 'postgres', close: () => db.destroy() };
+    handle = { db, kind: 'postgres', ping: (ms) => ping(db, ms), close: () => db.destroy() };
   } else {
     const dir = options.dataDir ? path.join(options.dataDir, 'db') : null;
     const release = dir ? claimFolder(dir) : () => {};
@@ -86,6 +136,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
       handle = {
         db,
         kind: 'pglite',
+        ping: (ms) => ping(db, ms),
         close: async () => {
           try {
             await db.destroy();

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { DatabaseHandle } from '../db/database';
+
+const PING_TIMEOUT_MS = 2_000;
+
+/**
+ * For load balancers and orchestrators: 200 while the database answers, 503
+ * while it does not. Answered before any member check, and never cached.
+ */
+export function healthRoutes(database: DatabaseHandle) {
+  return async function register(app: FastifyInstance) {
+    app.get('/health', async (_request, reply) => {
+      const up = await database.ping(PING_TIMEOUT_MS);
+      return reply
+        .code(up ? 200 : 503)
+        .header('cache-control', 'no-store')
+        .send(
+          up
+            ? { status: 'ok', database: 'up' }
+            : {
+                status: 'unavailable',
+                database: 'down',
+                message: 'The database is not answering.',
+              },
+        );
+    });
+  };
+}
