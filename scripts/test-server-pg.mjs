@@ -1,6 +1,7 @@
 // Runs the server suite against the PostgreSQL server named by DATABASE_URL;
 // every test file makes (and drops) a database of its own on that server.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 
 const url = process.env.DATABASE_URL?.trim();
 if (!url) {
@@ -18,9 +19,13 @@ if (!process.env.PG_TEST_CTL) {
   console.log('Fault tests skipped: they need the server started by scripts/with-postgres.sh.');
   process.exit(0);
 }
+const faultFiles = fs
+  .readdirSync('server/test/faults')
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => `server/test/faults/${name}`);
 const faults = spawnSync(
   'node',
-  ['--import', 'tsx', '--test', '--test-concurrency=1', 'server/test/faults/*.test.ts'],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...faultFiles],
   { stdio: 'inherit', env },
 );
 process.exit(faults.status ?? 1);
