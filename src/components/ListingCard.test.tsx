@@ -10,12 +10,13 @@ const shownPicture = () => {
 describe('ListingCard picture', () => {
   it.each`
     case                                   | listing                                                             | expected
-    ${'first photo object with url'}       | ${{ photos: [{ url: 'u.jpg', thumb: 't.jpg' }], photo: 'p.jpg' }}   | ${'u.jpg'}
+    ${'first photo with thumb and url'}    | ${{ photos: [{ url: 'u.jpg', thumb: 't.jpg' }], photo: 'p.jpg' }}   | ${'t.jpg'}
+    ${'first photo with url only'}         | ${{ photos: [{ url: 'u.jpg' }], photo: 'p.jpg' }}                   | ${'u.jpg'}
     ${'plain-text first photo, photo set'} | ${{ photos: ['text.jpg'], photo: 'p.jpg' }}                         | ${'p.jpg'}
     ${'plain-text first photo, nothing'}   | ${{ photos: ['text.jpg'] }}                                         | ${PLACEHOLDER_IMAGE}
-    ${'thumb-only photo, photo set'}       | ${{ photos: [{ thumb: 't.jpg' }], photo: 'p.jpg', image: 'i.jpg' }} | ${'p.jpg'}
-    ${'thumb-only photo, image set'}       | ${{ photos: [{ thumb: 't.jpg' }], image: 'i.jpg' }}                 | ${'i.jpg'}
-    ${'thumb-only photo, nothing'}         | ${{ photos: [{ thumb: 't.jpg' }] }}                                 | ${PLACEHOLDER_IMAGE}
+    ${'thumb-only photo, photo set'}       | ${{ photos: [{ thumb: 't.jpg' }], photo: 'p.jpg', image: 'i.jpg' }} | ${'t.jpg'}
+    ${'empty photo object, photo set'}     | ${{ photos: [{}], photo: 'p.jpg', image: 'i.jpg' }}                 | ${'p.jpg'}
+    ${'empty photo object, image set'}     | ${{ photos: [{ thumb: '' }], image: 'i.jpg' }}                      | ${'i.jpg'}
     ${'no photos at all'}                  | ${{ title: 'Bare' }}                                                | ${PLACEHOLDER_IMAGE}
   `('$case shows $expected', ({ listing, expected }) => {
     render(<ListingCard listing={listing} />);

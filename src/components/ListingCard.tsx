@@ -19,7 +19,7 @@ import {
   SPACING,
   formatPrice,
 } from '../config';
-import { dateOf, field, firstPhotoUrl, idOf, textOf } from '../lib/records';
+import { dateOf, field, firstPhotoThumbUrl, idOf, textOf } from '../lib/records';
 
 export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}/400x300/E6F4F1/0E7C66?text=Tembolani`;
 
@@ -31,9 +31,11 @@ export type ListingCardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The card's picture: the first photo's `url`, then `photo`, then `image`. */
+/** The card's picture: the first photo's `thumb` or `url`, then `photo`, then `image`. */
 export function cardPictureUrl(listing: unknown): string | null {
-  return firstPhotoUrl(listing) ?? (textOf(listing, 'photo') || textOf(listing, 'image') || null);
+  return (
+    firstPhotoThumbUrl(listing) ?? (textOf(listing, 'photo') || textOf(listing, 'image') || null)
+  );
 }
 
 export function cardAccessibilityLabel(listing: unknown): string {

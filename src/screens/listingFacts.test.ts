@@ -33,7 +33,8 @@ describe('photoUrls', () => {
 describe('similarPhotoUrl', () => {
   it.each`
     photos                                | expected
-    ${[{ url: 'u.jpg', thumb: 't.jpg' }]} | ${'u.jpg'}
+    ${[{ url: 'u.jpg', thumb: 't.jpg' }]} | ${'t.jpg'}
+    ${[{ url: 'u.jpg' }]}                 | ${'u.jpg'}
     ${[{ thumb: 't.jpg' }]}               | ${'t.jpg'}
     ${['plain.jpg']}                      | ${null}
     ${[]}                                 | ${null}

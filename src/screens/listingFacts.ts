@@ -1,5 +1,5 @@
 import { formatPrice } from '../config';
-import { field, firstPhoto, isSet, listOf } from '../lib/records';
+import { field, firstPhotoThumbUrl, isSet, listOf } from '../lib/records';
 
 /** The pager's pictures: text photos as they are, object photos by their `url`; the rest dropped. */
 export function photoUrls(listing: unknown): string[] {
@@ -11,15 +11,8 @@ export function photoUrls(listing: unknown): string[] {
   return urls;
 }
 
-/** The similar-listings tile: the first photo's `url`, else its `thumb`; a text photo gives none. */
-export function similarPhotoUrl(listing: unknown): string | null {
-  const photo = firstPhoto(listing);
-  for (const key of ['url', 'thumb']) {
-    const url = field(photo, key);
-    if (isSet(url) && typeof url === 'string') return url;
-  }
-  return null;
-}
+/** The similar-listings tile: the first photo's `thumb`, else its `url`; a text photo gives none. */
+export const similarPhotoUrl = firstPhotoThumbUrl;
 
 /** The `value` of the first feature whose `key` is exactly `key`, or null. */
 export function getFeature(listing: unknown, key: string): unknown {
