@@ -16,6 +16,8 @@ type Props = {
   onPress: () => void;
   /** While true the button is disabled, dimmed and shows a small spinner. */
   busy?: boolean;
+  /** Shown beside the spinner while busy; without it the spinner stands in place of the title. */
+  busyTitle?: string;
   disabled?: boolean;
   variant?: Variant;
   style?: StyleProp<ViewStyle>;
@@ -34,6 +36,7 @@ export function BusyButton({
   title,
   onPress,
   busy = false,
+  busyTitle,
   disabled = false,
   variant = 'primary',
   style,
@@ -57,8 +60,17 @@ export function BusyButton({
         style,
       ]}
     >
-      {busy && <ActivityIndicator size="small" color={fill.text} style={styles.spinner} />}
-      <Text style={[styles.title, { color: fill.text }]}>{title}</Text>
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={fill.text}
+          style={busyTitle ? styles.spinner : undefined}
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
+      ) : null}
+      {!busy || busyTitle ? (
+        <Text style={[styles.title, { color: fill.text }]}>{busy ? busyTitle : title}</Text>
+      ) : null}
     </Pressable>
   );
 }

@@ -94,4 +94,29 @@ describe('BusyButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it.each`
+    busy     | busyTitle     | text          | spinner
+    ${false} | ${undefined}  | ${'Send'}     | ${false}
+    ${true}  | ${undefined}  | ${null}       | ${true}
+    ${true}  | ${'Sending…'} | ${'Sending…'} | ${true}
+  `(
+    'busy $busy with busy title $busyTitle shows text $text',
+    ({ busy, busyTitle, text, spinner }) => {
+      render(
+        <BusyButton
+          title="Send"
+          onPress={jest.fn()}
+          busy={busy}
+          busyTitle={busyTitle}
+          testID="b"
+        />,
+      );
+      // The accessible name stays the title, whatever is drawn.
+      expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+      if (text) expect(screen.getByText(text)).toBeTruthy();
+      else expect(screen.queryByText('Send')).toBeNull();
+      expect(screen.queryByTestId('b-spinner') !== null).toBe(spinner);
+    },
+  );
 });

@@ -111,11 +111,9 @@ export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd
         </Text>
       )}
 
-      {/* While busy the spinner stands in for the text. */}
       <BusyButton
         testID="edit-submit"
-        title={form.busy ? '' : 'Save changes'}
-        accessibilityLabel="Save changes"
+        title="Save changes"
         onPress={form.handleSubmit}
         busy={form.busy}
         style={listingForm.submit}

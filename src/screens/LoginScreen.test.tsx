@@ -117,6 +117,9 @@ describe('LoginScreen', () => {
       fireEvent.press(button);
     });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    // The spinner stands in place of the button's text.
+    expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
+    expect(screen.queryByText('Log in')).toBeNull();
     await act(async () => answer([401, {}]));
     expect(api.history.post).toHaveLength(1);
   });

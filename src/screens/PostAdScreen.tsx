@@ -173,8 +173,8 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
 
       <BusyButton
         testID="post-submit"
-        title={form.busy ? 'Uploading…' : t('publish')}
-        accessibilityLabel={t('publish')}
+        title={t('publish')}
+        busyTitle="Uploading…"
         onPress={form.handleSubmit}
         busy={form.busy}
         style={listingForm.submit}
