@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { COLORS } from '../config';
 import { Avatar } from './Avatar';
 
 const circleOf = (letter: string) =>
@@ -8,17 +9,19 @@ const circleOf = (letter: string) =>
 
 describe('Avatar', () => {
   it.each`
-    size        | diameter
-    ${'small'}  | ${44}
-    ${'medium'} | ${48}
-    ${'large'}  | ${88}
-  `('draws a $size circle $diameter wide around the letter', ({ size, diameter }) => {
+    size        | diameter | fill                   | ink
+    ${'small'}  | ${44}    | ${COLORS.primaryLight} | ${COLORS.primaryDark}
+    ${'medium'} | ${48}    | ${COLORS.primaryLight} | ${COLORS.primaryDark}
+    ${'large'}  | ${88}    | ${COLORS.primary}      | ${COLORS.surface}
+  `('draws a $size circle $diameter wide filled $fill', ({ size, diameter, fill, ink }) => {
     render(<Avatar letter="F" size={size} />);
     expect(circleOf('F')).toMatchObject({
       width: diameter,
       height: diameter,
       borderRadius: diameter / 2,
+      backgroundColor: fill,
     });
+    expect(StyleSheet.flatten(screen.getByText('F').props.style)).toMatchObject({ color: ink });
   });
 
   it('is medium unless told otherwise and takes the caller’s spacing', () => {

@@ -4,11 +4,30 @@ import { COLORS, FONT_SIZES } from '../config';
 
 type Size = 'small' | 'medium' | 'large';
 
-// The letter grows with the circle; the profile's big circle takes a heavier letter.
+// The letter grows with the circle. Avatars take the light tint; only the profile's big
+// circle is filled with the primary colour, with a heavier letter.
 const LOOKS = {
-  small: { diameter: 44, fontSize: FONT_SIZES.lg, fontWeight: '700' },
-  medium: { diameter: 48, fontSize: FONT_SIZES.xl, fontWeight: '700' },
-  large: { diameter: 88, fontSize: 36, fontWeight: '800' },
+  small: {
+    diameter: 44,
+    fontSize: FONT_SIZES.lg,
+    fontWeight: '700',
+    fill: COLORS.primaryLight,
+    ink: COLORS.primaryDark,
+  },
+  medium: {
+    diameter: 48,
+    fontSize: FONT_SIZES.xl,
+    fontWeight: '700',
+    fill: COLORS.primaryLight,
+    ink: COLORS.primaryDark,
+  },
+  large: {
+    diameter: 88,
+    fontSize: 36,
+    fontWeight: '800',
+    fill: COLORS.primary,
+    ink: COLORS.surface,
+  },
 } as const;
 
 type Props = { letter: string; size?: Size; style?: StyleProp<ViewStyle> };
@@ -20,11 +39,16 @@ export function Avatar({ letter, size = 'medium', style }: Props) {
     <View
       style={[
         styles.circle,
-        { width: look.diameter, height: look.diameter, borderRadius: look.diameter / 2 },
+        {
+          width: look.diameter,
+          height: look.diameter,
+          borderRadius: look.diameter / 2,
+          backgroundColor: look.fill,
+        },
         style,
       ]}
     >
-      <Text style={[styles.letter, { fontSize: look.fontSize, fontWeight: look.fontWeight }]}>
+      <Text style={{ color: look.ink, fontSize: look.fontSize, fontWeight: look.fontWeight }}>
         {letter}
       </Text>
     </View>
@@ -32,6 +56,5 @@ export function Avatar({ letter, size = 'medium', style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: COLORS.primary, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: COLORS.surface },
+  circle: { alignItems: 'center', justifyContent: 'center' },
 });
