@@ -252,7 +252,8 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  // The status-bar area above the header takes the header's surface colour.
+  screen: { flex: 1, backgroundColor: COLORS.surface },
   header: {
     backgroundColor: COLORS.surface,
     paddingHorizontal: SPACING.lg,
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
   clear: { fontSize: FONT_SIZES.md, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
   sortStrip: { paddingTop: SPACING.sm, alignItems: 'center' },
   appliedChip: { backgroundColor: COLORS.primaryLight, borderColor: COLORS.primaryLight },
-  main: { flex: 1 },
+  main: { flex: 1, backgroundColor: COLORS.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   loadingText: { marginTop: SPACING.md, color: COLORS.textMuted, fontSize: FONT_SIZES.md },
   gridContent: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl },
