@@ -177,19 +177,19 @@ describe('HomeScreen search and categories', () => {
     expect(screen.getByText('🏷️ Category 14')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Menu'));
-    const menu = within(screen.getByTestId('side-menu-backdrop'));
+    const menu = within(screen.getByTestId('side-menu'));
     expect(menu.getByText('Category 12')).toBeTruthy();
     expect(menu.queryByText('Category 13')).toBeNull();
 
     fireEvent.press(menu.getByText('Category 3'));
     await waitFor(() => expect(listingQueries()).toHaveLength(2));
     expect(listingQueries()[1].category).toBe(3);
-    expect(screen.queryByTestId('side-menu-backdrop')).toBeNull();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Menu'));
-    fireEvent.press(within(screen.getByTestId('side-menu-backdrop')).getByText('Category 3'));
+    fireEvent.press(within(screen.getByTestId('side-menu')).getByText('Category 3'));
     await act(async () => {});
-    expect(screen.queryByTestId('side-menu-backdrop')).toBeNull();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
     expect(listingQueries()).toHaveLength(2);
   });
 });
@@ -214,6 +214,16 @@ describe('HomeScreen member', () => {
     expect(screen.getByText('🔑')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Profile'));
     expect(view.currentRoute()).toEqual({ name: 'Login' });
+  });
+
+  it('a tap inside the panel keeps the menu open; the backdrop closes it', async () => {
+    await openHome({ name: 'Awa', email: 'awa@example.gm' });
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByText('awa@example.gm'));
+    fireEvent.press(screen.getByText('Categories'));
+    expect(screen.getByTestId('side-menu')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('side-menu-backdrop'));
+    expect(screen.queryByTestId('side-menu')).toBeNull();
   });
 
   it('a member sees the block and entries; log out signs out without asking', async () => {

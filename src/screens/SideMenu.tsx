@@ -87,9 +87,19 @@ export function SideMenu({
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      {/* The whole sheet closes the menu; the buttons inside take their own presses. */}
-      <Pressable style={styles.backdrop} onPress={onClose} testID="side-menu-backdrop">
-        <SafeAreaView style={[styles.panel, { width: panelWidth }]} edges={['top', 'bottom']}>
+      {/* The backdrop lies behind the panel, so a tap inside the panel never closes the menu. */}
+      <View style={styles.sheet}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="Close menu"
+          testID="side-menu-backdrop"
+        />
+        <SafeAreaView
+          style={[styles.panel, { width: panelWidth }]}
+          edges={['top', 'bottom']}
+          testID="side-menu"
+        >
           <View style={styles.top}>
             <Text style={styles.brand}>{t('brand')}</Text>
             <Pressable onPress={onClose} hitSlop={8} testID="side-menu-close">
@@ -168,19 +178,14 @@ export function SideMenu({
             ) : null}
           </ScrollView>
         </SafeAreaView>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'stretch',
-    justifyContent: 'flex-start',
-    backgroundColor: 'rgba(16,24,32,0.55)',
-  },
+  sheet: { flex: 1, flexDirection: 'row', alignItems: 'stretch', justifyContent: 'flex-start' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(16,24,32,0.55)' },
   panel: {
     maxWidth: 320,
     backgroundColor: COLORS.surface,
