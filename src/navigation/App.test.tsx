@@ -6,6 +6,7 @@ import { api, resetBackend, storeSession } from '../test/api';
 import { renderApp, settle } from '../test/renderScreen';
 import { App } from './App';
 import { tabIcon } from './MainTabs';
+import { navigationRef } from './navigationRef';
 
 // The tab screens are their own issues; here they only need to show which one is up and
 // whether it was freshly opened.
@@ -122,5 +123,21 @@ describe('the app shell', () => {
     expect(mockMounts.PostAd).toBe(3);
     expect(mockMounts.Messages).toBe(1);
     expect(mockMounts.Home).toBe(1);
+  });
+
+  it('keeps the post-ad screen while a stack route covers the tab bar', async () => {
+    const view = await renderApp({ user: AWA });
+    fireEvent.press(screen.getByTestId('tab-PostAd'));
+    await settle();
+    await act(async () => {
+      navigationRef.navigate('Login', { nextScreen: 'MainTabs', nextParams: { screen: 'PostAd' } });
+    });
+    await settle();
+    expect(view.stackRoutes()).toEqual(['MainTabs', 'Login']);
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(view.currentRoute()).toEqual({ name: 'PostAd' });
+    expect(screen.getByText('PostAd screen')).toBeTruthy();
+    expect(mockMounts.PostAd).toBe(1);
   });
 });

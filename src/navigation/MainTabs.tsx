@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -12,11 +13,18 @@ import type { MainTabParamList, MainTabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-/** Each visit of the post-ad tab starts with an empty form: its screen exists only while shown. */
+/**
+ * Each visit of the post-ad tab starts with an empty form: its screen exists only while the
+ * tab is the bar's current one. A stack route over the bar (Login after a 401, a listing)
+ * does not count as leaving, so the form is still there when the member comes back.
+ */
 function PostAdTab(props: MainTabScreenProps<'PostAd'>) {
-  const focused = useIsFocused();
-  return focused ? <PostAdScreen {...props} /> : null;
+  const current = useNavigationState((state) => state.routes[state.index]?.name);
+  return current === 'PostAd' ? <PostAdScreen {...props} /> : null;
 }
+
+/** The bar's own height; the bottom inset (a phone's home indicator) is added below it. */
+export const TAB_BAR_HEIGHT = 60;
 
 /** A tab's emoji icon: larger and fully opaque while its tab is focused. */
 export function tabIcon(emoji: string) {
@@ -27,6 +35,7 @@ export function tabIcon(emoji: string) {
 }
 
 export function MainTabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -37,7 +46,7 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: COLORS.surface,
           borderTopColor: COLORS.border,
-          height: 60,
+          height: TAB_BAR_HEIGHT + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
       }}
