@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Modal } from 'react-native';
+
 import { DialogHost, showAlert as showWebAlert } from './dialogs.web';
 
 describe('web dialogs', () => {
@@ -32,5 +34,31 @@ describe('web dialogs', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it.each`
+    case                   | buttons                                                                            | pressed
+    ${'a cancel button'}   | ${[{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive' }]} | ${'Cancel'}
+    ${'a single button'}   | ${[{ text: 'OK' }]}                                                                | ${'OK'}
+    ${'two plain buttons'} | ${[{ text: 'Yes' }, { text: 'No' }]}                                               | ${null}
+  `('Escape on a dialog with $case presses $pressed', ({ buttons, pressed }) => {
+    const presses: string[] = [];
+    render(<DialogHost />);
+    act(() =>
+      showWebAlert(
+        'Question',
+        undefined,
+        buttons.map((button: { text: string }) => ({
+          ...button,
+          onPress: () => presses.push(button.text),
+        })),
+      ),
+    );
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(presses).toEqual(pressed ? [pressed] : []);
+    expect(screen.queryByTestId('dialog') === null).toBe(pressed !== null);
+    act(() => {
+      if (pressed === null) fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    });
   });
 });
