@@ -188,3 +188,61 @@ describe('auth rate limit', () => {
     assert.match(limited.body.message, /Too many attempts/);
   });
 });
+
+describe('new passwords', () => {
+  let t: TestApp;
+  before(async () => {
+    // Many registrations in a row: lift the sign-in attempt limit for this suite.
+    t = await startTestApp({ configure: (config) => (config.authRateLimitPerMinute = 1000) });
+  });
+  after(() => t.close());
+
+  const passwordCases: [string, string, Partial<typeof GOOD>, string | null][] = [
+    ['five characters', 'kx7#p', {}, 'Password must be at least 6 characters.'],
+    ['five emoji (ten UTF-16 units)', '🌴🌴🌴🌴🌴', {}, 'Password must be at least 6 characters.'],
+    ['six characters', 'kx7#pq', {}, null],
+    [
+      'a common password',
+      'password1',
+      {},
+      'This password is too common. Choose one that is harder to guess.',
+    ],
+    [
+      'a common password in capitals',
+      'SunShine',
+      {},
+      'This password is too common. Choose one that is harder to guess.',
+    ],
+    [
+      'the e-mail in another case',
+      'p.jobe@EXAMPLE.gm',
+      { email: 'P.Jobe@example.gm' },
+      'Password must not be your e-mail address.',
+    ],
+    ['the name', 'pateh jobe', { name: 'Pateh Jobe' }, 'Password must not be your name.'],
+    ['201 characters', 'x'.repeat(201), {}, 'Password must be at most 200 characters.'],
+  ];
+  for (const [label, password, member, refusal] of passwordCases) {
+    it(`${refusal ? 'refuses' : 'accepts'} a password of ${label}`, async () => {
+      const { status, body } = await t.json({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: {
+          ...GOOD,
+          email: `pw.${passwordCases.findIndex((c) => c[0] === label)}@example.gm`,
+          ...member,
+          password,
+          password_confirmation: password,
+        },
+      });
+      if (refusal === null) {
+        assert.equal(status, 201);
+        return;
+      }
+      assert.equal(status, 422);
+      // The form shows the answer's message, so it must name this very problem.
+      assert.equal(body.message, refusal);
+      assert.deepEqual(body.errors, { password: [refusal] });
+    });
+  }
+});

@@ -4,6 +4,7 @@ import { ErrorBag, HttpError, validationError } from '../errors';
 import { hashPassword, newToken, publicUser, verifyPassword } from '../auth';
 import { insertToken, revokeToken } from '../db/tokens';
 import { findUserByEmail, insertUser, type UserRow } from '../db/users';
+import { passwordProblem } from '../passwordPolicy';
 import { isRecord, readText } from '../validation';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -63,11 +64,8 @@ export function authRoutes(ctx: AppContext) {
       const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
       if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
       const password = readPassword(bag, 'password', input.password, 'Password');
-      if (password !== undefined && password.length < 8)
-        bag.add('password', 'Password must be at least 8 characters.');
-      if (password !== undefined && password.length > 200) {
-        bag.add('password', 'Password must be at most 200 characters.');
-      }
+      const problem = password === undefined ? null : passwordProblem(password, { email, name });
+      if (problem) bag.add('password', problem);
       const confirmation = input.password_confirmation;
       if (password !== undefined && confirmation !== undefined && confirmation !== password) {
         bag.add('password_confirmation', 'The passwords do not match.');

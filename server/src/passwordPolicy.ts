@@ -1,0 +1,36 @@
+import { dictionary } from '@zxcvbn-ts/language-common';
+
+/** The app's own minimum; the form checks the same number before it sends anything. */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_MAX_LENGTH = 200;
+
+// Current guidance (NIST SP 800-63B) pairs a short minimum with a refusal of passwords that
+// are known to attackers: zxcvbn's list of the most used and breached ones (about 49 000).
+let common: Set<string> | null = null;
+function commonPasswords(): Set<string> {
+  common ??= new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));
+  return common;
+}
+
+const sameText = (a: string, b: string | undefined) =>
+  b !== undefined && b.trim() !== '' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Why a new member's password is refused, or null when it is acceptable. Lengths count
+ * characters, not UTF-16 units, so a password of emoji is measured as typed.
+ */
+export function passwordProblem(
+  password: string,
+  member: { email?: string; name?: string },
+): string | null {
+  const length = [...password].length;
+  if (length < PASSWORD_MIN_LENGTH)
+    return `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`;
+  if (length > PASSWORD_MAX_LENGTH)
+    return `Password must be at most ${PASSWORD_MAX_LENGTH} characters.`;
+  if (sameText(password, member.email)) return 'Password must not be your e-mail address.';
+  if (sameText(password, member.name)) return 'Password must not be your name.';
+  if (commonPasswords().has(password.toLowerCase()))
+    return 'This password is too common. Choose one that is harder to guess.';
+  return null;
+}
