@@ -74,6 +74,33 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
   await dialog.getByRole('button', { name: 'OK' }).click();
 });
 
+test('a failed send shows its dialog above the message sheet, and the draft stays', async ({
+  page,
+  request,
+}) => {
+  const session = await registerMember(request, 'Ebrima Touray');
+  const id = await listingId(request, 'freezer', FREEZER);
+  await page.goto(`/listing/${id}`);
+  await shown(page, '💬 Contact Seller').click();
+  await signIn(page, session);
+  await shown(page, '💬 Contact Seller').click();
+  const sheet = page.getByTestId('message-sheet').filter({ visible: true });
+  await sheet.getByTestId('message-input').fill('Still for sale?');
+
+  await page.route('**/api/messages', (route) =>
+    route.fulfill({ status: 503, json: { message: 'Messages are resting.' } }),
+  );
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.getByText('Messages are resting.')).toBeVisible();
+  // Playwright clicks only what receives the pointer: a dialog under the sheet would time out.
+  await dialog.getByRole('button', { name: 'OK' }).click({ timeout: 3000 });
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet.getByTestId('message-input')).toHaveValue('Still for sale?');
+  await sheet.getByTestId('message-cancel').click();
+  await expect(page.getByTestId('message-sheet')).toHaveCount(0);
+});
+
 test('a saved favourite still shows as saved after a reload', async ({ page, request }) => {
   const session = await registerMember(request, 'Isatou Camara');
   const id = await listingId(request, 'freezer', FREEZER);
