@@ -137,8 +137,8 @@ export async function startTestApp(
           name,
           email,
           phone: '+220 700 0000',
-          password: 'password123',
-          password_confirmation: 'password123',
+          password: 'kapok tree 7',
+          password_confirmation: 'kapok tree 7',
         },
       });
       if (response.status !== 201)

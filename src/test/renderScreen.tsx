@@ -63,6 +63,10 @@ import { I18nProvider, LANGUAGE_STORAGE_KEY } from '../i18n';
 import { AuthProvider, useAuth } from '../session';
 import { api, storeSession } from './api';
 
+// The first render of a test file loads the navigator's modules; on a busy machine that
+// takes longer than waitFor's default second.
+const READY_WAIT = { timeout: 5000 };
+
 type StackRoute = keyof RootStackParamList;
 type TabRoute = keyof MainTabParamList;
 
@@ -216,7 +220,7 @@ export async function renderScreen(
       </I18nProvider>
     </SafeAreaProvider>,
   );
-  await waitFor(() => expect(ref.isReady()).toBe(true));
+  await waitFor(() => expect(ref.isReady()).toBe(true), READY_WAIT);
   await settle();
   return Object.assign(view, readers(ref));
 }
@@ -234,7 +238,7 @@ export async function renderApp(options: SessionOptions = {}): Promise<Rendered>
       <App />
     </SafeAreaProvider>,
   );
-  await waitFor(() => expect(appNavigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(appNavigationRef.isReady()).toBe(true), READY_WAIT);
   await settle();
   return Object.assign(
     view,
