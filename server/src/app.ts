@@ -19,6 +19,7 @@ import { healthRoutes } from './routes/health';
 import { listingRoutes } from './routes/listings';
 import { messageRoutes } from './routes/messages';
 import { referenceRoutes } from './routes/reference';
+import { siteRoutes } from './routes/site';
 import { hasWebBuild, uploadRoutes, webRoutes } from './web';
 
 export interface BuildAppOptions {
@@ -143,8 +144,9 @@ export async function buildApp({
   // Also at the root, where probes usually look; the web app would answer it otherwise.
   await app.register(healthRoutes(database));
 
+  await app.register(siteRoutes(ctx));
   const webBuild = hasWebBuild(config.webDir);
-  if (webBuild) await webRoutes(app, config.webDir!);
+  if (webBuild) await webRoutes(app, config.webDir!, ctx);
   // Bucket photos are fetched from the bucket's own address, not through here.
   if (photoStore.kind === 'disk') await uploadRoutes(app, config.uploadsDir);
   await app.register(placeholderRoutes);

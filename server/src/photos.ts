@@ -16,6 +16,8 @@ export class PhotoError extends Error {}
 export interface EncodedPhoto {
   full: Buffer;
   thumb: Buffer;
+  width: number;
+  height: number;
 }
 
 /**
@@ -34,17 +36,17 @@ export async function encodePhoto(input: Buffer, maxPixels: number): Promise<Enc
   if (!format || !ACCEPTED_FORMATS.has(format)) throw new PhotoError('not-an-image');
   try {
     const oriented = sharp(input, options).rotate().flatten({ background: '#ffffff' });
-    const full = await oriented
+    const { data: full, info } = await oriented
       .clone()
       .resize({ width: FULL_SIZE, height: FULL_SIZE, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
+      .toBuffer({ resolveWithObject: true });
     const thumb = await oriented
       .clone()
       .resize({ width: THUMB_WIDTH, height: THUMB_HEIGHT, fit: 'cover' })
       .jpeg({ quality: 78, mozjpeg: true })
       .toBuffer();
-    return { full, thumb };
+    return { full, thumb, width: info.width, height: info.height };
   } catch (error) {
     throw photoError(error);
   }
@@ -66,7 +68,7 @@ export async function storePhoto(store: PhotoStore, photo: EncodedPhoto): Promis
     await discardPhotos(store, [files]);
     throw error;
   }
-  return files;
+  return { ...files, width: photo.width, height: photo.height };
 }
 
 /** Best effort: a photo left behind costs space, never a wrong answer, so a failure is only logged. */

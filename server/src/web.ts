@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+import { findListing, type ListingRow } from './db/listings';
+import { listingRecord, photoBase, publicOrigin, type PhotoBase } from './listingRecord';
+import { renderListingPage, type PageListing } from './listingPage';
+import { readId } from './validation';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts a content hash into the names of its bundles and assets.
@@ -28,12 +33,41 @@ export function hasWebBuild(webDir: string | null): webDir is string {
   return webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
 }
 
+/** The build's index.html, read again only when the file changes. */
+function pageTemplate(file: string): () => Promise<string> {
+  let cached: { mtimeMs: number; html: string } | null = null;
+  return async () => {
+    const { mtimeMs } = await fs.promises.stat(file);
+    if (cached?.mtimeMs !== mtimeMs)
+      cached = { mtimeMs, html: await fs.promises.readFile(file, 'utf8') };
+    return cached.html;
+  };
+}
+
+function pageListing(row: ListingRow, photos: PhotoBase): PageListing {
+  const record = listingRecord(row, photos);
+  const first = row.photos[0];
+  return {
+    id: record.id,
+    title: record.title,
+    description: record.description,
+    price: record.price,
+    region: record.region,
+    district: record.district,
+    photo:
+      first && record.photos[0]
+        ? { url: record.photos[0].url, width: first.width, height: first.height }
+        : null,
+  };
+}
+
 /**
  * Serves the app's web build with the gzip and brotli files made at build time,
  * so nothing is compressed per request. Unknown paths get index.html so the
- * app's own routes survive a reload.
+ * app's own routes survive a reload. A listing's page also carries that listing's
+ * preview tags and summary; one that is not on show gets the site's own tags and a 404.
  */
-export async function webRoutes(app: FastifyInstance, webDir: string) {
+export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppContext) {
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
@@ -41,6 +75,22 @@ export async function webRoutes(app: FastifyInstance, webDir: string) {
     cacheControl: false,
     setHeaders: cacheHeaders,
     index: ['index.html'],
+  });
+
+  const template = pageTemplate(path.join(webDir, 'index.html'));
+  app.get('/listing/:id', async (request, reply) => {
+    const id = readId((request.params as { id?: string }).id);
+    const row = id === undefined ? undefined : await findListing(ctx.db, id);
+    const origin = publicOrigin(request, ctx.config.publicUrl);
+    const shown =
+      row?.status === 'published'
+        ? pageListing(row, photoBase(request, ctx.config, ctx.photos))
+        : null;
+    return reply
+      .code(shown ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(renderListingPage(await template(), origin, shown));
   });
 }
 

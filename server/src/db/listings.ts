@@ -16,6 +16,9 @@ export interface ListingFilters {
 export interface PhotoFiles {
   file: string;
   thumb: string;
+  /** Pixel size of the full picture, when it was recorded. */
+  width?: number | null;
+  height?: number | null;
 }
 
 export interface ListingRow {
@@ -70,7 +73,7 @@ function baseSelect(db: Kysely<Database>) {
       'u.phone as seller_phone',
       'u.email as seller_email',
       sql<PhotoFiles[]>`coalesce((
-        select json_agg(json_build_object('file', p.file, 'thumb', p.thumb_file) order by p.position, p.id)
+        select json_agg(json_build_object('file', p.file, 'thumb', p.thumb_file, 'width', p.width, 'height', p.height) order by p.position, p.id)
         from listing_photos p where p.listing_id = l.id
       ), '[]'::json)`.as('photos'),
     ]);
@@ -277,6 +280,8 @@ async function addPhotos(
         position: start + index,
         file: photo.file,
         thumb_file: photo.thumb,
+        width: photo.width ?? null,
+        height: photo.height ?? null,
       })),
     )
     .execute();

@@ -131,6 +131,10 @@ const MIGRATIONS: Record<string, string[]> = {
     )`,
     `CREATE INDEX reports_listing ON reports (listing_id)`,
   ],
+  // Link previews announce the picture's size; photos stored before it have none.
+  '0002_photo_size': [
+    `ALTER TABLE listing_photos ADD COLUMN width integer, ADD COLUMN height integer`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -70,6 +70,8 @@ export interface ListingPhotosTable {
   position: number;
   file: string;
   thumb_file: string;
+  width: ColumnType<number | null, number | null | undefined, number | null>;
+  height: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ListingCountsTable {

@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword } from '../auth';
 import { sendMessage } from '../db/messages';
+import type { PhotoFiles } from '../db/listings';
 import type { Database, Feature, ListingsTable } from '../db/schema';
 import type { PhotoStore } from '../photoStore';
 import {
@@ -38,7 +39,7 @@ async function drawPicture(
   title: string,
   icon: string,
   hue: number,
-): Promise<{ full: Buffer; thumb: Buffer }> {
+): Promise<{ full: Buffer; thumb: Buffer; size: { width: number; height: number } }> {
   const words = title.split(' ');
   const lines: string[] = [];
   for (const word of words) {
@@ -69,7 +70,7 @@ async function drawPicture(
     .resize(400, 300, { fit: 'cover' })
     .jpeg({ quality: 75 })
     .toBuffer();
-  return { full, thumb };
+  return { full, thumb, size: { width: 800, height: 600 } };
 }
 
 function roundPrice(value: number): number {
@@ -123,7 +124,7 @@ export async function seedIfEmpty(
       jobs.push({ template, icon: category.icon, index: jobs.length });
     }
   }
-  const pictures = new Map<ListingTemplate, { file: string; thumb: string }[]>();
+  const pictures = new Map<ListingTemplate, PhotoFiles[]>();
   // Drawn a few at a time: sharp works on its own threads, and text rendering dominates.
   for (let start = 0; start < jobs.length; start += 8) {
     await Promise.all(
@@ -135,7 +136,7 @@ export async function seedIfEmpty(
           const name = `seed_${String(index).padStart(3, '0')}_${variant}`;
           await options.photos.save(`${name}.jpg`, drawn.full, { replace: true });
           await options.photos.save(`${name}_thumb.jpg`, drawn.thumb, { replace: true });
-          files.push({ file: `${name}.jpg`, thumb: `${name}_thumb.jpg` });
+          files.push({ file: `${name}.jpg`, thumb: `${name}_thumb.jpg`, ...drawn.size });
         }
         pictures.set(template, files);
       }),
@@ -152,7 +153,7 @@ export async function seedIfEmpty(
   );
 
   const rows: Insertable<ListingsTable>[] = [];
-  const photoPlan: { file: string; thumb: string }[][] = [];
+  const photoPlan: PhotoFiles[][] = [];
   for (let i = 0; i < SEED_LISTING_COUNT; i += 1) {
     const category = rng.pick(weightedCategories);
     const template = rng.pick(TEMPLATES[category.id]!);
@@ -195,6 +196,8 @@ export async function seedIfEmpty(
         position,
         file: photo.file,
         thumb_file: photo.thumb,
+        width: photo.width,
+        height: photo.height,
       })),
     );
     if (photoRows.length > 0) await trx.insertInto('listing_photos').values(photoRows).execute();

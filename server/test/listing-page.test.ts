@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { setListingStatus } from '../src/db/listings';
+import {
+  bearer,
+  multipart,
+  phonePhoto,
+  startTestApp,
+  VALID_LISTING,
+  type TestApp,
+} from './helpers';
+
+// The shape of the exported web app's page: its own title, a noscript notice and the bundle.
+const INDEX = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Tembolani</title>
+  </head>
+  <body>
+    <noscript>You need to enable JavaScript to run this app.</noscript>
+    <div id="root"></div>
+    <script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script>
+  </body>
+</html>`;
+
+/** The content of a meta tag, decoded, or undefined when the page has none. */
+function metaContent(html: string, key: string): string | undefined {
+  const match = new RegExp(`<meta (?:name|property)="${key}" content="([^"]*)" />`).exec(html);
+  return match ? decode(match[1]!) : undefined;
+}
+
+const decode = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+const titleOf = (html: string) => decode(/<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '');
+const count = (html: string, text: string) => html.split(text).length - 1;
+
+describe('listing pages for link previews and search engines', () => {
+  let t: TestApp;
+  let webDir: string;
+  let token: string;
+
+  async function post(fields: Record<string, string>, photos: Buffer[] = []) {
+    const body = multipart(
+      { ...VALID_LISTING, ...fields },
+      photos.map((data, i) => ({ filename: `p${i}.jpg`, type: 'image/jpeg', data })),
+    );
+    const response = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: { ...bearer(token), ...body.headers },
+      payload: body.payload,
+    });
+    assert.equal(response.status, 201, JSON.stringify(response.body));
+    return response.body.data as { id: number; photos: { url: string }[] };
+  }
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    t = await startTestApp({ env: { WEB_DIR: webDir, SEED_DEMO_DATA: 'false' } });
+    token = (await t.registerMember('Awa Jallow')).token;
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('gives a published listing its title, price, picture and summary, and starts the app', async () => {
+    const listing = await post(
+      { title: 'Toyota Corolla 2012', price: '1250000', district: 'Bakau' },
+      [await phonePhoto(2400, 1800)],
+    );
+    const response = await t.request({ url: `/listing/${listing.id}` });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html/);
+    assert.equal(response.headers['cache-control'], 'no-cache');
+    const html = response.body;
+    const url = metaContent(html, 'og:url')!;
+    assert.match(url, new RegExp(`^http://localhost(:80)?/listing/${listing.id}$`));
+
+    assert.equal(titleOf(html), 'Toyota Corolla 2012 | Tembolani');
+    assert.equal(count(html, '<title>'), 1);
+    assert.ok(html.includes(`<link rel="canonical" href="${url}" />`));
+    assert.equal(metaContent(html, 'og:title'), 'Toyota Corolla 2012 – 1 250 000 GMD');
+    assert.equal(metaContent(html, 'og:site_name'), 'Tembolani');
+    assert.equal(metaContent(html, 'product:price:amount'), '1250000');
+    assert.equal(metaContent(html, 'product:price:currency'), 'GMD');
+    assert.equal(metaContent(html, 'og:image'), listing.photos[0]!.url);
+    assert.ok(listing.photos[0]!.url.startsWith(url.replace(/\/listing\/.*/, '/uploads/')));
+    // The full picture is stored at most 1600 wide, and its size is announced.
+    assert.equal(metaContent(html, 'og:image:width'), '1600');
+    assert.equal(metaContent(html, 'og:image:height'), '1200');
+    assert.equal(metaContent(html, 'twitter:card'), 'summary_large_image');
+    assert.equal(metaContent(html, 'twitter:image'), listing.photos[0]!.url);
+    assert.match(
+      metaContent(html, 'description')!,
+      /^1 250 000 GMD · Bakau, Kanifing\. Double door/,
+    );
+
+    const summary = /<noscript>([\s\S]*)<\/noscript>/.exec(html)?.[1] ?? '';
+    assert.ok(summary.includes('<h1>Toyota Corolla 2012</h1>'));
+    assert.ok(summary.includes('<strong>1 250 000 GMD</strong>'));
+    assert.ok(summary.includes('<p>Bakau, Kanifing</p>'));
+    assert.ok(summary.includes(`<img src="${listing.photos[0]!.url}"`));
+    assert.ok(summary.includes('width="400" height="300"'));
+    assert.ok(summary.includes(VALID_LISTING.description));
+    assert.ok(html.includes('<script src="/_expo/static/js/web/index-0123456789abcdef.js" defer>'));
+  });
+
+  it('takes the site address from PUBLIC_URL when it is set', async () => {
+    const listing = await post({ title: 'Gas cooker four burners' });
+    const previous = t.config.publicUrl;
+    t.config.publicUrl = 'https://tembolani.example';
+    try {
+      const html = (await t.request({ url: `/listing/${listing.id}` })).body;
+      assert.equal(metaContent(html, 'og:url'), `https://tembolani.example/listing/${listing.id}`);
+    } finally {
+      t.config.publicUrl = previous;
+    }
+  });
+
+  it('shows a listing without photos with a small card and no image', async () => {
+    const listing = await post({ title: 'Plot of land in Brikama' });
+    const html = (await t.request({ url: `/listing/${listing.id}` })).body;
+    assert.equal(metaContent(html, 'og:image'), undefined);
+    assert.equal(metaContent(html, 'twitter:card'), 'summary');
+    assert.ok(!html.includes('<img'));
+  });
+
+  const hostile = [
+    {
+      name: 'a script tag',
+      title: '<script>alert(1)</script> bike',
+      escaped: '&lt;script&gt;alert(1)&lt;/script&gt; bike',
+    },
+    {
+      name: 'quotes of both kinds',
+      title: `Mum's "best" fridge & more`,
+      escaped: 'Mum&#39;s &quot;best&quot; fridge &amp; more',
+    },
+    {
+      name: 'a closing title tag',
+      title: 'Nice sofa</title><script>steal()</script>',
+      escaped: 'Nice sofa&lt;/title&gt;&lt;script&gt;steal()&lt;/script&gt;',
+    },
+    {
+      name: 'replacement patterns',
+      title: "Phone $& $' $` $1 deal",
+      escaped: 'Phone $&amp; $&#39; $` $1 deal',
+    },
+  ];
+  for (const { name, title, escaped } of hostile) {
+    it(`escapes ${name} in the title and the description`, async () => {
+      const description = `${title} <img src=x onerror=alert(2)> "end"`;
+      const listing = await post({ title, description });
+      const html = (await t.request({ url: `/listing/${listing.id}` })).body;
+      // Nothing of the listing opens a tag: the template's one script and one title stay alone.
+      assert.equal(count(html, '<script'), 1);
+      assert.equal(count(html, '</title>'), 1);
+      assert.ok(!html.includes('<img src=x'));
+      assert.equal(titleOf(html), `${title} | Tembolani`);
+      assert.equal(metaContent(html, 'og:title'), `${title} – 12 500 GMD`);
+      assert.ok(metaContent(html, 'og:description')!.includes(description));
+      assert.ok(html.includes(`<h1>${escaped}</h1>`));
+    });
+  }
+
+  it('answers a listing that is not on show, or does not exist, with the site tags and a 404', async () => {
+    const listing = await post({ title: 'Secret archived sofa' });
+    await setListingStatus(t.database.db, listing.id, 'removed');
+    for (const url of [`/listing/${listing.id}`, '/listing/999999', '/listing/abc']) {
+      const response = await t.request({ url });
+      assert.equal(response.statusCode, 404, url);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      const html = response.body;
+      assert.equal(titleOf(html), 'Tembolani');
+      assert.equal(metaContent(html, 'og:type'), 'website');
+      assert.ok(!html.includes('Secret archived sofa'));
+      // The app still starts and shows its own not-found view.
+      assert.ok(html.includes('You need to enable JavaScript to run this app.'));
+      assert.ok(html.includes('<script src="/_expo/static/js/web/'));
+    }
+  });
+});
