@@ -13,16 +13,23 @@ describe('web share', () => {
 
   it('uses the share sheet when the browser has one', async () => {
     nav.share = jest.fn(async () => undefined);
-    await shareOnWeb('Look at this');
+    await expect(shareOnWeb('Look at this')).resolves.toBe('shared');
     expect(nav.share).toHaveBeenCalledWith({ text: 'Look at this' });
   });
 
-  it('copies the text otherwise, and stays silent when that fails', async () => {
-    const writeText = jest.fn(async () => {
-      throw new Error('denied');
-    });
+  it('copies the text otherwise and says so', async () => {
+    const writeText = jest.fn(async () => undefined);
     nav.clipboard = { writeText };
-    await expect(shareOnWeb('Look at this')).resolves.toBeUndefined();
+    await expect(shareOnWeb('Look at this')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Look at this');
+  });
+
+  it.each`
+    case                       | clipboard
+    ${'the copy is refused'}   | ${{ writeText: async () => Promise.reject(new Error('denied')) }}
+    ${'there is no clipboard'} | ${undefined}
+  `('stays silent when $case', async ({ clipboard }) => {
+    nav.clipboard = clipboard;
+    await expect(shareOnWeb('Look at this')).resolves.toBe('failed');
   });
 });

@@ -1,16 +1,21 @@
+import type { ShareOutcome } from './share';
+
 /**
- * The browser's share sheet where it has one, else the text goes to the clipboard.
- * Failures (a refused permission, a dismissed sheet) are silent.
+ * The browser's share sheet where it has one, else the text goes to the clipboard, which the
+ * caller tells the member about. Failures (a refused permission, a dismissed sheet) are silent.
  */
-export async function shareText(message: string): Promise<void> {
+export async function shareText(message: string): Promise<ShareOutcome> {
   try {
-    if (typeof navigator === 'undefined') return;
+    if (typeof navigator === 'undefined') return 'failed';
     if (typeof navigator.share === 'function') {
       await navigator.share({ text: message });
-      return;
+      return 'shared';
     }
-    await navigator.clipboard?.writeText(message);
+    if (!navigator.clipboard) return 'failed';
+    await navigator.clipboard.writeText(message);
+    return 'copied';
   } catch {
     // Nothing to tell the member.
+    return 'failed';
   }
 }

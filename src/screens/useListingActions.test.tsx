@@ -4,6 +4,7 @@ import { Alert, Linking, Share } from 'react-native';
 import { api, resetBackend } from '../test/api';
 import { renderScreen } from '../test/renderScreen';
 import { ListingDetailScreen } from './ListingDetailScreen';
+import * as sharing from '../platform/share';
 import { shareMessage } from './useListingActions';
 
 const MEMBER = { name: 'Awa', email: 'awa@example.gm' };
@@ -258,19 +259,31 @@ describe('message sheet', () => {
 
 describe('share and report', () => {
   it.each`
-    case                 | listing                             | text
-    ${'a full listing'}  | ${{ title: 'Fridge', price: 4500 }} | ${'Fridge\n4 500 GMD\nhttp://localhost:8080'}
-    ${'without a price'} | ${{ title: 'Fridge' }}              | ${'Fridge\n\nhttp://localhost:8080'}
-    ${'without a title'} | ${{ price: 0 }}                     | ${'Listing\n0 GMD\nhttp://localhost:8080'}
+    case                 | listing                                    | text
+    ${'a full listing'}  | ${{ id: 7, title: 'Fridge', price: 4500 }} | ${'Fridge\n4 500 GMD\nhttp://localhost:8080/listing/7'}
+    ${'without a price'} | ${{ id: '12', title: 'Fridge' }}           | ${'Fridge\n\nhttp://localhost:8080/listing/12'}
+    ${'without a title'} | ${{ id: 3, price: 0 }}                     | ${'Listing\n0 GMD\nhttp://localhost:8080/listing/3'}
+    ${'an odd id'}       | ${{ id: 'a/b?c', title: 'Fridge' }}        | ${'Fridge\n\nhttp://localhost:8080/listing/a%2Fb%3Fc'}
+    ${'without an id'}   | ${{ title: 'Fridge' }}                     | ${'Fridge\n\nhttp://localhost:8080'}
   `('shares $case', ({ listing, text }) => {
     expect(shareMessage(listing)).toBe(text);
   });
 
-  it('the share button hands the text to the share sheet', async () => {
+  it('the share button hands the text to the share sheet and says nothing more', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await openDetail();
     await act(async () => fireEvent.press(screen.getByLabelText('Share')));
-    expect(share).toHaveBeenCalledWith({ message: 'Fridge\n4 500 GMD\nhttp://localhost:8080' });
+    expect(share).toHaveBeenCalledWith({
+      message: 'Fridge\n4 500 GMD\nhttp://localhost:8080/listing/7',
+    });
+    expect(alerts()).toEqual([]);
+  });
+
+  it('tells the member when the link went to the clipboard instead', async () => {
+    jest.spyOn(sharing, 'shareText').mockResolvedValue('copied');
+    await openDetail();
+    await act(async () => fireEvent.press(screen.getByLabelText('Share')));
+    expect(alerts()).toEqual([['Link copied', 'The link to this listing is on your clipboard.']]);
   });
 
   it('asks first; "Cancel" sends nothing', async () => {

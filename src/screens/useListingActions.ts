@@ -6,6 +6,7 @@ import { sendMessage } from '../api/messages';
 import type { LoginRedirect } from '../navigation/routes';
 import { useBusyFlag } from '../components/useBusyFlag';
 import { formatPrice, SITE_URL } from '../config';
+import { listingPath } from '../lib/listingPath';
 import { field, idOf, isSet, textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
 import { openUrl } from '../platform/links';
@@ -16,12 +17,18 @@ export const MESSAGE_MAX_LENGTH = 1000;
 
 type Navigator = { navigate: (route: 'Login', params: LoginRedirect) => void };
 
-/** The text handed to the share sheet: title, price (or an empty line) and the site address. */
+/** The listing's own page on the public site; the site's front page when it has no id. */
+export function listingUrl(listing: unknown): string {
+  const id = idOf(listing);
+  return id === '' ? SITE_URL : SITE_URL + listingPath(id);
+}
+
+/** The text handed to the share sheet: title, price (or an empty line) and the listing's address. */
 export function shareMessage(listing: unknown): string {
   return [
     textOf(listing, 'title', 'Listing'),
     formatPrice(field(listing, 'price')) ?? '',
-    SITE_URL,
+    listingUrl(listing),
   ].join('\n');
 }
 
@@ -143,8 +150,11 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     });
   }, [runSending, messageDraft, listingId, redirectToLogin]);
 
-  const handleShare = useCallback(() => {
-    void shareText(shareMessage(listing));
+  const handleShare = useCallback(async () => {
+    // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
+    if ((await shareText(shareMessage(listing))) === 'copied') {
+      showAlert('Link copied', 'The link to this listing is on your clipboard.');
+    }
   }, [listing]);
 
   const handleReport = useCallback(() => {
