@@ -68,7 +68,9 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const high = sorted[middle];
+  if (high === undefined) throw new Error('no runs to take the median of');
+  return sorted.length % 2 ? high : ((sorted[middle - 1] ?? high) + high) / 2;
 };
 
 function bundleSizes(outDir: string) {

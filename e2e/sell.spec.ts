@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 // Each flow registers a member of its own, so its listings never mix with the demo members'.
 const PASSWORD = 'sell-flow-secret';
-const PHOTOS = [
+const PHOTOS: [string, string] = [
   path.join(__dirname, 'fixtures', 'sell-photo-1.jpg'),
   path.join(__dirname, 'fixtures', 'sell-photo-2.png'),
 ];
@@ -67,7 +67,9 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   const categories = (await (await request.get('/api/categories')).json()).data as {
     name: string;
   }[];
-  await page.getByRole('button', { name: categories[0].name, exact: true }).click();
+  const category = categories[0];
+  if (!category) throw new Error('the backend lists no categories');
+  await page.getByRole('button', { name: category.name, exact: true }).click();
   await page.getByPlaceholder('e.g. 250000').fill(' 385000 ');
   await page.getByTestId('post-region').click();
   await page.getByRole('button', { name: 'Kanifing', exact: true }).click();
