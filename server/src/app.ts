@@ -45,6 +45,17 @@ const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
 });
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+/**
+ * Fastify takes a bare hop count but then trusts no hop at all, so a count becomes the rule
+ * "trust the nearest N addresses" (hop 0 is the connected peer).
+ */
+function proxyTrust(
+  setting: Config['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
 const RETRY_AFTER_UNAVAILABLE_S = 5;
 
 export async function buildApp({
@@ -55,7 +66,7 @@ export async function buildApp({
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel) : false,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: JSON_BODY_LIMIT,
     // A client that sends its request slowly, or not at all, is let go.
     requestTimeout: config.requestTimeoutMs,
@@ -98,11 +109,9 @@ export async function buildApp({
         .send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
     }
     if (isRefusedValue(error)) {
-      return reply
-        .code(400)
-        .send({
-          message: 'The request holds a value that cannot be stored. Check what you typed.',
-        });
+      return reply.code(400).send({
+        message: 'The request holds a value that cannot be stored. Check what you typed.',
+      });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: 'The request could not be processed.' });

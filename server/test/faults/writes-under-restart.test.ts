@@ -23,7 +23,7 @@ describe('writes while the database restarts', { skip: server === null }, () => 
   after(() => t.close());
 
   it('keeps every acknowledged write and answers again within seconds', async (context) => {
-    const members = [];
+    const members: { token: string }[] = [];
     for (let i = 0; i < CLIENTS; i += 1) members.push(await t.registerMember(`Writer ${i}`));
     const listings = (await t.json({ url: '/api/listings?per_page=5' })).body.data;
     const listingId: number = listings[0].id;
