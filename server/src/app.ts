@@ -9,8 +9,9 @@ import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './db/failures';
 import { HttpError } from './errors';
+import { abuseLimits, Limiter, MemoryCounterStore } from './limits';
 import { ListCache } from './listCache';
-import { MAX_PHOTOS } from './photos';
+import { MAX_PHOTOS, photoSlots } from './photos';
 import type { PhotoStore } from './photoStore';
 import { placeholderRoutes } from './placeholder';
 import { authRoutes } from './routes/auth';
@@ -43,6 +44,16 @@ const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
   },
 });
+
+/**
+ * A hop count trusts that many peers nearest to the server, whatever they
+ * are (the operator says the proxies are there); the client address is the
+ * next one out, so entries a client puts in front of X-Forwarded-For count for nothing.
+ */
+function proxyTrust(trust: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -82,7 +93,10 @@ export async function buildApp({
     hooks: memberHooks(database.db),
     listCache: new ListCache(config.listCacheMs),
     photos: photoStore,
+    limiter: new Limiter(new MemoryCounterStore()),
+    limits: abuseLimits(config),
   };
+  photoSlots.setLimit(config.photoConcurrency);
 
   app.decorateRequest('member', null);
 

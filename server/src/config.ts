@@ -13,6 +13,8 @@ export interface Config {
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
   uploadsDir: string;
+  /** Uploads wait here while they are checked; emptied at start. */
+  tmpDir: string;
   /** The app's web build, served at "/" when the folder exists. */
   webDir: string | null;
   /** Public origin used for photo URLs; when empty, taken from each request. */
@@ -176,6 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    tmpDir: path.join(dataDir, 'tmp'),
     webDir: path.resolve(cwd, webDir ?? 'dist'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     trustProxy: trustedProxies(env),

@@ -3,13 +3,17 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { memberHooks } from './auth';
 import type { ListCache } from './listCache';
+import type { abuseLimits, Limiter } from './limits';
 import type { PhotoStore } from './photoStore';
 
-/** What every route module needs: the database, the settings, the member hooks, the list cache and the photo store. */
+/** What every route module needs: the database, the settings, the member hooks, the list cache, the photo store and the abuse limits. */
 export interface AppContext {
   db: Kysely<Database>;
   config: Config;
   hooks: ReturnType<typeof memberHooks>;
   listCache: ListCache;
   photos: PhotoStore;
+  /** The abuse limits and the counters behind them. */
+  limiter: Limiter;
+  limits: ReturnType<typeof abuseLimits>;
 }

@@ -13,6 +13,49 @@ const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 
 
 export class PhotoError extends Error {}
 
+// Each photo being decoded holds its pixels (up to the pixel cap, 3 bytes
+// each) in memory; libvips' operation cache would keep them after the work is
+// done, and a server never decodes the same upload twice.
+sharp.cache(false);
+
+/**
+ * The one gate in front of photo decoding: at most `limit` photos are worked
+ * on at once, the rest wait their turn in arrival order, so the memory that
+ * uploads take is bounded however many arrive together.
+ */
+export class WorkSlots {
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private limit: number) {}
+
+  setLimit(limit: number): void {
+    this.limit = Math.max(1, limit);
+    while (this.busy < this.limit && this.waiting.length > 0) {
+      this.busy += 1;
+      this.waiting.shift()!();
+    }
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.busy += 1;
+    try {
+      return await work();
+    } finally {
+      this.next();
+    }
+  }
+
+  private next(): void {
+    const wake = this.waiting.shift();
+    if (wake) wake();
+    else this.busy -= 1;
+  }
+}
+
+export const photoSlots = new WorkSlots(2);
+
 export interface EncodedPhoto {
   full: Buffer;
   thumb: Buffer;
@@ -25,7 +68,11 @@ export interface EncodedPhoto {
  * type, and re-encodes it as JPEG. sharp writes no metadata unless asked, so
  * EXIF (a phone's GPS position included) is dropped; the orientation is applied first.
  */
-export async function encodePhoto(input: Buffer, maxPixels: number): Promise<EncodedPhoto> {
+export function encodePhoto(input: Buffer | string, maxPixels: number): Promise<EncodedPhoto> {
+  return photoSlots.run(() => decodeAndEncode(input, maxPixels));
+}
+
+async function decodeAndEncode(input: Buffer | string, maxPixels: number): Promise<EncodedPhoto> {
   const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
   let format: string | undefined;
   try {

@@ -5,6 +5,16 @@ const MAX_SIDE = 2000;
 const CACHE_LIMIT = 32;
 const cache = new Map<string, Buffer>();
 
+// What XML cannot hold at all (controls, lone surrogates, U+FFFE/U+FFFF) is left out of the picture.
+const NOT_XML = /[^\u0009\u000A\u000D\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+const MAX_TEXT = 40;
+
+/** The caption as drawn: at most 40 characters that an SVG can carry. */
+export function placeholderText(raw: unknown): string {
+  if (typeof raw !== 'string') return '';
+  return [...raw.replace(NOT_XML, '')].slice(0, MAX_TEXT).join('');
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -25,7 +35,7 @@ export async function renderPlaceholder(
   if (cached) return cached;
   const fontSize = Math.max(
     10,
-    Math.round(Math.min((width / Math.max(text.length, 1)) * 1.4, height / 4)),
+    Math.round(Math.min((width / Math.max([...text].length, 1)) * 1.4, height / 4)),
   );
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <rect width="100%" height="100%" fill="${bg}"/>
@@ -45,8 +55,7 @@ export async function placeholderRoutes(app: FastifyInstance) {
     const [width, height] = size.split('x').map(Number) as [number, number];
     const background = hexColor(bg);
     const foreground = hexColor(fg);
-    const rawText = (request.query as Record<string, unknown>).text;
-    const text = typeof rawText === 'string' ? rawText.slice(0, 40) : '';
+    const text = placeholderText((request.query as Record<string, unknown>).text);
     if (
       !background ||
       !foreground ||
@@ -57,7 +66,12 @@ export async function placeholderRoutes(app: FastifyInstance) {
     ) {
       return reply.code(404).send({ message: 'Not found.' });
     }
-    const png = await renderPlaceholder(width, height, background, foreground, text);
+    let png: Buffer;
+    try {
+      png = await renderPlaceholder(width, height, background, foreground, text);
+    } catch {
+      return reply.code(400).send({ message: 'This placeholder text cannot be drawn.' });
+    }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 }

@@ -5,6 +5,35 @@ export interface TextRule {
   min?: number;
   max: number;
   required?: boolean;
+  /** Refuse text-direction overrides, for what is shown as a listing's or member's name. */
+  plain?: boolean;
+}
+
+// NUL (which PostgreSQL cannot store), the other C0 controls but tab and line
+// breaks, and halves of a surrogate pair (not valid UTF-8 on their own).
+const UNSTORABLE =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Embeddings, overrides and isolates make a text read differently from what it holds.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** Why a text cannot be taken as it is, or null when it can. */
+export function textProblem(label: string, text: string, plain = false): string | null {
+  if (UNSTORABLE.test(text)) return `${label} contains characters that are not allowed.`;
+  if (plain && DIRECTION_CONTROLS.test(text)) {
+    return `${label} cannot contain text-direction control characters.`;
+  }
+  return null;
+}
+
+/**
+ * A plain e-mail address: no display name, no quoting, no "?" or "&" that a
+ * mailto: link would read as extra headers or a body.
+ */
+const PLAIN_EMAIL =
+  /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+
+export function isPlainEmail(text: string): boolean {
+  return PLAIN_EMAIL.test(text);
 }
 
 /**
@@ -26,6 +55,11 @@ export function readText(
     return undefined;
   }
   const text = String(value).trim();
+  const problem = textProblem(rule.label, text, rule.plain);
+  if (problem !== null) {
+    bag.add(field, problem);
+    return undefined;
+  }
   const length = [...text].length;
   const min = rule.min ?? 0;
   if (length === 0 && (rule.required || min > 0)) {

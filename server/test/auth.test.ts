@@ -185,7 +185,8 @@ describe('auth rate limit', () => {
     for (let i = 0; i < 3; i += 1) assert.equal((await attempt()).status, 422);
     const limited = await attempt();
     assert.equal(limited.status, 429);
-    assert.match(limited.body.message, /Too many attempts/);
+    assert.match(limited.body.message, /Too many failed sign-ins/);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
   });
 });
 

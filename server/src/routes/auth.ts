@@ -5,9 +5,8 @@ import { hashPassword, newToken, publicUser, verifyPassword } from '../auth';
 import { insertToken, revokeToken } from '../db/tokens';
 import { findUserByEmail, insertUser, type UserRow } from '../db/users';
 import { passwordProblem } from '../passwordPolicy';
-import { isRecord, readText } from '../validation';
+import { isPlainEmail, isRecord, readText } from '../validation';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
 const WRONG_CREDENTIALS = 'Incorrect email or password.';
 
@@ -34,7 +33,7 @@ function readPassword(
 }
 
 export function authRoutes(ctx: AppContext) {
-  const { db, config, hooks } = ctx;
+  const { db, config, hooks, limiter, limits } = ctx;
   const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } };
 
   async function issueToken(user: UserRow) {
@@ -53,13 +52,14 @@ export function authRoutes(ctx: AppContext) {
         min: 2,
         max: 100,
         required: true,
+        plain: true,
       });
       const email = readText(bag, 'email', input.email, {
         label: 'Email',
         max: 254,
         required: true,
       });
-      if (email !== undefined && !EMAIL.test(email))
+      if (email !== undefined && !isPlainEmail(email))
         bag.add('email', 'Enter a valid email address.');
       const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
       if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
@@ -81,7 +81,11 @@ export function authRoutes(ctx: AppContext) {
       return reply.code(201).send(await issueToken(user));
     });
 
-    app.post('/auth/login', { config: limited }, async (request) => {
+    // Failed sign-ins are counted per account, from each address and from all
+    // addresses together: guessing one account from many addresses is capped,
+    // and a member signing in behind the same address as a guesser is not
+    // refused for the guesser's failures.
+    app.post('/auth/login', async (request) => {
       const input = body(request.body);
       const bag = new ErrorBag();
       const email = readText(bag, 'email', input.email, {
@@ -91,14 +95,25 @@ export function authRoutes(ctx: AppContext) {
       });
       const password = readPassword(bag, 'password', input.password, 'Password');
       bag.throwIfAny();
+      const account = email!.toLowerCase();
+      const fromAddress = `${request.ip} ${account}`;
+      await limiter.check(limits.loginFromAddress, fromAddress);
+      await limiter.check(limits.loginToAccount, account);
       const user = await findUserByEmail(db, email!);
+      let verified: boolean;
       if (!user) {
         decoyHash ??= hashPassword('decoy password for unknown accounts');
         await verifyPassword(await decoyHash, password!);
+        verified = false;
+      } else {
+        verified = await verifyPassword(user.password_hash, password!);
+      }
+      if (!user || !verified) {
+        await limiter.count(limits.loginFromAddress, fromAddress);
+        await limiter.count(limits.loginToAccount, account);
         throw validationError('email', WRONG_CREDENTIALS);
       }
-      if (!(await verifyPassword(user.password_hash, password!)))
-        throw validationError('email', WRONG_CREDENTIALS);
+      await limiter.clear(limits.loginFromAddress, fromAddress);
       return issueToken(user);
     });
 

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
 import {
@@ -20,12 +20,12 @@ import {
 } from '../db/listings';
 import { isFavorite } from '../db/favorites';
 import { categoryExists, listRegions } from '../db/reference';
-import { readListingForm } from '../forms';
+import { readListingForm, type ListingForm } from '../forms';
 import { pickEncoding } from '../listCache';
 import { listingRecord, photoBase } from '../listingRecord';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
 import { PhotoStoreUnavailable } from '../photoStore';
-import { readId, readPrice, readText } from '../validation';
+import { readId, readPrice, readText, textProblem } from '../validation';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
@@ -46,6 +46,11 @@ function queryValue(
     return undefined;
   }
   const text = value.trim();
+  const problem = textProblem('This filter', text);
+  if (problem !== null) {
+    bag.add(key, problem);
+    return undefined;
+  }
   return text === '' ? undefined : text;
 }
 
@@ -126,9 +131,9 @@ function pageMeta(page: number, perPage: number, total: number, estimated = fals
   };
 }
 
-const TITLE = { label: 'Title', min: 5, max: 120 };
+const TITLE = { label: 'Title', min: 5, max: 120, plain: true };
 const DESCRIPTION = { label: 'Description', min: 1, max: 4000 };
-const DISTRICT = { label: 'District', max: 100 };
+const DISTRICT = { label: 'District', max: 100, plain: true };
 
 /**
  * Validates listing fields. For a new listing every required field must be
@@ -197,13 +202,18 @@ async function readListingFields(
   return { bag, changes };
 }
 
+const megapixels = (pixels: number) => Math.round(pixels / 100_000) / 10;
+
 /** Encodes and stores the uploads; any unreadable one is a field error and nothing is kept. */
 async function savePhotos(
   ctx: AppContext,
-  log: FastifyBaseLogger,
+  request: FastifyRequest,
   bag: ErrorBag,
-  photos: Buffer[],
+  photos: string[],
 ): Promise<PhotoFiles[]> {
+  if (photos.length === 0) return [];
+  // Counted before the work, which is what the limit protects.
+  await ctx.limiter.take(ctx.limits.photos, String(request.member!.id), photos.length);
   const encoded = [];
   for (const [index, photo] of photos.entries()) {
     try {
@@ -213,7 +223,7 @@ async function savePhotos(
       bag.add(
         'photos',
         error.message === 'too-many-pixels'
-          ? `Photo ${index + 1} has too many pixels.`
+          ? `Photo ${index + 1} has too many pixels: at most ${megapixels(ctx.config.maxPhotoPixels)} megapixels.`
           : `Photo ${index + 1} is not a picture we can read. Use JPEG, PNG or WebP.`,
       );
     }
@@ -226,7 +236,7 @@ async function savePhotos(
     await discardPhotos(ctx.photos, stored);
     if (!(error instanceof PhotoStoreUnavailable)) throw error;
     // Nothing was recorded yet, so the member can send the same form again.
-    log.warn(error.message);
+    request.log.warn(error.message);
     throw new HttpError(503, PHOTOS_UNAVAILABLE, undefined, { 'retry-after': '30' });
   }
   return stored;
@@ -244,9 +254,25 @@ async function loadOwnedListing(ctx: AppContext, request: FastifyRequest) {
 export function listingRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;
 
+  const formLimits = { maxPhotoBytes: ctx.config.maxPhotoBytes, tmpDir: ctx.config.tmpDir };
+
   async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
     const { id } = await loadOwnedListing(ctx, request);
-    const form = await readListingForm(request, ctx.config.maxPhotoBytes);
+    const form = await readListingForm(request, formLimits);
+    try {
+      return await applyUpdate(request, reply, id, form, overridden);
+    } finally {
+      await form.discard();
+    }
+  }
+
+  async function applyUpdate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    form: ListingForm,
+    overridden: boolean,
+  ) {
     const field = form.fields._method;
     if (!overridden && !(typeof field === 'string' && field.toUpperCase() === 'PUT')) {
       throw new HttpError(
@@ -260,7 +286,7 @@ export function listingRoutes(ctx: AppContext) {
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
-    const photos = await savePhotos(ctx, request.log, bag, form.photos);
+    const photos = await savePhotos(ctx, request, bag, form.photos);
     bag.throwIfAny();
     let applied: boolean;
     try {
@@ -334,10 +360,25 @@ export function listingRoutes(ctx: AppContext) {
     });
 
     app.post('/listings', { preHandler: hooks.requireMember }, async (request, reply) => {
-      const form = await readListingForm(request, ctx.config.maxPhotoBytes);
+      const memberKey = String(request.member!.id);
+      await ctx.limiter.take(ctx.limits.listings, memberKey);
+      let form: ListingForm | undefined;
+      let published = false;
+      try {
+        form = await readListingForm(request, formLimits);
+        const response = await create(request, reply, form);
+        published = true;
+        return response;
+      } finally {
+        await form?.discard();
+        if (!published) await ctx.limiter.giveBack(ctx.limits.listings, memberKey);
+      }
+    });
+
+    async function create(request: FastifyRequest, reply: FastifyReply, form: ListingForm) {
       const { bag, changes } = await readListingFields(ctx, form.fields, 'create');
       bag.throwIfAny();
-      const photos = await savePhotos(ctx, request.log, bag, form.photos);
+      const photos = await savePhotos(ctx, request, bag, form.photos);
       bag.throwIfAny();
       let id: number;
       try {
@@ -366,7 +407,7 @@ export function listingRoutes(ctx: AppContext) {
         data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
         message: 'Your listing has been published.',
       });
-    });
+    }
 
     app.put('/listings/:id', { preHandler: hooks.requireMember }, update);
 

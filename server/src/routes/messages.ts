@@ -34,6 +34,7 @@ export function messageRoutes(ctx: AppContext) {
       if (listing.user_id === request.member!.id) {
         throw validationError('listing_id', 'You cannot send a message about your own listing.');
       }
+      await ctx.limiter.take(ctx.limits.messages, String(request.member!.id));
       const conversationId = await sendMessage(db, {
         listingId: listingId!,
         senderId: request.member!.id,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { validationError } from '../errors';
 import { listCategories, listDistricts, listRegions } from '../db/reference';
+import { textProblem } from '../validation';
 
 export function referenceRoutes(ctx: AppContext) {
   const { db } = ctx;
@@ -16,6 +17,8 @@ export function referenceRoutes(ctx: AppContext) {
         throw validationError('region', 'Region can be given only once.');
       }
       const name = region?.trim();
+      const problem = name === undefined ? null : textProblem('Region', name);
+      if (problem !== null) throw validationError('region', problem);
       return { data: await listDistricts(db, name ? name : undefined) };
     });
   };
