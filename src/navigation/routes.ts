@@ -4,9 +4,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Listing } from '../api/listings';
 
+/**
+ * What the home feed is narrowed by, as its address carries it (texts, as a browser address
+ * gives them back); every key is optional and an absent one means "any".
+ */
+export type HomeParams = {
+  search?: string;
+  category?: string;
+  region?: string;
+  priceMin?: string;
+  priceMax?: string;
+};
+
 /** The tabs of the bar under "MainTabs". */
 export type MainTabParamList = {
-  Home: undefined;
+  Home: HomeParams | undefined;
   PostAd: undefined;
   Messages: undefined;
   Profile: undefined;

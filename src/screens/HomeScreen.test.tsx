@@ -31,6 +31,11 @@ const categories = Array.from({ length: 14 }, (_, i) => ({
   icon: i === 0 ? '🚗' : '',
 }));
 
+const page = (items: unknown[], current: number, last: number, total: number) => ({
+  data: items,
+  meta: { current_page: current, last_page: last, total },
+});
+
 type Query = Record<string, unknown>;
 const listingQueries = (): Query[] =>
   api.history.get.filter((r) => r.url === '/listings').map((r) => r.params as Query);
@@ -297,5 +302,109 @@ describe('HomeScreen performance', () => {
     const sent = [...api.history.get, ...api.history.post].map((r) => r.url);
     expect(sent.sort()).toEqual(['/categories', '/listings']);
     expect(listingQueries()[0]).toMatchObject({ page: 1, per_page: 20, sort: 'latest' });
+  });
+});
+
+describe('HomeScreen filters', () => {
+  const REGIONS = [
+    { id: 1, name: 'Banjul' },
+    { id: 2, name: 'Kanifing' },
+  ];
+
+  // How many region loads fail before one succeeds.
+  let regionFailures = 0;
+  beforeEach(() => {
+    regionFailures = 0;
+    api
+      .onGet('/regions')
+      .reply(() => (regionFailures-- > 0 ? [500, {}] : [200, { data: REGIONS }]));
+  });
+
+  async function openFilters() {
+    fireEvent.press(screen.getByTestId('filters-button'));
+    return within(await screen.findByTestId('filters-sheet'));
+  }
+
+  it('applies a region and a price range, shows them as chips and in the address', async () => {
+    answerListings((params) =>
+      params.region ? [200, page(rows(50, 1), 1, 1, 1)] : [200, page(rows(1, 3), 1, 1, 3)],
+    );
+    const view = await openHome();
+    const sheet = await openFilters();
+    fireEvent.press(await sheet.findByText('Kanifing'));
+    fireEvent.changeText(sheet.getByTestId('filter-price-min'), '1 000');
+    fireEvent.changeText(sheet.getByTestId('filter-price-max'), '5000');
+    await act(async () => fireEvent.press(sheet.getByTestId('filter-apply')));
+
+    expect(await screen.findByText('Listing 50')).toBeTruthy();
+    expect(listingQueries().at(-1)).toMatchObject({
+      region: 'Kanifing',
+      price_min: '1000',
+      price_max: '5000',
+      page: 1,
+    });
+    expect(screen.queryByTestId('filters-sheet')).toBeNull();
+    expect(screen.getByTestId('count-line').props.children).toBe(
+      '1 listing found with your filters',
+    );
+    expect(screen.getByText('📍 Kanifing ✕')).toBeTruthy();
+    expect(screen.getByText('1 000 – 5 000 GMD ✕')).toBeTruthy();
+    expect(screen.getByText('Filters · 2')).toBeTruthy();
+    expect(view.currentRoute()?.params).toMatchObject({
+      region: 'Kanifing',
+      priceMin: '1000',
+      priceMax: '5000',
+    });
+
+    // One tap on a chip takes its filter away and reloads the wider feed.
+    await act(async () => fireEvent.press(screen.getByText('📍 Kanifing ✕')));
+    expect(await screen.findByText('Listing 1')).toBeTruthy();
+    expect(listingQueries().at(-1)?.region).toBeUndefined();
+    expect(screen.queryByText('📍 Kanifing ✕')).toBeNull();
+  });
+
+  it.each`
+    case               | min        | max       | message
+    ${'letters'}       | ${'cheap'} | ${''}     | ${'Minimum price must be a number in dalasi.'}
+    ${'max below min'} | ${'5000'}  | ${'1000'} | ${'Maximum price must be at least the minimum price.'}
+  `('refuses $case in the sheet and keeps what was typed', async ({ min, max, message }) => {
+    answerListings(() => [200, page(rows(1, 3), 1, 1, 3)]);
+    await openHome();
+    const asked = listingQueries().length;
+    const sheet = await openFilters();
+    fireEvent.changeText(sheet.getByTestId('filter-price-min'), min);
+    fireEvent.changeText(sheet.getByTestId('filter-price-max'), max);
+    fireEvent.press(sheet.getByTestId('filter-apply'));
+    expect(sheet.getByTestId('filter-error').props.children).toBe(message);
+    expect(sheet.getByTestId('filter-price-min').props.value).toBe(min);
+    expect(sheet.getByTestId('filter-price-max').props.value).toBe(max);
+    await act(async () => {});
+    expect(listingQueries()).toHaveLength(asked);
+  });
+
+  it('opens with the filters of its address and offers to clear them when nothing matches', async () => {
+    answerListings((params) =>
+      params.price_max ? [200, page([], 1, 1, 0)] : [200, page(rows(1, 2), 1, 1, 2)],
+    );
+    await renderScreen(HomeScreen, { route: 'Home', params: { region: 'Banjul', priceMax: '10' } });
+    expect(await screen.findByText('Try a wider price range or another region.')).toBeTruthy();
+    expect(listingQueries()[0]).toMatchObject({ region: 'Banjul', price_max: '10' });
+    expect(screen.getByTestId('count-line').props.children).toBe(
+      '0 listings found with your filters',
+    );
+
+    await act(async () => fireEvent.press(screen.getByTestId('empty-clear-filters')));
+    expect(await screen.findByText('Listing 1')).toBeTruthy();
+    expect(screen.getByTestId('count-line').props.children).toBe('2 listings found');
+  });
+
+  it('shows why the regions are missing and loads them again on request', async () => {
+    regionFailures = 1;
+    answerListings(() => [200, page(rows(1, 2), 1, 1, 2)]);
+    await openHome();
+    const sheet = await openFilters();
+    expect(await sheet.findByText('Regions could not be loaded.')).toBeTruthy();
+    await act(async () => fireEvent.press(sheet.getByTestId('filter-regions-retry')));
+    expect(await sheet.findByText('Banjul')).toBeTruthy();
   });
 });

@@ -24,16 +24,35 @@ import { useI18n } from '../i18n';
 import { field, idOf, textOf } from '../lib/records';
 import { useAuth } from '../session';
 import { countLine, parseCategoryIcon } from './countLine';
+import { queryOfParams, sameCategory } from './feedAddress';
+import { filterCount, NO_FILTERS, type FeedFilters } from './feedFilters';
+import { FilterChips } from './FilterChips';
+import { FiltersSheet } from './FiltersSheet';
 import { SideMenu, type MenuDestination } from './SideMenu';
+import { useFeedAddress } from './useFeedAddress';
 import { SORT_OPTIONS, useHomeFeed } from './useHomeFeed';
 
 const listingKey = (listing: Listing, index: number) => idOf(listing) || `_${index}`;
 
-export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
-  const feed = useHomeFeed();
+export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
+  // The address (a shared or reloaded link) gives the feed its first query.
+  const [initialQuery] = useState(() => queryOfParams(route.params));
+  const feed = useHomeFeed(initialQuery);
+  useFeedAddress(feed.query, feed.applyQuery, route.params, navigation.setParams);
   const { user, signOut } = useAuth();
   const { t } = useI18n();
   const [menuVisible, setMenuVisible] = useState(false);
+  const [filtersVisible, setFiltersVisible] = useState(false);
+  const closeFilters = useCallback(() => setFiltersVisible(false), []);
+  const { applyFilters } = feed;
+  const handleApplyFilters = useCallback(
+    (filters: FeedFilters) => {
+      setFiltersVisible(false);
+      applyFilters(filters);
+    },
+    [applyFilters],
+  );
+  const filtersApplied = filterCount(feed.filters);
 
   // Stable, so that appending a page draws only the new cards.
   const openListing = useCallback(
@@ -84,7 +103,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       >
         {feed.categories.map((category, index) => {
           const id = field(category, 'id');
-          const selected = categorySelected && id === feed.selectedCategoryId;
+          const selected = categorySelected && sameCategory(id, feed.selectedCategoryId);
           return (
             <Chip
               key={idOf(category) || `cat_${index}`}
@@ -97,7 +116,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
         })}
       </ScrollView>
       <Text style={styles.countLine} testID="count-line">
-        {countLine(feed.totalCount, categorySelected, t)}
+        {countLine(feed.totalCount, categorySelected, t, filtersApplied > 0)}
       </Text>
     </View>
   );
@@ -112,7 +131,19 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     <View style={styles.empty}>
       <Text style={styles.emptyIcon}>🗂️</Text>
       <Text style={styles.emptyTitle}>{t('noListings')}</Text>
-      <Text style={styles.emptySub}>{t('noListingsSub')}</Text>
+      {filtersApplied > 0 ? (
+        <>
+          <Text style={styles.emptySub}>Try a wider price range or another region.</Text>
+          <Chip
+            label="Clear filters"
+            onPress={() => applyFilters(NO_FILTERS)}
+            testID="empty-clear-filters"
+            style={styles.emptyAction}
+          />
+        </>
+      ) : (
+        <Text style={styles.emptySub}>{t('noListingsSub')}</Text>
+      )}
     </View>
   );
 
@@ -215,6 +246,13 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           contentContainerStyle={styles.sortStrip}
           keyboardShouldPersistTaps="handled"
         >
+          <Chip
+            label={filtersApplied > 0 ? `Filters · ${filtersApplied}` : 'Filters'}
+            selected={filtersApplied > 0}
+            onPress={() => setFiltersVisible(true)}
+            accessibilityLabel="Filters"
+            testID="filters-button"
+          />
           {SORT_OPTIONS.map((option) => (
             <Chip
               key={option.key}
@@ -233,9 +271,21 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             />
           ) : null}
         </ScrollView>
+        {filtersApplied > 0 ? (
+          <View style={styles.filterRow}>
+            <FilterChips filters={feed.filters} onClear={feed.clearFilter} />
+          </View>
+        ) : null}
       </View>
 
       <View style={styles.main}>{main}</View>
+
+      <FiltersSheet
+        visible={filtersVisible}
+        applied={feed.filters}
+        onApply={handleApplyFilters}
+        onClose={closeFilters}
+      />
 
       <SideMenu
         visible={menuVisible}
@@ -292,6 +342,7 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text, paddingVertical: 10 },
   clear: { fontSize: FONT_SIZES.md, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
   sortStrip: { paddingTop: SPACING.sm, alignItems: 'center' },
+  filterRow: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: SPACING.sm, gap: SPACING.xs },
   appliedChip: { backgroundColor: COLORS.primaryLight, borderColor: COLORS.primaryLight },
   main: { flex: 1, backgroundColor: COLORS.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
@@ -312,6 +363,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.xl },
   emptyIcon: { fontSize: 40, marginBottom: SPACING.md },
   emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
+  emptyAction: { marginTop: SPACING.lg, marginRight: 0 },
   emptySub: {
     marginTop: SPACING.xs,
     fontSize: FONT_SIZES.sm,

@@ -5,13 +5,15 @@ const english = (key: TranslationKey) => en[key];
 
 describe('countLine', () => {
   it.each`
-    total | category | expected
-    ${1}  | ${false} | ${'1 listing found'}
-    ${0}  | ${false} | ${'0 listings found'}
-    ${42} | ${true}  | ${'42 listings found in selected category'}
-    ${1}  | ${true}  | ${'1 listing found in selected category'}
-  `('shows "$expected"', ({ total, category, expected }) => {
-    expect(countLine(total, category, english)).toBe(expected);
+    total | category | filtered | expected
+    ${1}  | ${false} | ${false} | ${'1 listing found'}
+    ${0}  | ${false} | ${false} | ${'0 listings found'}
+    ${42} | ${true}  | ${false} | ${'42 listings found in selected category'}
+    ${1}  | ${true}  | ${false} | ${'1 listing found in selected category'}
+    ${7}  | ${false} | ${true}  | ${'7 listings found with your filters'}
+    ${1}  | ${true}  | ${true}  | ${'1 listing found in selected category with your filters'}
+  `('shows "$expected"', ({ total, category, filtered, expected }) => {
+    expect(countLine(total, category, english, filtered)).toBe(expected);
   });
 });
 

@@ -240,3 +240,86 @@ describe('useHomeFeed late answers', () => {
     expect(hook.result.current).toMatchObject({ currentPage: 1, lastPage: 1, loadingMore: false });
   });
 });
+
+describe('useHomeFeed filters', () => {
+  const BANJUL_RANGE = { region: 'Banjul', priceMin: '1000', priceMax: '5000' };
+
+  it('reloads page 1 with the region and price range, and once only for the same filters', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
+
+    act(() => hook.result.current.applyFilters(BANJUL_RANGE));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params).toEqual({
+      sort: 'latest',
+      page: 1,
+      per_page: 20,
+      region: 'Banjul',
+      price_min: '1000',
+      price_max: '5000',
+    });
+    expect(hook.result.current.loadingFirstPage).toBe(true);
+    await answer(held[1], 200, page(rows(9, 1), 1, 1, 1));
+
+    act(() => hook.result.current.applyFilters({ ...BANJUL_RANGE }));
+    await act(async () => {});
+    expect(held).toHaveLength(2);
+
+    act(() => hook.result.current.clearFilter('region'));
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].params).toMatchObject({ price_min: '1000', price_max: '5000' });
+    expect(held[2].params.region).toBeUndefined();
+  });
+
+  it('drops the answer of a superseded filter, and keeps the feed when the newer one fails', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
+    act(() => hook.result.current.applyFilters({ ...BANJUL_RANGE, region: 'Kanifing' }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    act(() => hook.result.current.applyFilters(BANJUL_RANGE));
+    await waitFor(() => expect(held).toHaveLength(3));
+
+    await answer(held[2], 200, page([{ id: 'banjul' }], 1, 1, 1));
+    await answer(held[1], 200, page([{ id: 'kanifing' }], 1, 1, 1));
+    expect(hook.result.current.listings).toEqual([{ id: 'banjul' }]);
+    expect(hook.result.current.totalCount).toBe(1);
+
+    act(() => hook.result.current.clearFilter('price'));
+    await waitFor(() => expect(held).toHaveLength(4));
+    await answer(held[3], 500, { message: 'Down' });
+    expect(hook.result.current.listings).toEqual([{ id: 'banjul' }]);
+    expect(hook.result.current.errorText).toBe('Down');
+  });
+
+  it('starts from the query of its address and takes a new one whole', async () => {
+    const held = holdListings();
+    const hook = renderHook(() =>
+      useHomeFeed({ search: 'bike', category: '3', filters: { ...BANJUL_RANGE, priceMax: null } }),
+    );
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(held[0].params).toMatchObject({
+      search: 'bike',
+      category: '3',
+      region: 'Banjul',
+      price_min: '1000',
+    });
+    expect(hook.result.current.searchInput).toBe('bike');
+    await answer(held[0], 200, page([], 1, 1, 0));
+
+    // The same category as a number is the same choice: nothing reloads.
+    act(() => hook.result.current.chooseCategory(3));
+    await act(async () => {});
+    expect(held).toHaveLength(1);
+
+    act(() =>
+      hook.result.current.applyQuery({
+        search: '',
+        category: null,
+        filters: { region: null, priceMin: null, priceMax: '900' },
+      }),
+    );
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params).toEqual({ sort: 'latest', page: 1, per_page: 20, price_max: '900' });
+    expect(hook.result.current.searchInput).toBe('');
+  });
+});

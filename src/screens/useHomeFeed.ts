@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getCategories, getListings, type Category, type Listing } from '../api/listings';
 import { field } from '../lib/records';
 import { warn } from '../lib/warn';
+import { EMPTY_QUERY, sameCategory, type FeedQuery } from './feedAddress';
+import { sameFilters, withoutFilter, type FeedFilters, type FilterChip } from './feedFilters';
 
 export const SORT_OPTIONS = [
   { key: 'latest', label: 'Newest' },
@@ -28,11 +30,12 @@ function metaNumber(meta: unknown, key: string, fallback: number): number {
  * and each load clears only its own busy flag, so a late answer of a term, sort or category
  * that is no longer applied never replaces the newer one.
  */
-export function useHomeFeed() {
-  const [searchInput, setSearchInput] = useState('');
-  const [appliedSearch, setAppliedSearch] = useState('');
+export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
+  const [searchInput, setSearchInput] = useState(initial.search);
+  const [appliedSearch, setAppliedSearch] = useState(initial.search);
   const [selectedSort, setSelectedSort] = useState<string>('latest');
-  const [selectedCategoryId, setSelectedCategoryId] = useState<CategoryId>(null);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<CategoryId>(initial.category);
+  const [filters, setFilters] = useState<FeedFilters>(initial.filters);
   const [categories, setCategories] = useState<Category[]>([]);
   const [listings, setListings] = useState<Listing[]>([]);
   const [currentPage, setCurrentPage] = useState(1);
@@ -75,6 +78,9 @@ export function useHomeFeed() {
       const query = {
         search: appliedSearch,
         category: selectedCategoryId ?? undefined,
+        region: filters.region ?? undefined,
+        priceMin: filters.priceMin ?? undefined,
+        priceMax: filters.priceMax ?? undefined,
         page,
         perPage: PAGE_SIZE,
         sort: selectedSort,
@@ -108,7 +114,7 @@ export function useHomeFeed() {
       }
       if (!firstPage && moreId === moreLoad.current) setMoreBusy(false);
     },
-    [appliedSearch, selectedCategoryId, selectedSort],
+    [appliedSearch, selectedCategoryId, selectedSort, filters],
   );
 
   // The first load, and one more each time the query takes a new value. The load sets its
@@ -149,12 +155,37 @@ export function useHomeFeed() {
   }, []);
 
   const toggleCategory = useCallback((id: CategoryId) => {
-    setSelectedCategoryId((selected: CategoryId) => (selected === id ? null : id));
+    setSelectedCategoryId((selected: CategoryId) => (sameCategory(selected, id) ? null : id));
   }, []);
 
   const chooseCategory = useCallback((id: CategoryId) => {
-    setSelectedCategoryId(id);
+    setSelectedCategoryId((selected: CategoryId) => (sameCategory(selected, id) ? selected : id));
   }, []);
+
+  // Setting filters equal to the applied ones keeps the same value, so nothing reloads.
+  const applyFilters = useCallback((next: FeedFilters) => {
+    setFilters((held) => (sameFilters(held, next) ? held : next));
+  }, []);
+
+  const clearFilter = useCallback((key: FilterChip['key']) => {
+    setFilters((held) => withoutFilter(held, key));
+  }, []);
+
+  const query = useMemo<FeedQuery>(
+    () => ({ search: appliedSearch, category: selectedCategoryId, filters }),
+    [appliedSearch, selectedCategoryId, filters],
+  );
+
+  /** Takes a whole query at once, as an address the browser moved to asks for it. */
+  const applyQuery = useCallback(
+    (next: FeedQuery) => {
+      setSearchInput(next.search);
+      setAppliedSearch(next.search);
+      chooseCategory(next.category);
+      applyFilters(next.filters);
+    },
+    [chooseCategory, applyFilters],
+  );
 
   return {
     searchInput,
@@ -179,6 +210,11 @@ export function useHomeFeed() {
     clearSearch,
     toggleCategory,
     chooseCategory,
+    filters,
+    applyFilters,
+    clearFilter,
+    query,
+    applyQuery,
   };
 }
 
