@@ -45,16 +45,6 @@ const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
   },
 });
 
-/**
- * A hop count trusts that many peers nearest to the server, whatever they
- * are (the operator says the proxies are there); the client address is the
- * next one out, so entries a client puts in front of X-Forwarded-For count for nothing.
- */
-function proxyTrust(trust: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
-  if (typeof trust !== 'number') return trust;
-  return (_address: string, hop: number) => hop < trust;
-}
-
 const JSON_BODY_LIMIT = 64 * 1024;
 
 /**
