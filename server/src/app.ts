@@ -11,6 +11,7 @@ import { isDatabaseUnavailable, isRefusedValue } from './db/failures';
 import { HttpError } from './errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './limits';
 import { ListCache } from './listCache';
+import { createMailer } from './mail';
 import { MAX_PHOTOS, photoSlots } from './photos';
 import type { PhotoStore } from './photoStore';
 import { placeholderRoutes } from './placeholder';
@@ -85,6 +86,7 @@ export async function buildApp({
     photos: photoStore,
     limiter: new Limiter(new MemoryCounterStore()),
     limits: abuseLimits(config),
+    mailer: createMailer(config, app.log),
   };
   photoSlots.setLimit(config.photoConcurrency);
 
@@ -184,6 +186,7 @@ export async function buildApp({
 
   app.addHook('onClose', async () => {
     photoStore.close();
+    ctx.mailer.close();
     await database.close();
   });
 

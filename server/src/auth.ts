@@ -53,11 +53,24 @@ export async function resolveMember(
   if (!match) return null;
   const row = await findMemberByTokenHash(db, hashToken(match[1]!));
   if (!row) return null;
-  return { id: row.id, name: row.name, email: row.email, phone: row.phone, tokenId: row.token_id };
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    notify_messages: row.notify_messages,
+    tokenId: row.token_id,
+  };
 }
 
 export function publicUser(user: UserRow) {
-  return { id: user.id, name: user.name, email: user.email, phone: user.phone };
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    notify_messages: user.notify_messages,
+  };
 }
 
 /** Route hooks: one that requires a valid token, one that only notes the member when there is one. */

@@ -53,6 +53,9 @@ export interface Config {
   redisUrl: string | null;
   /** Backend processes on this machine (Node's cluster); 1 runs a single process. */
   workers: number;
+  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to the log. */
+  smtpUrl: string | null;
+  mailFrom: string;
 }
 
 export interface S3Settings {
@@ -162,6 +165,15 @@ function redisUrl(env: NodeJS.ProcessEnv): string | null {
   return raw;
 }
 
+function smtpUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'SMTP_URL');
+  // The address carries a password: the error names the setting, never its value.
+  if (raw !== null && !/^smtps?:\/\/[^/]+/i.test(raw)) {
+    throw new Error('Setting SMTP_URL must be an smtp:// or smtps:// address.');
+  }
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const webDir = text(env, 'WEB_DIR');
@@ -209,5 +221,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     s3: readS3(env),
     redisUrl: redisUrl(env),
     workers: integer(env, 'WORKERS', 1, 1),
+    smtpUrl: smtpUrl(env),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
   };
 }

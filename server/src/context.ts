@@ -4,9 +4,10 @@ import type { Database } from './db/schema';
 import type { memberHooks } from './auth';
 import type { ListCache } from './listCache';
 import type { abuseLimits, Limiter } from './limits';
+import type { Mailer } from './mail';
 import type { PhotoStore } from './photoStore';
 
-/** What every route module needs: the database, the settings, the member hooks, the list cache, the photo store and the abuse limits. */
+/** What every route module needs: the database, the settings, the member hooks, the list cache, the photo store, the abuse limits and mail. */
 export interface AppContext {
   db: Kysely<Database>;
   config: Config;
@@ -16,4 +17,5 @@ export interface AppContext {
   /** The abuse limits and the counters behind them. */
   limiter: Limiter;
   limits: ReturnType<typeof abuseLimits>;
+  mailer: Mailer;
 }

@@ -1,9 +1,12 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
 export const INBOX_LIMIT = 200;
 
-/** The newest messages that other members sent about the member's listings. */
+/**
+ * The newest messages written to the member: by buyers about the member's listings, and
+ * the sellers' replies in conversations the member started.
+ */
 export async function findInbox(db: Kysely<Database>, userId: number) {
   return db
     .selectFrom('messages as m')
@@ -18,7 +21,7 @@ export async function findInbox(db: Kysely<Database>, userId: number) {
       'l.id as listing_id',
       'l.title as listing_title',
     ])
-    .where('l.user_id', '=', userId)
+    .where((eb) => eb.or([eb('l.user_id', '=', userId), eb('c.sender_id', '=', userId)]))
     .where('m.sender_id', '<>', userId)
     .orderBy('m.created_at', 'desc')
     .orderBy('m.id', 'desc')
@@ -51,4 +54,81 @@ export async function sendMessage(
       .execute();
     return conversation.id;
   });
+}
+
+/** A message with the two members of its conversation: the buyer who started it and the seller. */
+export async function findMessageWithParties(db: Kysely<Database>, messageId: number) {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .innerJoin('listings as l', 'l.id', 'c.listing_id')
+    .select([
+      'm.id',
+      'm.sender_id',
+      'm.conversation_id',
+      'c.listing_id',
+      'c.sender_id as buyer_id',
+      'l.user_id as seller_id',
+    ])
+    .where('m.id', '=', messageId)
+    .executeTakeFirst();
+}
+
+/** Stores a reply in the conversation of the message it answers. */
+export async function insertReply(
+  db: Kysely<Database>,
+  reply: { conversationId: number; senderId: number; body: string; replyTo: number },
+): Promise<void> {
+  await db
+    .insertInto('messages')
+    .values({
+      conversation_id: reply.conversationId,
+      sender_id: reply.senderId,
+      body: reply.body,
+      reply_to: reply.replyTo,
+    })
+    .execute();
+}
+
+/** Who a notice goes to, whether they want one, and the listing it names. */
+export async function findNoticeDetails(
+  db: Kysely<Database>,
+  notice: { recipientId: number; listingId: number },
+) {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('listings as l', (join) => join.on('l.id', '=', notice.listingId))
+    .select(['u.email', 'u.notify_messages', 'l.title as listing_title'])
+    .where('u.id', '=', notice.recipientId)
+    .executeTakeFirst();
+}
+
+/**
+ * Takes the right to tell the recipient about this sender and listing: true when no notice
+ * went out in the window. One statement, so concurrent messages (in any process) claim it once.
+ */
+export async function claimNotice(
+  db: Kysely<Database>,
+  notice: { recipientId: number; senderId: number; listingId: number; windowMinutes: number },
+): Promise<boolean> {
+  const claimed = await db
+    .insertInto('message_notices')
+    .values({
+      recipient_id: notice.recipientId,
+      sender_id: notice.senderId,
+      listing_id: notice.listingId,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['recipient_id', 'sender_id', 'listing_id'])
+        .doUpdateSet({ sent_at: sql`now()` })
+        .where(
+          'message_notices.sent_at',
+          '<',
+          sql<Date>`now() - make_interval(mins => ${notice.windowMinutes})`,
+        ),
+    )
+    .returning('recipient_id')
+    .executeTakeFirst();
+  return claimed !== undefined;
 }

@@ -135,6 +135,21 @@ const MIGRATIONS: Record<string, string[]> = {
   '0002_photo_size': [
     `ALTER TABLE listing_photos ADD COLUMN width integer, ADD COLUMN height integer`,
   ],
+  '0003_message_replies': [
+    `ALTER TABLE messages ADD COLUMN reply_to integer REFERENCES messages (id) ON DELETE SET NULL`,
+    // The buyer's side of the inbox: conversations the member started.
+    `CREATE INDEX conversations_sender ON conversations (sender_id)`,
+    `ALTER TABLE users ADD COLUMN notify_messages boolean NOT NULL DEFAULT true`,
+    // When each recipient was last told of a sender's messages about a listing, so a burst
+    // of messages makes one e-mail, in every backend process alike.
+    `CREATE TABLE message_notices (
+      recipient_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      sender_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+      sent_at timestamptz NOT NULL DEFAULT now(),
+      PRIMARY KEY (recipient_id, sender_id, listing_id)
+    )`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

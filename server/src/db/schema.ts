@@ -8,6 +8,7 @@ export interface UsersTable {
   email: string;
   phone: string;
   password_hash: string;
+  notify_messages: Generated<boolean>;
   created_at: CreatedAt;
 }
 
@@ -98,7 +99,15 @@ export interface MessagesTable {
   conversation_id: number;
   sender_id: number;
   body: string;
+  reply_to: number | null;
   created_at: CreatedAt;
+}
+
+export interface MessageNoticesTable {
+  recipient_id: number;
+  sender_id: number;
+  listing_id: number;
+  sent_at: ColumnType<Date, Date | undefined, Date>;
 }
 
 export interface ReportsTable {
@@ -121,5 +130,6 @@ export interface Database {
   favorites: FavoritesTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  message_notices: MessageNoticesTable;
   reports: ReportsTable;
 }

@@ -20,7 +20,7 @@ export async function findMemberByTokenHash(
   return db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.name', 'u.email', 'u.phone', 't.id as token_id'])
+    .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.notify_messages', 't.id as token_id'])
     .where('t.token_hash', '=', hash)
     .where('t.revoked_at', 'is', null)
     .where('t.expires_at', '>', new Date())

@@ -6,6 +6,8 @@ export interface UserRow {
   name: string;
   email: string;
   phone: string;
+  /** Whether the member wants an e-mail when a message arrives. */
+  notify_messages: boolean;
 }
 
 export async function findUserByEmail(
@@ -14,7 +16,7 @@ export async function findUserByEmail(
 ): Promise<(UserRow & { password_hash: string }) | undefined> {
   return db
     .selectFrom('users')
-    .select(['id', 'name', 'email', 'phone', 'password_hash'])
+    .select(['id', 'name', 'email', 'phone', 'notify_messages', 'password_hash'])
     .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
     .executeTakeFirst();
 }
@@ -33,7 +35,7 @@ export async function insertUser(
         phone: user.phone,
         password_hash: user.passwordHash,
       })
-      .returning(['id', 'name', 'email', 'phone'])
+      .returning(['id', 'name', 'email', 'phone', 'notify_messages'])
       .executeTakeFirstOrThrow();
   } catch (error) {
     if ((error as { code?: string }).code === '23505') return undefined;
@@ -47,4 +49,12 @@ export async function countUsers(db: Kysely<Database>): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+export async function setNotifyMessages(
+  db: Kysely<Database>,
+  userId: number,
+  on: boolean,
+): Promise<void> {
+  await db.updateTable('users').set({ notify_messages: on }).where('id', '=', userId).execute();
 }

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { ErrorBag, HttpError, validationError } from '../errors';
 import { hashPassword, newToken, publicUser, verifyPassword } from '../auth';
 import { insertToken, revokeToken } from '../db/tokens';
-import { findUserByEmail, insertUser, type UserRow } from '../db/users';
+import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from '../db/users';
 import { passwordProblem } from '../passwordPolicy';
 import { isPlainEmail, isRecord, readText } from '../validation';
 
@@ -125,5 +125,16 @@ export function authRoutes(ctx: AppContext) {
     app.get('/auth/me', { preHandler: hooks.requireMember }, async (request) => ({
       user: publicUser(request.member!),
     }));
+
+    // The member's own settings; only the message notices switch so far.
+    app.patch('/auth/me', { preHandler: hooks.requireMember }, async (request) => {
+      const input = body(request.body);
+      if (typeof input.notify_messages !== 'boolean') {
+        throw validationError('notify_messages', 'Choose whether to get e-mails about messages.');
+      }
+      const member = request.member!;
+      await setNotifyMessages(db, member.id, input.notify_messages);
+      return { user: publicUser({ ...member, notify_messages: input.notify_messages }) };
+    });
   };
 }

@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../errors';
 import { findListingOwner } from '../db/listings';
-import { findInbox, sendMessage } from '../db/messages';
+import { findInbox, findMessageWithParties, insertReply, sendMessage } from '../db/messages';
+import { publicOrigin } from '../listingRecord';
+import { noticeMessage } from '../messageNotices';
 import { isRecord, readId, readText } from '../validation';
+
+const MESSAGE_NOT_FOUND = 'Message not found.';
 
 export function messageRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;
@@ -19,9 +23,13 @@ export function messageRoutes(ctx: AppContext) {
 
     app.post('/messages', async (request, reply) => {
       const body = isRecord(request.body) ? request.body : {};
+      const member = request.member!;
       const bag = new ErrorBag();
-      const listingId = readId(body.listing_id);
-      if (listingId === undefined) bag.add('listing_id', 'Choose a listing.');
+      const answering = body.reply_to !== undefined && body.reply_to !== null;
+      const replyTo = answering ? readId(body.reply_to) : undefined;
+      if (answering && replyTo === undefined) bag.add('reply_to', 'Choose a message to reply to.');
+      const listingId = answering ? undefined : readId(body.listing_id);
+      if (!answering && listingId === undefined) bag.add('listing_id', 'Choose a listing.');
       const text = readText(bag, 'message', body.message, {
         label: 'Message',
         min: 1,
@@ -29,16 +37,53 @@ export function messageRoutes(ctx: AppContext) {
         required: true,
       });
       bag.throwIfAny();
+      const site = publicOrigin(request, ctx.config.publicUrl);
+
+      if (answering) {
+        const original = await findMessageWithParties(db, replyTo!);
+        // Only the member a message was written to may answer it; to anyone else it does not
+        // exist, as with other members' records.
+        const recipientId =
+          original?.sender_id === original?.buyer_id ? original?.seller_id : original?.buyer_id;
+        if (!original || recipientId !== member.id) throw notFound(MESSAGE_NOT_FOUND);
+        await ctx.limiter.take(ctx.limits.messages, String(member.id));
+        await insertReply(db, {
+          conversationId: original.conversation_id,
+          senderId: member.id,
+          body: text!,
+          replyTo: original.id,
+        });
+        noticeMessage(ctx, request.log, {
+          recipientId: original.sender_id,
+          sender: member,
+          listingId: original.listing_id,
+          text: text!,
+          site,
+        });
+        return reply.code(201).send({
+          ok: true,
+          gorusme_id: original.conversation_id,
+          message: 'Your reply has been sent.',
+        });
+      }
+
       const listing = await findListingOwner(db, listingId!);
       if (!listing || listing.status !== 'published') throw notFound('Listing not found.');
-      if (listing.user_id === request.member!.id) {
+      if (listing.user_id === member.id) {
         throw validationError('listing_id', 'You cannot send a message about your own listing.');
       }
-      await ctx.limiter.take(ctx.limits.messages, String(request.member!.id));
+      await ctx.limiter.take(ctx.limits.messages, String(member.id));
       const conversationId = await sendMessage(db, {
         listingId: listingId!,
-        senderId: request.member!.id,
+        senderId: member.id,
         body: text!,
+      });
+      noticeMessage(ctx, request.log, {
+        recipientId: listing.user_id,
+        sender: member,
+        listingId: listingId!,
+        text: text!,
+        site,
       });
       return reply
         .code(201)

@@ -1,0 +1,57 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from './context';
+import { claimNotice, findNoticeDetails } from './db/messages';
+
+/** One e-mail per sender and listing in this window, however many messages arrive. */
+export const NOTICE_WINDOW_MINUTES = 15;
+
+export interface MessageNotice {
+  recipientId: number;
+  sender: { id: number; name: string };
+  listingId: number;
+  text: string;
+  /** The public site's origin, for the link to the messages page. */
+  site: string;
+}
+
+export function noticeMail(notice: MessageNotice, listingTitle: string) {
+  return {
+    subject: `New message about ${listingTitle}`,
+    text: [
+      `${notice.sender.name} wrote to you about "${listingTitle}" on Tembolani:`,
+      '',
+      notice.text,
+      '',
+      `Read and reply: ${notice.site}/messages`,
+      '',
+      'You get this e-mail because "E-mail me about new messages" is on in your profile.',
+    ].join('\n'),
+  };
+}
+
+async function deliver(ctx: AppContext, notice: MessageNotice): Promise<void> {
+  const details = await findNoticeDetails(ctx.db, notice);
+  if (!details || !details.notify_messages) return;
+  const claimed = await claimNotice(ctx.db, {
+    recipientId: notice.recipientId,
+    senderId: notice.sender.id,
+    listingId: notice.listingId,
+    windowMinutes: NOTICE_WINDOW_MINUTES,
+  });
+  if (!claimed) return;
+  await ctx.mailer.send({ to: details.email, ...noticeMail(notice, details.listing_title) });
+}
+
+/**
+ * Tells the recipient of a stored message by e-mail. Runs after the answer: a slow or broken
+ * mail server never delays or fails the message itself, it is only logged.
+ */
+export function noticeMessage(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  notice: MessageNotice,
+): void {
+  deliver(ctx, notice).catch((error: unknown) => {
+    log.warn({ err: error, recipient: notice.recipientId }, 'message notice not sent');
+  });
+}
