@@ -102,3 +102,17 @@ export async function fetchMe(): Promise<FetchMeResult> {
     return fail(failure, 'Session could not be verified.');
   }
 }
+
+export type MemberSettings = { notifyMessages: boolean };
+
+/** Saves the member's own settings; the answer carries the member's record as now stored. */
+export async function updateSettings(settings: MemberSettings): Promise<FetchMeResult> {
+  try {
+    const { data } = await ApiClient.patch('/auth/me', {
+      notify_messages: settings.notifyMessages,
+    });
+    return { ok: true, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, 'Settings could not be saved.');
+  }
+}

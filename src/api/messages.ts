@@ -37,3 +37,22 @@ export async function sendMessage({
     return normalizeError(failure, 'Message could not be sent.', 'B');
   }
 }
+
+/** Answers a message of the inbox; the backend sends the reply to the message's sender. */
+export async function replyToMessage({
+  messageId,
+  message,
+}: {
+  messageId: unknown;
+  message?: string | null;
+}): Promise<FlaggedResult<{ status: number }>> {
+  try {
+    const answer = await ApiClient.post('/messages', {
+      reply_to: messageId,
+      message: (message ?? '').trim(),
+    });
+    return { ok: truthy(field(answer.data, 'ok')), status: answer.status };
+  } catch (failure) {
+    return normalizeError(failure, 'Reply could not be sent.', 'B');
+  }
+}

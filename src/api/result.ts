@@ -40,3 +40,7 @@ export function normalizeError(
     fallbackText;
   return { status, message, errors: body.errors !== undefined ? body.errors : null };
 }
+
+/** A failure's text; a 2xx answer that says not ok carries none. */
+export const resultMessage = (result: object): string =>
+  'message' in result && typeof result.message === 'string' ? result.message : '';

@@ -298,7 +298,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
 
       <MessageSheet
         visible={actions.messageSheetVisible}
-        sellerName={sellerName || 'seller'}
+        title={`Message to ${sellerName || 'seller'}`}
         draft={actions.messageDraft}
         sending={actions.sendingMessage}
         onChangeDraft={actions.setMessageDraft}

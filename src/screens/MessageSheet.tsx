@@ -14,7 +14,13 @@ import { MESSAGE_MAX_LENGTH } from './useListingActions';
 
 type Props = {
   visible: boolean;
-  sellerName: string;
+  /** The heading: who the message goes to. */
+  title: string;
+  /** The start of the message being answered, shown above the input. */
+  quote?: string;
+  placeholder?: string;
+  /** Prefix of the sheet's test ids, so two sheets on one screen stay apart. */
+  testID?: string;
   draft: string;
   sending: boolean;
   onChangeDraft: (text: string) => void;
@@ -22,10 +28,13 @@ type Props = {
   onSend: () => void;
 };
 
-/** The sheet in which a member writes to the seller. */
+/** The sheet in which a member writes to another member: to a seller, or a reply. */
 export function MessageSheet({
   visible,
-  sellerName,
+  title,
+  quote,
+  placeholder = 'Hi, is this still available?',
+  testID = 'message',
   draft,
   sending,
   onChangeDraft,
@@ -36,19 +45,24 @@ export function MessageSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={styles.card} testID="message-sheet">
-          <Text style={styles.title}>{`Message to ${sellerName}`}</Text>
+        <View style={styles.card} testID={`${testID}-sheet`}>
+          <Text style={styles.title}>{title}</Text>
+          {quote ? (
+            <Text style={styles.quote} numberOfLines={3} testID={`${testID}-quote`}>
+              {`“${quote}”`}
+            </Text>
+          ) : null}
           <TextInput
             style={styles.input}
             value={draft}
             onChangeText={onChangeDraft}
-            placeholder="Hi, is this still available?"
+            placeholder={placeholder}
             placeholderTextColor={COLORS.textMuted}
             maxLength={MESSAGE_MAX_LENGTH}
             multiline
             autoFocus
             textAlignVertical="top"
-            testID="message-input"
+            testID={`${testID}-input`}
           />
           <View style={styles.buttons}>
             <Pressable
@@ -57,7 +71,7 @@ export function MessageSheet({
               accessibilityRole="button"
               accessibilityState={{ disabled: sending }}
               style={[styles.button, styles.cancel]}
-              testID="message-cancel"
+              testID={`${testID}-cancel`}
             >
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
@@ -68,7 +82,7 @@ export function MessageSheet({
               accessibilityLabel="Send"
               accessibilityState={{ disabled: sending || empty, busy: sending }}
               style={[styles.button, styles.send, sending && styles.sending]}
-              testID="message-send"
+              testID={`${testID}-send`}
             >
               {sending ? (
                 <ActivityIndicator size="small" color={COLORS.surface} />
@@ -97,6 +111,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: COLORS.text,
     marginBottom: SPACING.md,
+  },
+  quote: {
+    marginBottom: SPACING.md,
+    paddingStart: SPACING.md,
+    borderStartWidth: 3,
+    borderStartColor: COLORS.border,
+    fontSize: FONT_SIZES.sm,
+    fontStyle: 'italic',
+    color: COLORS.textMuted,
   },
   input: {
     minHeight: 90,

@@ -83,6 +83,65 @@ describe('MessagesScreen answers', () => {
   });
 });
 
+describe('MessagesScreen replies', () => {
+  const openSheet = async () => {
+    api.onGet('/messages').reply(200, [fromLamin]);
+    await open();
+    fireEvent.press(await screen.findByLabelText('Reply to lamin'));
+    return screen.getByTestId('reply-sheet');
+  };
+
+  it('opens a sheet naming the sender and quoting the message, without leaving the inbox', async () => {
+    await openSheet();
+    expect(screen.getByText('Reply to lamin')).toBeTruthy();
+    expect(screen.getByTestId('reply-quote')).toHaveTextContent('“Is the Corolla still for sale?”');
+    expect(screen.getByTestId('reply-send').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(screen.getByTestId('reply-cancel'));
+    expect(screen.queryByTestId('reply-sheet')).toBeNull();
+    expect(screen.getByText('lamin')).toBeTruthy();
+  });
+
+  it('sends the trimmed reply bound to the message, confirms and closes', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await openSheet();
+    api.onPost('/messages').reply(201, { ok: true, gorusme_id: 4 });
+    fireEvent.changeText(screen.getByTestId('reply-input'), '  Yes, still for sale.  ');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(screen.queryByTestId('reply-sheet')).toBeNull());
+    expect(JSON.parse(api.history.post![0]!.data)).toEqual({
+      reply_to: 10,
+      message: 'Yes, still for sale.',
+    });
+    expect(alert).toHaveBeenCalledWith('Sent', 'Your reply has been sent.', undefined);
+  });
+
+  it.each([
+    ['the body message', 404, { message: 'Message not found.' }, 'Message not found.'],
+    ['the fallback text', 500, 'oops', 'Reply could not be sent.'],
+  ])(
+    'keeps the sheet and draft open on a refusal, showing %s',
+    async (_case, status, body, text) => {
+      const alert = jest.spyOn(Alert, 'alert');
+      await openSheet();
+      api.onPost('/messages').reply(status, body);
+      fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
+      fireEvent.press(screen.getByTestId('reply-send'));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', text, undefined));
+      expect(screen.getByTestId('reply-input').props.value).toBe('Hello');
+    },
+  );
+
+  it('closes the sheet and goes to Login when the session has ended', async () => {
+    await openSheet();
+    api.onPost('/messages').reply(401, { message: 'Your session has expired.' });
+    fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('reply-send'));
+    await waitFor(() => expect(screen.queryByTestId('reply-sheet')).toBeNull());
+  });
+});
+
 describe('MessagesScreen failures', () => {
   it.each([
     [

@@ -8,7 +8,7 @@ import type { MainTabScreenProps } from '../navigation/routes';
 import { Avatar } from '../components/Avatar';
 import { ListStates } from '../components/ListStates';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
-import { COLORS, FONT_SIZES, SPACING } from '../config';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { useAuth } from '../session';
 import {
@@ -21,6 +21,8 @@ import {
   senderInitial,
   senderName,
 } from './inboxRow';
+import { MessageSheet } from './MessageSheet';
+import { useReply } from './useReply';
 
 type Props = MainTabScreenProps<'Messages'>;
 
@@ -39,6 +41,7 @@ export function MessagesScreen({ navigation }: Props) {
   const { t } = useI18n();
   const { user } = useAuth();
   const { rows, loading, refreshing, error, load } = useListLoad(loadInbox);
+  const reply = useReply();
 
   // Also runs while the tab bar keeps this screen behind another tab, so a sign-out anywhere
   // sends the member to Login at once.
@@ -55,29 +58,41 @@ export function MessagesScreen({ navigation }: Props) {
   const renderRow = (message: InboxMessage) => {
     const related = relatedTitle(message);
     return (
-      <Pressable
-        onPress={() => navigation.navigate('Home')}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <Avatar letter={senderInitial(message)} />
-        <View style={styles.lines}>
-          <View style={styles.topLine}>
-            <Text style={styles.sender} numberOfLines={1}>
-              {senderName(message)}
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => navigation.navigate('Home')}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
+        >
+          <Avatar letter={senderInitial(message)} />
+          <View style={styles.lines}>
+            <View style={styles.topLine}>
+              <Text style={styles.sender} numberOfLines={1}>
+                {senderName(message)}
+              </Text>
+              <Text style={styles.day}>{monthDay(message)}</Text>
+            </View>
+            <Text style={styles.text} numberOfLines={1}>
+              {messageText(message)}
             </Text>
-            <Text style={styles.day}>{monthDay(message)}</Text>
+            {related !== null && (
+              <Text style={styles.related} numberOfLines={1}>
+                {`Related: ${related}`}
+              </Text>
+            )}
           </View>
-          <Text style={styles.text} numberOfLines={1}>
-            {messageText(message)}
-          </Text>
-          {related !== null && (
-            <Text style={styles.related} numberOfLines={1}>
-              {`Related: ${related}`}
-            </Text>
-          )}
-        </View>
-      </Pressable>
+        </Pressable>
+        <Pressable
+          onPress={() => reply.openReply(message)}
+          accessibilityRole="button"
+          accessibilityLabel={`Reply to ${senderName(message)}`}
+          hitSlop={8}
+          style={({ pressed }) => [styles.replyButton, pressed && styles.pressed]}
+          testID="message-reply"
+        >
+          <Text style={styles.replyText}>Reply</Text>
+        </Pressable>
+      </View>
     );
   };
 
@@ -95,6 +110,18 @@ export function MessagesScreen({ navigation }: Props) {
         keyExtractor={messageKey}
         listProps={{ ItemSeparatorComponent: Separator }}
       />
+      <MessageSheet
+        visible={reply.target !== null}
+        title={`Reply to ${reply.target ? senderName(reply.target) : ''}`}
+        quote={reply.target ? messageText(reply.target) : undefined}
+        placeholder="Write your reply"
+        testID="reply"
+        draft={reply.draft}
+        sending={reply.sending}
+        onChangeDraft={reply.setDraft}
+        onCancel={reply.closeReply}
+        onSend={() => void reply.handleSendReply()}
+      />
     </SafeAreaView>
   );
 }
@@ -109,12 +136,29 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md,
+    paddingEnd: SPACING.lg,
     backgroundColor: COLORS.surface,
     width: '100%',
+    gap: SPACING.sm,
+  },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: SPACING.lg,
+    paddingVertical: SPACING.md,
     gap: SPACING.md,
   },
+  replyButton: {
+    minHeight: 36,
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  replyText: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZES.sm },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   lines: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

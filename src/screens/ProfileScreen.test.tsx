@@ -116,3 +116,35 @@ describe('ProfileScreen, visitor', () => {
     expect(view.currentRoute()).toEqual({ name: route });
   });
 });
+
+describe('ProfileScreen, e-mails about new messages', () => {
+  const switchOf = () => screen.getByLabelText('E-mail me about new messages');
+
+  it.each([
+    ['a record without the setting', member, true],
+    ['a record with it off', { ...member, notify_messages: false }, false],
+  ])('starts from %s', async (_case, user, on) => {
+    await renderScreen(ProfileScreen, { route: 'Profile', user });
+    expect(switchOf().props.value).toBe(on);
+  });
+
+  it('saves a change on the backend and keeps the answered record', async () => {
+    api.onPatch('/auth/me').reply(200, { user: { ...member, notify_messages: false } });
+    await renderScreen(ProfileScreen, { route: 'Profile', user: member });
+    fireEvent(switchOf(), 'valueChange', false);
+    await waitFor(() => expect(api.history.patch).toHaveLength(1));
+    expect(JSON.parse(api.history.patch![0]!.data)).toEqual({ notify_messages: false });
+    await waitFor(() => expect(switchOf().props.value).toBe(false));
+  });
+
+  it('turns back and says why when the backend refuses', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    api.onPatch('/auth/me').reply(500, {});
+    await renderScreen(ProfileScreen, { route: 'Profile', user: member });
+    fireEvent(switchOf(), 'valueChange', false);
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Error', 'Settings could not be saved.', undefined),
+    );
+    expect(switchOf().props.value).toBe(true);
+  });
+});

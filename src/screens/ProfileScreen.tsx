@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../navigation/routes';
@@ -11,12 +11,14 @@ import { showAlert } from '../platform/dialogs';
 import { useAuth } from '../session';
 import { avatarLetter } from './avatarLetter';
 import { MenuItem } from './MenuItem';
+import { useMessageNotices } from './useMessageNotices';
 
 type Props = MainTabScreenProps<'Profile'>;
 
 export function ProfileScreen({ navigation }: Props) {
   const { user, signOut } = useAuth();
   const { t, lang, setLang, languages } = useI18n();
+  const notices = useMessageNotices();
 
   if (!user) {
     return (
@@ -144,6 +146,21 @@ export function ProfileScreen({ navigation }: Props) {
           />
         </View>
 
+        <View style={[styles.card, styles.switchRow]}>
+          <Text style={styles.switchLabel}>E-mail me about new messages</Text>
+          <Switch
+            value={notices.on}
+            disabled={notices.busy}
+            onValueChange={(wanted) => void notices.toggle(wanted)}
+            accessibilityLabel="E-mail me about new messages"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: notices.on, disabled: notices.busy }}
+            trackColor={{ true: COLORS.primary, false: COLORS.border }}
+            thumbColor={COLORS.surface}
+            testID="profile-notices"
+          />
+        </View>
+
         <View style={styles.card}>
           <MenuItem icon="❓" label={t('helpSupport')} testID="profile-help" />
           <MenuItem icon="ℹ️" label={t('about')} testID="profile-about" />
@@ -196,6 +213,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   languageCard: { padding: SPACING.lg },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+  },
+  switchLabel: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text },
   cardTitle: {
     fontSize: FONT_SIZES.md,
     fontWeight: '700',

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { addFavorite, getFavorites, removeFavorite } from '../api/favorites';
 import { reportListing, type Listing } from '../api/listings';
 import { sendMessage } from '../api/messages';
+import { resultMessage } from '../api/result';
 import type { LoginRedirect } from '../navigation/routes';
 import { useBusyFlag } from '../components/useBusyFlag';
 import { formatPrice, SITE_URL } from '../config';
@@ -31,10 +32,6 @@ export function shareMessage(listing: unknown): string {
     listingUrl(listing),
   ].join('\n');
 }
-
-/** A failure's text; a 2xx answer that says not ok carries none. */
-const messageOf = (result: object): string =>
-  'message' in result && typeof result.message === 'string' ? result.message : '';
 
 /** Whether a listing's backend favourite flag says it is saved; undefined when it sends none. */
 function favoriteFlag(listing: unknown): boolean | undefined {
@@ -95,7 +92,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
       const result = wanted ? await addFavorite(listingId) : await removeFavorite(listingId);
       if (!result.ok) {
         setIsFavorite(before);
-        showAlert('Error', messageOf(result) || 'Favorites could not be updated.');
+        showAlert('Error', resultMessage(result) || 'Favorites could not be updated.');
       }
     });
   }, [runFavorite, listing, listingId, isFavorite]);
@@ -142,7 +139,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
           setMessageSheetVisible(false);
           redirectToLogin();
         } else {
-          showAlert('Error', messageOf(result) || 'Message could not be sent.');
+          showAlert('Error', resultMessage(result) || 'Message could not be sent.');
         }
       } catch {
         showAlert('Error', 'Unexpected error. Please try again.');

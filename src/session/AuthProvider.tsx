@@ -14,7 +14,10 @@ import {
   login,
   logout,
   register,
+  updateSettings,
+  type FetchMeResult,
   type LoginResult,
+  type MemberSettings,
   type RegisterResult,
   type User,
 } from '../api/auth';
@@ -39,6 +42,8 @@ export type AuthContextValue = {
   signIn?: (email: string, password: string) => Promise<LoginResult>;
   signUp?: (fields: SignUpFields) => Promise<RegisterResult>;
   signOut?: () => Promise<void>;
+  /** Saves the member's settings on the backend and publishes the record it answers. */
+  saveSettings?: (settings: MemberSettings) => Promise<FetchMeResult>;
 };
 
 const AuthContext = createContext<AuthContextValue>({ user: null, isLoading: true });
@@ -128,9 +133,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(null);
   }, []);
 
+  const saveSettings = useCallback(async (settings: MemberSettings) => {
+    const result = await updateSettings(settings);
+    if (result.ok && result.user) {
+      setUser(result.user);
+      await storeUser(result.user);
+    }
+    return result;
+  }, []);
+
   const value = useMemo(
-    () => ({ user, isLoading, signIn, signUp, signOut }),
-    [user, isLoading, signIn, signUp, signOut],
+    () => ({ user, isLoading, signIn, signUp, signOut, saveSettings }),
+    [user, isLoading, signIn, signUp, signOut, saveSettings],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
