@@ -25,7 +25,13 @@ describe('auth', () => {
     });
     assert.equal(status, 201);
     assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(Object.keys(body.user).sort(), ['email', 'id', 'name', 'notify_messages', 'phone']);
+    assert.deepEqual(Object.keys(body.user).sort(), [
+      'email',
+      'id',
+      'name',
+      'notify_messages',
+      'phone',
+    ]);
     assert.equal(body.user.email, 'isatou.sowe@example.gm');
     assert.equal(body.user.name, 'Isatou Sowe');
 
