@@ -36,12 +36,15 @@ function encode(value: unknown): string {
     .join('');
 }
 
-function answerOk(label: string, response: { statusCode: number; body: string }) {
+function answerOk(
+  label: string,
+  response: { statusCode: number; body: string; headers?: Record<string, unknown> },
+) {
   assert.ok(
     response.statusCode < 500,
     `${label}: answered ${response.statusCode} ${response.body}`,
   );
-  if (response.statusCode >= 400 && response.headers?.['content-type']?.includes('json')) {
+  if (response.statusCode >= 400 && String(response.headers?.['content-type']).includes('json')) {
     const message = (JSON.parse(response.body) as { message?: unknown }).message;
     assert.equal(typeof message, 'string', `${label}: a 4xx carries a message`);
   }
