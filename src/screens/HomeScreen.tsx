@@ -16,11 +16,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
 import type { MainTabScreenProps } from '../navigation/routes';
+import { CentredColumn, centred } from '../components/CentredColumn';
 import { Chip } from '../components/Chip';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { ListingCard } from '../components/ListingCard';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
+import { GRID_PADDING } from '../lib/layout';
 import { field, idOf, textOf } from '../lib/records';
 import { useAuth } from '../session';
 import { countLine, parseCategoryIcon } from './countLine';
@@ -30,6 +32,7 @@ import { FilterChips } from './FilterChips';
 import { FiltersSheet } from './FiltersSheet';
 import { SideMenu, type MenuDestination } from './SideMenu';
 import { useFeedAddress } from './useFeedAddress';
+import { END_THRESHOLD, useFeedGrid } from './useFeedGrid';
 import { SORT_OPTIONS, useHomeFeed } from './useHomeFeed';
 
 const listingKey = (listing: Listing, index: number) => idOf(listing) || `_${index}`;
@@ -42,6 +45,10 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   const { user, signOut } = useAuth();
   const { t } = useI18n();
   const [menuVisible, setMenuVisible] = useState(false);
+  const { gridKey, attachList, gridProps, cellStyle } = useFeedGrid<Listing>(
+    feed.listings.length,
+    feed.handleLoadMore,
+  );
   const [filtersVisible, setFiltersVisible] = useState(false);
   const closeFilters = useCallback(() => setFiltersVisible(false), []);
   const { applyFilters } = feed;
@@ -64,13 +71,11 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
 
   const renderCard = useCallback<ListRenderItem<Listing>>(
     ({ item, index }) => (
-      <ListingCard
-        listing={item}
-        onPress={openListing}
-        style={index % 2 === 0 ? styles.leftCard : styles.rightCard}
-      />
+      <View style={cellStyle(index)}>
+        <ListingCard listing={item} onPress={openListing} />
+      </View>
     ),
-    [openListing],
+    [openListing, cellStyle],
   );
 
   const openProfile = () => {
@@ -167,17 +172,19 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
     main = (
       <FlatList
         testID="feed-grid"
+        key={gridKey}
+        ref={attachList}
+        {...gridProps}
         data={feed.listings}
-        numColumns={2}
         keyExtractor={listingKey}
         renderItem={renderCard}
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
         ListEmptyComponent={listEmpty}
         onEndReached={feed.handleLoadMore}
-        onEndReachedThreshold={0.4}
+        onEndReachedThreshold={END_THRESHOLD}
         initialNumToRender={10}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[styles.gridContent, centred.feed]}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
@@ -195,87 +202,89 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <StatusBar style="dark" />
       <View style={styles.header}>
-        <View style={styles.topRow}>
-          <Pressable
-            onPress={() => setMenuVisible(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            testID="menu-button"
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <Text style={styles.iconText}>☰</Text>
-          </Pressable>
-          <Text style={styles.brand}>{t('brand')}</Text>
-          <Pressable
-            onPress={openProfile}
-            accessibilityRole="button"
-            accessibilityLabel="Profile"
-            testID="profile-button"
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <Text style={styles.iconText}>{user ? '👤' : '🔑'}</Text>
-          </Pressable>
-        </View>
-
-        <View style={styles.searchBar}>
-          <Text style={styles.searchIcon}>🔍</Text>
-          <TextInput
-            style={styles.searchInput}
-            value={feed.searchInput}
-            onChangeText={feed.setSearchInput}
-            onSubmitEditing={feed.handleSubmitSearch}
-            placeholder={t('searchPlaceholder')}
-            placeholderTextColor={COLORS.textMuted}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            testID="search-input"
-          />
-          {feed.searchInput !== '' ? (
-            <Pressable onPress={feed.clearSearch} hitSlop={8} testID="search-clear">
-              <Text style={styles.clear}>✕</Text>
+        <CentredColumn width="feed" style={styles.headerContent}>
+          <View style={styles.topRow}>
+            <Pressable
+              onPress={() => setMenuVisible(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              testID="menu-button"
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <Text style={styles.iconText}>☰</Text>
             </Pressable>
-          ) : null}
-        </View>
-
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.sortStrip}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Chip
-            label={filtersApplied > 0 ? `Filters · ${filtersApplied}` : 'Filters'}
-            selected={filtersApplied > 0}
-            onPress={() => setFiltersVisible(true)}
-            accessibilityLabel="Filters"
-            testID="filters-button"
-          />
-          {SORT_OPTIONS.map((option) => (
-            <Chip
-              key={option.key}
-              label={option.label}
-              selected={feed.selectedSort === option.key}
-              onPress={() => feed.setSelectedSort(option.key)}
-              testID={`sort-${option.key}`}
-            />
-          ))}
-          {feed.appliedSearch !== '' ? (
-            <Chip
-              label={`“${feed.appliedSearch}” ✕`}
-              onPress={feed.clearSearch}
-              testID="applied-search"
-              style={styles.appliedChip}
-            />
-          ) : null}
-        </ScrollView>
-        {filtersApplied > 0 ? (
-          <View style={styles.filterRow}>
-            <FilterChips filters={feed.filters} onClear={feed.clearFilter} />
+            <Text style={styles.brand}>{t('brand')}</Text>
+            <Pressable
+              onPress={openProfile}
+              accessibilityRole="button"
+              accessibilityLabel="Profile"
+              testID="profile-button"
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <Text style={styles.iconText}>{user ? '👤' : '🔑'}</Text>
+            </Pressable>
           </View>
-        ) : null}
+
+          <View style={styles.searchBar}>
+            <Text style={styles.searchIcon}>🔍</Text>
+            <TextInput
+              style={styles.searchInput}
+              value={feed.searchInput}
+              onChangeText={feed.setSearchInput}
+              onSubmitEditing={feed.handleSubmitSearch}
+              placeholder={t('searchPlaceholder')}
+              placeholderTextColor={COLORS.textMuted}
+              returnKeyType="search"
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID="search-input"
+            />
+            {feed.searchInput !== '' ? (
+              <Pressable onPress={feed.clearSearch} hitSlop={8} testID="search-clear">
+                <Text style={styles.clear}>✕</Text>
+              </Pressable>
+            ) : null}
+          </View>
+
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.sortStrip}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Chip
+              label={filtersApplied > 0 ? `Filters · ${filtersApplied}` : 'Filters'}
+              selected={filtersApplied > 0}
+              onPress={() => setFiltersVisible(true)}
+              accessibilityLabel="Filters"
+              testID="filters-button"
+            />
+            {SORT_OPTIONS.map((option) => (
+              <Chip
+                key={option.key}
+                label={option.label}
+                selected={feed.selectedSort === option.key}
+                onPress={() => feed.setSelectedSort(option.key)}
+                testID={`sort-${option.key}`}
+              />
+            ))}
+            {feed.appliedSearch !== '' ? (
+              <Chip
+                label={`“${feed.appliedSearch}” ✕`}
+                onPress={feed.clearSearch}
+                testID="applied-search"
+                style={styles.appliedChip}
+              />
+            ) : null}
+          </ScrollView>
+          {filtersApplied > 0 ? (
+            <View style={styles.filterRow}>
+              <FilterChips filters={feed.filters} onClear={feed.clearFilter} />
+            </View>
+          ) : null}
+        </CentredColumn>
       </View>
 
       <View style={styles.main}>{main}</View>
@@ -306,11 +315,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
   header: {
     backgroundColor: COLORS.surface,
-    paddingHorizontal: SPACING.lg,
     paddingBottom: SPACING.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
+  headerContent: { paddingHorizontal: SPACING.lg },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -347,7 +356,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, backgroundColor: COLORS.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   loadingText: { marginTop: SPACING.md, color: COLORS.textMuted, fontSize: FONT_SIZES.md },
-  gridContent: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl },
+  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
   pillStrip: { paddingVertical: SPACING.md },
   countLine: {
     fontSize: FONT_SIZES.sm,
@@ -355,9 +364,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
     fontWeight: '600',
   },
-  // A lone card in the last row keeps its column's width.
-  leftCard: { marginRight: 4, maxWidth: '50%' },
-  rightCard: { marginLeft: 4, maxWidth: '50%' },
   footer: { paddingVertical: SPACING.lg },
   endText: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.xl },

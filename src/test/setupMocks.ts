@@ -21,3 +21,12 @@ jest.mock('expo-secure-store', () => {
 // Tests run as a phone: use React Native's FormData (file parts as {uri, name, type}),
 // not the Node one, which would turn such a part into "[object Object]".
 global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+
+// And on a phone-sized window: the preset's 750 × 1334 are an iPhone's pixels, not its
+// points, and would count as a wide window. A test of the wide layout sets its own size.
+const { Dimensions } = jest.requireActual('react-native');
+const PHONE_WINDOW = { width: 390, height: 844 };
+Dimensions.set({
+  window: { ...Dimensions.get('window'), ...PHONE_WINDOW },
+  screen: { ...Dimensions.get('screen'), ...PHONE_WINDOW },
+});
