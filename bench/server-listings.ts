@@ -1,32 +1,40 @@
-// Loads 100,000 listings and measures GET /api/listings (plain, by category,
-// with a search term) with 20 keep-alive connections for 10 s each, on the
-// embedded database and, when DATABASE_URL is set, on PostgreSQL.
-//   npm run bench:server                      (embedded only)
-//   bash scripts/with-postgres.sh npm run bench:server   (both)
-// Settings: BENCH_LISTINGS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_DB=pglite|postgres|both.
-import { spawn } from 'node:child_process';
+// The backend under a realistic read mix, on PostgreSQL (100k and 1M listings) and on the
+// embedded database (100k): 20 keep-alive connections, 10% detail requests, the rest list
+// requests with a random page from 1 to 50, a random sort and a random category, region or
+// title word. Also the deep-page ratio (page 500 against page 1 of the plain list) and, at
+// the largest size, EXPLAIN ANALYZE of every list shape. Prints each figure beside its goal.
+//   npm run bench:server                                  (embedded database only)
+//   bash scripts/with-postgres.sh npm run bench:server    (PostgreSQL, then embedded)
+// Settings: BENCH_DB=pglite|postgres|both, BENCH_SIZES (PostgreSQL, default 100000,1000000),
+// BENCH_PGLITE_SIZE (100000), BENCH_SECONDS (10), BENCH_CONNECTIONS (20),
+// BENCH_PLANS (file that also receives the plans; default: printed only).
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import pg from 'pg';
-import { openDatabase } from '../server/src/db/database';
+import { openDatabase, type DatabaseHandle } from '../server/src/db/database';
 import { diskPhotoStore } from '../server/src/photoStore';
 import { seedIfEmpty } from '../server/src/seed/seed';
-import { REGIONS, TEMPLATES } from '../server/src/seed/data';
+import { CATEGORIES, REGIONS } from '../server/src/seed/data';
+import { printPlans } from './listingPlans';
+import { seedListings, TITLE_WORDS } from './seedListings';
 
-const LISTINGS = Number(process.env.BENCH_LISTINGS || 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20);
+const PG_SIZES = (process.env.BENCH_SIZES || '100000,1000000').split(',').map(Number);
+const PGLITE_SIZE = Number(process.env.BENCH_PGLITE_SIZE || 100_000);
 const ROOT = path.resolve(__dirname, '..');
 
-const SHAPES = [
-  ['plain', '/api/listings?page=1&per_page=20'],
-  ['category', '/api/listings?page=1&per_page=20&category=3'],
-  ['search', '/api/listings?page=1&per_page=20&search=toyota'],
-] as const;
+type Goal = { rps?: number; p99: number };
+const GOALS: Record<string, Goal> = {
+  'postgres 100000': { rps: 2000, p99: 25 },
+  'postgres 1000000': { p99: 50 },
+  'pglite 100000': { p99: 250 },
+};
+const DEEP_PAGE_GOAL = 0.8;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,85 +47,48 @@ function freePort(): Promise<number> {
   });
 }
 
-async function load(options: {
-  databaseUrl: string | null;
-  dataDir: string | null;
-  uploadsDir: string;
-}) {
-  const started = Date.now();
-  const database = await openDatabase({
-    databaseUrl: options.databaseUrl,
-    dataDir: options.dataDir,
-  });
-  const { db } = database;
-  await seedIfEmpty(db, {
-    photos: diskPhotoStore(options.uploadsDir),
-    demoPassword: 'bench-password',
-    withDemoData: true,
-  });
-  const templates = Object.entries(TEMPLATES).flatMap(([category, list]) =>
-    list.map((template) => ({ category: Number(category), ...template })),
-  );
-  const places = REGIONS.flatMap((region) =>
-    region.districts.map((district) => ({ region: region.name, district })),
-  );
-  const users = await db.selectFrom('users').select('id').execute();
-  const have = (
-    await db
-      .selectFrom('listings')
-      .select(sql<number>`count(*)::int`.as('n'))
-      .executeTakeFirstOrThrow()
-  ).n;
-  const missing = LISTINGS - Number(have);
-  // Generated in the database itself: one statement per 20,000 rows.
-  for (let offset = 0; offset < missing; offset += 20_000) {
-    const batch = Math.min(20_000, missing - offset);
-    await sql`
-      insert into listings (user_id, category_id, title, description, price, region, district, features, created_at)
-      select
-        (${users.map((u) => u.id)}::int[])[1 + (g % ${users.length})],
-        (${templates.map((t) => t.category)}::int[])[1 + (g % ${templates.length})],
-        (${templates.map((t) => t.title)}::text[])[1 + (g % ${templates.length})],
-        (${templates.map((t) => t.description)}::text[])[1 + (g % ${templates.length})]
-          || ' Located in ' || (${places.map((p) => p.district)}::text[])[1 + (g % ${places.length})] || '.',
-        100 + (g * 7919) % 500000,
-        (${places.map((p) => p.region)}::text[])[1 + (g % ${places.length})],
-        (${places.map((p) => p.district)}::text[])[1 + (g % ${places.length})],
-        '[]'::jsonb,
-        now() - make_interval(mins => g)
-      from generate_series(${offset + 1}::int, ${offset + batch}::int) as g
-    `.execute(db);
-    process.stdout.write(`  loaded ${offset + batch} / ${missing}\r`);
-  }
-  await sql`
-    insert into listing_photos (listing_id, position, file, thumb_file)
-    select l.id, 0, 'seed_000_0.jpg', 'seed_000_0_thumb.jpg' from listings l
-    where not exists (select 1 from listing_photos p where p.listing_id = l.id)
-  `.execute(db);
-  await sql`analyze`.execute(db);
-  await database.close();
-  console.log(
-    `  ${LISTINGS} listings ready in ${((Date.now() - started) / 1000).toFixed(1)} s        `,
-  );
+/** A small fixed-seed generator, so every run asks the same sequence of requests. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  return { next, pick };
 }
 
-async function startServer(env: Record<string, string>, port: number) {
+const SORTS = ['latest', 'price_asc', 'price_desc'];
+
+/** One request of the realistic mix: its kind (for the per-kind p99) and its path. */
+function mixRequest(random: ReturnType<typeof generator>, listings: number): [string, string] {
+  if (random.next() < 0.1)
+    return ['detail', `/api/listings/${1 + Math.floor(random.next() * listings)}`];
+  const page = 1 + Math.floor(random.next() * 50);
+  const base = `/api/listings?page=${page}&per_page=20&sort=${random.pick(SORTS)}`;
+  const kind = random.pick(['category', 'region', 'search'] as const);
+  if (kind === 'category') return [kind, `${base}&category=${random.pick(CATEGORIES).id}`];
+  if (kind === 'region')
+    return [kind, `${base}&region=${encodeURIComponent(random.pick(REGIONS).name)}`];
+  return [kind, `${base}&search=${encodeURIComponent(random.pick(TITLE_WORDS))}`];
+}
+
+async function startServer(
+  env: Record<string, string>,
+): Promise<{ port: number; child: ChildProcess }> {
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SEED_DEMO_DATA: 'false',
-    },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO_DATA: 'false' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/regions`)).ok) return child;
+      if ((await fetch(`http://127.0.0.1:${port}/api/regions`)).ok) return { port, child };
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
@@ -126,12 +97,34 @@ async function startServer(env: Record<string, string>, port: number) {
   throw new Error('The benchmark server did not start.');
 }
 
+async function stopServer(child: ChildProcess) {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGINT');
+  await exited;
+}
+
+interface Result {
+  rps: number;
+  p99: number;
+  p50: number;
+  errors: number;
+  byKind: Map<string, number[]>;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+
 /** Bounded in time: each connection sends one request after another until the window closes. */
-async function measure(port: number, url: string, seconds: number) {
+async function measure(
+  port: number,
+  next: () => [string, string],
+  seconds: number,
+): Promise<Result> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
+  const all: number[] = [];
+  const byKind = new Map<string, number[]>();
   let errors = 0;
-  const get = () =>
+  const get = ([kind, url]: [string, string]) =>
     new Promise<void>((resolve) => {
       const start = process.hrtime.bigint();
       const request = http.get(
@@ -145,102 +138,182 @@ async function measure(port: number, url: string, seconds: number) {
         (response) => {
           response.on('data', () => {});
           response.on('end', () => {
-            if (response.statusCode === 200)
-              latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-            else errors += 1;
+            const ms = Number(process.hrtime.bigint() - start) / 1e6;
+            if (response.statusCode === 200 || (kind === 'detail' && response.statusCode === 404)) {
+              all.push(ms);
+              if (!byKind.has(kind)) byKind.set(kind, []);
+              byKind.get(kind)!.push(ms);
+            } else {
+              errors += 1;
+              if (errors === 1) console.log(`    first failure: ${response.statusCode} ${url}`);
+            }
             resolve();
           });
         },
       );
-      request.on('error', () => {
+      request.on('error', (error) => {
         errors += 1;
+        if (errors === 1) console.log(`    first failure: ${error.message} ${url}`);
         resolve();
       });
     });
-  const end = Date.now() + seconds * 1000;
   const started = Date.now();
+  const end = started + seconds * 1000;
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < end) await get();
+      while (Date.now() < end) await get(next());
     }),
   );
   const elapsed = (Date.now() - started) / 1000;
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors };
+  all.sort((a, b) => a - b);
+  for (const list of byKind.values()) list.sort((a, b) => a - b);
+  return {
+    rps: all.length / elapsed,
+    p50: quantile(all, 0.5),
+    p99: quantile(all, 0.99),
+    errors,
+    byKind,
+  };
 }
 
-async function run(kind: 'pglite' | 'postgres') {
-  console.log(`\n${kind === 'pglite' ? 'Embedded database (PGlite)' : 'PostgreSQL'}:`);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
-  let databaseUrl: string | null = null;
-  let dropDatabase = async () => {};
-  if (kind === 'postgres') {
-    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await admin.connect();
-    await admin.query('drop database if exists tembolani_bench with (force)');
-    await admin.query('create database tembolani_bench');
-    await admin.end();
-    const url = new URL(process.env.DATABASE_URL!);
-    url.pathname = '/tembolani_bench';
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
-      await client.connect();
-      await client.query('drop database if exists tembolani_bench with (force)');
-      await client.end();
-    };
+const fmt = (n: number, digits = 0) => n.toFixed(digits);
+
+function report(label: string, result: Result, goal: Goal | undefined) {
+  const goalText = goal
+    ? `goal ${goal.rps ? `≥ ${goal.rps} req/s, ` : ''}p99 ≤ ${goal.p99} ms`
+    : 'no goal';
+  console.log(
+    `  realistic mix: ${fmt(result.rps)} req/s, p50 ${fmt(result.p50, 1)} ms, p99 ${fmt(result.p99, 1)} ms` +
+      `${result.errors ? `, ${result.errors} errors` : ''}   (${goalText})`,
+  );
+  const kinds = [...result.byKind.entries()]
+    .map(([kind, list]) => `${kind} p99 ${fmt(quantile(list, 0.99), 1)} ms`)
+    .join(', ');
+  console.log(`    by kind: ${kinds}`);
+  if (goal) {
+    const met = result.p99 <= goal.p99 && (goal.rps === undefined || result.rps >= goal.rps);
+    console.log(`    ${label}: ${met ? 'goal met' : 'goal NOT met'}`);
   }
-  const dataDir = path.join(work, 'data');
-  const uploadsDir = path.join(dataDir, 'uploads');
+}
+
+async function runServer(
+  kind: string,
+  size: number,
+  env: Record<string, string>,
+  db: DatabaseHandle | null,
+) {
+  console.log(`\n${kind}, ${size} listings:`);
+  const { port, child } = await startServer({ ...env, LOG_LEVEL: 'warn' });
   try {
-    await load({ databaseUrl, dataDir: kind === 'pglite' ? dataDir : null, uploadsDir });
-    const port = await freePort();
-    const server = await startServer(
-      {
-        DATA_DIR: dataDir,
-        UPLOADS_DIR: uploadsDir,
-        DATABASE_URL: databaseUrl ?? '',
-        WEB_DIR: path.join(work, 'none'),
-      },
-      port,
+    const random = generator(12);
+    const next = () => mixRequest(random, size);
+    await measure(port, next, 2); // warm-up
+    report(`${kind} ${size}`, await measure(port, next, SECONDS), GOALS[`${kind} ${size}`]);
+  } finally {
+    await stopServer(child);
+  }
+  // The deep-page ratio asks the same two addresses over and over, so the list cache is off:
+  // it is the query that is measured, not the cache.
+  const plain = await startServer({ ...env, LOG_LEVEL: 'warn', LIST_CACHE_MS: '0' });
+  try {
+    const first = (): [string, string] => ['page 1', '/api/listings?page=1&per_page=20'];
+    const deep = (): [string, string] => ['page 500', '/api/listings?page=500&per_page=20'];
+    await measure(plain.port, first, 1);
+    const one = await measure(plain.port, first, Math.max(3, SECONDS / 2));
+    await measure(plain.port, deep, 1);
+    const five = await measure(plain.port, deep, Math.max(3, SECONDS / 2));
+    const ratio = five.rps / one.rps;
+    console.log(
+      `  deep page: page 1 ${fmt(one.rps)} req/s, page 500 ${fmt(five.rps)} req/s = ${fmt(ratio * 100)}% of page 1   (goal ≥ ${DEEP_PAGE_GOAL * 100}%)`,
     );
-    try {
-      const results = [];
-      for (const [name, url] of SHAPES) {
-        await measure(port, url, 2); // warm-up
-        const result = await measure(port, url, SECONDS);
-        results.push({ name, ...result });
-        console.log(
-          `  ${name.padEnd(9)} ${result.rps.toFixed(0).padStart(6)} req/s   p50 ${result.p50.toFixed(1).padStart(6)} ms   p99 ${result.p99
-            .toFixed(1)
-            .padStart(6)} ms${result.errors ? `   ${result.errors} errors` : ''}`,
-        );
-      }
-      return results;
-    } finally {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGINT');
-      await exited;
+  } finally {
+    await stopServer(plain.child);
+  }
+  if (db && size === Math.max(...PG_SIZES)) await printPlans(db.db, process.env.BENCH_PLANS);
+}
+
+async function seeded(options: {
+  databaseUrl: string | null;
+  dataDir: string | null;
+  uploadsDir: string;
+}) {
+  const database = await openDatabase(options);
+  await seedIfEmpty(database.db, {
+    photos: diskPhotoStore(options.uploadsDir),
+    demoPassword: 'bench-password',
+    withDemoData: true,
+  });
+  return database;
+}
+
+async function runPostgres(work: string) {
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  await admin.query('drop database if exists tembolani_bench with (force)');
+  await admin.query('create database tembolani_bench');
+  await admin.end();
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = '/tembolani_bench';
+  const uploadsDir = path.join(work, 'pg-uploads');
+  const env = {
+    DATABASE_URL: url.toString(),
+    UPLOADS_DIR: uploadsDir,
+    DATA_DIR: path.join(work, 'pg'),
+    WEB_DIR: path.join(work, 'none'),
+  };
+  const database = await seeded({ databaseUrl: url.toString(), dataDir: null, uploadsDir });
+  try {
+    for (const size of [...PG_SIZES].sort((a, b) => a - b)) {
+      await seedListings(database.db, size);
+      await runServer('postgres', size, env, database);
     }
   } finally {
-    await dropDatabase();
-    fs.rmSync(work, { recursive: true, force: true });
+    await database.close();
+    const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await client.connect();
+    await client.query('drop database if exists tembolani_bench with (force)');
+    await client.end();
   }
+}
+
+async function runPglite(work: string) {
+  const dataDir = path.join(work, 'data');
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const database = await seeded({ databaseUrl: null, dataDir, uploadsDir });
+  try {
+    await seedListings(database.db, PGLITE_SIZE);
+  } finally {
+    await database.close();
+  }
+  await runServer(
+    'pglite',
+    PGLITE_SIZE,
+    {
+      DATA_DIR: dataDir,
+      UPLOADS_DIR: uploadsDir,
+      DATABASE_URL: '',
+      WEB_DIR: path.join(work, 'none'),
+    },
+    null,
+  );
 }
 
 async function main() {
   const wanted = process.env.BENCH_DB || (process.env.DATABASE_URL ? 'both' : 'pglite');
   console.log(
-    `${LISTINGS} listings, ${CONNECTIONS} connections, ${SECONDS} s per shape, ${os.cpus().length} cores`,
+    `${CONNECTIONS} connections, ${SECONDS} s per measurement, ${os.cpus().length} cores`,
   );
-  if (wanted === 'both' || wanted === 'postgres') {
-    if (!process.env.DATABASE_URL) throw new Error('Set DATABASE_URL for the PostgreSQL run.');
-    await run('postgres');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
+  try {
+    if (wanted === 'both' || wanted === 'postgres') {
+      if (!process.env.DATABASE_URL) throw new Error('Set DATABASE_URL for the PostgreSQL run.');
+      await runPostgres(work);
+    }
+    if (wanted === 'both' || wanted === 'pglite') await runPglite(work);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
   }
-  if (wanted === 'both' || wanted === 'pglite') await run('pglite');
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { SEED_LISTING_COUNT } from '../src/seed/seed';
 import { bearer, OTHER_EMAIL, startTestApp, type TestApp } from './helpers';
 
@@ -265,5 +266,46 @@ describe('browsing listings', () => {
       headers: { 'accept-encoding': 'gzip' },
     });
     assert.equal(response.headers['content-encoding'], 'gzip');
+  });
+});
+
+describe('searching words of English and French listings', () => {
+  let t: TestApp;
+  let id: number;
+  before(async () => {
+    t = await startTestApp({ env: { LIST_CACHE_MS: '0' } });
+    const { rows } = await sql<{ id: number }>`
+      insert into listings (user_id, category_id, title, description, price, region)
+      values (1, 1, 'Table de café en chêne',
+        'Très élégante, livrée à Serrekunda. Solid oak coffee table.', 2500, 'Kanifing')
+      returning id`.execute(t.database.db);
+    id = rows[0]!.id;
+  });
+  after(() => t.close());
+
+  for (const term of [
+    'café',
+    'cafe',
+    'CAFÉ',
+    'chene',
+    'élégante',
+    'elegante',
+    'élég',
+    'coffee',
+    'oak table',
+    'table chêne',
+  ]) {
+    it(`finds the listing by "${term}"`, async () => {
+      const { body } = await t.json({ url: `/api/listings?search=${encodeURIComponent(term)}` });
+      assert.ok(
+        body.data.some((l: Listing) => l.id === id),
+        `${term}: ${body.data.map((l: Listing) => l.title).join(', ')}`,
+      );
+    });
+  }
+
+  it('does not find it by a word it lacks', async () => {
+    const { body } = await t.json({ url: '/api/listings?search=chaise%20chene' });
+    assert.ok(!body.data.some((l: Listing) => l.id === id));
   });
 });

@@ -52,3 +52,70 @@ describe('list totals on a large result', () => {
     assert.ok(body.data.every((l: { title: string }) => /zebra/i.test(l.title)));
   });
 });
+
+describe('kept totals after bulk changes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { LIST_CACHE_MS: '0' } });
+  });
+  after(() => t.close());
+
+  const exact = async (where: ReturnType<typeof sql>) => {
+    const { rows } = await sql<{
+      n: number;
+    }>`select count(*)::int as n from listings where status = 'published' and ${where}`.execute(
+      t.database.db,
+    );
+    return Number(rows[0]!.n);
+  };
+
+  const changes: [string, ReturnType<typeof sql>][] = [
+    [
+      'a many-row insert',
+      sql`insert into listings (user_id, category_id, title, description, price, region)
+          select 1, 1 + g % 3, 'Bulk item ' || g, 'Bulk.', g, case when g % 2 = 0 then 'Banjul' else 'Kanifing' end
+          from generate_series(1, 400) g`,
+    ],
+    [
+      'a many-row move to another category',
+      sql`update listings set category_id = 4 where title like 'Bulk item 1%'`,
+    ],
+    [
+      'a many-row status change',
+      sql`update listings set status = 'removed' where title like 'Bulk item 2%'`,
+    ],
+    [
+      'a change that keeps the counted fields',
+      sql`update listings set title = title || '!' where title like 'Bulk item 3%'`,
+    ],
+    ['a many-row delete', sql`delete from listings where title like 'Bulk item 4%'`],
+  ];
+
+  for (const [name, change] of changes) {
+    it(`keeps category and region totals exact after ${name}`, async () => {
+      await change.execute(t.database.db);
+      for (const [query, where] of [
+        ['', sql`true`],
+        ['?category=4', sql`category_id = 4`],
+        ['?category=2&region=Banjul', sql`category_id = 2 and region = 'Banjul'`],
+        ['?region=Kanifing', sql`region = 'Kanifing'`],
+      ] as const) {
+        const { body } = await t.json({ url: `/api/listings${query}` });
+        assert.equal(body.meta.total, await exact(where), `${name}: ${query}`);
+        assert.equal(body.meta.total_estimated, undefined);
+      }
+    });
+  }
+
+  it('gives the exact total past the last page', async () => {
+    const first = await t.json({ url: '/api/listings?category=4' });
+    const past = await t.json({ url: '/api/listings?category=4&page=999' });
+    assert.deepEqual(past.body.data, []);
+    assert.equal(past.body.meta.total, first.body.meta.total);
+    const search = await t.json({ url: '/api/listings?search=bulk&page=999' });
+    assert.equal(
+      search.body.meta.total,
+      await exact(sql`(title || ' ' || description) ilike '%bulk%'`),
+    );
+  });
+});

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { PGliteDialect } from './pgliteDialect';
@@ -131,7 +132,10 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     const dir = options.dataDir ? path.join(options.dataDir, 'db') : null;
     const release = dir ? claimFolder(dir) : () => {};
     try {
-      const pglite = await PGlite.create({ dataDir: dir ?? undefined, extensions: { pg_trgm } });
+      const pglite = await PGlite.create({
+        dataDir: dir ?? undefined,
+        extensions: { pg_trgm, unaccent },
+      });
       const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
       handle = {
         db,

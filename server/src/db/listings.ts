@@ -79,8 +79,6 @@ function baseSelect(db: Kysely<Database>) {
     ]);
 }
 
-type ListingsQuery = ReturnType<typeof baseSelect>;
-
 /** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
 function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
@@ -90,82 +88,156 @@ function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
     parts.push(sql`lower(l.district) = ${filters.district.toLowerCase()}`);
   if (filters.priceMin !== undefined) parts.push(sql`l.price >= ${filters.priceMin}::numeric`);
   if (filters.priceMax !== undefined) parts.push(sql`l.price <= ${filters.priceMax}::numeric`);
-  if (filters.search !== undefined) {
-    const pattern = `%${escapeLike(filters.search)}%`;
-    parts.push(
-      sql`(l.search_vector @@ plainto_tsquery('simple', ${filters.search}) or (l.title || ' ' || l.description) ilike ${pattern})`,
-    );
-  }
+  if (filters.search !== undefined) parts.push(searchMatch(filters.search));
   return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
 }
 
-function sorted(query: ListingsQuery, sort: ListingSort): ListingsQuery {
-  switch (sort) {
-    case 'price_asc':
-      return query.orderBy('l.price', 'asc').orderBy('l.id', 'asc');
-    case 'price_desc':
-      return query.orderBy('l.price', 'desc').orderBy('l.id', 'desc');
-    default:
-      return query.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc');
-  }
+/**
+ * Whole words from the full-text index (accents folded), or a part of a word from the
+ * trigram index; both sides are indexed, so the planner can answer either from its index.
+ */
+function searchMatch(term: string): RawBuilder<unknown> {
+  const pattern = `%${escapeLike(term)}%`;
+  return sql`(l.search_vector @@ plainto_tsquery('listing_words', ${term}) or (l.title || ' ' || l.description) ilike ${pattern})`;
 }
 
+const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
+  latest: sql`l.created_at desc, l.id desc`,
+  price_asc: sql`l.price asc, l.id asc`,
+  price_desc: sql`l.price desc, l.id desc`,
+};
+
+/** The total from the per-category-and-region counts, when no other filter is given. */
+function keptCount(filters: ListingFilters): RawBuilder<number> | null {
+  const kept =
+    filters.search === undefined &&
+    filters.district === undefined &&
+    filters.priceMin === undefined &&
+    filters.priceMax === undefined;
+  if (!kept) return null;
+  const parts: RawBuilder<unknown>[] = [sql`true`];
+  if (filters.categoryId !== undefined) parts.push(sql`category_id = ${filters.categoryId}`);
+  if (filters.region !== undefined) parts.push(sql`region = ${filters.region}`);
+  return sql<number>`(select coalesce(sum(n), 0)::int from listing_counts where ${sql.join(parts, sql` and `)})`;
+}
+
+/** Any other filter is counted, but only up to one past the cap. */
+function cappedCount(filters: ListingFilters): RawBuilder<number> {
+  return sql<number>`(select count(*)::int from (select 1 from listings l where ${publishedFilter(filters)} limit ${EXACT_COUNT_CAP + 1}) m)`;
+}
+
+/**
+ * One page of published listings and its total, in one statement: the page's ids are
+ * read first, from the index that fits the filter and sort, and only those rows are
+ * joined to their seller, category and photos, so skipped rows cost an index entry each.
+ * `estimate` is the planner's count of matches for a free-form filter: above the cap
+ * the total is that estimate and nothing is counted.
+ */
+export function publishedPageQuery(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+  perPage: number,
+  estimate: number | null = null,
+) {
+  const ids = sql`(select l.id from listings l where ${publishedFilter(filters)}
+    order by ${ORDER[sort]} limit ${perPage} offset ${(page - 1) * perPage})`;
+  const total =
+    keptCount(filters) ??
+    (estimate !== null && estimate > EXACT_COUNT_CAP
+      ? sql<number>`null::int`
+      : cappedCount(filters));
+  return baseSelect(db)
+    .select(total.as('total_count'))
+    .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
+    .orderBy(ORDER[sort]);
+}
+
+export interface PublishedPage {
+  rows: ListingRow[];
+  total: number;
+  estimated: boolean;
+}
+
+/**
+ * A page and its total. Category and region alone are counted exactly from the kept
+ * counts. Any other filter (a search above all) is first estimated by the planner: a
+ * selective one is counted exactly, a broad one keeps the estimate, since counting
+ * thousands of matches would cost far more than the page itself. Estimates are
+ * remembered for a minute, so a search pays for its estimate once, not on every page.
+ * A page that comes back short tells the exact total whatever the estimate said.
+ */
 export async function findPublishedPage(
   db: Kysely<Database>,
   filters: ListingFilters,
   sort: ListingSort,
   page: number,
   perPage: number,
-): Promise<ListingRow[]> {
-  const query = sorted(baseSelect(db).where(publishedFilter(filters)), sort)
-    .limit(perPage)
-    .offset((page - 1) * perPage);
-  return (await query.execute()) as ListingRow[];
+): Promise<PublishedPage> {
+  const estimate = keptCount(filters) ? null : await estimateMatches(db, filters);
+  const found = (await publishedPageQuery(
+    db,
+    filters,
+    sort,
+    page,
+    perPage,
+    estimate,
+  ).execute()) as (ListingRow & {
+    total_count: number | null;
+  })[];
+  const rows = found.map(({ total_count: _total, ...row }) => row as ListingRow);
+  const offset = (page - 1) * perPage;
+  if (rows.length > 0 && rows.length < perPage) {
+    return { rows, total: offset + rows.length, estimated: false };
+  }
+  let counted = found[0]?.total_count;
+  if (found.length === 0) {
+    // Past the last page no row carries the total, so it is asked for on its own.
+    if (page === 1) return { rows, total: 0, estimated: false };
+    if (keptCount(filters) || (estimate ?? 0) <= EXACT_COUNT_CAP) {
+      const row = await db
+        .selectNoFrom((keptCount(filters) ?? cappedCount(filters)).as('n'))
+        .executeTakeFirstOrThrow();
+      counted = row.n;
+    }
+  }
+  if (
+    counted !== null &&
+    counted !== undefined &&
+    (keptCount(filters) || counted <= EXACT_COUNT_CAP)
+  )
+    return { rows, total: Number(counted), estimated: false };
+  const atLeast = Math.max(EXACT_COUNT_CAP + 1, offset + rows.length);
+  return { rows, total: Math.max(atLeast, estimate ?? 0), estimated: true };
 }
 
-/**
- * The number of published listings that match. Category and region alone are
- * read from the trigger-kept counts, exactly. Any other filter (a search above
- * all) is first estimated by the planner: a selective one is then counted
- * exactly, a broad one keeps the estimate, since counting thousands of
- * matches would cost far more than the page itself.
- */
-export async function countPublished(
+const ESTIMATE_TTL_MS = 60_000;
+const ESTIMATES_KEPT = 1000;
+const estimatesByDatabase = new WeakMap<object, Map<string, { rows: number; expires: number }>>();
+
+export async function estimateMatches(
   db: Kysely<Database>,
   filters: ListingFilters,
-): Promise<{ total: number; estimated: boolean }> {
-  const simple =
-    filters.search === undefined &&
-    filters.district === undefined &&
-    filters.priceMin === undefined &&
-    filters.priceMax === undefined;
-  if (simple) {
-    let query = db
-      .selectFrom('listing_counts')
-      .select(sql<number>`coalesce(sum(n), 0)::int`.as('n'));
-    if (filters.categoryId !== undefined)
-      query = query.where('category_id', '=', filters.categoryId);
-    if (filters.region !== undefined) query = query.where('region', '=', filters.region);
-    const row = await query.executeTakeFirstOrThrow();
-    return { total: Number(row.n), estimated: false };
-  }
-  const matches = db
+): Promise<number> {
+  let estimates = estimatesByDatabase.get(db);
+  if (!estimates) estimatesByDatabase.set(db, (estimates = new Map()));
+  const key = JSON.stringify(filters);
+  const now = Date.now();
+  const kept = estimates.get(key);
+  if (kept && kept.expires > now) return kept.rows;
+  const compiled = db
     .selectFrom('listings as l')
     .select(sql`1`.as('one'))
-    .where(publishedFilter(filters));
-  const compiled = matches.compile();
+    .where(publishedFilter(filters))
+    .compile();
   const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
     CompiledQuery.raw(`explain (format json) ${compiled.sql}`, [...compiled.parameters]),
   );
-  const estimate = planRows(plan.rows[0]?.['QUERY PLAN']);
-  if (estimate > EXACT_COUNT_CAP) return { total: estimate, estimated: true };
-  const capped = await db
-    .selectFrom(matches.limit(EXACT_COUNT_CAP + 1).as('m'))
-    .select(sql<number>`count(*)::int`.as('n'))
-    .executeTakeFirstOrThrow();
-  const exact = Number(capped.n);
-  if (exact <= EXACT_COUNT_CAP) return { total: exact, estimated: false };
-  return { total: Math.max(EXACT_COUNT_CAP + 1, estimate), estimated: true };
+  const rows = planRows(plan.rows[0]?.['QUERY PLAN']);
+  if (estimates.size >= ESTIMATES_KEPT) estimates.delete(estimates.keys().next().value!);
+  estimates.set(key, { rows, expires: now + ESTIMATE_TTL_MS });
+  return rows;
 }
 
 function planRows(value: unknown): number {

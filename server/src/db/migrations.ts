@@ -150,6 +150,70 @@ const MIGRATIONS: Record<string, string[]> = {
       PRIMARY KEY (recipient_id, sender_id, listing_id)
     )`,
   ],
+  '0004_list_queries': [
+    // Words match without their accents ("cafe" finds "café") and without stemming, which
+    // would suit only one of the English and French texts a listing may be written in.
+    `CREATE EXTENSION IF NOT EXISTS unaccent`,
+    `CREATE TEXT SEARCH CONFIGURATION listing_words (COPY = simple)`,
+    `ALTER TEXT SEARCH CONFIGURATION listing_words
+      ALTER MAPPING FOR word, hword, hword_part WITH unaccent, simple`,
+    `DROP INDEX listings_search_fts`,
+    `ALTER TABLE listings DROP COLUMN search_vector`,
+    `ALTER TABLE listings ADD COLUMN search_vector tsvector
+      GENERATED ALWAYS AS (to_tsvector('listing_words', title || ' ' || description)) STORED`,
+    `CREATE INDEX listings_search_fts ON listings USING gin (search_vector) WHERE status = 'published'`,
+    `DROP INDEX listings_search_trgm`,
+    `CREATE INDEX listings_search_trgm ON listings USING gin ((title || ' ' || description) gin_trgm_ops)
+      WHERE status = 'published'`,
+    // One index per filter and sort, so a page is read in order from its index.
+    `CREATE INDEX listings_published_category_price ON listings (category_id, price, id) WHERE status = 'published'`,
+    `CREATE INDEX listings_published_region_price ON listings (region, price, id) WHERE status = 'published'`,
+    `CREATE INDEX listings_published_category_region ON listings (category_id, region, created_at DESC, id DESC)
+      WHERE status = 'published'`,
+    `CREATE INDEX listings_published_category_region_price ON listings (category_id, region, price, id)
+      WHERE status = 'published'`,
+    // The counts are kept once per statement instead of once per row: a bulk load or a
+    // mass update then touches each count row once, and the table no longer bloats.
+    `DROP TRIGGER listings_counts ON listings`,
+    `DROP FUNCTION listing_counts_sync()`,
+    `CREATE FUNCTION listing_counts_apply() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        INSERT INTO listing_counts (category_id, region, n)
+        SELECT category_id, region, count(*) FROM added WHERE status = 'published'
+        GROUP BY category_id, region ORDER BY category_id, region
+        ON CONFLICT (category_id, region) DO UPDATE SET n = listing_counts.n + excluded.n;
+      ELSIF TG_OP = 'DELETE' THEN
+        UPDATE listing_counts c SET n = c.n - d.k
+        FROM (SELECT category_id, region, count(*) AS k FROM removed WHERE status = 'published'
+              GROUP BY category_id, region) d
+        WHERE c.category_id = d.category_id AND c.region = d.region;
+      ELSE
+        INSERT INTO listing_counts (category_id, region, n)
+        SELECT category_id, region, sum(k) FROM (
+          SELECT category_id, region, 1 AS k FROM added WHERE status = 'published'
+          UNION ALL
+          SELECT category_id, region, -1 FROM removed WHERE status = 'published'
+        ) d
+        GROUP BY category_id, region HAVING sum(k) <> 0 ORDER BY category_id, region
+        ON CONFLICT (category_id, region) DO UPDATE SET n = listing_counts.n + excluded.n;
+      END IF;
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER listings_counts_insert AFTER INSERT ON listings
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION listing_counts_apply()`,
+    `CREATE TRIGGER listings_counts_delete AFTER DELETE ON listings
+      REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION listing_counts_apply()`,
+    `CREATE TRIGGER listings_counts_update AFTER UPDATE ON listings
+      REFERENCING OLD TABLE AS removed NEW TABLE AS added
+      FOR EACH STATEMENT EXECUTE FUNCTION listing_counts_apply()`,
+    // Rebuilt from the rows, which also drops whatever bloat the per-row trigger left.
+    `TRUNCATE listing_counts`,
+    `INSERT INTO listing_counts (category_id, region, n)
+      SELECT category_id, region, count(*) FROM listings WHERE status = 'published'
+      GROUP BY category_id, region`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

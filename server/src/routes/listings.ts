@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
 import {
-  countPublished,
   findListing,
   findListingOwner,
   findOwnPage,
@@ -314,13 +313,10 @@ export function listingRoutes(ctx: AppContext) {
       const { filters, sort, page, perPage } = readListQuery(request.query);
       const photos = photoBase(request, ctx.config, ctx.photos);
       const loadPage = async () => {
-        const [rows, count] = await Promise.all([
-          findPublishedPage(db, filters, sort, page, perPage),
-          countPublished(db, filters),
-        ]);
+        const found = await findPublishedPage(db, filters, sort, page, perPage);
         return {
-          data: rows.map((row) => listingRecord(row, photos)),
-          meta: pageMeta(page, perPage, count.total, count.estimated),
+          data: found.rows.map((row) => listingRecord(row, photos)),
+          meta: pageMeta(page, perPage, found.total, found.estimated),
         };
       };
       if (!ctx.listCache.enabled) return loadPage();

@@ -1,0 +1,69 @@
+// EXPLAIN ANALYZE of every list shape the backend runs, printed (and written to a file when
+// one is given), with each query's execution time beside the goal for a single list query.
+import fs from 'node:fs';
+import type { Kysely } from 'kysely';
+import type { ListingFilters, ListingSort } from '../server/src/db/listings';
+import { estimateMatches, publishedPageQuery } from '../server/src/db/listings';
+import type { Database } from '../server/src/db/schema';
+
+const SINGLE_QUERY_GOAL_MS = 20;
+
+const SHAPES: [string, ListingFilters, ListingSort, number][] = [
+  ['plain, newest, page 1', {}, 'latest', 1],
+  ['plain, newest, page 500', {}, 'latest', 500],
+  ['plain, price up, page 50', {}, 'price_asc', 50],
+  ['category, newest, page 50', { categoryId: 3 }, 'latest', 50],
+  ['category, price up, page 50', { categoryId: 3 }, 'price_asc', 50],
+  ['category, price down, page 1', { categoryId: 3 }, 'price_desc', 1],
+  ['region, newest, page 50', { region: 'Kanifing' }, 'latest', 50],
+  ['region, price up, page 50', { region: 'Kanifing' }, 'price_asc', 50],
+  ['category + region, newest, page 20', { categoryId: 1, region: 'Kanifing' }, 'latest', 20],
+  [
+    'category + region, price down, page 20',
+    { categoryId: 1, region: 'Kanifing' },
+    'price_desc',
+    20,
+  ],
+  ['search word, newest, page 1', { search: 'toyota' }, 'latest', 1],
+  ['search word, newest, page 50', { search: 'toyota' }, 'latest', 50],
+  ['search word, price up, page 50', { search: 'toyota' }, 'price_asc', 50],
+  ['search part of a word, newest, page 1', { search: 'yota' }, 'latest', 1],
+  ['search word absent from the category', { search: 'toyota', categoryId: 5 }, 'latest', 1],
+  ['search word within its category, page 50', { search: 'toyota', categoryId: 1 }, 'latest', 50],
+  ['search two words, newest, page 1', { search: 'toyota corolla' }, 'latest', 1],
+  ['price range, newest, page 10', { priceMin: '1000', priceMax: '20000' }, 'latest', 10],
+];
+
+export async function printPlans(db: Kysely<Database>, file?: string): Promise<void> {
+  const out: string[] = [];
+  let slowest = 0;
+  let slowestName = '';
+  for (const [name, filters, sort, page] of SHAPES) {
+    const kept = Object.keys(filters).every((key) => key === 'categoryId' || key === 'region');
+    const estimate = kept ? null : await estimateMatches(db, filters);
+    const compiled = publishedPageQuery(db, filters, sort, page, 20, estimate).compile();
+    // Once to warm the caches, then the measured plan.
+    await db.executeQuery(compiled);
+    const result = await db.executeQuery<{ 'QUERY PLAN': string }>({
+      ...compiled,
+      sql: `explain (analyze, buffers) ${compiled.sql}`,
+    });
+    const lines = result.rows.map((row) => row['QUERY PLAN']);
+    const execution = Number(/Execution Time: ([\d.]+)/.exec(lines.join('\n'))?.[1] ?? Number.NaN);
+    const planning = Number(/Planning Time: ([\d.]+)/.exec(lines.join('\n'))?.[1] ?? Number.NaN);
+    if (execution > slowest) {
+      slowest = execution;
+      slowestName = name;
+    }
+    out.push(
+      `── ${name}: execution ${execution.toFixed(2)} ms, planning ${planning.toFixed(2)} ms`,
+    );
+    out.push(...lines.map((line) => `   ${line}`), '');
+  }
+  out.push(
+    `slowest list query: ${slowest.toFixed(2)} ms (${slowestName})   (goal: none over ${SINGLE_QUERY_GOAL_MS} ms)`,
+  );
+  const text = out.join('\n');
+  console.log(`\n  EXPLAIN ANALYZE per list shape:\n${text}`);
+  if (file) fs.writeFileSync(file, `${text}\n`);
+}
