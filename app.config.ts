@@ -2,27 +2,96 @@ import type { ExpoConfig } from 'expo/config';
 
 // The backend root and the public site address are build settings read from
 // EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_SITE_URL, which Expo inlines into the bundle.
+// eas.json names them for each build profile.
+
+// Expo reads this file without the app's module resolution, so the few values it shares with
+// the app are repeated here; a test holds them equal to the theme and the link settings.
+export const APP_SCHEME = 'tembolani';
+export const APP_LINK_PATH_PREFIX = '/listing/';
+export const BRAND_COLOR = '#0E7C66';
+
+const PHOTOS_PERMISSION = 'Tembolani needs your photos so you can add them to your listings.';
+
+/** Host of the public site when it is served over https, which app and universal links need. */
+export function httpsSiteHost(env: Record<string, string | undefined>): string | null {
+  try {
+    const url = new URL(env.EXPO_PUBLIC_SITE_URL?.trim() ?? '');
+    return url.protocol === 'https:' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+const siteHost = httpsSiteHost(process.env);
+
 const config: ExpoConfig = {
   name: 'Tembolani',
   slug: 'tembolani',
   version: '1.0.0',
+  scheme: APP_SCHEME,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'gm.tembolani.app', supportsTablet: false },
-  android: { package: 'gm.tembolani.app' },
+  ios: {
+    bundleIdentifier: 'gm.tembolani.app',
+    // Raise with android.versionCode for every upload to the stores.
+    buildNumber: '1',
+    supportsTablet: false,
+    ...(siteHost ? { associatedDomains: [`applinks:${siteHost}`] } : {}),
+    // The app uses only standard encryption (https), which the export rules exempt.
+    config: { usesNonExemptEncryption: false },
+  },
+  android: {
+    package: 'gm.tembolani.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: BRAND_COLOR,
+    },
+    // Only what the app uses: the network, and (added by the libraries, up to Android 12) the
+    // photo library; newer Android versions pick photos through the system picker.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...(siteHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: siteHost, pathPrefix: APP_LINK_PATH_PREFIX }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
+  },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Tembolani',
     shortName: 'Tembolani',
-    themeColor: '#0E7C66',
+    themeColor: BRAND_COLOR,
+    favicon: './assets/favicon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // The token is kept without biometrics, so Face ID is never asked for.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Photos come from the library only: no camera, no microphone.
     [
       'expo-image-picker',
-      { photosPermission: 'Tembolani needs your photos so you can add them to your listings.' },
+      { photosPermission: PHOTOS_PERMISSION, cameraPermission: false, microphonePermission: false },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: BRAND_COLOR },
     ],
   ],
 };

@@ -1,3 +1,4 @@
 export * from './constants';
+export * from './links';
 export * from './theme';
 export { formatPrice } from './formatPrice';

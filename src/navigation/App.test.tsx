@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SITE_URL } from '../config';
 import { api, resetBackend, storeSession } from '../test/api';
 import { renderApp, settle } from '../test/renderScreen';
 import { App } from './App';
@@ -97,6 +98,27 @@ describe('the app shell', () => {
       await settle();
     },
   );
+
+  it.each([`tembolani://listing/17`, `${SITE_URL}/listing/17`])(
+    'opens %s on the listing, with the tabs below to go back to',
+    async (url) => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(url);
+      api.onGet('/listings/17').reply(200, { data: { id: 17, title: 'Fridge', photos: [] } });
+      const view = await renderApp();
+      await waitFor(() =>
+        expect(view.currentRoute()).toEqual({ name: 'ListingDetail', params: { id: '17' } }),
+      );
+      expect(view.stackRoutes()).toEqual(['MainTabs', 'ListingDetail']);
+      await settle();
+    },
+  );
+
+  it('opens an address the app does not know on the Home tab', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce('https://elsewhere.example/x');
+    const view = await renderApp();
+    expect(view.currentRoute()).toEqual({ name: 'Home' });
+    await settle();
+  });
 
   it('lets a member through the guarded tabs and never guards Home', async () => {
     const view = await renderApp({ user: AWA });

@@ -1,0 +1,42 @@
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+const parseJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+// `MainTabs` takes a plain `screen` parameter rather than nested-navigator params, so its
+// nested paths are outside what the types can describe.
+const screens = {
+  MainTabs: {
+    path: '',
+    screens: { Home: '', PostAd: 'post', Messages: 'messages', Profile: 'profile' },
+  },
+  ListingDetail: 'listing/:id',
+  Login: {
+    path: 'login',
+    // The redirect's parameters are a record; the address carries them as JSON.
+    parse: { nextParams: parseJson },
+    stringify: { nextParams: (params: unknown) => JSON.stringify(params) },
+  },
+  Register: 'register',
+  MyListings: 'my-listings',
+  Favorites: 'favorites',
+  EditAd: {
+    path: 'edit',
+    // The record being edited stays in memory (an undefined value is left out of the address);
+    // a reloaded edit page says the listing is missing.
+    stringify: { listing: () => undefined as unknown as string },
+  },
+} as PathConfigMap<RootStackParamList>;
+
+/** The address of every route, the same in the browser and in links that open the app. */
+export const routePaths: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  initialRouteName: 'MainTabs',
+  screens,
+};
