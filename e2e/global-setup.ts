@@ -52,6 +52,8 @@ export default async function globalSetup() {
       // Every test signs in and registers from the same address.
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       REPORT_RATE_LIMIT_PER_HOUR: '100000',
+      // A seller with more than a page of listings is made in one go.
+      LISTINGS_PER_DAY: '100000',
     },
   });
   try {

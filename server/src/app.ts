@@ -20,6 +20,7 @@ import { favoriteRoutes } from './routes/favorites';
 import { healthRoutes } from './routes/health';
 import { listingRoutes } from './routes/listings';
 import { messageRoutes } from './routes/messages';
+import { sellerRoutes } from './routes/sellers';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { hasWebBuild, uploadRoutes, webRoutes } from './web';
@@ -152,6 +153,7 @@ export async function buildApp({
       await api.register(authRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(sellerRoutes(ctx));
     },
     { prefix: '/api' },
   );

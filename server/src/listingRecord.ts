@@ -43,7 +43,12 @@ export function listingRecord(row: ListingRow, photos: PhotoBase) {
       url: photos + photo.file,
       thumb: photos + photo.thumb,
     })),
-    seller: { name: row.seller_name, phone: row.seller_phone, email: row.seller_email },
+    seller: {
+      id: row.user_id,
+      name: row.seller_name,
+      phone: row.seller_phone,
+      email: row.seller_email,
+    },
     category: [row.category_id, row.category_name],
     category_id: row.category_id,
     features: row.features,

@@ -55,7 +55,7 @@ describe('browsing listings', () => {
       assert.equal(typeof listing.region, 'string');
       assert.equal(typeof listing.location, 'string');
       assert.ok(!Number.isNaN(Date.parse(listing.created_at)) && listing.created_at.includes('T'));
-      assert.deepEqual(Object.keys(listing.seller).sort(), ['email', 'name', 'phone']);
+      assert.deepEqual(Object.keys(listing.seller).sort(), ['email', 'id', 'name', 'phone']);
       assert.equal(typeof listing.category[0], 'number');
       assert.ok(Array.isArray(listing.features) && Array.isArray(listing.technical_features));
       for (const photo of listing.photos) {

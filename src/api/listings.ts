@@ -20,6 +20,8 @@ export type ListingQuery = {
   district?: string;
   priceMin?: number | string;
   priceMax?: number | string;
+  /** One member's listings (the seller's page). */
+  seller?: unknown;
   page?: number;
   perPage?: number;
   sort?: string;
@@ -92,6 +94,7 @@ export async function getListings(
         district: filterValue(query.district),
         price_min: filterValue(query.priceMin),
         price_max: filterValue(query.priceMax),
+        seller: filterValue(query.seller),
         sort: query.sort ?? 'latest',
         page,
         per_page: query.perPage ?? 20,

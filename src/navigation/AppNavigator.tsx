@@ -9,6 +9,7 @@ import { ListingDetailScreen } from '../screens/ListingDetailScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { RegisterScreen } from '../screens/RegisterScreen';
+import { SellerScreen } from '../screens/SellerScreen';
 import { useAuth } from '../session';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
@@ -48,6 +49,11 @@ export function AppNavigator() {
           name="Favorites"
           component={FavoritesScreen}
           options={{ ...slide, title: 'Favorites' }}
+        />
+        <Stack.Screen
+          name="Seller"
+          component={SellerScreen}
+          options={{ ...slide, title: 'Seller' }}
         />
         <Stack.Screen
           name="EditAd"

@@ -18,6 +18,7 @@ const screens = {
     screens: { Home: '', PostAd: 'post', Messages: 'messages', Profile: 'profile' },
   },
   ListingDetail: 'listing/:id',
+  Seller: 'seller/:id',
   Login: {
     path: 'login',
     // The redirect's parameters are a record; the address carries them as JSON.

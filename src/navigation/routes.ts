@@ -39,6 +39,7 @@ export type RootStackParamList = {
   MyListings: undefined;
   Favorites: undefined;
   EditAd: { listing: Listing };
+  Seller: { id: string | number };
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

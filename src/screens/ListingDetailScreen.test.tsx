@@ -232,3 +232,19 @@ describe('ListingDetailScreen similar listings', () => {
     expect(similarOf(items, id).map((item) => item.id)).toEqual(ids);
   });
 });
+
+describe("ListingDetailScreen seller's page", () => {
+  it('opens the seller’s page from the seller card', async () => {
+    const view = await openDetail({ ...LISTING, seller: { ...LISTING.seller, id: 9 } });
+    expect(screen.getByText('See all listings ›')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('seller-open'));
+    expect(view.currentRoute()).toEqual({ name: 'Seller', params: { id: 9 } });
+  });
+
+  it('keeps the card still for a seller record without an id', async () => {
+    const view = await openDetail(LISTING);
+    expect(screen.queryByText('See all listings ›')).toBeNull();
+    fireEvent.press(screen.getByTestId('seller-open'));
+    expect(view.currentRoute()?.name).toBe('ListingDetail');
+  });
+});

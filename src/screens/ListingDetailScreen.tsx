@@ -116,6 +116,8 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const seller = field(listing, 'seller');
   const sellerName = textOf(seller, 'name');
   const sellerPhone = field(seller, 'phone');
+  const sellerId = field(seller, 'id');
+  const openSeller = () => navigation.push('Seller', { id: sellerId as string | number });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -243,13 +245,24 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
             <>
               <Text style={styles.section}>{t('seller')}</Text>
               <View style={styles.sellerCard}>
-                <Avatar letter={initialOf(sellerName, '?')} />
-                <View style={styles.sellerText}>
-                  <Text style={styles.sellerName}>{sellerName || 'Tembolani member'}</Text>
-                  {isSet(sellerPhone) ? (
-                    <Text style={styles.sellerPhone}>{`📞 ${String(sellerPhone)}`}</Text>
-                  ) : null}
-                </View>
+                <Pressable
+                  style={styles.sellerOpen}
+                  onPress={openSeller}
+                  disabled={!isSet(sellerId)}
+                  accessibilityRole="button"
+                  testID="seller-open"
+                >
+                  <Avatar letter={initialOf(sellerName, '?')} />
+                  <View style={styles.sellerText}>
+                    <Text style={styles.sellerName}>{sellerName || 'Tembolani member'}</Text>
+                    {isSet(sellerPhone) ? (
+                      <Text style={styles.sellerPhone}>{`📞 ${String(sellerPhone)}`}</Text>
+                    ) : null}
+                    {isSet(sellerId) ? (
+                      <Text style={styles.sellerMore}>See all listings ›</Text>
+                    ) : null}
+                  </View>
+                </Pressable>
                 <Pressable
                   style={styles.callButton}
                   onPress={actions.openWhatsApp}
@@ -443,7 +456,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
+  sellerOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   sellerText: { flex: 1 },
+  sellerMore: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '600' },
   sellerName: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   sellerPhone: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
   callButton: {

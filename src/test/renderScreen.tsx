@@ -78,6 +78,7 @@ const STACK_ROUTES: StackRoute[] = [
   'MyListings',
   'Favorites',
   'EditAd',
+  'Seller',
 ];
 const TAB_ROUTES: TabRoute[] = ['Home', 'PostAd', 'Messages', 'Profile'];
 

@@ -11,6 +11,8 @@ export interface ListingFilters {
   district?: string;
   priceMin?: string;
   priceMax?: string;
+  /** One member's listings, for the seller's page. */
+  sellerId?: number;
 }
 
 export interface PhotoFiles {
@@ -82,6 +84,7 @@ function baseSelect(db: Kysely<Database>) {
 /** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
 function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
+  if (filters.sellerId !== undefined) parts.push(sql`l.user_id = ${filters.sellerId}`);
   if (filters.categoryId !== undefined) parts.push(sql`l.category_id = ${filters.categoryId}`);
   if (filters.region !== undefined) parts.push(sql`l.region = ${filters.region}`);
   if (filters.district !== undefined)
@@ -111,6 +114,7 @@ const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
 function keptCount(filters: ListingFilters): RawBuilder<number> | null {
   const kept =
     filters.search === undefined &&
+    filters.sellerId === undefined &&
     filters.district === undefined &&
     filters.priceMin === undefined &&
     filters.priceMax === undefined;

@@ -88,6 +88,12 @@ function readListQuery(raw: unknown) {
     if ([...search].length > 100) bag.add('search', 'Search must be at most 100 characters.');
     else filters.search = search;
   }
+  const seller = queryValue(bag, query, 'seller');
+  if (seller !== undefined) {
+    const id = readId(seller);
+    if (id === undefined) bag.add('seller', 'Seller must be a member id.');
+    else filters.sellerId = id;
+  }
   const category = queryValue(bag, query, 'category');
   if (category !== undefined) {
     const id = readId(category);

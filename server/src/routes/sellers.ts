@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { notFound } from '../errors';
+import { findSellerProfile } from '../db/sellers';
+import { readId } from '../validation';
+
+const SELLER_NOT_FOUND = 'Seller not found.';
+
+/**
+ * The seller's public page. Only what a listing's detail already shows of its seller goes
+ * out: never the e-mail or phone, which the listings themselves carry where they are public.
+ * The seller's listings come from GET /listings?seller={id}.
+ */
+export function sellerRoutes(ctx: AppContext) {
+  return async function register(app: FastifyInstance) {
+    app.get('/sellers/:id', async (request) => {
+      const id = readId((request.params as { id?: string }).id);
+      const seller = id === undefined ? undefined : await findSellerProfile(ctx.db, id);
+      if (!seller) throw notFound(SELLER_NOT_FOUND);
+      return {
+        data: {
+          id: seller.id,
+          name: seller.name,
+          member_since: new Date(seller.created_at).toISOString(),
+          listings_count: Number(seller.listings_count),
+        },
+      };
+    });
+  };
+}
