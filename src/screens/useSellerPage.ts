@@ -34,7 +34,6 @@ export function useSellerPage(sellerId: unknown) {
     async (refresh: boolean) => {
       paging.current.busy = true;
       if (refresh) setRefreshing(true);
-      setErrorText(null);
       const [profile, page] = await Promise.all([
         getSeller(sellerId),
         getListings({ seller: sellerId, page: 1, perPage: PAGE_SIZE }),
@@ -53,7 +52,7 @@ export function useSellerPage(sellerId: unknown) {
         setAtEnd(paging.current.last <= 1);
       }
       const failure = !profile.ok && profile.status !== 404 ? profile : !page.ok ? page : null;
-      if (failure) setErrorText(failure.message);
+      setErrorText(failure ? failure.message : null);
       paging.current.busy = false;
       setLoading(false);
       setRefreshing(false);
@@ -63,6 +62,8 @@ export function useSellerPage(sellerId: unknown) {
 
   useEffect(() => {
     alive.current = true;
+    // The load sets its flags only after its requests have answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadFirst(false);
     return () => {
       alive.current = false;
