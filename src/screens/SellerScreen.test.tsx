@@ -43,11 +43,13 @@ describe('SellerScreen', () => {
 
   it('loads the next page at the end of the list', async () => {
     api.onGet('/sellers/5').reply(200, { data: seller });
-    api.onGet('/listings').reply((config) =>
-      config.params.page === 1
-        ? [200, { data: [listing(3)], meta: { current_page: 1, last_page: 2, total: 2 } }]
-        : [200, { data: [listing(2)], meta: { current_page: 2, last_page: 2, total: 2 } }],
-    );
+    api
+      .onGet('/listings')
+      .reply((config) =>
+        config.params.page === 1
+          ? [200, { data: [listing(3)], meta: { current_page: 1, last_page: 2, total: 2 } }]
+          : [200, { data: [listing(2)], meta: { current_page: 2, last_page: 2, total: 2 } }],
+      );
     await open();
     await screen.findByText('Listing 3');
     expect(screen.queryByText('You’ve reached the end ✅')).toBeNull();
