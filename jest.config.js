@@ -4,4 +4,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],
   clearMocks: true,
+  // A file's first screen render loads the whole navigator; on a loaded machine that alone
+  // can pass Jest's five-second default.
+  testTimeout: 20_000,
 };
