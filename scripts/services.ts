@@ -155,3 +155,148 @@ export async function startS3(
     },
   });
 }
+
+function postgresBin(): string {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root)
+    ? fs
+        .readdirSync(root)
+        .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(a) - Number(b))
+    : [];
+  if (versions.length === 0) {
+    throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql).');
+  }
+  return path.join(root, versions[versions.length - 1]!, 'bin');
+}
+
+/**
+ * A PostgreSQL server for one test file: the one in TEST_DATABASE_URL when
+ * set (a fresh database is made on it), else a throw-away cluster from
+ * Debian's package, run as the postgres user when started by root.
+ */
+export async function startPostgres(): Promise<{ url: string; dispose(): Promise<void> }> {
+  const { execFileSync } = await import('node:child_process');
+  const given = process.env.TEST_DATABASE_URL?.trim();
+  const asRoot = process.getuid?.() === 0;
+  const run = (file: string, args: string[]) =>
+    execFileSync(
+      asRoot ? 'runuser' : file,
+      asRoot ? ['-u', 'postgres', '--', file, ...args] : args,
+      {
+        stdio: 'pipe',
+      },
+    );
+  if (given) {
+    const pg = (await import('pg')).default;
+    const name = `tembolani_cluster_${process.pid}`;
+    const admin = new pg.Client({ connectionString: given });
+    await admin.connect();
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(given);
+    url.pathname = `/${name}`;
+    return {
+      url: url.toString(),
+      async dispose() {
+        const client = new pg.Client({ connectionString: given });
+        await client.connect();
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await client.end();
+      },
+    };
+  }
+  const bin = postgresBin();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-pg-'));
+  if (asRoot) execFileSync('chown', ['postgres', dir]);
+  const port = await freePort();
+  const data = path.join(dir, 'data');
+  run(path.join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--no-locale',
+  ]);
+  run(path.join(bin, 'pg_ctl'), [
+    '-D',
+    data,
+    '-l',
+    path.join(dir, 'server.log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off`,
+    'start',
+  ]);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    async dispose() {
+      try {
+        run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export interface Backend {
+  port: number;
+  origin: string;
+  child: ChildProcess;
+  /** What the backend printed so far. */
+  output(): string;
+  /** Sends the signal and waits for the exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+const MAIN = path.resolve(__dirname, '..', 'server', 'src', 'main.ts');
+
+/** The backend as `npm start` runs it (without the web build), on a free port. */
+export async function startBackend(env: Record<string, string>): Promise<Backend> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-backend-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(dir, 'data'),
+      WEB_DIR: path.join(dir, 'no-web-build'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  void exited.then(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const deadline = Date.now() + 60_000;
+  while (!output.includes('Tembolani is running')) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The backend did not start:\n${output.slice(-2000)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    port,
+    origin: `http://127.0.0.1:${port}`,
+    child,
+    output: () => output,
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode === null) child.kill(signal);
+      return exited;
+    },
+  };
+}

@@ -8,6 +8,7 @@ export interface Config {
   dataDir: string;
   /** A PostgreSQL server; when empty the embedded database in dataDir is used. */
   databaseUrl: string | null;
+  /** Connections this machine's backend may hold, shared by its WORKERS processes. */
   pgPoolMax: number;
   /** How long to wait for a new database connection, and for one statement. */
   dbConnectTimeoutMs: number;
@@ -174,6 +175,30 @@ function smtpUrl(env: NodeJS.ProcessEnv): string | null {
   return raw;
 }
 
+/**
+ * The pool of one process: the machine's PG_POOL_MAX split evenly among its
+ * workers, so that WORKERS never multiplies the connections a machine opens.
+ */
+export function poolPerProcess(config: Pick<Config, 'pgPoolMax' | 'workers'>): number {
+  return Math.max(1, Math.floor(config.pgPoolMax / config.workers));
+}
+
+function processes(env: NodeJS.ProcessEnv, databaseUrl: string | null) {
+  const workers = integer(env, 'WORKERS', 1, 1);
+  const pgPoolMax = integer(env, 'PG_POOL_MAX', 20, 1);
+  if (workers > 1 && !databaseUrl) {
+    throw new Error(
+      `WORKERS=${workers} needs a PostgreSQL server in DATABASE_URL: the embedded database can be opened by one process only. Set DATABASE_URL, or leave WORKERS at 1.`,
+    );
+  }
+  if (pgPoolMax < workers) {
+    throw new Error(
+      `PG_POOL_MAX (${pgPoolMax}) must be at least WORKERS (${workers}): it is shared among the workers, and each needs a connection.`,
+    );
+  }
+  return { workers, pgPoolMax };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const webDir = text(env, 'WEB_DIR');
@@ -186,7 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
-    pgPoolMax: integer(env, 'PG_POOL_MAX', 20, 1),
+    ...processes(env, text(env, 'DATABASE_URL')),
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
@@ -220,7 +245,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     s3: readS3(env),
     redisUrl: redisUrl(env),
-    workers: integer(env, 'WORKERS', 1, 1),
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
   };

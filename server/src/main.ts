@@ -1,29 +1,11 @@
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import cluster from 'node:cluster';
+import { runPrimary } from './cluster';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, poolPerProcess, type Config } from './config';
 import { DEMO_MEMBERS } from './seed/data';
-import { createServer } from './server';
+import { createServer, drain } from './server';
 import { hasWebBuild } from './web';
 
-async function main() {
-  const config = loadConfig();
-  const app = await createServer({ config, logger: true });
-
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal} received, shutting down`);
-    try {
-      await app.close();
-      process.exit(0);
-    } catch (error) {
-      console.error('Shutdown failed:', error);
-      process.exit(1);
-    }
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-
-  await app.listen({ port: config.port, host: config.host });
+function banner(config: Config): string {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const address = config.publicUrl ?? `http://${shownHost}:${config.port}`;
   const lines = [
@@ -34,6 +16,11 @@ async function main() {
     `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
     `  Photos: ${config.s3 ? `bucket ${config.s3.bucket}, served from ${config.s3.publicUrl}` : `on disk, in ${config.uploadsDir}`}`,
   ];
+  if (config.workers > 1) {
+    lines.push(
+      `  Processes: ${config.workers} workers, ${poolPerProcess(config)} database connections each`,
+    );
+  }
   if (config.seedDemoData) {
     // The documented default is shown; a password set by the operator is not echoed into logs.
     const password =
@@ -43,7 +30,42 @@ async function main() {
     lines.push(`  Demo sign-in: ${DEMO_MEMBERS[0].email} / ${password}`);
   }
   lines.push('  Press Ctrl-C to stop.', '');
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
+
+/** One backend process: the whole server, or one worker of several. */
+async function serve(config: Config, announce: boolean) {
+  const app = await createServer({ config, logger: true });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, shutting down`);
+    try {
+      await drain(app);
+      process.exit(0);
+    } catch (error) {
+      console.error('Shutdown failed:', error);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  if (announce) console.log(banner(config));
+}
+
+async function main() {
+  const config = loadConfig();
+  if (config.workers === 1) return serve(config, true);
+  if (cluster.isPrimary) {
+    // Workers start from this module, whatever script started the primary.
+    cluster.setupPrimary({ exec: __filename });
+    return runPrimary(config, () => console.log(banner(config)));
+  }
+  return serve(config, false);
 }
 
 main().catch((error: unknown) => {

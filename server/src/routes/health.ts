@@ -5,7 +5,8 @@ const PING_TIMEOUT_MS = 2_000;
 
 /**
  * For load balancers and orchestrators: 200 while the database answers, 503
- * while it does not. Answered before any member check, and never cached.
+ * while it does not. Answered before any member check, and never cached. `pid`
+ * names the process that answered, so the spread over a machine's workers shows.
  */
 export function healthRoutes(database: DatabaseHandle) {
   return async function register(app: FastifyInstance) {
@@ -16,10 +17,11 @@ export function healthRoutes(database: DatabaseHandle) {
         .header('cache-control', 'no-store')
         .send(
           up
-            ? { status: 'ok', database: 'up' }
+            ? { status: 'ok', database: 'up', pid: process.pid }
             : {
                 status: 'unavailable',
                 database: 'down',
+                pid: process.pid,
                 message: 'The database is not answering.',
               },
         );
