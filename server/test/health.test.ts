@@ -13,7 +13,7 @@ describe('the health check', () => {
     it(`${url} answers 200 with a small JSON body while the database answers`, async () => {
       const response = await t.json({ url });
       assert.equal(response.status, 200);
-      assert.deepEqual(response.body, { status: 'ok', database: 'up' });
+      assert.deepEqual(response.body, { status: 'ok', database: 'up', pid: process.pid });
       assert.equal(response.headers['cache-control'], 'no-store');
     });
   }
@@ -23,6 +23,7 @@ describe('the health check', () => {
     const health = await t.json({ url: '/api/health' });
     assert.equal(health.status, 503);
     assert.equal(health.body.database, 'down');
+    assert.equal(health.body.pid, process.pid);
     const list = await t.json({ url: '/api/listings?search=gone' });
     assert.equal(list.status, 503);
     assert.match(list.body.message, /unavailable/i);
