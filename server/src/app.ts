@@ -12,6 +12,7 @@ import { HttpError } from './errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './limits';
 import { ListCache } from './listCache';
 import { createMailer } from './mail';
+import { KEY_PREFIX, RedisCounterStore, SharedState } from './redis';
 import { MAX_PHOTOS, photoSlots } from './photos';
 import type { PhotoStore } from './photoStore';
 import { placeholderRoutes } from './placeholder';
@@ -79,13 +80,19 @@ export async function buildApp({
       connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
     },
   });
+  const shared = config.redisUrl
+    ? new SharedState(config.redisUrl, {
+        warn: (text) => app.log.warn(text),
+        info: (text) => app.log.info(text),
+      })
+    : null;
   const ctx: AppContext = {
     db: database.db,
     config,
     hooks: memberHooks(database.db),
-    listCache: new ListCache(config.listCacheMs),
+    listCache: new ListCache(config.listCacheMs, undefined, shared),
     photos: photoStore,
-    limiter: new Limiter(new MemoryCounterStore()),
+    limiter: new Limiter(shared ? new RedisCounterStore(shared) : new MemoryCounterStore()),
     limits: abuseLimits(config),
     mailer: createMailer(config, app.log),
   };
@@ -131,6 +138,10 @@ export async function buildApp({
   await app.register(fastifyCors, { origin: config.corsOrigins });
   await app.register(fastifyRateLimit, {
     global: false,
+    // Shared by the fleet; when Redis does not answer the request goes through.
+    ...(shared
+      ? { redis: shared.commands, nameSpace: `${KEY_PREFIX}rate:`, skipOnError: true }
+      : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`),
   });
@@ -187,6 +198,7 @@ export async function buildApp({
   });
 
   app.addHook('onClose', async () => {
+    await shared?.close();
     photoStore.close();
     ctx.mailer.close();
     await database.close();

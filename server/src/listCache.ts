@@ -33,9 +33,18 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
  * A short-lived cache of public list pages. The home feed's first pages are
  * asked for again and again and are the same for every visitor, so for a
  * moment they are answered (already compressed) without the database. Any
- * listing change in this process empties it; other processes of a fleet see
- * a change once their entries expire.
+ * listing change empties it. With a change feed (Redis), a change in any
+ * process of the fleet empties every process's cache, and while the feed is
+ * not being heard the cache is skipped rather than trusted.
  */
+/** How the processes of a fleet tell each other that listings changed. */
+export interface ChangeFeed {
+  /** True while changes from other processes are being received. */
+  readonly listening: boolean;
+  onListChanged(listener: () => void): void;
+  publishListChanged(): void;
+}
+
 export class ListCache {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<Entry>>();
@@ -44,13 +53,21 @@ export class ListCache {
   constructor(
     private readonly ttlMs: number,
     private readonly maxEntries = 500,
-  ) {}
+    private readonly feed: ChangeFeed | null = null,
+  ) {
+    feed?.onListChanged(() => this.forget());
+  }
 
   get enabled(): boolean {
-    return this.ttlMs > 0;
+    return this.ttlMs > 0 && (this.feed?.listening ?? true);
   }
 
   invalidate(): void {
+    this.forget();
+    this.feed?.publishListChanged();
+  }
+
+  private forget(): void {
     this.generation += 1;
     this.entries.clear();
     this.pending.clear();

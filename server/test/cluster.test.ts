@@ -42,8 +42,8 @@ describe('several backend processes on one port', () => {
     });
   });
   after(async () => {
-    await backend.stop('SIGKILL');
-    await pg.dispose();
+    await backend?.stop('SIGKILL');
+    await pg?.dispose();
   });
 
   it('spreads requests over both workers, each naming itself in the health answer', async () => {
