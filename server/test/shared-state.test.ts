@@ -112,23 +112,26 @@ describe('counters in Redis', () => {
 describe('two backend processes sharing Redis', () => {
   let pg: Awaited<ReturnType<typeof startPostgres>>;
   let redis: LocalService & { url: string };
-  let backend: Backend;
+  // Two separate processes, as on two machines behind a load balancer.
+  let one: Backend;
+  let two: Backend;
   let token: string;
 
   before(async () => {
     pg = await startPostgres();
     redis = await startRedis();
-    backend = await startBackend({
-      WORKERS: '2',
+    const env = {
       DATABASE_URL: pg.url,
       REDIS_URL: redis.url,
-      PG_POOL_MAX: '6',
+      PG_POOL_MAX: '4',
       SEED_DEMO_DATA: 'true',
       LOGIN_FAILURES_PER_ACCOUNT: '4',
       // Long enough that only the shared change message can explain a fresh page.
       LIST_CACHE_MS: '60000',
-    });
-    const login = await send(backend.origin, 'POST', '/api/auth/login', {
+    };
+    one = await startBackend(env);
+    two = await startBackend(env);
+    const login = await send(one.origin, 'POST', '/api/auth/login', {
       email: 'demo@tembolani.gm',
       password: 'tembolani',
     });
@@ -136,27 +139,21 @@ describe('two backend processes sharing Redis', () => {
     token = login.body.token;
   });
   after(async () => {
-    await backend?.stop('SIGKILL');
+    await one?.stop('SIGKILL');
+    await two?.stop('SIGKILL');
     await redis?.dispose();
     await pg?.dispose();
   });
 
+  const signIn = (backend: Backend, email: string, password = 'wrong-password') =>
+    send(backend.origin, 'POST', '/api/auth/login', { email, password });
+
   it('counts failed sign-ins on both processes towards one limit', async () => {
-    const answered = new Set<number>();
-    for (let i = 0; i < 4; i += 1) {
-      const failed = await send(backend.origin, 'POST', '/api/auth/login', {
-        email: 'lamin@tembolani.gm',
-        password: `wrong-${i}`,
-      });
-      assert.equal(failed.status, 422);
-      answered.add((await send(backend.origin, 'GET', '/api/health')).body.pid);
+    for (const backend of [one, two, one, two]) {
+      assert.equal((await signIn(backend, 'lamin@tembolani.gm')).status, 422);
     }
-    assert.equal(answered.size, 2, 'the attempts reached both workers');
-    for (let i = 0; i < 2; i += 1) {
-      const limited = await send(backend.origin, 'POST', '/api/auth/login', {
-        email: 'lamin@tembolani.gm',
-        password: 'tembolani',
-      });
+    for (const backend of [one, two]) {
+      const limited = await signIn(backend, 'lamin@tembolani.gm', 'tembolani');
       assert.equal(limited.status, 429);
       assert.match(limited.body.message, /Too many failed sign-ins/);
     }
@@ -166,7 +163,7 @@ describe('two backend processes sharing Redis', () => {
     const title = `Shared cache ${Date.now()}`;
     const firstTitles = async () => {
       const pages = await Promise.all(
-        [0, 1, 2, 3].map(() => send(backend.origin, 'GET', '/api/listings?per_page=5')),
+        [one, two].map((backend) => send(backend.origin, 'GET', '/api/listings?per_page=5')),
       );
       return pages.map((page) => page.body.data[0].title as string);
     };
@@ -174,7 +171,7 @@ describe('two backend processes sharing Redis', () => {
     const boundary = 'x-shared-cache';
     const fields = {
       title,
-      description: 'Posted through one worker, listed by all.',
+      description: 'Posted through one process, listed by both.',
       category_id: '4',
       region: 'Kanifing',
       price: '1000',
@@ -187,7 +184,7 @@ describe('two backend processes sharing Redis', () => {
       .join('');
     const posted = await new Promise<number>((resolve, reject) => {
       const request = http.request(
-        `${backend.origin}/api/listings`,
+        `${one.origin}/api/listings`,
         {
           method: 'POST',
           agent: false,
@@ -213,33 +210,28 @@ describe('two backend processes sharing Redis', () => {
     await redis.stop();
     try {
       const results = await Promise.all(
-        Array.from({ length: 40 }, (_, i) =>
-          i % 4 === 0
-            ? send(backend.origin, 'POST', '/api/auth/login', {
-                email: 'fatou@tembolani.gm',
-                password: 'wrong',
-              })
-            : send(backend.origin, 'GET', `/api/listings?page=${1 + (i % 3)}`),
-        ),
+        Array.from({ length: 40 }, (_, i) => {
+          const backend = i % 2 === 0 ? one : two;
+          return i % 4 < 2
+            ? signIn(backend, 'fatou@tembolani.gm')
+            : send(backend.origin, 'GET', `/api/listings?page=${1 + (i % 3)}`);
+        }),
       );
       for (const [i, result] of results.entries()) {
-        assert.equal(result.status, i % 4 === 0 ? 422 : 200, `request ${i}`);
+        assert.equal(result.status, i % 4 < 2 ? 422 : 200, `request ${i}`);
       }
-      assert.equal((await send(backend.origin, 'GET', '/api/health')).status, 200);
-      assert.match(backend.output(), /Redis is not answering/);
+      for (const backend of [one, two]) {
+        assert.equal((await send(backend.origin, 'GET', '/api/health')).status, 200);
+        assert.match(backend.output(), /Redis is not answering/);
+      }
     } finally {
       await redis.start();
     }
-    // Redis came back empty: the limit starts again from nothing, for every process together.
-    await until(
-      async () =>
-        (
-          await send(backend.origin, 'POST', '/api/auth/login', {
-            email: 'ousman@tembolani.gm',
-            password: 'wrong',
-          })
-        ).status === 429,
-      15_000,
-    );
+    // Redis came back empty: the limit starts again from nothing, for both processes together.
+    let attempts = 0;
+    await until(async () => {
+      attempts += 1;
+      return (await signIn(attempts % 2 ? one : two, 'ousman@tembolani.gm')).status === 429;
+    }, 15_000);
   });
 });
