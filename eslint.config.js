@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
+const controlHasName = require('./eslint-rules/control-has-name');
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,5 +17,21 @@ module.exports = defineConfig([
       'playwright-report/*',
       'test-results/*',
     ],
+  },
+  {
+    // Screen-reader names and roles on phones: a control that TalkBack or VoiceOver cannot
+    // name or place fails the lint.
+    files: ['src/**/*.tsx', 'App.tsx'],
+    plugins: {
+      'react-native-a11y': a11y,
+      tembolani: { rules: { 'control-has-name': controlHasName } },
+    },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is for an outcome the name does not tell; requiring one beside every name
+      // only adds noise to what the reader says.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      'tembolani/control-has-name': 'error',
+    },
   },
 ]);

@@ -1,7 +1,7 @@
-/** App unit and component tests; the server has its own suite. */
+/** App unit and component tests, and the project's own lint rules; the server has its own suite. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/eslint-rules'],
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],
   clearMocks: true,
   // A file's first screen render loads the whole navigator; on a loaded machine that alone

@@ -48,7 +48,7 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
   // Cold start: the seeded feed, newest first, in two columns.
   await expect(shown(page, /^\d+ listings found$/)).toBeVisible();
   const cards = page
-    .getByRole('button', { name: /, (.+ GMD|No price)$/ })
+    .getByRole('button', { name: /^.+, (.+ GMD|No price), / })
     .filter({ visible: true });
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(3);

@@ -6,6 +6,8 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 type Props = {
   label: ReactNode;
   selected?: boolean;
+  /** A chip of a pick-one strip (sort, category): a radio button, checked while selected. */
+  radio?: boolean;
   onPress?: () => void;
   testID?: string;
   accessibilityLabel?: string;
@@ -16,6 +18,7 @@ type Props = {
 export function Chip({
   label,
   selected = false,
+  radio = false,
   onPress,
   testID,
   accessibilityLabel,
@@ -24,8 +27,8 @@ export function Chip({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role={radio ? 'radio' : 'button'}
+      aria-checked={radio ? selected : undefined}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={({ pressed }) => [

@@ -43,11 +43,11 @@ describe('ListingCard picture', () => {
 describe('ListingCard texts', () => {
   it.each`
     price        | badge          | label
-    ${0}         | ${'0 GMD'}     | ${'Bike, 0 GMD'}
-    ${'2500'}    | ${'2 500 GMD'} | ${'Bike, 2 500 GMD'}
-    ${undefined} | ${null}        | ${'Bike, No price'}
-    ${''}        | ${null}        | ${'Bike, No price'}
-    ${'cheap'}   | ${null}        | ${'Bike, No price'}
+    ${0}         | ${'0 GMD'}     | ${'Bike, 0 GMD, Gambia'}
+    ${'2500'}    | ${'2 500 GMD'} | ${'Bike, 2 500 GMD, Gambia'}
+    ${undefined} | ${null}        | ${'Bike, No price, Gambia'}
+    ${''}        | ${null}        | ${'Bike, No price, Gambia'}
+    ${'cheap'}   | ${null}        | ${'Bike, No price, Gambia'}
   `('price $price gives badge $badge and label "$label"', ({ price, badge, label }) => {
     render(<ListingCard listing={{ title: 'Bike', price }} />);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
@@ -59,7 +59,7 @@ describe('ListingCard texts', () => {
     render(<ListingCard listing={{ price: 10 }} />);
     expect(screen.getByText('Untitled listing')).toBeTruthy();
     expect(screen.getByText('📍 Gambia')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Listing, 10 GMD' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Listing, 10 GMD, Gambia' })).toBeTruthy();
   });
 
   it('shows location without region, the district, the date and the seller', () => {
@@ -78,6 +78,13 @@ describe('ListingCard texts', () => {
     expect(screen.getByText('Kanifing')).toBeTruthy();
     expect(screen.getByText('2024-05-06')).toBeTruthy();
     expect(screen.getByText('Awa')).toBeTruthy();
+    // The spoken name keeps title and price first, then says what the card shows.
+    expect(
+      screen.getByRole('button', {
+        name: 'Flat, No price, Serekunda Kanifing, 2024-05-06, Awa',
+      }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('listing-card-image').props.accessibilityLabel).toBe('Flat');
   });
 
   it('prefers region over location', () => {
@@ -92,7 +99,7 @@ describe('ListingCard presses', () => {
   it('hands the listing to onPress', () => {
     const onPress = jest.fn();
     render(<ListingCard listing={listing} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Bike, 100 GMD' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bike, 100 GMD, Gambia' }));
     expect(onPress).toHaveBeenCalledWith(listing);
   });
 

@@ -38,9 +38,28 @@ export function cardPictureUrl(listing: unknown): string | null {
   );
 }
 
+/** The place line of the card, without its pin. */
+function cardPlace(listing: unknown): string {
+  return textOf(listing, 'region') || textOf(listing, 'location') || 'Gambia';
+}
+
+/**
+ * What a screen reader says for the card: "title, price" first, then what the card shows
+ * besides, in its order (place, district, date, seller), so the spoken name holds the
+ * visible words and voice control finds the card by them.
+ */
 export function cardAccessibilityLabel(listing: unknown): string {
   const title = textOf(listing, 'title', 'Listing');
-  return `${title}, ${formatPrice(field(listing, 'price')) ?? 'No price'}`;
+  const place = [cardPlace(listing), textOf(listing, 'district')].filter(Boolean).join(' ');
+  return [
+    title,
+    formatPrice(field(listing, 'price')) ?? 'No price',
+    place,
+    dateOf(listing),
+    textOf(field(listing, 'seller'), 'name'),
+  ]
+    .filter(Boolean)
+    .join(', ');
 }
 
 const FAVORITE_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -55,6 +74,7 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
   const district = textOf(record, 'district');
   const sellerName = textOf(field(record, 'seller'), 'name');
   const id = idOf(record);
+  const title = textOf(record, 'title', 'Untitled listing');
 
   const handleFavorite = (event: GestureResponderEvent) => {
     event?.stopPropagation?.();
@@ -69,43 +89,49 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
       accessibilityLabel={cardAccessibilityLabel(record)}
       testID={id ? `listing-card-${id}` : 'listing-card'}
     >
-      <View style={styles.pictureBlock}>
-        <Image
-          source={{ uri: shown }}
-          style={styles.picture}
-          contentFit="cover"
-          transition={150}
-          onError={() => setImageFailed(true)}
-          testID="listing-card-image"
-          accessibilityIgnoresInvertColors
-        />
-        {priceText ? (
-          <View style={styles.priceBadge}>
-            <Text style={styles.priceText} numberOfLines={1}>
-              {priceText}
-            </Text>
-          </View>
-        ) : null}
-        {onFavorite ? (
-          <Pressable
-            style={styles.favoriteButton}
-            onPress={handleFavorite}
-            hitSlop={FAVORITE_HIT_SLOP}
-            accessibilityRole="button"
-            accessibilityLabel={isFavorited ? 'Remove from favorites' : 'Add to favorites'}
-            testID="listing-card-favorite"
-          >
-            <Text style={styles.favoriteIcon}>{isFavorited ? '❤️' : '🤍'}</Text>
-          </Pressable>
-        ) : null}
+      {/* Drawn picture first, but read title first: the price follows the title in the
+          page's reading order as it does in the card's spoken name. */}
+      <View style={styles.top}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.pictureBlock}>
+          <Image
+            source={{ uri: shown }}
+            style={styles.picture}
+            contentFit="cover"
+            transition={150}
+            onError={() => setImageFailed(true)}
+            testID="listing-card-image"
+            // The photo stands for the listing: its text alternative is the title.
+            accessibilityLabel={title}
+            accessibilityIgnoresInvertColors
+          />
+          {priceText ? (
+            <View style={styles.priceBadge}>
+              <Text style={styles.priceText} numberOfLines={1}>
+                {priceText}
+              </Text>
+            </View>
+          ) : null}
+          {onFavorite ? (
+            <Pressable
+              style={styles.favoriteButton}
+              onPress={handleFavorite}
+              hitSlop={FAVORITE_HIT_SLOP}
+              accessibilityRole="button"
+              accessibilityLabel={isFavorited ? 'Remove from favorites' : 'Add to favorites'}
+              testID="listing-card-favorite"
+            >
+              <Text style={styles.favoriteIcon}>{isFavorited ? '❤️' : '🤍'}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {textOf(record, 'title', 'Untitled listing')}
-        </Text>
         <View style={styles.placeRow}>
           <Text style={styles.place} numberOfLines={1}>
-            {`📍 ${textOf(record, 'region') || textOf(record, 'location') || 'Gambia'}`}
+            {`📍 ${cardPlace(record)}`}
           </Text>
           {district ? (
             <Text style={styles.district} numberOfLines={1}>
@@ -140,6 +166,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
   },
   pressed: { opacity: 0.85 },
+  top: { flexDirection: 'column-reverse' },
   pictureBlock: { width: '100%', aspectRatio: 4 / 3, backgroundColor: COLORS.primaryLight },
   picture: { width: '100%', height: '100%' },
   priceBadge: {
@@ -166,8 +193,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   favoriteIcon: { fontSize: 15 },
-  body: { padding: SPACING.sm, gap: 4 },
+  body: { paddingHorizontal: SPACING.sm, paddingTop: 4, paddingBottom: SPACING.sm, gap: 4 },
   title: {
+    marginHorizontal: SPACING.sm,
+    marginTop: SPACING.sm,
     minHeight: 32,
     lineHeight: 17,
     fontSize: FONT_SIZES.sm,

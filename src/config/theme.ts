@@ -1,3 +1,6 @@
+// The muted grey, the danger red and the success green are the brand's hues darkened just
+// enough to read at 4.5:1 on every surface they are drawn on (white, the screen background,
+// the light tints of the price card and the status badges).
 export const COLORS = {
   primary: '#0E7C66',
   primaryDark: '#0A5A4A',
@@ -6,10 +9,10 @@ export const COLORS = {
   background: '#F7F8FA',
   surface: '#FFFFFF',
   text: '#17202A',
-  textMuted: '#7B8794',
+  textMuted: '#636E7A',
   border: '#E4E7EB',
-  danger: '#D64545',
-  success: '#2E9E6B',
+  danger: '#CE2D2D',
+  success: '#257D55',
   dark: '#101820',
 } as const;
 

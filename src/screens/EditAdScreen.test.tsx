@@ -78,9 +78,7 @@ describe('EditAdScreen: opening', () => {
     expect(screen.getByTestId('edit-description').props.value).toBe('Well maintained');
     expect(screen.getByText('Price (GMD)')).toBeTruthy();
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Banjul' }).props.accessibilityState).toEqual({
-        selected: true,
-      }),
+      expect(screen.getByRole('radio', { name: 'Banjul', checked: true })).toBeTruthy(),
     );
   });
 
@@ -126,10 +124,8 @@ describe('EditAdScreen: saving', () => {
     const alert = jest.spyOn(Alert, 'alert');
     api.onPut('/listings/42').reply(200, { data: { id: 42 } });
     const view = await open({ ...listing, region: 'Kombo North', price: undefined });
-    await screen.findByRole('button', { name: 'Kanifing' });
-    expect(screen.getByRole('button', { name: 'Banjul' }).props.accessibilityState).toEqual({
-      selected: false,
-    });
+    await screen.findByRole('radio', { name: 'Kanifing' });
+    expect(screen.getByRole('radio', { name: 'Banjul', checked: false })).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('edit-title'), '  Toyota Corolla 2016 ');
     fireEvent.changeText(screen.getByTestId('edit-description'), '');
     await save();
@@ -153,7 +149,7 @@ describe('EditAdScreen: saving', () => {
     api.onPut('/listings/42').reply(200, { data: { id: 42 } });
     jest.spyOn(Alert, 'alert');
     await open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Kanifing' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Kanifing' }));
     fireEvent.changeText(screen.getByTestId('edit-price'), ' about 5k ');
     await save();
     expect(JSON.parse(api.history.put[0].data)).toMatchObject({

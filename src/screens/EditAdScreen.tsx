@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
-import { ChoiceChip } from '../components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '../components/ChoiceChip';
 import { FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';
 import { listingForm } from '../components/formStyles';
@@ -51,7 +51,7 @@ export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd
 
       <Text style={listingForm.label}>Region</Text>
       {form.regions.length > 0 && (
-        <View style={listingForm.chips}>
+        <ChoiceGroup label="Region" style={listingForm.chips}>
           {form.regions.map((region, index) => {
             const name = textOf(region, 'name');
             const chosen = name === form.region;
@@ -64,7 +64,7 @@ export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd
               />
             );
           })}
-        </View>
+        </ChoiceGroup>
       )}
 
       <FormField

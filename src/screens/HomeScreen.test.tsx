@@ -260,7 +260,7 @@ describe('HomeScreen member', () => {
 
   it('a card opens the listing detail with its id', async () => {
     const view = await openHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Listing 2, 200 GMD' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Listing 2, 200 GMD, Gambia' }));
     expect(view.currentRoute()).toEqual({ name: 'ListingDetail', params: { id: 2 } });
   });
 });

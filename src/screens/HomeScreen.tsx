@@ -106,19 +106,22 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pillStrip}
       >
-        {feed.categories.map((category, index) => {
-          const id = field(category, 'id');
-          const selected = categorySelected && sameCategory(id, feed.selectedCategoryId);
-          return (
-            <Chip
-              key={idOf(category) || `cat_${index}`}
-              selected={selected}
-              onPress={() => feed.toggleCategory(id ?? null)}
-              testID={`category-pill-${index}`}
-              label={`${parseCategoryIcon(category)} ${textOf(category, 'name')}`}
-            />
-          );
-        })}
+        <View style={styles.strip} role="radiogroup" accessibilityLabel="Category">
+          {feed.categories.map((category, index) => {
+            const id = field(category, 'id');
+            const selected = categorySelected && sameCategory(id, feed.selectedCategoryId);
+            return (
+              <Chip
+                key={idOf(category) || `cat_${index}`}
+                selected={selected}
+                radio
+                onPress={() => feed.toggleCategory(id ?? null)}
+                testID={`category-pill-${index}`}
+                label={`${parseCategoryIcon(category)} ${textOf(category, 'name')}`}
+              />
+            );
+          })}
+        </View>
       </ScrollView>
       <Text style={styles.countLine} testID="count-line">
         {countLine(feed.totalCount, categorySelected, t, filtersApplied > 0)}
@@ -201,7 +204,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <StatusBar style="dark" />
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <CentredColumn width="feed" style={styles.headerContent}>
           <View style={styles.topRow}>
             <Pressable
@@ -214,7 +217,9 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
             >
               <Text style={styles.iconText}>☰</Text>
             </Pressable>
-            <Text style={styles.brand}>{t('brand')}</Text>
+            <Text style={styles.brand} accessibilityRole="header">
+              {t('brand')}
+            </Text>
             <Pressable
               onPress={openProfile}
               accessibilityRole="button"
@@ -237,12 +242,19 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
               placeholder={t('searchPlaceholder')}
               placeholderTextColor={COLORS.textMuted}
               returnKeyType="search"
+              accessibilityLabel="Search"
               autoCorrect={false}
               autoCapitalize="none"
               testID="search-input"
             />
             {feed.searchInput !== '' ? (
-              <Pressable onPress={feed.clearSearch} hitSlop={8} testID="search-clear">
+              <Pressable
+                onPress={feed.clearSearch}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                testID="search-clear"
+              >
                 <Text style={styles.clear}>✕</Text>
               </Pressable>
             ) : null}
@@ -258,18 +270,23 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
               label={filtersApplied > 0 ? `Filters · ${filtersApplied}` : 'Filters'}
               selected={filtersApplied > 0}
               onPress={() => setFiltersVisible(true)}
-              accessibilityLabel="Filters"
+              accessibilityLabel={
+                filtersApplied > 0 ? `Filters, ${filtersApplied} applied` : 'Filters'
+              }
               testID="filters-button"
             />
-            {SORT_OPTIONS.map((option) => (
-              <Chip
-                key={option.key}
-                label={option.label}
-                selected={feed.selectedSort === option.key}
-                onPress={() => feed.setSelectedSort(option.key)}
-                testID={`sort-${option.key}`}
-              />
-            ))}
+            <View style={styles.strip} role="radiogroup" accessibilityLabel="Sort">
+              {SORT_OPTIONS.map((option) => (
+                <Chip
+                  key={option.key}
+                  label={option.label}
+                  selected={feed.selectedSort === option.key}
+                  radio
+                  onPress={() => feed.setSelectedSort(option.key)}
+                  testID={`sort-${option.key}`}
+                />
+              ))}
+            </View>
             {feed.appliedSearch !== '' ? (
               <Chip
                 label={`“${feed.appliedSearch}” ✕`}
@@ -287,7 +304,9 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
         </CentredColumn>
       </View>
 
-      <View style={styles.main}>{main}</View>
+      <View style={styles.main} role="main">
+        {main}
+      </View>
 
       <FiltersSheet
         visible={filtersVisible}
@@ -352,6 +371,7 @@ const styles = StyleSheet.create({
   clear: { fontSize: FONT_SIZES.md, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
   sortStrip: { paddingTop: SPACING.sm, alignItems: 'center' },
   filterRow: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: SPACING.sm, gap: SPACING.xs },
+  strip: { flexDirection: 'row', alignItems: 'center' },
   appliedChip: { backgroundColor: COLORS.primaryLight, borderColor: COLORS.primaryLight },
   main: { flex: 1, backgroundColor: COLORS.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },

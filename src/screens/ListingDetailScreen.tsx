@@ -22,7 +22,7 @@ import {
   similarPhotoUrl,
 } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
-import { PhotoPager } from './PhotoPager';
+import { PhotoPager, photoLabel } from './PhotoPager';
 import { PhotoViewer } from './PhotoViewer';
 import { useListingActions } from './useListingActions';
 import { useListingDetail } from './useListingDetail';
@@ -318,7 +318,11 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         onCancel={actions.closeMessageSheet}
         onSend={actions.handleSendMessage}
       />
-      <PhotoViewer url={fullscreenPhoto} onClose={() => setFullscreenPhoto(null)} />
+      <PhotoViewer
+        url={fullscreenPhoto}
+        label={photoLabel(Math.max(urls.indexOf(fullscreenPhoto ?? ''), 0), urls.length)}
+        onClose={() => setFullscreenPhoto(null)}
+      />
     </SafeAreaView>
   );
 }

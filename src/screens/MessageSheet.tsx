@@ -43,10 +43,23 @@ export function MessageSheet({
 }: Props) {
   const empty = draft.trim() === '';
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      accessibilityLabel={title}
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={styles.card} testID={`${testID}-sheet`}>
-          <Text style={styles.title}>{title}</Text>
+        <View
+          style={styles.card}
+          testID={`${testID}-sheet`}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onCancel}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           {quote ? (
             <Text style={styles.quote} numberOfLines={3} testID={`${testID}-quote`}>
               {`“${quote}”`}
@@ -56,6 +69,7 @@ export function MessageSheet({
             style={styles.input}
             value={draft}
             onChangeText={onChangeDraft}
+            accessibilityLabel="Message"
             placeholder={placeholder}
             placeholderTextColor={COLORS.textMuted}
             maxLength={MESSAGE_MAX_LENGTH}

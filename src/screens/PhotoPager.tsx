@@ -28,6 +28,11 @@ export function pageAt(offsetX: number, width: number): number {
   return Math.round(offsetX / (width || 1));
 }
 
+/** How a screen reader names one photo of the listing. */
+export function photoLabel(index: number, count: number): string {
+  return `Photo ${index + 1} of ${count}`;
+}
+
 export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Props) {
   const [width, setWidth] = useState(0);
 
@@ -64,6 +69,9 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
           <Pressable
             key={`${index}:${url}`}
             onPress={() => onOpenPhoto(url)}
+            accessibilityRole="button"
+            accessibilityLabel={photoLabel(index, urls.length)}
+            accessibilityHint="Opens the photo full screen"
             testID={`photo-${index}`}
             style={{ width: pageWidth, height: pageWidth / PHOTO_RATIO }}
           >
@@ -72,6 +80,8 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
               style={styles.photo}
               contentFit="cover"
               transition={150}
+              // The button around it already names the photo.
+              accessibilityLabel=""
               accessibilityIgnoresInvertColors
             />
           </Pressable>

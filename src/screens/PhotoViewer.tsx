@@ -3,18 +3,35 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES } from '../config';
 
-type Props = { url: string | null; onClose: () => void };
+type Props = {
+  url: string | null;
+  /** What the photo shows, as a screen reader says it ("Photo 2 of 3"). */
+  label: string;
+  onClose: () => void;
+};
 
 /** One photo over a near-black backdrop, fitted inside the full width and 80 % of the height. */
-export function PhotoViewer({ url, onClose }: Props) {
+export function PhotoViewer({ url, label, onClose }: Props) {
   return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop} testID="photo-viewer">
+    <Modal
+      visible={url !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={label}
+    >
+      <View
+        style={styles.backdrop}
+        testID="photo-viewer"
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+      >
         {url ? (
           <Image
             source={{ uri: url }}
             style={styles.photo}
             contentFit="contain"
+            accessibilityLabel={label}
             accessibilityIgnoresInvertColors
           />
         ) : null}
@@ -23,6 +40,7 @@ export function PhotoViewer({ url, onClose }: Props) {
           style={styles.close}
           hitSlop={8}
           accessibilityRole="button"
+          accessibilityLabel="Close photo"
           testID="photo-viewer-close"
         >
           <Text style={styles.closeText}>✕</Text>

@@ -95,9 +95,7 @@ describe('PostAdScreen: opening', () => {
     await open();
     fireEvent.press(screen.getByText('Vehicles'));
     fireEvent.press(screen.getByText('Vehicles'));
-    expect(screen.getByRole('button', { name: 'Vehicles' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Vehicles', checked: true })).toBeTruthy();
   });
 
   it('opens and closes the region list, showing the choice', async () => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { MainTabScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
-import { ChoiceChip } from '../components/ChoiceChip';
+import { ChoiceChip, ChoiceGroup } from '../components/ChoiceChip';
 import { FieldError, FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';
 import { listingForm } from '../components/formStyles';
@@ -64,7 +64,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
           testID="post-categories-loading"
         />
       ) : (
-        <View style={listingForm.chips}>
+        <ChoiceGroup label="Category" style={listingForm.chips}>
           {form.categories.map((category, index) => {
             const chosen = form.categoryId !== null && idOf(category) === String(form.categoryId);
             return (
@@ -76,7 +76,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
               />
             );
           })}
-        </View>
+        </ChoiceGroup>
       )}
       <FieldError text={errorOf('categoryId')} testID="post-category-error" />
 
@@ -97,8 +97,9 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       <Pressable
         testID="post-region"
         accessibilityRole="button"
-        accessibilityLabel={t('region')}
-        accessibilityState={{ expanded: form.regionOpen }}
+        // The name says what the box shows, so voice control finds it by its text.
+        accessibilityLabel={`${t('region')}: ${form.region === '' ? 'Choose region' : form.region}`}
+        aria-expanded={form.regionOpen}
         onPress={form.toggleRegionList}
         style={[styles.select, form.regionOpen && styles.selectOpen]}
       >
@@ -144,7 +145,13 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.photoRow}>
         {form.photos.map((photo, index) => (
           <View key={`${photo.uri}-${index}`} style={styles.tile} testID="post-photo">
-            <Image source={{ uri: photo.uri }} style={styles.tileImage} contentFit="cover" />
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.tileImage}
+              contentFit="cover"
+              accessibilityLabel={index === 0 ? `Photo ${index + 1}, cover` : `Photo ${index + 1}`}
+              accessibilityIgnoresInvertColors
+            />
             <Pressable
               onPress={() => form.removePhoto(index)}
               accessibilityRole="button"

@@ -41,15 +41,17 @@ describe('ProfileScreen, signed in', () => {
 
   it('redraws in Arabic with its chip active when the Arabic chip is tapped', async () => {
     await renderScreen(ProfileScreen, { route: 'Profile', user: member });
-    expect(screen.getByTestId('language-en')).toBeSelected();
+    // A radio button each, so TalkBack and VoiceOver say which language is chosen.
+    expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('language-en')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('language-ar'));
 
     await waitFor(() => expect(screen.getAllByText('إعلاناتي')).toHaveLength(2));
     expect(screen.getByText('تسجيل الخروج')).toBeTruthy();
     expect(screen.queryByText('My listings')).toBeNull();
-    expect(screen.getByTestId('language-ar')).toBeSelected();
-    expect(screen.getByTestId('language-en')).not.toBeSelected();
+    expect(screen.getByTestId('language-ar')).toBeChecked();
+    expect(screen.getByTestId('language-en')).not.toBeChecked();
     // The fixed English heading does not follow the language.
     expect(screen.getByText('🌐 Language')).toBeTruthy();
   });

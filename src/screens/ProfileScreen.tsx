@@ -92,16 +92,16 @@ export function ProfileScreen({ navigation }: Props) {
 
         <View style={[styles.card, styles.languageCard]}>
           <Text style={styles.cardTitle}>🌐 Language</Text>
-          <View style={styles.chips}>
+          <View style={styles.chips} role="radiogroup" accessibilityLabel="Language">
             {languages.map((language) => {
               const active = language.code === lang;
               return (
                 <Pressable
                   key={language.code}
                   testID={`language-${language.code}`}
-                  accessibilityRole="button"
+                  role="radio"
+                  aria-checked={active}
                   accessibilityLabel={language.name}
-                  aria-selected={active}
                   onPress={() => void setLang(language.code)}
                   style={({ pressed }) => [
                     styles.chip,

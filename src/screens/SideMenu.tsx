@@ -86,23 +86,42 @@ export function SideMenu({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      {/* The backdrop lies behind the panel, so a tap inside the panel never closes the menu. */}
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Menu"
+    >
+      {/* The backdrop lies behind the panel, so a tap inside the panel never closes the menu.
+          It is no control of its own for assistive technology: "✕", Escape and the back
+          action close the menu there. */}
       <View style={styles.sheet}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityLabel="Close menu"
+          accessible={false}
+          focusable={false}
           testID="side-menu-backdrop"
         />
         <SafeAreaView
           style={[styles.panel, { width: panelWidth }]}
           edges={['top', 'bottom']}
           testID="side-menu"
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
         >
           <View style={styles.top}>
-            <Text style={styles.brand}>{t('brand')}</Text>
-            <Pressable onPress={onClose} hitSlop={8} testID="side-menu-close">
+            <Text style={styles.brand} accessibilityRole="header">
+              {t('brand')}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              testID="side-menu-close"
+            >
               <Text style={styles.close}>✕</Text>
             </Pressable>
           </View>

@@ -4,10 +4,13 @@ import { field } from '../lib/records';
 
 export type StatusStyle = { label: TranslationKey; color: string; background: string };
 
+// The accent itself is a fill colour; on its pale tint the pending label needs the same hue darkened.
+const PENDING_TEXT = '#9D6307';
+
 /** The badge of each status a listing can be in; anything else is shown as a draft. */
 export const STATUS_STYLES = {
   published: { label: 'published', color: COLORS.success, background: '#E8F6EF' },
-  pending: { label: 'pending', color: COLORS.accent, background: '#FDF3E0' },
+  pending: { label: 'pending', color: PENDING_TEXT, background: '#FDF3E0' },
   draft: { label: 'draft', color: COLORS.textMuted, background: '#EEF0F3' },
   removed: { label: 'removed', color: COLORS.danger, background: '#FBECEC' },
   expired: { label: 'expired', color: COLORS.textMuted, background: '#EEF0F3' },

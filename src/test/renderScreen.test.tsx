@@ -14,7 +14,7 @@ function Probe() {
   const { t } = useI18n();
   const navigation = useNavigation();
   return (
-    <Pressable onPress={() => navigation.goBack()}>
+    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button">
       <Text>{t('login')}</Text>
       <Text>{user ? String(user.name) : 'visitor'}</Text>
     </Pressable>
