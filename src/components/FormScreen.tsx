@@ -22,7 +22,7 @@ type Props = {
 /** A scrolling form that moves out of the keyboard's way; taps on buttons still land while typing. */
 export function FormScreen({ children, contentStyle, edges, keyboardVerticalOffset }: Props) {
   return (
-    <SafeAreaView style={styles.safe} edges={edges}>
+    <SafeAreaView style={styles.safe} edges={edges} role="main">
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -20,6 +20,7 @@ import {
   formatPrice,
 } from '../config';
 import { dateOf, field, firstPhotoThumbUrl, idOf, textOf } from '../lib/records';
+import { controlName } from '../platform/controlName';
 
 export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}/400x300/E6F4F1/0E7C66?text=Tembolani`;
 
@@ -86,7 +87,7 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
       onPress={() => onPress?.(record)}
       accessibilityRole="button"
-      accessibilityLabel={cardAccessibilityLabel(record)}
+      {...controlName(cardAccessibilityLabel(record))}
       testID={id ? `listing-card-${id}` : 'listing-card'}
     >
       {/* Drawn picture first, but read title first: the price follows the title in the
@@ -131,7 +132,8 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
       <View style={styles.body}>
         <View style={styles.placeRow}>
           <Text style={styles.place} numberOfLines={1}>
-            {`📍 ${cardPlace(record)}`}
+            <Text aria-hidden>📍 </Text>
+            {cardPlace(record)}
           </Text>
           {district ? (
             <Text style={styles.district} numberOfLines={1}>

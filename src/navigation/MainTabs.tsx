@@ -1,6 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
@@ -34,11 +38,23 @@ export function tabIcon(emoji: string) {
   return TabIcon;
 }
 
+/** The tab bar, marked as the app's main navigation so screen readers can jump to it. */
+function NavigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" accessibilityLabel="Main">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
+
 export function MainTabs() {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,

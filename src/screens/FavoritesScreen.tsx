@@ -6,6 +6,7 @@ import { getFavorites, removeFavorite } from '../api/favorites';
 import type { Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { ListStates } from '../components/ListStates';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { photoMarker, rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
@@ -80,7 +81,8 @@ export function FavoritesScreen({ navigation }: Props) {
   );
 
   return (
-    <SafeAreaView style={styles.safe} testID="favorites-screen">
+    <SafeAreaView style={styles.safe} testID="favorites-screen" role="main">
+      <ScreenHeading text={t('favorites')} />
       <ListStates
         testID="favorites"
         loading={loading}

@@ -120,7 +120,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const openSeller = () => navigation.push('Seller', { id: sellerId as string | number });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} role="main">
       <StatusBar style="light" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <PhotoPager
@@ -132,7 +132,9 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
 
         <View style={styles.body}>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>{textOf(listing, 'title')}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {textOf(listing, 'title')}
+            </Text>
             <Pressable
               style={styles.shareButton}
               onPress={actions.handleShare}

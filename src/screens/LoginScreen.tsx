@@ -70,7 +70,9 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
   return (
     <FormScreen contentStyle={accountForm.content}>
       <View style={styles.header}>
-        <Text style={styles.logo}>Tembolani</Text>
+        <Text style={styles.logo} accessibilityRole="header">
+          Tembolani
+        </Text>
         <Text style={accountForm.tagline}>{t('welcome')}</Text>
       </View>
 
@@ -94,7 +96,7 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         placeholder="••••••"
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         accessibilityLabel="Password"
         testID="login-password"
         onSubmitEditing={handleSubmit}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../config';
+import { controlName } from '../platform/controlName';
 
 type Props = {
   label: string;
@@ -18,16 +19,20 @@ export function MenuItem({ label, icon, onPress, danger = false, testID }: Props
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...controlName(label)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.start}>
-        <Text style={styles.icon}>{icon}</Text>
+        <Text style={styles.icon} aria-hidden>
+          {icon}
+        </Text>
         <Text style={[styles.label, danger && styles.danger]} numberOfLines={1}>
           {label}
         </Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={styles.chevron} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }

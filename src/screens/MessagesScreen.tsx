@@ -7,6 +7,7 @@ import type { InboxMessage } from '../api/messages';
 import type { MainTabScreenProps } from '../navigation/routes';
 import { Avatar } from '../components/Avatar';
 import { ListStates } from '../components/ListStates';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
@@ -97,7 +98,13 @@ export function MessagesScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="messages-screen">
+    <SafeAreaView
+      style={styles.safe}
+      edges={['top', 'left', 'right']}
+      testID="messages-screen"
+      role="main"
+    >
+      <ScreenHeading text={t('messages')} />
       <ListStates
         testID="messages"
         loading={loading}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { deleteListing, getMyListings, type Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { ListStates } from '../components/ListStates';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { photoMarker, rowCard } from '../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
@@ -92,7 +93,8 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
   };
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <SafeAreaView style={styles.safe} role="main">
+      <ScreenHeading text={t('myAds')} />
       <ListStates
         testID="my-listings"
         loading={list.loading}

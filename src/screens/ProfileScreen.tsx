@@ -22,11 +22,13 @@ export function ProfileScreen({ navigation }: Props) {
 
   if (!user) {
     return (
-      <SafeAreaView style={styles.visitor} testID="profile-visitor">
+      <SafeAreaView style={styles.visitor} testID="profile-visitor" role="main">
         <View style={styles.visitorCircle}>
           <Text style={styles.visitorIcon}>👤</Text>
         </View>
-        <Text style={styles.visitorTitle}>{t('welcome')}</Text>
+        <Text style={styles.visitorTitle} accessibilityRole="header">
+          {t('welcome')}
+        </Text>
         <Text style={styles.visitorText}>{t('signInPrompt')}</Text>
         <Pressable
           testID="profile-login"
@@ -64,11 +66,16 @@ export function ProfileScreen({ navigation }: Props) {
   const stats = [t('myAds'), t('favorites'), t('messages')];
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="profile-member">
+    <SafeAreaView
+      style={styles.safe}
+      edges={['top', 'left', 'right']}
+      testID="profile-member"
+      role="main"
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.memberBlock}>
           <Avatar letter={avatarLetter(user)} size="large" style={styles.avatar} />
-          <Text style={styles.name} testID="profile-name">
+          <Text style={styles.name} testID="profile-name" accessibilityRole="header">
             {textOf(user, 'name') || t('profile')}
           </Text>
           <Text style={styles.email}>{textOf(user, 'email')}</Text>

@@ -70,7 +70,9 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
   return (
     <FormScreen contentStyle={accountForm.content}>
       <View style={styles.header}>
-        <Text style={styles.title}>Create account</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Create account
+        </Text>
         <Text style={accountForm.tagline}>Join thousands of sellers in Gambia</Text>
       </View>
 

@@ -56,7 +56,9 @@ function MenuEntry({
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <Text style={styles.entryIcon}>{icon}</Text>
+      <Text style={styles.entryIcon} aria-hidden>
+        {icon}
+      </Text>
       <Text style={styles.entryLabel} numberOfLines={1}>
         {label}
       </Text>
