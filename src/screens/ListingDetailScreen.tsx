@@ -63,6 +63,7 @@ function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => vo
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             testID="similar-image"
+            accessibilityLabel={textOf(listing, 'title')}
             accessibilityIgnoresInvertColors
           />
         ) : null}
