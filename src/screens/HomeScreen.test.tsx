@@ -227,7 +227,8 @@ describe('HomeScreen member', () => {
     fireEvent.press(screen.getByText('awa@example.gm'));
     fireEvent.press(screen.getByText('Categories'));
     expect(screen.getByTestId('side-menu')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('side-menu-backdrop'));
+    // Screen readers stay inside the modal panel, so the backdrop is for fingers only.
+    fireEvent.press(screen.getByTestId('side-menu-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('side-menu')).toBeNull();
   });
 
