@@ -129,8 +129,8 @@ test('switches the profile to Arabic, right to left, and back to English', async
   // The heading is fixed English in every language.
   await expect(profile.getByText('🌐 Language')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  await expect(page.getByTestId('language-ar')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('language-en')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('language-ar')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('language-en')).toHaveAttribute('aria-checked', 'false');
   await page.screenshot({ path: info.outputPath('profile-arabic.png'), fullPage: true });
 
   await page.getByTestId('language-en').click();

@@ -69,7 +69,7 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   }[];
   const category = categories[0];
   if (!category) throw new Error('the backend lists no categories');
-  await page.getByRole('button', { name: category.name, exact: true }).click();
+  await page.getByRole('radio', { name: category.name, exact: true }).click();
   await page.getByPlaceholder('e.g. 250000').fill(' 385000 ');
   await page.getByTestId('post-region').click();
   await page.getByRole('button', { name: 'Kanifing', exact: true }).click();
