@@ -159,9 +159,9 @@ export function ProfileScreen({ navigation }: Props) {
             value={notices.on}
             disabled={notices.busy}
             onValueChange={(wanted) => void notices.toggle(wanted)}
+            // The switch reports its own role and state on phones and in the browser; a role
+            // given here would wrap the browser's switch in a second one.
             accessibilityLabel="E-mail me about new messages"
-            accessibilityRole="switch"
-            accessibilityState={{ checked: notices.on, disabled: notices.busy }}
             trackColor={{ true: COLORS.primary, false: COLORS.border }}
             thumbColor={COLORS.surface}
             testID="profile-notices"
