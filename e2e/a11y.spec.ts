@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerMember, seedListing, startSignedIn, type Session } from './support';
+import { registerMember, startSignedIn, type Session } from './support';
 
 const require = createRequire(__filename);
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
@@ -61,11 +61,13 @@ let listingId: number;
 
 test.beforeAll(async ({ request }) => {
   member = await registerMember(request, 'Binta Jammeh');
-  const listing = await seedListing(request, member.token, {
-    title: 'Accessible bicycle',
-    photos: ['e2e/fixtures/sell-photo-1.jpg', 'e2e/fixtures/sell-photo-2.png'],
-  });
-  listingId = listing.id;
+  // A seeded listing with two photos; adding one of our own would change the counts that
+  // other tests read from the feed meanwhile.
+  const answer = await request.get('/api/listings?per_page=50');
+  const listings = (await answer.json()).data as { id: number; photos?: unknown[] }[];
+  const withPhotos = listings.find((listing) => (listing.photos?.length ?? 0) >= 2);
+  if (!withPhotos) throw new Error('the seed holds no listing with two photos');
+  listingId = withPhotos.id;
 });
 
 for (const lang of ['en', 'ar']) {
