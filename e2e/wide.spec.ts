@@ -98,3 +98,37 @@ test('narrowing the window re-lays the feed in two columns over the same listing
   await expect(card).toBeInViewport();
   expect(loads.filter((url) => /[?&]page=1(&|$)/.test(url))).toEqual([]);
 });
+
+// A laptop's shorter window too: the photos must leave room for the facts.
+const DETAIL_SIZES = [...SIZES, { name: 'short laptop', width: 1366, height: 800 }] as const;
+
+for (const size of DETAIL_SIZES) {
+  test(`a listing on a ${size.name} shows its title, price and place on the first screen`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openFeed(page);
+    const card = (await cardBoxes(page))[0]!;
+    const id = card.id.replace('listing-card-', '');
+    const listing = (await (await request.get(`/api/listings/${id}`)).json()).data;
+    await page.getByTestId(card.id).click();
+
+    const bar = page.getByTestId('contact-seller').filter({ visible: true });
+    await expect(bar).toBeVisible();
+    const barTop = (await bar.boundingBox())!.y;
+    const shownFirst = [
+      page.getByText(listing.title, { exact: true }).filter({ visible: true }).first(),
+      page.getByTestId('price-card').filter({ visible: true }),
+      page.getByText(new RegExp(`^📍 ${listing.region}`)).filter({ visible: true }),
+    ];
+    for (const element of shownFirst) {
+      await expect(element).toBeInViewport({ ratio: 1 });
+      const box = (await element.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(barTop);
+    }
+    // The action bar spans the content, which is capped on a wide window.
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.width).toBeLessThanOrEqual(760);
+  });
+}

@@ -64,7 +64,12 @@ export function cellPadding(column: number, columns: number): { start: number; e
 export function photoPageHeight(pageWidth: number, windowWidth: number, windowHeight: number) {
   const natural = pageWidth / PHOTO_RATIO;
   if (!isWide(windowWidth) || windowHeight <= 0) return natural;
-  return Math.min(natural, Math.round(windowHeight * PAGER_HEIGHT_SHARE));
+  return Math.min(natural, pagerMaxHeight(windowHeight));
+}
+
+/** The tallest the photo area gets on a wide window. */
+export function pagerMaxHeight(windowHeight: number): number {
+  return Math.round(windowHeight * PAGER_HEIGHT_SHARE);
 }
 
 /** The window's size and whether it gets the wide layout; follows resizing and turning. */

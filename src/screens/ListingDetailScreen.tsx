@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { Avatar } from '../components/Avatar';
+import { CentredColumn, centred } from '../components/CentredColumn';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
@@ -123,7 +124,10 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} role="main">
       <StatusBar style="light" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.scrollContent, centred.detail]}
+      >
         <PhotoPager
           urls={urls}
           photoIndex={photoIndex}
@@ -282,34 +286,36 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
       </ScrollView>
 
       <View style={styles.actionBar}>
-        <Pressable
-          style={[styles.squareButton, actions.favoriteBusy && styles.busy]}
-          onPress={actions.toggleFavorite}
-          disabled={actions.favoriteBusy}
-          accessibilityRole="button"
-          accessibilityLabel={actions.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-          accessibilityState={{ disabled: actions.favoriteBusy }}
-          testID="favorite-button"
-        >
-          <Text style={styles.squareIcon}>{actions.isFavorite ? '❤️' : '🤍'}</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.squareButton, styles.phoneButton]}
-          onPress={actions.openWhatsApp}
-          accessibilityRole="button"
-          accessibilityLabel="Open WhatsApp or e-mail"
-          testID="phone-button"
-        >
-          <Text style={styles.squareIcon}>📞</Text>
-        </Pressable>
-        <Pressable
-          style={styles.contactButton}
-          onPress={actions.openChatModal}
-          accessibilityRole="button"
-          testID="contact-seller"
-        >
-          <Text style={styles.contactText}>💬 Contact Seller</Text>
-        </Pressable>
+        <CentredColumn width="detail" style={styles.actionRow}>
+          <Pressable
+            style={[styles.squareButton, actions.favoriteBusy && styles.busy]}
+            onPress={actions.toggleFavorite}
+            disabled={actions.favoriteBusy}
+            accessibilityRole="button"
+            accessibilityLabel={actions.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+            accessibilityState={{ disabled: actions.favoriteBusy }}
+            testID="favorite-button"
+          >
+            <Text style={styles.squareIcon}>{actions.isFavorite ? '❤️' : '🤍'}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.squareButton, styles.phoneButton]}
+            onPress={actions.openWhatsApp}
+            accessibilityRole="button"
+            accessibilityLabel="Open WhatsApp or e-mail"
+            testID="phone-button"
+          >
+            <Text style={styles.squareIcon}>📞</Text>
+          </Pressable>
+          <Pressable
+            style={styles.contactButton}
+            onPress={actions.openChatModal}
+            accessibilityRole="button"
+            testID="contact-seller"
+          >
+            <Text style={styles.contactText}>💬 Contact Seller</Text>
+          </Pressable>
+        </CentredColumn>
       </View>
 
       <MessageSheet
@@ -477,14 +483,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   callIcon: { fontSize: FONT_SIZES.lg },
+  // The bar's band spans the window; its buttons span the content above it.
   actionBar: {
-    flexDirection: 'row',
-    gap: SPACING.sm,
     padding: SPACING.md,
     backgroundColor: COLORS.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.border,
   },
+  actionRow: { flexDirection: 'row', gap: SPACING.sm },
   squareButton: {
     width: 48,
     height: 48,

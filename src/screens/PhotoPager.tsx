@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS, SPACING } from '../config';
+import { pagerMaxHeight, photoPageHeight, useScreenLayout } from '../lib/layout';
 
 type Props = {
   urls: string[];
@@ -19,9 +20,6 @@ type Props = {
   onPhotoIndex: (index: number) => void;
   onOpenPhoto: (url: string) => void;
 };
-
-// The pictures keep the 400 × 300 shape at whatever width the pager gets.
-const PHOTO_RATIO = 400 / 300;
 
 /** The page that shows once a swipe has come to rest; a width of 0 counts as 1. */
 export function pageAt(offsetX: number, width: number): number {
@@ -35,6 +33,7 @@ export function photoLabel(index: number, count: number): string {
 
 export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Props) {
   const [width, setWidth] = useState(0);
+  const screen = useScreenLayout();
 
   const handleLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const handleRest = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -43,9 +42,13 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
     if (index !== photoIndex) onPhotoIndex(index);
   };
 
+  // On a wide window the pager is no taller than part of the window, so the title and the
+  // price show under it, and each picture fits inside its page instead of being cropped.
+  const capped = screen.wide ? { maxHeight: pagerMaxHeight(screen.height) } : null;
+
   if (urls.length === 0) {
     return (
-      <View style={styles.empty} testID="no-photos">
+      <View style={[styles.empty, capped]} testID="no-photos">
         <Text style={styles.emptyIcon}>🖼️</Text>
         <Text style={styles.emptyText}>No photos available</Text>
       </View>
@@ -73,12 +76,15 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
             accessibilityLabel={photoLabel(index, urls.length)}
             accessibilityHint="Opens the photo full screen"
             testID={`photo-${index}`}
-            style={{ width: pageWidth, height: pageWidth / PHOTO_RATIO }}
+            style={{
+              width: pageWidth,
+              height: photoPageHeight(pageWidth, screen.width, screen.height),
+            }}
           >
             <Image
               source={{ uri: url }}
               style={styles.photo}
-              contentFit="cover"
+              contentFit={screen.wide ? 'contain' : 'cover'}
               transition={150}
               // The button around it already names the photo.
               accessibilityLabel=""
