@@ -24,6 +24,7 @@ import { messageRoutes } from './routes/messages';
 import { sellerRoutes } from './routes/sellers';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
+import { securityHeaders } from './securityHeaders';
 import { hasWebBuild, uploadRoutes, webRoutes } from './web';
 
 export interface BuildAppOptions {
@@ -135,7 +136,12 @@ export async function buildApp({
   });
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  await app.register(fastifyCors, { origin: config.corsOrigins });
+  securityHeaders(app, { apiOrigins: config.publicUrl ? [config.publicUrl] : [] });
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    // What the app sends: PUT to change a listing, DELETE to remove one or a favourite.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  });
   await app.register(fastifyRateLimit, {
     global: false,
     // Shared by the fleet; when Redis does not answer the request goes through.
@@ -181,7 +187,10 @@ export async function buildApp({
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
+    // Dot files (the build stamp among them) are not part of the site.
+    const isDotFile = path.split('/').some((segment) => segment.startsWith('.'));
     const isAppPage =
+      !isDotFile &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/api/') &&
       path !== '/api' &&

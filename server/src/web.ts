@@ -75,6 +75,8 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     cacheControl: false,
     setHeaders: cacheHeaders,
     index: ['index.html'],
+    // The build stamp and any other dot file stay private.
+    dotfiles: 'ignore',
   });
 
   const template = pageTemplate(path.join(webDir, 'index.html'));

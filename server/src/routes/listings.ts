@@ -331,7 +331,11 @@ export function listingRoutes(ctx: AppContext) {
         loadPage,
       );
       const encoding = pickEncoding(request.headers['accept-encoding']);
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      // Added to what is there: CORS has set Vary: Origin for the allowed origins.
+      const vary = reply.getHeader('vary');
+      reply
+        .type('application/json; charset=utf-8')
+        .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       if (!encoding) return reply.send(entry.json);
       return reply
         .header('content-encoding', encoding)
