@@ -120,7 +120,11 @@ async function main() {
         }))
           form.append(key, value);
         for (let p = 0; p < PHOTOS; p += 1) {
-          form.append('photos[]', new Blob([photo], { type: 'image/jpeg' }), `photo${p}.jpg`);
+          form.append(
+            'photos[]',
+            new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
+            `photo${p}.jpg`,
+          );
         }
         const response = await fetch(`${base}/api/listings`, {
           method: 'POST',

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export const INBOX_LIMIT = 200;
@@ -29,31 +29,41 @@ export async function findInbox(db: Kysely<Database>, userId: number) {
     .execute();
 }
 
+interface NewMessage {
+  listingId: number;
+  senderId: number;
+  body: string;
+  createdAt?: Date;
+}
+
 /** Stores a message in the sender's conversation about the listing and gives that conversation's id. */
-export async function sendMessage(
-  db: Kysely<Database>,
-  message: { listingId: number; senderId: number; body: string; createdAt?: Date },
+export async function sendMessage(db: Kysely<Database>, message: NewMessage): Promise<number> {
+  return db.transaction().execute((trx) => storeMessage(trx, message));
+}
+
+/** The same, inside a transaction the caller holds. */
+export async function storeMessage(
+  trx: Transaction<Database>,
+  message: NewMessage,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const conversation = await trx
-      .insertInto('conversations')
-      .values({ listing_id: message.listingId, sender_id: message.senderId })
-      .onConflict((oc) =>
-        oc.columns(['listing_id', 'sender_id']).doUpdateSet({ listing_id: message.listingId }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('messages')
-      .values({
-        conversation_id: conversation.id,
-        sender_id: message.senderId,
-        body: message.body,
-        ...(message.createdAt ? { created_at: message.createdAt } : {}),
-      })
-      .execute();
-    return conversation.id;
-  });
+  const conversation = await trx
+    .insertInto('conversations')
+    .values({ listing_id: message.listingId, sender_id: message.senderId })
+    .onConflict((oc) =>
+      oc.columns(['listing_id', 'sender_id']).doUpdateSet({ listing_id: message.listingId }),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('messages')
+    .values({
+      conversation_id: conversation.id,
+      sender_id: message.senderId,
+      body: message.body,
+      ...(message.createdAt ? { created_at: message.createdAt } : {}),
+    })
+    .execute();
+  return conversation.id;
 }
 
 /** A message with the two members of its conversation: the buyer who started it and the seller. */

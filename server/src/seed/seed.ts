@@ -1,7 +1,7 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword } from '../auth';
-import { sendMessage } from '../db/messages';
+import { storeMessage } from '../db/messages';
 import type { PhotoFiles } from '../db/listings';
 import type { Database, Feature, ListingsTable } from '../db/schema';
 import type { PhotoStore } from '../photoStore';
@@ -86,6 +86,10 @@ export async function seedIfEmpty(
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
 
+  // Everything goes in one transaction, so a start that is killed half-way
+  // leaves an empty database, which the next start seeds again. The slow parts
+  // (the password hash, the pictures) are done before it opens.
+  const demo = options.withDemoData ? await prepareDemo(options) : null;
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('categories')
@@ -105,17 +109,21 @@ export async function seedIfEmpty(
         ),
       )
       .execute();
+    if (demo) await insertDemo(trx, demo, options.now ?? new Date());
   });
-  if (!options.withDemoData) return true;
+  return true;
+}
 
-  const now = options.now ?? new Date();
-  const rng = random(20240611);
+interface DemoMaterial {
+  passwordHash: string;
+  pictures: Map<ListingTemplate, PhotoFiles[]>;
+}
+
+async function prepareDemo(options: {
+  photos: PhotoStore;
+  demoPassword: string;
+}): Promise<DemoMaterial> {
   const passwordHash = await hashPassword(options.demoPassword);
-  const members = await db
-    .insertInto('users')
-    .values(DEMO_MEMBERS.map((member) => ({ ...member, password_hash: passwordHash })))
-    .returning(['id', 'email'])
-    .execute();
 
   // One pair of pictures per item, drawn once and shared by the listings of that item.
   const jobs: { template: ListingTemplate; icon: string; index: number }[] = [];
@@ -142,6 +150,21 @@ export async function seedIfEmpty(
       }),
     );
   }
+  return { passwordHash, pictures };
+}
+
+async function insertDemo(
+  trx: Transaction<Database>,
+  material: DemoMaterial,
+  now: Date,
+): Promise<void> {
+  const rng = random(20240611);
+  const { pictures } = material;
+  const members = await trx
+    .insertInto('users')
+    .values(DEMO_MEMBERS.map((member) => ({ ...member, password_hash: material.passwordHash })))
+    .returning(['id', 'email'])
+    .execute();
 
   // Busy regions get more listings, as in the real market.
   const regionWeights = [2, 6, 5, 2, 1, 2, 2, 1];
@@ -188,24 +211,22 @@ export async function seedIfEmpty(
     photoPlan.push(own.slice(0, photoCount));
   }
 
-  await db.transaction().execute(async (trx) => {
-    const inserted = await trx.insertInto('listings').values(rows).returning('id').execute();
-    const photoRows = inserted.flatMap((row, index) =>
-      photoPlan[index]!.map((photo, position) => ({
-        listing_id: row.id,
-        position,
-        file: photo.file,
-        thumb_file: photo.thumb,
-        width: photo.width,
-        height: photo.height,
-      })),
-    );
-    if (photoRows.length > 0) await trx.insertInto('listing_photos').values(photoRows).execute();
-  });
+  const inserted = await trx.insertInto('listings').values(rows).returning('id').execute();
+  const photoRows = inserted.flatMap((row, index) =>
+    photoPlan[index]!.map((photo, position) => ({
+      listing_id: row.id,
+      position,
+      file: photo.file,
+      thumb_file: photo.thumb,
+      width: photo.width,
+      height: photo.height,
+    })),
+  );
+  if (photoRows.length > 0) await trx.insertInto('listing_photos').values(photoRows).execute();
 
   // Messages from the other members about the demo member's listings, and a
   // few the other way, so that every inbox has something in it.
-  const listings = await db
+  const listings = await trx
     .selectFrom('listings')
     .select(['id', 'user_id'])
     .where('status', '=', 'published')
@@ -217,7 +238,7 @@ export async function seedIfEmpty(
   let minutes = 30;
   for (const [index, listing] of demoListings.slice(0, 6).entries()) {
     const sender = members[1 + (index % (members.length - 1))]!;
-    await sendMessage(db, {
+    await storeMessage(trx, {
       listingId: listing.id,
       senderId: sender.id,
       body: DEMO_MESSAGES[index % DEMO_MESSAGES.length]!,
@@ -226,7 +247,7 @@ export async function seedIfEmpty(
     minutes += 95;
   }
   for (const [index, listing] of otherListings.slice(0, 4).entries()) {
-    await sendMessage(db, {
+    await storeMessage(trx, {
       listingId: listing.id,
       senderId: demo.id,
       body: DEMO_MESSAGES[(index + 2) % DEMO_MESSAGES.length]!,
@@ -234,11 +255,10 @@ export async function seedIfEmpty(
     });
     minutes += 140;
   }
-  await db
+  await trx
     .insertInto('favorites')
     .values(
       otherListings.slice(5, 8).map((listing) => ({ user_id: demo.id, listing_id: listing.id })),
     )
     .execute();
-  return true;
 }
