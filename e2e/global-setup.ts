@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { E2E_DIR, E2E_WEB_DIR, ROOT } from './harness';
+import { startMailbox } from './mailbox';
 
 async function waitForBackend(url: string, child: { exitCode: number | null }, logFile: string) {
   const deadline = Date.now() + 90_000;
@@ -35,6 +36,7 @@ export default async function globalSetup() {
   fs.mkdirSync(E2E_DIR, { recursive: true });
   await ensureWebBuild({ outDir: E2E_WEB_DIR, apiBaseUrl: `${origin}/api`, siteUrl: origin });
 
+  const mailbox = await startMailbox();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-e2e-'));
   const logFile = path.join(E2E_DIR, 'server.log');
   const log = fs.openSync(logFile, 'w');
@@ -49,6 +51,7 @@ export default async function globalSetup() {
       WEB_DIR: E2E_WEB_DIR,
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
+      SMTP_URL: mailbox.url,
       // Every test signs in and registers from the same address.
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       REPORT_RATE_LIMIT_PER_HOUR: '100000',
@@ -60,6 +63,7 @@ export default async function globalSetup() {
     await waitForBackend(`${origin}/api/regions`, child, logFile);
   } catch (error) {
     child.kill('SIGKILL');
+    await mailbox.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -73,6 +77,7 @@ export default async function globalSetup() {
       clearTimeout(timer);
     }
     fs.closeSync(log);
+    await mailbox.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -21,6 +21,7 @@ import { favoriteRoutes } from './routes/favorites';
 import { healthRoutes } from './routes/health';
 import { listingRoutes } from './routes/listings';
 import { messageRoutes } from './routes/messages';
+import { passwordResetRoutes } from './routes/passwordReset';
 import { sellerRoutes } from './routes/sellers';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
@@ -171,6 +172,7 @@ export async function buildApp({
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(sellerRoutes(ctx));
+      await api.register(passwordResetRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from './errors';
-import { findMemberByTokenHash } from './db/tokens';
+import { findMemberByTokenHash, insertToken } from './db/tokens';
 import type { UserRow } from './db/users';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
@@ -36,6 +36,18 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
 export function newToken(): { token: string; hash: string } {
   const token = randomBytes(32).toString('base64url');
   return { token, hash: hashToken(token) };
+}
+
+/** A new session for the member: the bearer token and the member's record, as sign-in answers. */
+export async function issueSession(
+  db: Kysely<Database>,
+  config: { tokenTtlDays: number },
+  user: UserRow,
+) {
+  const { token, hash } = newToken();
+  const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
+  await insertToken(db, { userId: user.id, hash, expiresAt });
+  return { token, user: publicUser(user) };
 }
 
 export function hashToken(token: string): string {

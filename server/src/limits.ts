@@ -133,6 +133,8 @@ export function abuseLimits(config: {
   photosPerHour: number;
 }) {
   const signIn = (wait: string) => `Too many failed sign-ins. Please wait ${wait} and try again.`;
+  const resetWait = (wait: string) =>
+    `Too many password reset attempts. Please wait ${wait} and try again.`;
   return {
     /** Failed sign-ins from one address to one account. */
     loginFromAddress: {
@@ -161,6 +163,19 @@ export function abuseLimits(config: {
       windowMs: 24 * HOUR,
       message: (wait: string) =>
         `You have posted the most listings allowed for one day. Please try again in ${wait}.`,
+    },
+    /** Reset codes asked for one e-mail address; and codes asked for or tried from one client address. */
+    resetByEmail: {
+      name: 'reset-email',
+      max: 5,
+      windowMs: HOUR,
+      message: resetWait,
+    },
+    resetByAddress: {
+      name: 'reset-address',
+      max: 30,
+      windowMs: HOUR,
+      message: resetWait,
     },
     photos: {
       name: 'photos',

@@ -9,7 +9,7 @@ export interface ReceivedMail {
 }
 
 /** A real SMTP server on a free loopback port that keeps every message it receives. */
-export async function startSmtpServer() {
+export async function startSmtpServer(onMail?: (mail: ReceivedMail) => void) {
   const received: ReceivedMail[] = [];
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS', 'AUTH'],
@@ -18,11 +18,13 @@ export async function startSmtpServer() {
     onData(stream, session, done) {
       simpleParser(stream)
         .then((mail) => {
-          received.push({
+          const kept = {
             to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
             subject: mail.subject ?? '',
             text: mail.text ?? '',
-          });
+          };
+          received.push(kept);
+          onMail?.(kept);
           done();
         })
         .catch(done);

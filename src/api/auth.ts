@@ -116,3 +116,41 @@ export async function updateSettings(settings: MemberSettings): Promise<FetchMeR
     return fail(failure, 'Settings could not be saved.');
   }
 }
+
+/** Asks for a reset code by e-mail; the answer never says whether the address has an account. */
+export async function requestPasswordReset(
+  email: string,
+): Promise<ServiceResult<{ message: string }>> {
+  try {
+    const { data } = await ApiClient.post('/auth/password/forgot', { email: trimmed(email) });
+    const message = field(data, 'message');
+    return { ok: true, message: typeof message === 'string' ? message : '' };
+  } catch (failure) {
+    return fail(failure, 'The code could not be sent. Please try again.');
+  }
+}
+
+export type ResetFields = {
+  email: string;
+  code: string;
+  password: string;
+  passwordConfirmation: string;
+};
+
+/** Sets a new password with the e-mailed code; the answer is a new session, as at sign-in. */
+export async function resetPassword(fields: ResetFields): Promise<LoginResult> {
+  try {
+    const { data } = await ApiClient.post('/auth/password/reset', {
+      email: trimmed(fields.email),
+      code: trimmed(fields.code),
+      password: fields.password,
+      password_confirmation: fields.passwordConfirmation,
+    });
+    const token = tokenOf(data);
+    if (!token) return { ok: false, message: 'Server did not return a session token.' };
+    await saveToken(token);
+    return { ok: true, token, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, 'The password could not be changed. Please try again.');
+  }
+}

@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { COLORS } from '../config';
 import { EditAdScreen } from '../screens/EditAdScreen';
 import { FavoritesScreen } from '../screens/FavoritesScreen';
+import { ForgotPasswordScreen } from '../screens/ForgotPasswordScreen';
 import { ListingDetailScreen } from '../screens/ListingDetailScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
@@ -40,6 +41,11 @@ export function AppNavigator() {
         />
         <Stack.Screen name="Login" component={LoginScreen} options={slide} />
         <Stack.Screen name="Register" component={RegisterScreen} options={slide} />
+        <Stack.Screen
+          name="ForgotPassword"
+          component={ForgotPasswordScreen}
+          options={{ ...slide, title: 'Forgot password' }}
+        />
         <Stack.Screen
           name="MyListings"
           component={MyListingsScreen}

@@ -26,6 +26,7 @@ const screens = {
     stringify: { nextParams: (params: unknown) => JSON.stringify(params) },
   },
   Register: 'register',
+  ForgotPassword: 'forgot-password',
   MyListings: 'my-listings',
   Favorites: 'favorites',
   EditAd: {

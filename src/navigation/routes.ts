@@ -36,6 +36,7 @@ export type RootStackParamList = {
   ListingDetail: { id: string | number };
   Login: LoginRedirect | undefined;
   Register: undefined;
+  ForgotPassword: { email?: string } | undefined;
   MyListings: undefined;
   Favorites: undefined;
   EditAd: { listing: Listing };

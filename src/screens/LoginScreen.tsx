@@ -101,6 +101,15 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         testID="login-password"
         onSubmitEditing={handleSubmit}
       />
+      <Pressable
+        onPress={() => navigation.navigate('ForgotPassword', { email: email.trim() })}
+        accessibilityRole="link"
+        testID="login-forgot"
+        hitSlop={8}
+        style={styles.forgot}
+      >
+        <Text style={accountForm.link}>{t('forgotPassword')}</Text>
+      </Pressable>
 
       {error ? (
         <Text style={accountForm.error} testID="login-error">
@@ -134,4 +143,5 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: SPACING.xxl },
   logo: { fontSize: 36, fontWeight: '800', color: COLORS.primary },
+  forgot: { alignSelf: 'flex-end', marginTop: SPACING.sm },
 });

@@ -8,6 +8,7 @@ import { FormScreen } from '../components/FormScreen';
 import { accountForm } from '../components/formStyles';
 import { useBusyFlag } from '../components/useBusyFlag';
 import { COLORS, FONT_SIZES, SPACING } from '../config';
+import { newPasswordProblem } from '../lib/passwordRule';
 import { warn } from '../lib/warn';
 import { useAuth } from '../session';
 
@@ -21,9 +22,7 @@ export function registrationProblem(fields: {
   if (!fields.name.trim() || !fields.email.trim() || !fields.password) {
     return 'Name, e-mail and password are required.';
   }
-  if (fields.password.length < 6) return 'Password must be at least 6 characters.';
-  if (fields.password !== fields.confirmation) return 'Passwords do not match.';
-  return null;
+  return newPasswordProblem(fields.password, fields.confirmation);
 }
 
 export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {

@@ -14,10 +14,12 @@ import {
   login,
   logout,
   register,
+  resetPassword,
   updateSettings,
   type FetchMeResult,
   type LoginResult,
   type MemberSettings,
+  type ResetFields,
   type RegisterResult,
   type User,
 } from '../api/auth';
@@ -42,6 +44,8 @@ export type AuthContextValue = {
   signIn?: (email: string, password: string) => Promise<LoginResult>;
   signUp?: (fields: SignUpFields) => Promise<RegisterResult>;
   signOut?: () => Promise<void>;
+  /** Sets a new password with an e-mailed code and signs the member in. */
+  resetPassword?: (fields: ResetFields) => Promise<LoginResult>;
   /** Saves the member's settings on the backend and publishes the record it answers. */
   saveSettings?: (settings: MemberSettings) => Promise<FetchMeResult>;
 };
@@ -104,8 +108,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const signIn = useCallback(async (email: string, password: string) => {
-    const result = await login({ email, password });
+  // Every answer that carries the member's record makes it the session's member, kept on the device.
+  const publish = useCallback(async <R extends { ok?: boolean; user?: User | null }>(result: R) => {
     if (result.ok && result.user) {
       setUser(result.user);
       await storeUser(result.user);
@@ -113,38 +117,52 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return result;
   }, []);
 
-  const signUp = useCallback(async (fields: SignUpFields) => {
-    const result = await register({
-      name: fields.name,
-      email: fields.email,
-      phone: fields.phone,
-      password: fields.password,
-      password_confirmation: fields.passwordConfirmation,
-    });
-    if (result.ok && result.user) {
-      setUser(result.user);
-      await storeUser(result.user);
-    }
-    return result;
-  }, []);
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      const result = await login({ email, password });
+      return publish(result);
+    },
+    [publish],
+  );
+
+  const reset = useCallback(
+    async (fields: ResetFields) => {
+      const result = await resetPassword(fields);
+      return publish(result);
+    },
+    [publish],
+  );
+
+  const signUp = useCallback(
+    async (fields: SignUpFields) => {
+      const result = await register({
+        name: fields.name,
+        email: fields.email,
+        phone: fields.phone,
+        password: fields.password,
+        password_confirmation: fields.passwordConfirmation,
+      });
+      return publish(result);
+    },
+    [publish],
+  );
 
   const signOut = useCallback(async () => {
     await logout();
     setUser(null);
   }, []);
 
-  const saveSettings = useCallback(async (settings: MemberSettings) => {
-    const result = await updateSettings(settings);
-    if (result.ok && result.user) {
-      setUser(result.user);
-      await storeUser(result.user);
-    }
-    return result;
-  }, []);
+  const saveSettings = useCallback(
+    async (settings: MemberSettings) => {
+      const result = await updateSettings(settings);
+      return publish(result);
+    },
+    [publish],
+  );
 
   const value = useMemo(
-    () => ({ user, isLoading, signIn, signUp, signOut, saveSettings }),
-    [user, isLoading, signIn, signUp, signOut, saveSettings],
+    () => ({ user, isLoading, signIn, signUp, signOut, resetPassword: reset, saveSettings }),
+    [user, isLoading, signIn, signUp, signOut, reset, saveSettings],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

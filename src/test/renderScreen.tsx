@@ -75,6 +75,7 @@ const STACK_ROUTES: StackRoute[] = [
   'ListingDetail',
   'Login',
   'Register',
+  'ForgotPassword',
   'MyListings',
   'Favorites',
   'EditAd',

@@ -214,6 +214,16 @@ const MIGRATIONS: Record<string, string[]> = {
       SELECT category_id, region, count(*) FROM listings WHERE status = 'published'
       GROUP BY category_id, region`,
   ],
+  // A forgotten password: one live code per member, kept only as a hash.
+  '0005_password_resets': [
+    `CREATE TABLE password_resets (
+      user_id integer PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+      code_hash text NOT NULL,
+      expires_at timestamptz NOT NULL,
+      attempts integer NOT NULL DEFAULT 0,
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -118,6 +118,14 @@ export interface ReportsTable {
   created_at: CreatedAt;
 }
 
+export interface PasswordResetsTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: Date;
+  attempts: Generated<number>;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -131,5 +139,6 @@ export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
   message_notices: MessageNoticesTable;
+  password_resets: PasswordResetsTable;
   reports: ReportsTable;
 }

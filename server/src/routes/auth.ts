@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, HttpError, validationError } from '../errors';
-import { hashPassword, newToken, publicUser, verifyPassword } from '../auth';
-import { insertToken, revokeToken } from '../db/tokens';
+import { hashPassword, issueSession, publicUser, verifyPassword } from '../auth';
+import { revokeToken } from '../db/tokens';
 import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from '../db/users';
 import { passwordProblem } from '../passwordPolicy';
 import { isPlainEmail, isRecord, readText } from '../validation';
@@ -36,12 +36,7 @@ export function authRoutes(ctx: AppContext) {
   const { db, config, hooks, limiter, limits } = ctx;
   const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } };
 
-  async function issueToken(user: UserRow) {
-    const { token, hash } = newToken();
-    const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
-    await insertToken(db, { userId: user.id, hash, expiresAt });
-    return { token, user: publicUser(user) };
-  }
+  const issueToken = (user: UserRow) => issueSession(db, config, user);
 
   return async function register(app: FastifyInstance) {
     app.post('/auth/register', { config: limited }, async (request, reply) => {

@@ -1,0 +1,115 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, issueSession, verifyPassword } from '../auth';
+import type { AppContext } from '../context';
+import {
+  completeReset,
+  countWrongCode,
+  findLiveResetCode,
+  storeResetCode,
+} from '../db/passwordResets';
+import { findUserByEmail } from '../db/users';
+import { ErrorBag, HttpError, validationError } from '../errors';
+import { passwordProblem } from '../passwordPolicy';
+import { isPlainEmail, isRecord, readText } from '../validation';
+
+export const RESET_CODE_MINUTES = 30;
+export const RESET_CODE_TRIES = 5;
+
+const REQUESTED =
+  'If an account exists for that e-mail address, a six-digit code is on its way to it.';
+const CODE_NOT_VALID = 'This code is not valid any more. Ask for a new one.';
+
+function body(raw: unknown): Record<string, unknown> {
+  if (raw === undefined || raw === null) return {};
+  if (!isRecord(raw)) throw new HttpError(400, 'The request body must be a JSON object.');
+  return raw;
+}
+
+function readEmail(bag: ErrorBag, value: unknown): string | undefined {
+  const email = readText(bag, 'email', value, { label: 'Email', max: 254, required: true });
+  if (email !== undefined && !isPlainEmail(email)) {
+    bag.add('email', 'Enter a valid email address.');
+    return undefined;
+  }
+  return email?.toLowerCase();
+}
+
+export function resetMail(code: string) {
+  return {
+    subject: 'Your Tembolani password reset code',
+    text: [
+      `Your code to choose a new Tembolani password is ${code}.`,
+      '',
+      `It works once, for ${RESET_CODE_MINUTES} minutes. If you did not ask for it, ignore this`,
+      'e-mail: your password stays as it is.',
+    ].join('\n'),
+  };
+}
+
+/**
+ * A forgotten password: a six-digit code by e-mail, then the code and a new password. The
+ * first answer is the same whether or not the address has an account, and the work for a
+ * known one happens after it, so neither its words nor its timing tell accounts apart.
+ */
+export function passwordResetRoutes(ctx: AppContext) {
+  const { db, config, limiter, limits } = ctx;
+
+  async function sendCode(email: string): Promise<void> {
+    const user = await findUserByEmail(db, email);
+    if (!user) return;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await storeResetCode(db, {
+      userId: user.id,
+      codeHash: await hashPassword(code),
+      expiresAt: new Date(Date.now() + RESET_CODE_MINUTES * 60_000),
+    });
+    await ctx.mailer.send({ to: user.email, ...resetMail(code) });
+  }
+
+  return async function register(app: FastifyInstance) {
+    app.post('/auth/password/forgot', async (request) => {
+      const bag = new ErrorBag();
+      const email = readEmail(bag, body(request.body).email);
+      bag.throwIfAny();
+      await limiter.take(limits.resetByAddress, request.ip);
+      await limiter.take(limits.resetByEmail, email!);
+      sendCode(email!).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'password reset code not sent');
+      });
+      return { ok: true, message: REQUESTED };
+    });
+
+    app.post('/auth/password/reset', async (request) => {
+      const input = body(request.body);
+      const bag = new ErrorBag();
+      const email = readEmail(bag, input.email);
+      const code = typeof input.code === 'string' ? input.code.trim() : '';
+      if (!/^\d{6}$/.test(code)) bag.add('code', 'Enter the six-digit code from the e-mail.');
+      const password = typeof input.password === 'string' ? input.password : '';
+      if (password === '') bag.add('password', 'Password is required.');
+      if (password !== '' && input.password_confirmation !== password) {
+        bag.add('password_confirmation', 'The passwords do not match.');
+      }
+      bag.throwIfAny();
+      await limiter.take(limits.resetByAddress, request.ip);
+
+      const user = await findUserByEmail(db, email!);
+      const live = user ? await findLiveResetCode(db, user.id, RESET_CODE_TRIES) : undefined;
+      if (!user || !live) throw validationError('code', CODE_NOT_VALID);
+      if (!(await verifyPassword(live.code_hash, code))) {
+        const tries = await countWrongCode(db, user.id);
+        throw validationError(
+          'code',
+          tries >= RESET_CODE_TRIES
+            ? 'Too many wrong codes: this one no longer works. Ask for a new one.'
+            : 'This code is not right. Check the e-mail and try again.',
+        );
+      }
+      const problem = passwordProblem(password, { email: user.email, name: user.name });
+      if (problem) throw validationError('password', problem);
+      await completeReset(db, { userId: user.id, passwordHash: await hashPassword(password) });
+      return issueSession(db, config, user);
+    });
+  };
+}
