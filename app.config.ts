@@ -29,6 +29,9 @@ const config: ExpoConfig = {
   slug: 'tembolani',
   version: '1.0.0',
   scheme: APP_SCHEME,
+  // Phones stay upright. Tablets turn freely and get the wide layout either way: iPads by
+  // the orientations below; Android ignores an orientation lock on large screens (smallest
+  // width 600 dp) for apps that target API 36, as React Native 0.85 builds do.
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
@@ -37,7 +40,15 @@ const config: ExpoConfig = {
     bundleIdentifier: 'gm.tembolani.app',
     // Raise with android.versionCode for every upload to the stores.
     buildNumber: '1',
-    supportsTablet: false,
+    supportsTablet: true,
+    infoPlist: {
+      'UISupportedInterfaceOrientations~ipad': [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
+    },
     ...(siteHost ? { associatedDomains: [`applinks:${siteHost}`] } : {}),
     // The app uses only standard encryption (https), which the export rules exempt.
     config: { usesNonExemptEncryption: false },

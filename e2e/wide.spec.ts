@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { registerMember, startSignedIn } from './support';
+
 // The feed, a listing and the forms at a phone's, a tablet's and a laptop's size.
 const SIZES = [
   { name: 'phone', width: 390, height: 844, columns: [2] },
@@ -132,3 +134,28 @@ for (const size of DETAIL_SIZES) {
     expect(barBox.width).toBeLessThanOrEqual(760);
   });
 }
+
+test('forms and lists keep a readable width in the middle of a wide window', async ({
+  page,
+  request,
+}) => {
+  const session = await registerMember(request, 'Wide Window');
+  await startSignedIn(page, session);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openFeed(page);
+
+  const expectCentred = async (testID: string, maxWidth: number) => {
+    const box = (await page.getByTestId(testID).filter({ visible: true }).boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(maxWidth);
+    expect(Math.abs(box.x + box.width / 2 - 720)).toBeLessThan(12);
+  };
+
+  await page.getByTestId('tab-PostAd').click();
+  await expect(page.getByText('Post a new ad')).toBeVisible();
+  await expectCentred('post-title', 600);
+
+  await page.getByTestId('tab-Profile').click();
+  const language = page.getByText('🌐 Language').filter({ visible: true });
+  const card = (await language.boundingBox())!;
+  expect(card.x).toBeGreaterThan((1440 - 720) / 2);
+});

@@ -10,6 +10,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
+import { centred } from './CentredColumn';
 
 type Props = {
   children: ReactNode;
@@ -19,7 +20,10 @@ type Props = {
   keyboardVerticalOffset?: number;
 };
 
-/** A scrolling form that moves out of the keyboard's way; taps on buttons still land while typing. */
+/**
+ * A scrolling form that moves out of the keyboard's way; taps on buttons still land while
+ * typing. On a wide window it keeps a readable width in the middle.
+ */
 export function FormScreen({ children, contentStyle, edges, keyboardVerticalOffset }: Props) {
   return (
     <SafeAreaView style={styles.safe} edges={edges} role="main">
@@ -28,7 +32,10 @@ export function FormScreen({ children, contentStyle, edges, keyboardVerticalOffs
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         keyboardVerticalOffset={keyboardVerticalOffset}
       >
-        <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[contentStyle, centred.form]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       </KeyboardAvoidingView>

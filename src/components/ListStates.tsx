@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { centred } from './CentredColumn';
 
 type Props<T> = {
   loading: boolean;
@@ -76,6 +77,8 @@ export function ListStates<T>({
     <FlatList
       testID={testID}
       {...listProps}
+      // On a wide window the rows keep a readable width in the middle.
+      contentContainerStyle={[listProps?.contentContainerStyle, centred.list]}
       data={rows}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }) => renderItem(item, index)}

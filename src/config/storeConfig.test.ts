@@ -86,3 +86,17 @@ describe('the store build settings', () => {
     expect(httpsSiteHost({ EXPO_PUBLIC_SITE_URL: site })).toBe(host);
   });
 });
+
+describe('the orientations', () => {
+  it('keep phones upright and let tablets turn', () => {
+    expect(appConfig.orientation).toBe('portrait');
+    expect(appConfig.ios?.supportsTablet).toBe(true);
+    expect(appConfig.ios?.infoPlist?.['UISupportedInterfaceOrientations~ipad']).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+  });
+});

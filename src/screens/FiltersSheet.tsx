@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { getRegions } from '../api/reference';
+import { centred } from '../components/CentredColumn';
 import { Chip } from '../components/Chip';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
@@ -97,7 +98,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={styles.card} testID="filters-sheet">
+        <View style={[styles.card, centred.sheet]} testID="filters-sheet">
           <Text style={styles.title} accessibilityRole="header">
             Filters
           </Text>

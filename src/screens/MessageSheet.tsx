@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { centred } from '../components/CentredColumn';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { MESSAGE_MAX_LENGTH } from './useListingActions';
 
@@ -52,7 +53,7 @@ export function MessageSheet({
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View
-          style={styles.card}
+          style={[styles.card, centred.sheet]}
           testID={`${testID}-sheet`}
           accessibilityViewIsModal
           onAccessibilityEscape={onCancel}

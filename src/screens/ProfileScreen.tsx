@@ -4,8 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../navigation/routes';
 import { Avatar } from '../components/Avatar';
+import { centred } from '../components/CentredColumn';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
+import { FORM_MAX_WIDTH } from '../lib/layout';
 import { textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
 import { useAuth } from '../session';
@@ -72,7 +74,7 @@ export function ProfileScreen({ navigation }: Props) {
       testID="profile-member"
       role="main"
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, centred.list]}>
         <View style={styles.memberBlock}>
           <Avatar letter={avatarLetter(user)} size="large" style={styles.avatar} />
           <Text style={styles.name} testID="profile-name" accessibilityRole="header">
@@ -286,8 +288,10 @@ const styles = StyleSheet.create({
     color: COLORS.textMuted,
     textAlign: 'center',
   },
+  // Full width on a phone, a readable width on a wide window.
   primaryButton: {
-    alignSelf: 'stretch',
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
     alignItems: 'center',
     paddingVertical: SPACING.md + 2,
     borderRadius: BORDER_RADIUS.md,
@@ -296,7 +300,8 @@ const styles = StyleSheet.create({
   },
   primaryButtonText: { color: COLORS.surface, fontSize: FONT_SIZES.lg, fontWeight: '700' },
   outlineButton: {
-    alignSelf: 'stretch',
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
     alignItems: 'center',
     paddingVertical: SPACING.md + 2,
     borderRadius: BORDER_RADIUS.md,

@@ -13,14 +13,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
 import { Avatar } from '../components/Avatar';
+import { centred } from '../components/CentredColumn';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { ListingCard } from '../components/ListingCard';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
+import { GRID_PADDING } from '../lib/layout';
 import { field, idOf, textOf } from '../lib/records';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { avatarLetter } from './avatarLetter';
 import { listingsCount, memberSince } from './sellerFacts';
+import { END_THRESHOLD, useFeedGrid } from './useFeedGrid';
 import { useSellerPage } from './useSellerPage';
 
 type Props = RootStackScreenProps<'Seller'>;
@@ -31,6 +34,12 @@ const listingKey = (listing: Listing, index: number) => idOf(listing) || `listin
 export function SellerScreen({ navigation, route }: Props) {
   const { t } = useI18n();
   const page = useSellerPage(route.params?.id);
+  const { handleLoadMore } = page;
+  const loadMore = useCallback(() => void handleLoadMore(), [handleLoadMore]);
+  const { gridKey, attachList, gridProps, cellStyle } = useFeedGrid<Listing>(
+    page.listings.length,
+    loadMore,
+  );
 
   const openListing = useCallback(
     (listing: Listing) => navigation.push('ListingDetail', { id: field(listing, 'id') as string }),
@@ -44,13 +53,11 @@ export function SellerScreen({ navigation, route }: Props) {
 
   const renderCard = useCallback<ListRenderItem<Listing>>(
     ({ item, index }) => (
-      <ListingCard
-        listing={item}
-        onPress={openListing}
-        style={index % 2 === 0 ? styles.leftCard : styles.rightCard}
-      />
+      <View style={cellStyle(index)}>
+        <ListingCard listing={item} onPress={openListing} />
+      </View>
     ),
-    [openListing],
+    [openListing, cellStyle],
   );
 
   if (page.loading) {
@@ -113,16 +120,18 @@ export function SellerScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['left', 'right']} testID="seller-screen">
       <FlatList
         testID="seller-grid"
+        key={gridKey}
+        ref={attachList}
+        {...gridProps}
         data={page.listings}
-        numColumns={2}
         keyExtractor={listingKey}
         renderItem={renderCard}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={empty}
-        onEndReached={() => void page.handleLoadMore()}
-        onEndReachedThreshold={0.4}
-        contentContainerStyle={styles.gridContent}
+        onEndReached={loadMore}
+        onEndReachedThreshold={END_THRESHOLD}
+        contentContainerStyle={[styles.gridContent, centred.feed]}
         refreshControl={
           <RefreshControl
             refreshing={page.refreshing}
@@ -148,9 +157,7 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', paddingVertical: SPACING.xl, gap: SPACING.xs },
   name: { marginTop: SPACING.sm, fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
   fact: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
-  gridContent: { paddingHorizontal: SPACING.md, paddingBottom: SPACING.xl },
-  leftCard: { marginRight: 4, maxWidth: '50%' },
-  rightCard: { marginLeft: 4, maxWidth: '50%' },
+  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
   footer: { paddingVertical: SPACING.lg },
   endText: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl },

@@ -24,7 +24,8 @@ export function endIsNear(contentLength: number, visibleLength: number, offset: 
 type ScrollToIndexFailure = { index: number; averageItemLength: number };
 
 /**
- * The feed grid's columns and what keeps the member's place when they change. A FlatList
+ * The columns of a grid of listing cards (the home feed, a seller's page) and what keeps
+ * the member's place when they change. A FlatList
  * cannot change its column count in place, so the grid is drawn anew under another key;
  * the listings stay in the feed's state, and the card that was at the top is scrolled back
  * into view. A grid shorter than its window asks for the next page as if its end were
