@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { START_ALIGNED } from '../platform/startAligned';
 
 /** Log-in and sign-up: a centred column of compact fields, one message for the whole form. */
 export const accountForm = StyleSheet.create({
@@ -42,6 +43,7 @@ export const listingForm = StyleSheet.create({
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   heading: { fontSize: FONT_SIZES.xxl, fontWeight: '800', color: COLORS.text },
   label: {
+    ...START_ALIGNED,
     marginTop: SPACING.lg,
     marginBottom: SPACING.sm,
     fontSize: FONT_SIZES.md,

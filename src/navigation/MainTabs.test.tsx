@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
@@ -9,7 +9,7 @@ import { I18nProvider } from '../i18n';
 import { AuthProvider } from '../session';
 import { resetBackend } from '../test/api';
 import { settle } from '../test/renderScreen';
-import { MainTabs, TAB_BAR_HEIGHT } from './MainTabs';
+import { MainTabs, TAB_BAR_HEIGHT, tabBarHeight } from './MainTabs';
 
 jest.mock('../screens/HomeScreen', () => ({ HomeScreen: () => null }));
 
@@ -18,7 +18,7 @@ const Stack = createNativeStackNavigator();
 beforeEach(resetBackend);
 
 describe('the tab bar', () => {
-  it.each([0, 34])('is 60 high above a bottom inset of %i', async (bottom) => {
+  it.each([0, 34])('keeps its own height above a bottom inset of %i', async (bottom) => {
     render(
       <SafeAreaProvider
         initialMetrics={{
@@ -44,9 +44,23 @@ describe('the tab bar', () => {
     const bar = styles.find(
       (style) => style?.borderTopColor === COLORS.border && style?.height !== undefined,
     )!;
-    // The inset is padding below the bar's own 60 points, not taken out of them.
-    expect(bar.height).toBe(TAB_BAR_HEIGHT + bottom);
+    // The inset is padding below the bar's own height, not taken out of it; the test
+    // renderer reports a doubled system text size, for which the bar has grown.
+    const { fontScale } = Dimensions.get('window');
+    expect(bar.height).toBe(tabBarHeight(fontScale) + bottom);
+    expect(tabBarHeight(1)).toBe(TAB_BAR_HEIGHT);
     expect(bar.paddingBottom).toBe(bottom);
     await settle();
+  });
+});
+
+describe('tabBarHeight', () => {
+  it.each([
+    [1, 60],
+    [0.85, 60],
+    [1.3, 66],
+    [2, 80],
+  ])('at a text size of %f is %i high, room for labels twice as large', (fontScale, height) => {
+    expect(tabBarHeight(fontScale)).toBe(height);
   });
 });

@@ -4,7 +4,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
-import { Text, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
@@ -30,10 +30,26 @@ function PostAdTab(props: MainTabScreenProps<'PostAd'>) {
 /** The bar's own height; the bottom inset (a phone's home indicator) is added below it. */
 export const TAB_BAR_HEIGHT = 60;
 
+// Emoji icons stay recognisable without growing much; labels grow with the member's text size.
+const ICON_FONT_SCALE_CAP = 1.3;
+const LABEL_GROWTH_PER_SCALE = 20;
+
+/** The bar's height for the system's text size, so large labels are never cut off. */
+export function tabBarHeight(fontScale: number): number {
+  return Math.round(TAB_BAR_HEIGHT + LABEL_GROWTH_PER_SCALE * (Math.max(fontScale, 1) - 1));
+}
+
 /** A tab's emoji icon: larger and fully opaque while its tab is focused. */
 export function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
-    return <Text style={{ fontSize: focused ? 22 : 20, opacity: focused ? 1 : 0.7 }}>{emoji}</Text>;
+    return (
+      <Text
+        style={{ fontSize: focused ? 22 : 20, opacity: focused ? 1 : 0.7 }}
+        maxFontSizeMultiplier={ICON_FONT_SCALE_CAP}
+      >
+        {emoji}
+      </Text>
+    );
   }
   return TabIcon;
 }
@@ -51,6 +67,7 @@ const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} 
 
 export function MainTabs() {
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -62,7 +79,7 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: COLORS.surface,
           borderTopColor: COLORS.border,
-          height: TAB_BAR_HEIGHT + insets.bottom,
+          height: tabBarHeight(fontScale) + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
       }}

@@ -12,6 +12,7 @@ import { ErrorRetry } from '../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
 import { dateOf, field, idOf, isSet, listOf, textOf } from '../lib/records';
+import { START_ALIGNED } from '../platform/startAligned';
 import { useAuth } from '../session';
 import { initialOf } from './avatarLetter';
 import {
@@ -375,7 +376,12 @@ const styles = StyleSheet.create({
   price: { fontSize: FONT_SIZES.xxl, fontWeight: '800', color: COLORS.primary },
   perSquareMetre: { alignItems: 'flex-end' },
   perValue: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.primaryDark },
-  location: { marginTop: SPACING.md, fontSize: FONT_SIZES.md, color: COLORS.text },
+  location: {
+    ...START_ALIGNED,
+    marginTop: SPACING.md,
+    fontSize: FONT_SIZES.md,
+    color: COLORS.text,
+  },
   date: { marginTop: SPACING.xs, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
   infoChip: {
@@ -506,7 +512,8 @@ const styles = StyleSheet.create({
   squareIcon: { fontSize: FONT_SIZES.xl },
   contactButton: {
     flex: 1,
-    height: 48,
+    minHeight: 48,
+    paddingHorizontal: SPACING.sm,
     borderRadius: BORDER_RADIUS.md,
     backgroundColor: COLORS.primary,
     alignItems: 'center',

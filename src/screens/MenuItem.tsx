@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../config';
+import { isRightToLeft, useI18n } from '../i18n';
 import { controlName } from '../platform/controlName';
 
 type Props = {
@@ -14,6 +15,7 @@ type Props = {
 
 /** A full-width row of the profile's menu cards. */
 export function MenuItem({ label, icon, onPress, danger = false, testID }: Props) {
+  const { lang } = useI18n();
   return (
     <Pressable
       onPress={onPress}
@@ -30,8 +32,9 @@ export function MenuItem({ label, icon, onPress, danger = false, testID }: Props
           {label}
         </Text>
       </View>
+      {/* Points the way the row leads: toward the end edge, the left in Arabic. */}
       <Text style={styles.chevron} aria-hidden>
-        ›
+        {isRightToLeft(lang) ? '‹' : '›'}
       </Text>
     </Pressable>
   );

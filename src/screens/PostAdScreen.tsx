@@ -11,6 +11,7 @@ import { listingForm } from '../components/formStyles';
 import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { idOf, textOf } from '../lib/records';
+import { START_ALIGNED } from '../platform/startAligned';
 import { useAuth } from '../session';
 import { REGIONS } from './regions';
 import { MAX_PHOTOS, usePostAdForm } from './usePostAdForm';
@@ -193,7 +194,12 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
 const TILE = 96;
 
 const styles = StyleSheet.create({
-  note: { marginTop: SPACING.xs, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  note: {
+    ...START_ALIGNED,
+    marginTop: SPACING.xs,
+    fontSize: FONT_SIZES.sm,
+    color: COLORS.textMuted,
+  },
   chipSpinner: { alignSelf: 'flex-start', marginVertical: SPACING.sm },
   select: {
     flexDirection: 'row',
@@ -253,5 +259,10 @@ const styles = StyleSheet.create({
   },
   addPlus: { fontSize: 28, color: COLORS.primary },
   addText: { marginTop: SPACING.xs, fontSize: FONT_SIZES.xs, color: COLORS.primary },
-  hint: { marginTop: SPACING.sm, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  hint: {
+    ...START_ALIGNED,
+    marginTop: SPACING.sm,
+    fontSize: FONT_SIZES.xs,
+    color: COLORS.textMuted,
+  },
 });

@@ -57,6 +57,25 @@ describe('ProfileScreen, signed in', () => {
   });
 
   it.each([
+    ['en', '›'],
+    ['ar', '‹'],
+  ])(
+    'in %s the rows point their chevron %s toward the end edge, named by their label',
+    async (lang, chevron) => {
+      await renderScreen(ProfileScreen, { route: 'Profile', user: member, lang });
+      const row = screen.getByTestId('profile-help');
+      // Icon and chevron are drawn only; the row is named by its label alone.
+      expect(screen.getAllByText(chevron, { includeHiddenElements: true }).length).toBeGreaterThan(
+        0,
+      );
+      expect(screen.queryByText(chevron)).toBeNull();
+      expect(row.props.accessibilityLabel).toBe(
+        lang === 'ar' ? 'المساعدة والدعم' : 'Help & support',
+      );
+    },
+  );
+
+  it.each([
     ['profile-my-ads', 'MyListings'],
     ['profile-favorites', 'Favorites'],
     ['profile-messages', 'Messages'],

@@ -10,6 +10,7 @@ import { useI18n } from '../i18n';
 import { FORM_MAX_WIDTH } from '../lib/layout';
 import { textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
+import { START_ALIGNED } from '../platform/startAligned';
 import { useAuth } from '../session';
 import { avatarLetter } from './avatarLetter';
 import { MenuItem } from './MenuItem';
@@ -229,8 +230,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.md,
   },
-  switchLabel: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text },
+  switchLabel: { ...START_ALIGNED, flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text },
   cardTitle: {
+    ...START_ALIGNED,
     fontSize: FONT_SIZES.md,
     fontWeight: '700',
     color: COLORS.text,
