@@ -8,6 +8,10 @@ import { registerMember, startSignedIn, type Session } from './support';
 const require = createRequire(__filename);
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
+// The backend's content policy refuses inline scripts, and axe is injected as one; the
+// scan reads the page, it does not change what the policy protects.
+test.use({ bypassCSP: true });
+
 type AxeNode = { target: string[]; html: string; failureSummary?: string };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
