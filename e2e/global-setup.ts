@@ -52,6 +52,8 @@ export default async function globalSetup() {
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
       SMTP_URL: mailbox.url,
+      // Saved-search alerts go out every three seconds instead of every hour.
+      ALERTS_INTERVAL_MINUTES: '0.05',
       // Every test signs in and registers from the same address.
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       REPORT_RATE_LIMIT_PER_HOUR: '100000',

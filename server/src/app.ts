@@ -22,7 +22,9 @@ import { healthRoutes } from './routes/health';
 import { listingRoutes } from './routes/listings';
 import { messageRoutes } from './routes/messages';
 import { passwordResetRoutes } from './routes/passwordReset';
+import { savedSearchRoutes } from './routes/savedSearches';
 import { sellerRoutes } from './routes/sellers';
+import { startSearchAlerts } from './searchAlerts';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { securityHeaders } from './securityHeaders';
@@ -173,6 +175,7 @@ export async function buildApp({
       await api.register(messageRoutes(ctx));
       await api.register(sellerRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
+      await api.register(savedSearchRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -208,7 +211,17 @@ export async function buildApp({
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  const stopAlerts =
+    config.alertsIntervalMinutes > 0
+      ? startSearchAlerts(ctx, {
+          intervalMs: config.alertsIntervalMinutes * 60_000,
+          site: config.publicUrl ?? `http://localhost:${config.port}`,
+          log: app.log,
+        })
+      : () => undefined;
+
   app.addHook('onClose', async () => {
+    stopAlerts();
     await shared?.close();
     photoStore.close();
     ctx.mailer.close();

@@ -57,6 +57,8 @@ export interface Config {
   /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to the log. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** How often saved-search alerts go out; 0 turns them off. */
+  alertsIntervalMinutes: number;
 }
 
 export interface S3Settings {
@@ -166,6 +168,17 @@ function redisUrl(env: NodeJS.ProcessEnv): string | null {
   return raw;
 }
 
+/** A number of minutes, fractions allowed (tests run a job every few seconds). */
+function minutes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`Setting ${name} must be a number of minutes of 0 or more, got "${raw}".`);
+  }
+  return value;
+}
+
 function smtpUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = text(env, 'SMTP_URL');
   // The address carries a password: the error names the setting, never its value.
@@ -247,5 +260,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     redisUrl: redisUrl(env),
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
+    alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
   };
 }

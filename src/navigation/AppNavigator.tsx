@@ -10,6 +10,7 @@ import { ListingDetailScreen } from '../screens/ListingDetailScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyListingsScreen } from '../screens/MyListingsScreen';
 import { RegisterScreen } from '../screens/RegisterScreen';
+import { SavedSearchesScreen } from '../screens/SavedSearchesScreen';
 import { SellerScreen } from '../screens/SellerScreen';
 import { useAuth } from '../session';
 import { linking } from './linking';
@@ -60,6 +61,11 @@ export function AppNavigator() {
           name="Seller"
           component={SellerScreen}
           options={{ ...slide, title: 'Seller' }}
+        />
+        <Stack.Screen
+          name="SavedSearches"
+          component={SavedSearchesScreen}
+          options={{ ...slide, title: 'Saved searches' }}
         />
         <Stack.Screen
           name="EditAd"

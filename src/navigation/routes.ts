@@ -32,7 +32,7 @@ export type LoginRedirect = {
 
 export type RootStackParamList = {
   // React Navigation reads `screen` to open that tab of the nested bar.
-  MainTabs: { screen?: keyof MainTabParamList } | undefined;
+  MainTabs: { screen?: keyof MainTabParamList; params?: HomeParams } | undefined;
   ListingDetail: { id: string | number };
   Login: LoginRedirect | undefined;
   Register: undefined;
@@ -41,6 +41,7 @@ export type RootStackParamList = {
   Favorites: undefined;
   EditAd: { listing: Listing };
   Seller: { id: string | number };
+  SavedSearches: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
+import { saveSearch } from '../api/savedSearches';
 import type { MainTabScreenProps } from '../navigation/routes';
 import { CentredColumn, centred } from '../components/CentredColumn';
 import { Chip } from '../components/Chip';
@@ -24,6 +25,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { GRID_PADDING } from '../lib/layout';
 import { field, idOf, textOf } from '../lib/records';
+import { showAlert } from '../platform/dialogs';
 import { useAuth } from '../session';
 import { countLine, parseCategoryIcon } from './countLine';
 import { queryOfParams, sameCategory } from './feedAddress';
@@ -60,6 +62,25 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
     [applyFilters],
   );
   const filtersApplied = filterCount(feed.filters);
+
+  // A visitor signs in first and comes back to this feed, its search still applied.
+  const handleSaveSearch = async () => {
+    if (!user) {
+      navigation.navigate('Login');
+      return;
+    }
+    const result = await saveSearch({
+      search: feed.appliedSearch,
+      category: feed.selectedCategoryId,
+      region: feed.filters.region,
+      priceMin: feed.filters.priceMin,
+      priceMax: feed.filters.priceMax,
+      sort: feed.selectedSort,
+    });
+    if (result.ok) showAlert('Saved', 'Find this search under Saved searches in your profile.');
+    else if (result.status === 401) navigation.navigate('Login');
+    else showAlert('Error', result.message);
+  };
 
   // Stable, so that appending a page draws only the new cards.
   const openListing = useCallback(
@@ -274,6 +295,11 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
                 filtersApplied > 0 ? `Filters, ${filtersApplied} applied` : 'Filters'
               }
               testID="filters-button"
+            />
+            <Chip
+              label="🔔 Save search"
+              onPress={() => void handleSaveSearch()}
+              testID="save-search"
             />
             <View style={styles.strip} role="radiogroup" accessibilityLabel="Sort">
               {SORT_OPTIONS.map((option) => (

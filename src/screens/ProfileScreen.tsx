@@ -149,6 +149,12 @@ export function ProfileScreen({ navigation }: Props) {
             onPress={() => navigation.navigate('Messages')}
           />
           <MenuItem
+            icon="🔔"
+            label="Saved searches"
+            testID="profile-saved-searches"
+            onPress={() => navigation.navigate('SavedSearches')}
+          />
+          <MenuItem
             icon="✏️"
             label={t('editProfile')}
             testID="profile-edit"

@@ -80,6 +80,7 @@ const STACK_ROUTES: StackRoute[] = [
   'Favorites',
   'EditAd',
   'Seller',
+  'SavedSearches',
 ];
 const TAB_ROUTES: TabRoute[] = ['Home', 'PostAd', 'Messages', 'Profile'];
 

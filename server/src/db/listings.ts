@@ -13,6 +13,9 @@ export interface ListingFilters {
   priceMax?: string;
   /** One member's listings, for the seller's page. */
   sellerId?: number;
+  /** Saved searches: what was published since a moment, by anyone but the member. */
+  createdAfter?: Date;
+  notSellerId?: number;
 }
 
 export interface PhotoFiles {
@@ -85,6 +88,8 @@ function baseSelect(db: Kysely<Database>) {
 function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
   if (filters.sellerId !== undefined) parts.push(sql`l.user_id = ${filters.sellerId}`);
+  if (filters.notSellerId !== undefined) parts.push(sql`l.user_id <> ${filters.notSellerId}`);
+  if (filters.createdAfter !== undefined) parts.push(sql`l.created_at > ${filters.createdAfter}`);
   if (filters.categoryId !== undefined) parts.push(sql`l.category_id = ${filters.categoryId}`);
   if (filters.region !== undefined) parts.push(sql`l.region = ${filters.region}`);
   if (filters.district !== undefined)
@@ -115,6 +120,8 @@ function keptCount(filters: ListingFilters): RawBuilder<number> | null {
   const kept =
     filters.search === undefined &&
     filters.sellerId === undefined &&
+    filters.notSellerId === undefined &&
+    filters.createdAfter === undefined &&
     filters.district === undefined &&
     filters.priceMin === undefined &&
     filters.priceMax === undefined;

@@ -224,6 +224,20 @@ const MIGRATIONS: Record<string, string[]> = {
       created_at timestamptz NOT NULL DEFAULT now()
     )`,
   ],
+  // A member's saved feeds: the query, when its new matches were last seen and last mailed.
+  '0006_saved_searches': [
+    `CREATE TABLE saved_searches (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      query jsonb NOT NULL,
+      alerts boolean NOT NULL DEFAULT false,
+      last_opened_at timestamptz NOT NULL DEFAULT now(),
+      last_alerted_at timestamptz NOT NULL DEFAULT now(),
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE INDEX saved_searches_user ON saved_searches (user_id, created_at DESC, id DESC)`,
+    `CREATE INDEX saved_searches_alerts ON saved_searches (user_id) WHERE alerts`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

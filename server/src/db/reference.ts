@@ -38,3 +38,9 @@ export async function listDistricts(db: Kysely<Database>, region?: string) {
   if (region !== undefined) query = query.where('r.name', '=', region);
   return query.execute();
 }
+
+/** Category names by id, for texts that name a category. */
+export async function findCategoryNames(db: Kysely<Database>): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('categories').select(['id', 'name']).execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}

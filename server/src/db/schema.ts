@@ -126,6 +126,26 @@ export interface PasswordResetsTable {
   created_at: CreatedAt;
 }
 
+/** A saved feed, in the list endpoint's own terms (`category` is a category id). */
+export interface SavedQuery {
+  search?: string;
+  category?: number;
+  region?: string;
+  price_min?: string;
+  price_max?: string;
+  sort: 'latest' | 'price_asc' | 'price_desc';
+}
+
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  query: ColumnType<SavedQuery, string, string>;
+  alerts: Generated<boolean>;
+  last_opened_at: ColumnType<Date, Date | undefined, Date>;
+  last_alerted_at: ColumnType<Date, Date | undefined, Date>;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -140,5 +160,6 @@ export interface Database {
   messages: MessagesTable;
   message_notices: MessageNoticesTable;
   password_resets: PasswordResetsTable;
+  saved_searches: SavedSearchesTable;
   reports: ReportsTable;
 }

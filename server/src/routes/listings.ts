@@ -79,7 +79,7 @@ function readPaging(
   return { page, perPage };
 }
 
-function readListQuery(raw: unknown) {
+export function readListQuery(raw: unknown) {
   const query = (raw ?? {}) as Record<string, unknown>;
   const bag = new ErrorBag();
   const filters: ListingFilters = {};
