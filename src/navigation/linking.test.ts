@@ -27,6 +27,23 @@ describe('browser addresses', () => {
     expect(routesOf(path)).toMatchObject(routes);
   });
 
+  it('carries the feed query of the Home tab through the address and back', () => {
+    const params = {
+      search: 'fridge',
+      category: '4',
+      region: 'West Coast Region',
+      priceMax: '5000',
+    };
+    const state = {
+      routes: [{ name: 'MainTabs', state: { routes: [{ name: 'Home', params }] } }],
+    };
+    const path = getPathFromState(state as never, config);
+    expect(path).toBe('/?search=fridge&category=4&region=West%20Coast%20Region&priceMax=5000');
+    const home = (getStateFromPath(path, config) as { routes: Route[] }).routes[0]!.state!
+      .routes[0]!;
+    expect(home).toMatchObject({ name: 'Home', params });
+  });
+
   it('carries the sign-in redirect through the address and back', () => {
     const state = {
       index: 1,
