@@ -84,6 +84,8 @@ describe('listing pages for link previews and search engines', () => {
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /^text\/html/);
     assert.equal(response.headers['cache-control'], 'no-cache');
+    // The page works under the site's policy: no inline script is added, only tags and text.
+    assert.match(String(response.headers['content-security-policy']), /script-src 'self'(;|$)/);
     const html = response.body;
     const url = metaContent(html, 'og:url')!;
     assert.match(url, new RegExp(`^http://localhost(:80)?/listing/${listing.id}$`));
