@@ -73,6 +73,17 @@ describe('getMyListings', () => {
   });
 });
 
+describe('list answers of the wrong shape', () => {
+  it.each([false, -1, { id: 1 }, 'rows'])('read a `data` of %j as no rows', async (data) => {
+    api.onGet('/listings/mine').reply(200, { data, meta: 'broken' });
+    api.onGet('/listings').reply(200, { data });
+    for (const result of [await getMyListings(), await getListings()]) {
+      expect(result).toMatchObject({ ok: true, items: [] });
+      expect(result.ok && result.meta).toMatchObject({ current_page: 1, last_page: 1 });
+    }
+  });
+});
+
 describe('getListingDetail and getCategories', () => {
   it('takes data, else the whole body, as the listing', async () => {
     api.onGet('/listings/7').replyOnce(200, { data: { id: 7 } });

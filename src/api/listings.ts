@@ -55,13 +55,15 @@ const filterValue = (value: unknown) =>
 const dataOrBody = (body: unknown): unknown =>
   isRecord(body) && body.data !== undefined ? body.data : body;
 
+// A `data` that is not a list (false, a number, an object) is read as no rows, and a `meta`
+// that is not a record as none: the screens draw only what they can use.
 function pageAnswer(body: unknown, page: number, total: (items: unknown[]) => number) {
   const data = field(body, 'data');
-  const items = data !== undefined && data !== null ? (data as Listing[]) : [];
+  const items = Array.isArray(data) ? (data as Listing[]) : [];
   const meta = field(body, 'meta');
   return {
     items,
-    meta: (meta !== undefined && meta !== null
+    meta: (isRecord(meta)
       ? meta
       : { current_page: page, last_page: page, total: total(items) }) as PageMeta,
   };

@@ -71,6 +71,12 @@ describe('MyListingsScreen: views', () => {
     expect(screen.getByText('Try a different search term or category.')).toBeTruthy();
   });
 
+  it.each([false, -1, { id: 1 }])('shows the empty view for a `data` of %j', async (data) => {
+    api.onGet('/listings/mine').reply(200, { data });
+    await open();
+    expect(await screen.findByText('No listings found')).toBeTruthy();
+  });
+
   it('spins during the first load', async () => {
     api.onGet('/listings/mine').reply(() => new Promise(() => undefined));
     await open();
