@@ -65,7 +65,7 @@ import { api, storeSession } from './api';
 
 // The first render of a test file loads the navigator's modules; on a busy machine that
 // takes longer than waitFor's default second.
-const READY_WAIT = { timeout: 5000 };
+const READY_WAIT = { timeout: 15_000 };
 
 type StackRoute = keyof RootStackParamList;
 type TabRoute = keyof MainTabParamList;
