@@ -10,7 +10,6 @@
 // BENCH_PLANS (file that also receives the plans; default: printed only).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,15 +17,18 @@ import pg from 'pg';
 import { openDatabase, type DatabaseHandle } from '../server/src/db/database';
 import { diskPhotoStore } from '../server/src/photoStore';
 import { seedIfEmpty } from '../server/src/seed/seed';
-import { CATEGORIES, REGIONS } from '../server/src/seed/data';
 import { printPlans } from './listingPlans';
-import { seedListings, TITLE_WORDS } from './seedListings';
+import { generator, measure as measureMix, mixRequest, quantile, type Result } from './readMix';
+import { seedListings } from './seedListings';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20);
 const PG_SIZES = (process.env.BENCH_SIZES || '100000,1000000').split(',').map(Number);
 const PGLITE_SIZE = Number(process.env.BENCH_PGLITE_SIZE || 100_000);
 const ROOT = path.resolve(__dirname, '..');
+
+const measure = (port: number, next: () => [string, string], seconds: number) =>
+  measureMix(port, next, seconds, CONNECTIONS);
 
 type Goal = { rps?: number; p99: number };
 const GOALS: Record<string, Goal> = {
@@ -45,35 +47,6 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
-}
-
-/** A small fixed-seed generator, so every run asks the same sequence of requests. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  return { next, pick };
-}
-
-const SORTS = ['latest', 'price_asc', 'price_desc'];
-
-/** One request of the realistic mix: its kind (for the per-kind p99) and its path. */
-function mixRequest(random: ReturnType<typeof generator>, listings: number): [string, string] {
-  if (random.next() < 0.1)
-    return ['detail', `/api/listings/${1 + Math.floor(random.next() * listings)}`];
-  const page = 1 + Math.floor(random.next() * 50);
-  const base = `/api/listings?page=${page}&per_page=20&sort=${random.pick(SORTS)}`;
-  const kind = random.pick(['category', 'region', 'search'] as const);
-  if (kind === 'category') return [kind, `${base}&category=${random.pick(CATEGORIES).id}`];
-  if (kind === 'region')
-    return [kind, `${base}&region=${encodeURIComponent(random.pick(REGIONS).name)}`];
-  return [kind, `${base}&search=${encodeURIComponent(random.pick(TITLE_WORDS))}`];
 }
 
 async function startServer(
@@ -101,80 +74,6 @@ async function stopServer(child: ChildProcess) {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGINT');
   await exited;
-}
-
-interface Result {
-  rps: number;
-  p99: number;
-  p50: number;
-  errors: number;
-  byKind: Map<string, number[]>;
-}
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-
-/** Bounded in time: each connection sends one request after another until the window closes. */
-async function measure(
-  port: number,
-  next: () => [string, string],
-  seconds: number,
-): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const all: number[] = [];
-  const byKind = new Map<string, number[]>();
-  let errors = 0;
-  const get = ([kind, url]: [string, string]) =>
-    new Promise<void>((resolve) => {
-      const start = process.hrtime.bigint();
-      const request = http.get(
-        {
-          host: '127.0.0.1',
-          port,
-          path: url,
-          agent,
-          headers: { 'accept-encoding': 'gzip, deflate, br' },
-        },
-        (response) => {
-          response.on('data', () => {});
-          response.on('end', () => {
-            const ms = Number(process.hrtime.bigint() - start) / 1e6;
-            if (response.statusCode === 200 || (kind === 'detail' && response.statusCode === 404)) {
-              all.push(ms);
-              if (!byKind.has(kind)) byKind.set(kind, []);
-              byKind.get(kind)!.push(ms);
-            } else {
-              errors += 1;
-              if (errors === 1) console.log(`    first failure: ${response.statusCode} ${url}`);
-            }
-            resolve();
-          });
-        },
-      );
-      request.on('error', (error) => {
-        errors += 1;
-        if (errors === 1) console.log(`    first failure: ${error.message} ${url}`);
-        resolve();
-      });
-    });
-  const started = Date.now();
-  const end = started + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < end) await get(next());
-    }),
-  );
-  const elapsed = (Date.now() - started) / 1000;
-  agent.destroy();
-  all.sort((a, b) => a - b);
-  for (const list of byKind.values()) list.sort((a, b) => a - b);
-  return {
-    rps: all.length / elapsed,
-    p50: quantile(all, 0.5),
-    p99: quantile(all, 0.99),
-    errors,
-    byKind,
-  };
 }
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits);

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startPostgres, startRedis, startS3 } from '../scripts/services';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { E2E_DIR, E2E_WEB_DIR, ROOT } from './harness';
 import { startMailbox } from './mailbox';
@@ -38,6 +39,8 @@ export default async function globalSetup() {
 
   const mailbox = await startMailbox();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-e2e-'));
+  const services = process.env.E2E_SCALE_OUT ? await startScaleOut() : null;
+  process.env.E2E_PHOTO_BASE = services?.photoBase ?? `${origin}/uploads/`;
   const logFile = path.join(E2E_DIR, 'server.log');
   const log = fs.openSync(logFile, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -59,6 +62,7 @@ export default async function globalSetup() {
       REPORT_RATE_LIMIT_PER_HOUR: '100000',
       // A seller with more than a page of listings is made in one go.
       LISTINGS_PER_DAY: '100000',
+      ...services?.env,
     },
   });
   try {
@@ -67,6 +71,7 @@ export default async function globalSetup() {
     child.kill('SIGKILL');
     await mailbox.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await services?.dispose();
     throw error;
   }
 
@@ -81,5 +86,28 @@ export default async function globalSetup() {
     fs.closeSync(log);
     await mailbox.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await services?.dispose();
+  };
+}
+
+/**
+ * E2E_SCALE_OUT=1: the backend as a fleet runs it, two workers on PostgreSQL,
+ * with Redis and photos in an S3 bucket, every service started here.
+ */
+async function startScaleOut() {
+  const [pg, redis, s3] = await Promise.all([startPostgres(), startRedis(), startS3()]);
+  return {
+    photoBase: `${s3.publicUrl}/`,
+    env: {
+      ...s3.env,
+      DATABASE_URL: pg.url,
+      REDIS_URL: redis.url,
+      WORKERS: '2',
+      SEED_DEMO_DATA: 'true',
+    },
+    async dispose() {
+      await Promise.all([s3.dispose(), redis.dispose()]);
+      await pg.dispose();
+    },
   };
 }

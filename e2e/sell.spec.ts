@@ -41,11 +41,15 @@ async function choosePhotos(page: Page, trigger: string, files: string[]) {
   await (await chooser).setFiles(files);
 }
 
-/** Each photo of the answer is served as a re-encoded image. */
+// Where the backend under test keeps photos: its own /uploads/, or a bucket's address.
+const PHOTO_BASE = process.env.E2E_PHOTO_BASE ?? '';
+
+/** Each photo of the answer is served as a re-encoded image, from the photo store's address. */
 async function expectServedImages(request: APIRequestContext, listing: ListingBody, count: number) {
   expect(listing.photos).toHaveLength(count);
   for (const photo of listing.photos) {
     for (const url of [photo.url, photo.thumb]) {
+      expect(url.startsWith(PHOTO_BASE), `${url} is under ${PHOTO_BASE}`).toBeTruthy();
       const image = await request.get(url);
       expect(image.ok()).toBeTruthy();
       expect(image.headers()['content-type']).toBe('image/jpeg');
@@ -101,6 +105,14 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Post a new ad')).toBeHidden();
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+
+  // The feed draws the new card's picture from the photo store's address.
+  await page.goto('/');
+  const picture = page.locator(`img[src="${created.photos[0]!.thumb}"]`).first();
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(400);
 
   // My listings, from the profile.
   await page.getByTestId('tab-Profile').click();

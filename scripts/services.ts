@@ -9,6 +9,8 @@ import path from 'node:path';
 
 export interface LocalService {
   port: number;
+  /** The running process, while it runs. */
+  readonly pid: number | undefined;
   /** Stops the process (a later start() brings it back on the same port and folder). */
   stop(): Promise<void>;
   start(): Promise<void>;
@@ -62,6 +64,9 @@ async function supervise(
 
   const service: LocalService = {
     port,
+    get pid() {
+      return child?.pid;
+    },
     async start() {
       if (child) return;
       const out = fs.openSync(log, 'a');
@@ -175,7 +180,12 @@ function postgresBin(): string {
  * set (a fresh database is made on it), else a throw-away cluster from
  * Debian's package, run as the postgres user when started by root.
  */
-export async function startPostgres(): Promise<{ url: string; dispose(): Promise<void> }> {
+export async function startPostgres(): Promise<{
+  url: string;
+  /** The server's process id when this started it (for CPU figures), else null. */
+  pid(): number | null;
+  dispose(): Promise<void>;
+}> {
   const { execFileSync } = await import('node:child_process');
   const given = process.env.TEST_DATABASE_URL?.trim();
   const asRoot = process.getuid?.() === 0;
@@ -199,6 +209,7 @@ export async function startPostgres(): Promise<{ url: string; dispose(): Promise
     url.pathname = `/${name}`;
     return {
       url: url.toString(),
+      pid: () => null,
       async dispose() {
         const client = new pg.Client({ connectionString: given });
         await client.connect();
@@ -235,6 +246,7 @@ export async function startPostgres(): Promise<{ url: string; dispose(): Promise
   ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pid: () => Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     async dispose() {
       try {
         run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
