@@ -244,6 +244,7 @@ async function main() {
         width: 4032,
         height: 3024,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
       },
     })
