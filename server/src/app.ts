@@ -139,7 +139,10 @@ export async function buildApp({
   });
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  securityHeaders(app, { apiOrigins: config.publicUrl ? [config.publicUrl] : [] });
+  securityHeaders(app, {
+    apiOrigins: config.publicUrl ? [config.publicUrl] : [],
+    photoOrigins: config.s3 ? [new URL(config.s3.publicUrl).origin] : [],
+  });
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
     // What the app sends: PUT to change a listing, DELETE to remove one or a favourite.

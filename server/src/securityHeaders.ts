@@ -5,15 +5,16 @@ import type { FastifyInstance } from 'fastify';
  * origin (no inline script, no eval); react-native-web writes its styles
  * into the page at run time, so inline styles are allowed; photos may come
  * from a bucket or CDN over HTTPS, and picked photos are blob: and data: URLs
- * that are shown and uploaded before they are sent.
+ * that are shown and uploaded before they are sent. The photo bucket's own
+ * origin is named too, for a bucket served over plain HTTP on a private network.
  */
-export function contentSecurityPolicy(extraOrigins: string[]): string {
+export function contentSecurityPolicy(extraOrigins: string[], photoOrigins: string[] = []): string {
   const origins = extraOrigins.join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob: https: ${photoOrigins.join(' ')}`.trim(),
     "font-src 'self' data:",
     `connect-src 'self' blob: data: ${origins}`.trim(),
     "media-src 'self' blob:",
@@ -26,8 +27,11 @@ export function contentSecurityPolicy(extraOrigins: string[]): string {
 }
 
 /** The usual security headers on every answer, the web app's pages and the API alike. */
-export function securityHeaders(app: FastifyInstance, options: { apiOrigins: string[] }): void {
-  const policy = contentSecurityPolicy(options.apiOrigins);
+export function securityHeaders(
+  app: FastifyInstance,
+  options: { apiOrigins: string[]; photoOrigins?: string[] },
+): void {
+  const policy = contentSecurityPolicy(options.apiOrigins, options.photoOrigins);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');

@@ -76,6 +76,14 @@ describe('photos in an S3 bucket', () => {
     assert.equal((await t.request({ method: 'GET', url: `/uploads/${key}` })).statusCode, 404);
   });
 
+  it('lets the web app show pictures from the bucket, even over plain HTTP', async () => {
+    const { headers } = await t.json({ method: 'GET', url: '/api/regions' });
+    const imgSrc = String(headers['content-security-policy'])
+      .split('; ')
+      .find((part) => part.startsWith('img-src'));
+    assert.ok(imgSrc?.split(' ').includes(new URL(s3.publicUrl).origin), imgSrc);
+  });
+
   it('puts the demo pictures in the bucket too', async () => {
     const { body } = await t.json({ method: 'GET', url: '/api/listings?per_page=5' });
     const withPhoto = body.data.find((listing: any) => listing.photos.length > 0);
