@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { runPrimary } from './cluster';
 import { DEFAULT_DEMO_PASSWORD, loadConfig, poolPerProcess, type Config } from './config';
 import { DEMO_MEMBERS } from './seed/data';
@@ -35,12 +36,13 @@ function banner(config: Config): string {
 
 /** One backend process: the whole server, or one worker of several. */
 async function serve(config: Config, announce: boolean) {
-  const app = await createServer({ config, logger: true });
-
+  let app: FastifyInstance | null = null;
   let stopping = false;
+  // Installed first: a process told to stop while it is still starting just stops.
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
+    if (!app) process.exit(0);
     app.log.info(`${signal} received, shutting down`);
     try {
       await drain(app);
@@ -53,6 +55,11 @@ async function serve(config: Config, announce: boolean) {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
+  app = await createServer({ config, logger: true });
+  if (stopping) {
+    await app.close();
+    process.exit(0);
+  }
   await app.listen({ port: config.port, host: config.host });
   if (announce) console.log(banner(config));
 }

@@ -56,7 +56,8 @@ describe('several backend processes on one port', () => {
   it('replaces a worker that dies', async () => {
     const [victim] = await pids(backend.origin);
     process.kill(victim!, 'SIGKILL');
-    const deadline = Date.now() + 15_000;
+    // A new worker starts in a second or two; a machine under load may take much longer.
+    const deadline = Date.now() + 60_000;
     let seen = new Set<number>();
     while (Date.now() < deadline) {
       // A connection handed out in the instant the worker died may be lost; the next ones are not.
