@@ -312,3 +312,28 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
     },
   };
 }
+
+function installed(service: 'postgres' | 'redis'): boolean {
+  if (service === 'redis') {
+    return ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].some((p) => fs.existsSync(p));
+  }
+  if (process.env.TEST_DATABASE_URL?.trim()) return true;
+  try {
+    postgresBin();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * For a suite's `skip` option: why it cannot run on this machine, or false.
+ * `npm test` needs Node and npm only, so such suites are skipped with the
+ * reason; in CI, which installs the services, they always run.
+ */
+export function unlessInstalled(...services: ('postgres' | 'redis')[]): string | false {
+  const missing = services.filter((service) => !installed(service));
+  if (missing.length === 0 || process.env.CI) return false;
+  const packages = missing.map((service) => (service === 'redis' ? 'redis-server' : 'postgresql'));
+  return `needs ${packages.join(' and ')} (Debian: apt-get install ${packages.join(' ')})`;
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startBackend, startPostgres, type Backend } from '../../scripts/services';
+import { startBackend, startPostgres, unlessInstalled, type Backend } from '../../scripts/services';
 import { loadConfig, poolPerProcess } from '../src/config';
 
 /** GET on a connection of its own, so that the primary hands it to the next worker. */
@@ -28,7 +28,7 @@ async function pids(origin: string, tries = 12): Promise<Set<number>> {
   return seen;
 }
 
-describe('several backend processes on one port', () => {
+describe('several backend processes on one port', { skip: unlessInstalled('postgres') }, () => {
   let pg: Awaited<ReturnType<typeof startPostgres>>;
   let backend: Backend;
 

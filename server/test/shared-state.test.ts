@@ -6,6 +6,7 @@ import {
   startPostgres,
   startRedis,
   type Backend,
+  unlessInstalled,
   type LocalService,
 } from '../../scripts/services';
 import { ListCache } from '../src/listCache';
@@ -52,7 +53,7 @@ async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promis
   }
 }
 
-describe('counters in Redis', () => {
+describe('counters in Redis', { skip: unlessInstalled('redis') }, () => {
   let redis: LocalService & { url: string };
   let shared: SharedState;
   let store: RedisCounterStore;
@@ -109,129 +110,133 @@ describe('counters in Redis', () => {
   });
 });
 
-describe('two backend processes sharing Redis', () => {
-  let pg: Awaited<ReturnType<typeof startPostgres>>;
-  let redis: LocalService & { url: string };
-  // Two separate processes, as on two machines behind a load balancer.
-  let one: Backend;
-  let two: Backend;
-  let token: string;
+describe(
+  'two backend processes sharing Redis',
+  { skip: unlessInstalled('postgres', 'redis') },
+  () => {
+    let pg: Awaited<ReturnType<typeof startPostgres>>;
+    let redis: LocalService & { url: string };
+    // Two separate processes, as on two machines behind a load balancer.
+    let one: Backend;
+    let two: Backend;
+    let token: string;
 
-  before(async () => {
-    pg = await startPostgres();
-    redis = await startRedis();
-    const env = {
-      DATABASE_URL: pg.url,
-      REDIS_URL: redis.url,
-      PG_POOL_MAX: '4',
-      SEED_DEMO_DATA: 'true',
-      LOGIN_FAILURES_PER_ACCOUNT: '4',
-      // Long enough that only the shared change message can explain a fresh page.
-      LIST_CACHE_MS: '60000',
-    };
-    one = await startBackend(env);
-    two = await startBackend(env);
-    const login = await send(one.origin, 'POST', '/api/auth/login', {
-      email: 'demo@tembolani.gm',
-      password: 'tembolani',
+    before(async () => {
+      pg = await startPostgres();
+      redis = await startRedis();
+      const env = {
+        DATABASE_URL: pg.url,
+        REDIS_URL: redis.url,
+        PG_POOL_MAX: '4',
+        SEED_DEMO_DATA: 'true',
+        LOGIN_FAILURES_PER_ACCOUNT: '4',
+        // Long enough that only the shared change message can explain a fresh page.
+        LIST_CACHE_MS: '60000',
+      };
+      one = await startBackend(env);
+      two = await startBackend(env);
+      const login = await send(one.origin, 'POST', '/api/auth/login', {
+        email: 'demo@tembolani.gm',
+        password: 'tembolani',
+      });
+      assert.equal(login.status, 200, JSON.stringify(login.body));
+      token = login.body.token;
     });
-    assert.equal(login.status, 200, JSON.stringify(login.body));
-    token = login.body.token;
-  });
-  after(async () => {
-    await one?.stop('SIGKILL');
-    await two?.stop('SIGKILL');
-    await redis?.dispose();
-    await pg?.dispose();
-  });
-
-  const signIn = (backend: Backend, email: string, password = 'wrong-password') =>
-    send(backend.origin, 'POST', '/api/auth/login', { email, password });
-
-  it('counts failed sign-ins on both processes towards one limit', async () => {
-    for (const backend of [one, two, one, two]) {
-      assert.equal((await signIn(backend, 'lamin@tembolani.gm')).status, 422);
-    }
-    for (const backend of [one, two]) {
-      const limited = await signIn(backend, 'lamin@tembolani.gm', 'tembolani');
-      assert.equal(limited.status, 429);
-      assert.match(limited.body.message, /Too many failed sign-ins/);
-    }
-  });
-
-  it('shows a new listing on every process at once, though their pages are cached', async () => {
-    const title = `Shared cache ${Date.now()}`;
-    const firstTitles = async () => {
-      const pages = await Promise.all(
-        [one, two].map((backend) => send(backend.origin, 'GET', '/api/listings?per_page=5')),
-      );
-      return pages.map((page) => page.body.data[0].title as string);
-    };
-    assert.ok(!(await firstTitles()).includes(title));
-    const boundary = 'x-shared-cache';
-    const fields = {
-      title,
-      description: 'Posted through one process, listed by both.',
-      category_id: '4',
-      region: 'Kanifing',
-      price: '1000',
-    };
-    const form = Object.entries(fields)
-      .map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join('');
-    const posted = await new Promise<number>((resolve, reject) => {
-      const request = http.request(
-        `${one.origin}/api/listings`,
-        {
-          method: 'POST',
-          agent: false,
-          headers: {
-            authorization: `Bearer ${token}`,
-            'content-type': `multipart/form-data; boundary=${boundary}`,
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode!));
-        },
-      );
-      request.on('error', reject);
-      request.end(`${form}--${boundary}--\r\n`);
+    after(async () => {
+      await one?.stop('SIGKILL');
+      await two?.stop('SIGKILL');
+      await redis?.dispose();
+      await pg?.dispose();
     });
-    assert.equal(posted, 201);
-    // The message travels through Redis; allow it a moment.
-    await until(async () => (await firstTitles()).every((first) => first === title), 2000);
-  });
 
-  it('keeps answering while Redis is stopped under load, and shares limits again after', async () => {
-    await redis.stop();
-    try {
-      const results = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => {
-          const backend = i % 2 === 0 ? one : two;
-          return i % 4 < 2
-            ? signIn(backend, 'fatou@tembolani.gm')
-            : send(backend.origin, 'GET', `/api/listings?page=${1 + (i % 3)}`);
-        }),
-      );
-      for (const [i, result] of results.entries()) {
-        assert.equal(result.status, i % 4 < 2 ? 422 : 200, `request ${i}`);
+    const signIn = (backend: Backend, email: string, password = 'wrong-password') =>
+      send(backend.origin, 'POST', '/api/auth/login', { email, password });
+
+    it('counts failed sign-ins on both processes towards one limit', async () => {
+      for (const backend of [one, two, one, two]) {
+        assert.equal((await signIn(backend, 'lamin@tembolani.gm')).status, 422);
       }
       for (const backend of [one, two]) {
-        assert.equal((await send(backend.origin, 'GET', '/api/health')).status, 200);
-        assert.match(backend.output(), /Redis is not answering/);
+        const limited = await signIn(backend, 'lamin@tembolani.gm', 'tembolani');
+        assert.equal(limited.status, 429);
+        assert.match(limited.body.message, /Too many failed sign-ins/);
       }
-    } finally {
-      await redis.start();
-    }
-    // Redis came back empty: the limit starts again from nothing, for both processes together.
-    let attempts = 0;
-    await until(async () => {
-      attempts += 1;
-      return (await signIn(attempts % 2 ? one : two, 'ousman@tembolani.gm')).status === 429;
-    }, 15_000);
-  });
-});
+    });
+
+    it('shows a new listing on every process at once, though their pages are cached', async () => {
+      const title = `Shared cache ${Date.now()}`;
+      const firstTitles = async () => {
+        const pages = await Promise.all(
+          [one, two].map((backend) => send(backend.origin, 'GET', '/api/listings?per_page=5')),
+        );
+        return pages.map((page) => page.body.data[0].title as string);
+      };
+      assert.ok(!(await firstTitles()).includes(title));
+      const boundary = 'x-shared-cache';
+      const fields = {
+        title,
+        description: 'Posted through one process, listed by both.',
+        category_id: '4',
+        region: 'Kanifing',
+        price: '1000',
+      };
+      const form = Object.entries(fields)
+        .map(
+          ([name, value]) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        )
+        .join('');
+      const posted = await new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${one.origin}/api/listings`,
+          {
+            method: 'POST',
+            agent: false,
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': `multipart/form-data; boundary=${boundary}`,
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode!));
+          },
+        );
+        request.on('error', reject);
+        request.end(`${form}--${boundary}--\r\n`);
+      });
+      assert.equal(posted, 201);
+      // The message travels through Redis; allow it a moment.
+      await until(async () => (await firstTitles()).every((first) => first === title), 2000);
+    });
+
+    it('keeps answering while Redis is stopped under load, and shares limits again after', async () => {
+      await redis.stop();
+      try {
+        const results = await Promise.all(
+          Array.from({ length: 40 }, (_, i) => {
+            const backend = i % 2 === 0 ? one : two;
+            return i % 4 < 2
+              ? signIn(backend, 'fatou@tembolani.gm')
+              : send(backend.origin, 'GET', `/api/listings?page=${1 + (i % 3)}`);
+          }),
+        );
+        for (const [i, result] of results.entries()) {
+          assert.equal(result.status, i % 4 < 2 ? 422 : 200, `request ${i}`);
+        }
+        for (const backend of [one, two]) {
+          assert.equal((await send(backend.origin, 'GET', '/api/health')).status, 200);
+          assert.match(backend.output(), /Redis is not answering/);
+        }
+      } finally {
+        await redis.start();
+      }
+      // Redis came back empty: the limit starts again from nothing, for both processes together.
+      let attempts = 0;
+      await until(async () => {
+        attempts += 1;
+        return (await signIn(attempts % 2 ? one : two, 'ousman@tembolani.gm')).status === 429;
+      }, 15_000);
+    });
+  },
+);
