@@ -2,7 +2,9 @@ import type { ExpoConfig } from 'expo/config';
 
 // The backend root and the public site address are build settings read from
 // EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_SITE_URL, which Expo inlines into the bundle.
-// eas.json names them for each build profile.
+// eas.json names them for each build profile. Without them the web build talks to the origin
+// it was loaded from; a release phone build without an https backend root stops here rather
+// than ship pointing at localhost.
 
 // Expo reads this file without the app's module resolution, so the few values it shares with
 // the app are repeated here; a test holds them equal to the theme and the link settings.
@@ -23,6 +25,32 @@ export function httpsSiteHost(env: Record<string, string | undefined>): string |
 }
 
 const siteHost = httpsSiteHost(process.env);
+
+/**
+ * Why a build must not go out with its backend address, or null when it may. A release phone
+ * build (an EAS build of any profile but "development") has no page to take an address from,
+ * so without an https backend root it would ship pointing at the developer's machine, or send
+ * tokens and passwords in the clear.
+ */
+export function releaseBackendProblem(env: Record<string, string | undefined>): string | null {
+  const profile = env.EAS_BUILD_PROFILE?.trim();
+  if (!profile || profile === 'development') return null;
+  const backend = env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '';
+  let https = false;
+  try {
+    https = new URL(backend).protocol === 'https:';
+  } catch {
+    // Not an address at all.
+  }
+  if (https) return null;
+  return (
+    `The "${profile}" phone build needs EXPO_PUBLIC_API_BASE_URL set to the backend's https ` +
+    `address (for example https://api.example.gm/api); it is ${backend ? `"${backend}"` : 'not set'}.`
+  );
+}
+
+const problem = releaseBackendProblem(process.env);
+if (problem) throw new Error(problem);
 
 const config: ExpoConfig = {
   name: 'Tembolani',

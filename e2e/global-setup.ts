@@ -27,15 +27,16 @@ async function waitForBackend(url: string, child: { exitCode: number | null }, l
 }
 
 /**
- * Builds the web app for this run's port (reusing the last build when the
- * port is the same), and starts a fresh backend on a temporary data folder.
- * Returns the teardown, which stops it and removes the folder.
+ * Builds the web app (reusing the last build while the sources are unchanged),
+ * and starts a fresh backend on a temporary data folder. Returns the teardown, which stops it and removes the folder.
  */
 export default async function globalSetup() {
   const port = Number(process.env.E2E_PORT);
   const origin = `http://localhost:${port}`;
   fs.mkdirSync(E2E_DIR, { recursive: true });
-  await ensureWebBuild({ outDir: E2E_WEB_DIR, apiBaseUrl: `${origin}/api`, siteUrl: origin });
+  // Built as `npm start` builds it: with no backend address, so the page talks to its own
+  // origin and the same build serves localhost and 127.0.0.1 alike.
+  await ensureWebBuild({ outDir: E2E_WEB_DIR, apiBaseUrl: '', siteUrl: '' });
 
   const mailbox = await startMailbox();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-e2e-'));

@@ -11,30 +11,15 @@ export const E2E_WEB_DIR = path.join(E2E_DIR, 'dist');
 /**
  * A free port, found synchronously so that the config (evaluated in the
  * runner and again in every worker) can fix it once in the environment.
- * The port of the previous build is preferred: the same port means the same
- * baked-in backend address, so that build can be served again.
  */
 export function pickPort(): number {
-  let preferred = 0;
-  try {
-    const stamp = JSON.parse(
-      fs.readFileSync(path.join(E2E_WEB_DIR, '.tembolani-build.json'), 'utf8'),
-    );
-    preferred = Number(new URL(stamp.apiBaseUrl).port) || 0;
-  } catch {
-    // No earlier build.
-  }
   const probe = `
-    const net = require('node:net');
-    const tryPort = (port, fallback) => {
-      const server = net.createServer();
-      server.once('error', () => (fallback ? tryPort(0, false) : process.exit(1)));
-      server.listen(port, '127.0.0.1', () => {
-        process.stdout.write(String(server.address().port));
-        server.close();
-      });
-    };
-    tryPort(${preferred}, ${preferred > 0});`;
+    const server = require('node:net').createServer();
+    server.once('error', () => process.exit(1));
+    server.listen(0, '127.0.0.1', () => {
+      process.stdout.write(String(server.address().port));
+      server.close();
+    });`;
   return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
 }
 

@@ -2,10 +2,9 @@
 import path from 'node:path';
 import { buildWeb, ROOT, webAddresses } from './webBuild';
 
-const port = Number(process.env.PORT || 8080);
 buildWeb({
   outDir: path.resolve(ROOT, process.env.WEB_DIR || 'dist'),
-  ...webAddresses(port),
+  ...webAddresses(),
 }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -4,10 +4,9 @@ import path from 'node:path';
 import { ensureWebBuild, ROOT, webAddresses } from './webBuild';
 
 async function start() {
-  const port = Number(process.env.PORT || 8080);
   const outDir = path.resolve(ROOT, process.env.WEB_DIR || 'dist');
   process.env.WEB_DIR = outDir;
-  await ensureWebBuild({ outDir, ...webAddresses(port) });
+  await ensureWebBuild({ outDir, ...webAddresses() });
   await import('../server/src/main');
 }
 

@@ -12,7 +12,9 @@ const STAMP = '.tembolani-build.json';
 
 export interface WebBuildOptions {
   outDir: string;
+  /** Empty: the app talks to the origin it is loaded from, whatever host name that is. */
   apiBaseUrl: string;
+  /** Empty: the share text carries the page's own origin. */
   siteUrl: string;
 }
 
@@ -61,7 +63,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 }
 
 /**
- * Exports the web app with the backend address baked in (Expo inlines
+ * Exports the web app, with the backend address baked in when one is given (Expo inlines
  * EXPO_PUBLIC_* at build time), then writes the brotli and gzip copies.
  */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
@@ -82,13 +84,15 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   } finally {
     fs.rmSync(cacheDir, { recursive: true, force: true });
   }
-  const baked = fs
-    .readdirSync(path.join(options.outDir, '_expo', 'static', 'js', 'web'))
-    .some((name) =>
-      fs
-        .readFileSync(path.join(options.outDir, '_expo', 'static', 'js', 'web', name), 'utf8')
-        .includes(options.apiBaseUrl),
-    );
+  const baked =
+    options.apiBaseUrl === '' ||
+    fs
+      .readdirSync(path.join(options.outDir, '_expo', 'static', 'js', 'web'))
+      .some((name) =>
+        fs
+          .readFileSync(path.join(options.outDir, '_expo', 'static', 'js', 'web', name), 'utf8')
+          .includes(options.apiBaseUrl),
+      );
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
   const count = await precompressFolder(options.outDir);
@@ -110,14 +114,13 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
   await buildWeb(options);
 }
 
-/** The addresses baked into the bundle: from the environment, else this machine on the given port. */
-export function webAddresses(port: number) {
-  const siteUrl = (process.env.EXPO_PUBLIC_SITE_URL?.trim() || `http://localhost:${port}`).replace(
-    /\/+$/,
-    '',
-  );
-  const apiBaseUrl = (
-    process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || `http://localhost:${port}/api`
-  ).replace(/\/+$/, '');
+/**
+ * The addresses baked into the bundle: those of the environment, else none, so that the
+ * app served by the backend works at any address of its host (localhost, 127.0.0.1, a LAN
+ * address, a host name).
+ */
+export function webAddresses() {
+  const siteUrl = (process.env.EXPO_PUBLIC_SITE_URL?.trim() ?? '').replace(/\/+$/, '');
+  const apiBaseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '').replace(/\/+$/, '');
   return { siteUrl, apiBaseUrl };
 }

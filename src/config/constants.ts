@@ -1,15 +1,20 @@
-// Build settings: Expo inlines EXPO_PUBLIC_* variables into the bundle at build time,
-// so these are fixed once the app is built.
+import { pageOrigin } from '../platform/pageOrigin';
+import { resolveAddresses } from './addresses';
+
+// Build settings: Expo inlines EXPO_PUBLIC_* variables into the bundle at build time, so
+// these are fixed once the app is built (or, without them, once the web page has loaded).
 const stripTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
 
-export const API_BASE_URL = stripTrailingSlash(
-  process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8080/api',
-);
+const addresses = resolveAddresses({
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
+  pageOrigin: pageOrigin(),
+});
+
+export const API_BASE_URL = addresses.apiBaseUrl;
 
 /** Public address of the marketplace site: scheme and host, no path. Carried by the share text. */
-export const SITE_URL = stripTrailingSlash(
-  process.env.EXPO_PUBLIC_SITE_URL || 'http://localhost:8080',
-);
+export const SITE_URL = addresses.siteUrl;
 
 /** Host of the placeholder-picture service; the reference backend serves the path itself. */
 export const PLACEHOLDER_IMAGE_HOST = stripTrailingSlash(
