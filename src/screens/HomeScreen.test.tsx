@@ -114,16 +114,20 @@ describe('HomeScreen views', () => {
     expect(await screen.findByText('Listing 9')).toBeTruthy();
   });
 
-  it('a failed sort change keeps the cards and shows no error', async () => {
+  it('a failed sort change shows the error under the new chip; "Try again" loads that sort', async () => {
     answerListings((params) =>
       params.sort === 'latest' ? [200, { data: rows(1, 4) }] : [500, { message: 'Nope' }],
     );
     await openHome();
     fireEvent.press(screen.getByText('Price ↑'));
-    await waitFor(() => expect(listingQueries()).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('feed-loading')).toBeNull());
-    expect(screen.getByText('Listing 1')).toBeTruthy();
-    expect(screen.queryByText(/Nope/)).toBeNull();
+    expect(await screen.findByText('⚠️ Nope')).toBeTruthy();
+    expect(screen.queryByText('Listing 1')).toBeNull();
+    expect(screen.queryByTestId('count-line')).toBeNull();
+
+    answerListings((params) => [200, { data: rows(params.sort === 'price_asc' ? 7 : 1, 1) }]);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Listing 7')).toBeTruthy();
+    expect(listingQueries().at(-1)?.sort).toBe('price_asc');
   });
 });
 

@@ -4,6 +4,9 @@ import { api, resetBackend } from '../test/api';
 import { useHomeFeed } from './useHomeFeed';
 
 type Query = Record<string, unknown>;
+type Feed = ReturnType<typeof useHomeFeed>;
+
+const setSearch = (feed: Feed, text: string) => feed.setSearchInput(text);
 type Held = { params: Query; answer: (status: number, body?: unknown) => void };
 
 const rows = (from: number, count: number) =>
@@ -175,21 +178,28 @@ describe('useHomeFeed failures', () => {
     });
   });
 
-  it('a failed sort change keeps the cards and the paging', async () => {
-    const { held, hook } = await openFeed();
-    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
-    act(() => hook.result.current.setSelectedSort('price_asc'));
-    await waitFor(() => expect(held).toHaveLength(2));
-    expect(held[1].params.sort).toBe('price_asc');
-    await answer(held[1], 500, {});
-    expect(hook.result.current.listings).toHaveLength(20);
-    expect(hook.result.current).toMatchObject({
-      errorText: 'Listings could not be loaded.',
-      lastPage: 2,
-      totalCount: 25,
-      loadingFirstPage: false,
-    });
-  });
+  it.each`
+    change                 | act                                                  | param         | value
+    ${'a sort change'}     | ${(feed: Feed) => feed.setSelectedSort('price_asc')} | ${'sort'}     | ${'price_asc'}
+    ${'a category change'} | ${(feed: Feed) => feed.toggleCategory(4)}            | ${'category'} | ${4}
+    ${'a new search'}      | ${(feed: Feed) => setSearch(feed, 'fridge')}         | ${'search'}   | ${'fridge'}
+  `(
+    'a failed $change drops the old cards so the error shows',
+    async ({ act: change, param, value }) => {
+      const { held, hook } = await openFeed();
+      await answer(held[0], 200, page(rows(1, 20), 1, 2, 298));
+      act(() => change(hook.result.current));
+      if (param === 'search') act(() => hook.result.current.handleSubmitSearch());
+      await waitFor(() => expect(held).toHaveLength(2));
+      expect(held[1].params[param]).toBe(value);
+      await answer(held[1], 500, {});
+      expect(hook.result.current).toMatchObject({
+        listings: [],
+        errorText: 'Listings could not be loaded.',
+        loadingFirstPage: false,
+      });
+    },
+  );
 });
 
 describe('useHomeFeed late answers', () => {
@@ -271,7 +281,7 @@ describe('useHomeFeed filters', () => {
     expect(held[2].params.region).toBeUndefined();
   });
 
-  it('drops the answer of a superseded filter, and keeps the feed when the newer one fails', async () => {
+  it('drops the answer of a superseded filter, and shows the error when the newer one fails', async () => {
     const { held, hook } = await openFeed();
     await answer(held[0], 200, page(rows(1, 2), 1, 1, 2));
     act(() => hook.result.current.applyFilters({ ...BANJUL_RANGE, region: 'Kanifing' }));
@@ -287,7 +297,8 @@ describe('useHomeFeed filters', () => {
     act(() => hook.result.current.clearFilter('price'));
     await waitFor(() => expect(held).toHaveLength(4));
     await answer(held[3], 500, { message: 'Down' });
-    expect(hook.result.current.listings).toEqual([{ id: 'banjul' }]);
+    // The Banjul cards do not match the filters on show any more.
+    expect(hook.result.current.listings).toEqual([]);
     expect(hook.result.current.errorText).toBe('Down');
   });
 

@@ -28,7 +28,8 @@ function metaNumber(meta: unknown, key: string, fallback: number): number {
  * State and load rules of the home feed. Every load carries an identity: only the newest
  * first-page load is applied, a next-page load only while its query is still the current one,
  * and each load clears only its own busy flag, so a late answer of a term, sort or category
- * that is no longer applied never replaces the newer one.
+ * that is no longer applied never replaces the newer one. A first page that fails empties the
+ * grid, so the chips, the count line and the cards never disagree without a word.
  */
 export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   const [searchInput, setSearchInput] = useState(initial.search);
@@ -107,7 +108,9 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
           setLastPage(paging.current.last);
           setTotalCount(metaNumber(result.meta, 'total', items.length));
         } else {
-          if (firstPage && reset) setListings([]);
+          // The old cards no longer match the search, sort or category on show: drop them,
+          // so the error with its "Try again" stands under the chips instead of stale results.
+          if (firstPage) setListings([]);
           setErrorText(result.message || FALLBACK_ERROR);
         }
         if (firstPage) setFirstBusy(false, false);
