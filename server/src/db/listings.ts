@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { Database, Feature, ListingStatus } from './schema';
+import { recordRequestKey } from './listingRequests';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
 export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];
@@ -321,6 +322,7 @@ export async function insertListing(
   db: Kysely<Database>,
   listing: NewListing,
   photos: PhotoFiles[],
+  requestKey?: string,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
@@ -344,6 +346,7 @@ export async function insertListing(
       .returning('id')
       .executeTakeFirstOrThrow();
     await addPhotos(trx, id, photos, 0);
+    if (requestKey) await recordRequestKey(trx, listing.userId, requestKey, id);
     return id;
   });
 }

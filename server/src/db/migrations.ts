@@ -238,6 +238,17 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX saved_searches_user ON saved_searches (user_id, created_at DESC, id DESC)`,
     `CREATE INDEX saved_searches_alerts ON saved_searches (user_id) WHERE alerts`,
   ],
+  // Idempotency keys of listing creates: a retry of a post the app gave up on finds its listing.
+  '0007_listing_requests': [
+    `CREATE TABLE listing_requests (
+      user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      key text NOT NULL,
+      listing_id integer NOT NULL REFERENCES listings (id) ON DELETE CASCADE,
+      created_at timestamptz NOT NULL DEFAULT now(),
+      PRIMARY KEY (user_id, key)
+    )`,
+    `CREATE INDEX listing_requests_age ON listing_requests (created_at)`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -146,6 +146,14 @@ export interface SavedSearchesTable {
   created_at: CreatedAt;
 }
 
+/** The key a client sent with a create, so that its retry answers the listing already made. */
+export interface ListingRequestsTable {
+  user_id: number;
+  key: string;
+  listing_id: number;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -162,4 +170,5 @@ export interface Database {
   password_resets: PasswordResetsTable;
   saved_searches: SavedSearchesTable;
   reports: ReportsTable;
+  listing_requests: ListingRequestsTable;
 }

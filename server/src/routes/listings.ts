@@ -18,6 +18,7 @@ import {
   type PhotoFiles,
 } from '../db/listings';
 import { isFavorite } from '../db/favorites';
+import { findListingByRequestKey, isUniqueViolation } from '../db/listingRequests';
 import { categoryExists, listRegions } from '../db/reference';
 import { readListingForm, type ListingForm } from '../forms';
 import { pickEncoding } from '../listCache';
@@ -29,6 +30,24 @@ import { readId, readPrice, readText, textProblem } from '../validation';
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
 const LISTING_NOT_FOUND = 'Listing not found.';
+
+const REQUEST_KEY = /^[A-Za-z0-9_-]{8,100}$/;
+
+/**
+ * The create's Idempotency-Key header, when sent: a client-made id of one filled-in form,
+ * so that resending it after a lost answer finds the listing instead of making a second.
+ */
+function readRequestKey(request: FastifyRequest): string | undefined {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !REQUEST_KEY.test(value)) {
+    throw new HttpError(
+      400,
+      'Idempotency-Key must be 8 to 100 letters, digits, "-" or "_", given once.',
+    );
+  }
+  return value;
+}
 const PHOTOS_UNAVAILABLE =
   'Photos cannot be saved right now. Nothing was posted; please try again in a moment.';
 
@@ -367,12 +386,18 @@ export function listingRoutes(ctx: AppContext) {
 
     app.post('/listings', { preHandler: hooks.requireMember }, async (request, reply) => {
       const memberKey = String(request.member!.id);
+      const requestKey = readRequestKey(request);
       await ctx.limiter.take(ctx.limits.listings, memberKey);
       let form: ListingForm | undefined;
       let published = false;
       try {
         form = await readListingForm(request, formLimits);
-        const response = await create(request, reply, form);
+        // A retry of a create that already went through answers the listing it made.
+        const earlier = requestKey
+          ? await findListingByRequestKey(db, request.member!.id, requestKey)
+          : undefined;
+        if (earlier !== undefined) return await answerCreated(request, reply, earlier, 200);
+        const response = await create(request, reply, form, requestKey);
         published = true;
         return response;
       } finally {
@@ -381,17 +406,37 @@ export function listingRoutes(ctx: AppContext) {
       }
     });
 
-    async function create(request: FastifyRequest, reply: FastifyReply, form: ListingForm) {
+    async function answerCreated(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      id: number,
+      status: 200 | 201,
+    ) {
+      const row = await findListing(db, id);
+      return reply.code(status).send({
+        ok: true,
+        data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
+        message: 'Your listing has been published.',
+      });
+    }
+
+    async function create(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      form: ListingForm,
+      requestKey: string | undefined,
+    ) {
       const { bag, changes } = await readListingFields(ctx, form.fields, 'create');
       bag.throwIfAny();
       const photos = await savePhotos(ctx, request, bag, form.photos);
       bag.throwIfAny();
+      const memberId = request.member!.id;
       let id: number;
       try {
         id = await insertListing(
           db,
           {
-            userId: request.member!.id,
+            userId: memberId,
             categoryId: changes.categoryId!,
             title: changes.title!,
             description: changes.description!,
@@ -401,18 +446,20 @@ export function listingRoutes(ctx: AppContext) {
             district: changes.district ?? null,
           },
           photos,
+          requestKey,
         );
       } catch (error) {
         await discardPhotos(ctx.photos, photos);
+        // The same key raced in twice: the one that committed first made the listing.
+        const winner =
+          requestKey && isUniqueViolation(error)
+            ? await findListingByRequestKey(db, memberId, requestKey)
+            : undefined;
+        if (winner !== undefined) return answerCreated(request, reply, winner, 200);
         throw error;
       }
       ctx.listCache.invalidate();
-      const row = await findListing(db, id);
-      return reply.code(201).send({
-        ok: true,
-        data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
-        message: 'Your listing has been published.',
-      });
+      return answerCreated(request, reply, id, 201);
     }
 
     app.put('/listings/:id', { preHandler: hooks.requireMember }, update);
