@@ -1,4 +1,6 @@
+import { API_TIMEOUT } from '../config';
 import { api, resetBackend } from '../test/api';
+import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 import {
   createListing,
   deleteListing,
@@ -162,6 +164,52 @@ describe('createListing', () => {
     });
     expect(parts.find((p) => p.fieldName === 'district')?.string).toBe('Serekunda');
     expect(result).toEqual({ status: 422, message: 'Invalid', errors: { title: ['Too short'] } });
+  });
+});
+
+describe('uploads with photos', () => {
+  const form = { title: 'Fridge', categoryId: 1, region: 'Banjul', price: 5 };
+
+  it.each`
+    case                            | photos                                                                                | timeout
+    ${'no photos: the usual limit'} | ${[]}                                                                                 | ${API_TIMEOUT}
+    ${'sizes known: time for them'} | ${[{ uri: 'file:///a', fileSize: 500_000 }, { uri: 'file:///b', fileSize: 250_000 }]} | ${API_TIMEOUT + 30_000}
+    ${'a size unknown: assumed'}    | ${[{ uri: 'file:///a' }]}                                                             | ${uploadTimeout(ASSUMED_PHOTO_BYTES)}
+  `('gives a create with $case', async ({ photos, timeout }) => {
+    let seen: number | undefined;
+    api.onPost('/listings').reply((config) => {
+      seen = config.timeout;
+      return [201, { data: { id: 1 } }];
+    });
+    await createListing({ ...form, photos });
+    expect(seen).toBe(timeout);
+  });
+
+  it('sends the idempotency key and reports the share sent', async () => {
+    let key: unknown;
+    api.onPost('/listings').reply((config) => {
+      key = config.headers?.['Idempotency-Key'];
+      config.onUploadProgress?.({ loaded: 30, total: 120, bytes: 30, lengthComputable: true });
+      config.onUploadProgress?.({ loaded: 120, total: 120, bytes: 90, lengthComputable: true });
+      return [201, { data: { id: 1 } }];
+    });
+    const shares: number[] = [];
+    await createListing(
+      { ...form, photos: [{ uri: 'file:///a', fileSize: 120 }] },
+      { idempotencyKey: 'form-abc12345', onProgress: (share) => shares.push(share) },
+    );
+    expect(key).toBe('form-abc12345');
+    expect(shares).toEqual([0.25, 1]);
+  });
+
+  it('gives an update that attaches photos the same room', async () => {
+    let seen: number | undefined;
+    api.onPost('/listings/5').reply((config) => {
+      seen = config.timeout;
+      return [200, { data: { id: 5 } }];
+    });
+    await updateListing(5, { title: 'Fridge', photos: [{ uri: 'file:///a', fileSize: 50_000 }] });
+    expect(seen).toBe(API_TIMEOUT + 2000);
   });
 });
 

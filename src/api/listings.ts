@@ -1,8 +1,11 @@
+import type { AxiosProgressEvent } from 'axios';
+
 import { CURRENCY } from '../config';
 import { field, isRecord } from '../lib/records';
 import { appendPhotoPart } from '../platform/photoPart';
 import { ApiClient } from './client';
 import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
+import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 
 /** Records are held exactly as the backend sends them; readers apply their own fallbacks. */
 export type Listing = Record<string, unknown>;
@@ -11,7 +14,7 @@ export type PageMeta = { current_page: number; last_page: number; total: number 
 export type Category = Record<string, unknown>;
 
 /** A picture picked from the photo library, as the upload operations take it. */
-export type PhotoAsset = { uri?: string; fileName?: string; mimeType?: string };
+export type PhotoAsset = { uri?: string; fileName?: string; mimeType?: string; fileSize?: number };
 
 export type ListingQuery = {
   search?: string;
@@ -69,15 +72,41 @@ function pageAnswer(body: unknown, page: number, total: (items: unknown[]) => nu
   };
 }
 
-async function appendPhotos(form: FormData, photos: PhotoAsset[]): Promise<void> {
+/** Appends the photos as "photos[]" parts and gives their total length in bytes (or a guess). */
+async function appendPhotos(form: FormData, photos: PhotoAsset[]): Promise<number> {
+  let bytes = 0;
   for (const [position, photo] of photos.entries()) {
     if (!photo?.uri) continue;
-    await appendPhotoPart(form, 'photos[]', {
+    const length = await appendPhotoPart(form, 'photos[]', {
       uri: photo.uri,
       fileName: photo.fileName || `photo_${Date.now()}_${position}.jpg`,
       mimeType: photo.mimeType || 'image/jpeg',
+      ...(photo.fileSize ? { fileSize: photo.fileSize } : {}),
     });
+    bytes += length ?? ASSUMED_PHOTO_BYTES;
   }
+  return bytes;
+}
+
+/** How an upload reports itself: `onProgress` gets the share sent so far, from 0 to 1. */
+export type UploadOptions = {
+  onProgress?: (sent: number) => void;
+  /** Sent as Idempotency-Key: the same key for a retry of the same form. */
+  idempotencyKey?: string;
+};
+
+function uploadConfig(photoBytes: number, options: UploadOptions) {
+  return {
+    timeout: uploadTimeout(photoBytes),
+    onUploadProgress: options.onProgress
+      ? (event: AxiosProgressEvent) => {
+          const share = event.total ? event.loaded / event.total : event.progress;
+          if (share !== undefined && Number.isFinite(share)) {
+            options.onProgress?.(Math.min(1, Math.max(0, share)));
+          }
+        }
+      : undefined,
+  };
 }
 
 const trimmed = (value: unknown) =>
@@ -129,6 +158,7 @@ export async function getCategories(): Promise<ServiceResult<{ items: Category[]
 
 export async function createListing(
   listing: NewListing,
+  options: UploadOptions = {},
 ): Promise<ServiceResult<{ listing: Listing; message: string | null }>> {
   try {
     const form = new FormData();
@@ -141,8 +171,11 @@ export async function createListing(
     }
     form.append('price', String(listing.price));
     form.append('currency', CURRENCY);
-    await appendPhotos(form, listing.photos ?? []);
-    const { data } = await ApiClient.post('/listings', form);
+    const photoBytes = await appendPhotos(form, listing.photos ?? []);
+    const { data } = await ApiClient.post('/listings', form, {
+      ...uploadConfig(photoBytes, options),
+      headers: options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined,
+    });
     const message = field(data, 'message');
     return {
       ok: true,
@@ -173,6 +206,7 @@ const CHANGE_FIELDS = ['title', 'description', 'price', 'region', 'district'] as
 export async function updateListing(
   id: unknown,
   changes: ListingChanges = {},
+  options: UploadOptions = {},
 ): Promise<ServiceResult<{ listing: Listing }>> {
   const target = `/listings/${String(id)}`;
   const given = CHANGE_FIELDS.filter((name) => changes[name] !== undefined);
@@ -182,8 +216,9 @@ export async function updateListing(
     if (photos.length > 0) {
       const form = new FormData();
       for (const name of given) form.append(name, String(changes[name]));
-      await appendPhotos(form, photos);
+      const photoBytes = await appendPhotos(form, photos);
       ({ data: answer } = await ApiClient.post(target, form, {
+        ...uploadConfig(photoBytes, options),
         headers: { 'X-HTTP-Method-Override': 'PUT' },
         params: { _method: 'PUT' },
       }));

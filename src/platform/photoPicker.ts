@@ -1,6 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type PickedPhoto = { uri: string; fileName?: string | null; mimeType?: string | null };
+export type PickedPhoto = {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+  width?: number | null;
+  height?: number | null;
+  fileSize?: number | null;
+};
 export type PickerResult = { canceled: boolean; assets: PickedPhoto[] };
 
 /** Asks for the photo library; the answer's `status` is "granted" when allowed. */
@@ -32,6 +39,9 @@ export async function openPhotoLibrary(options: {
       uri: asset.uri,
       fileName: asset.fileName,
       mimeType: asset.mimeType,
+      width: asset.width,
+      height: asset.height,
+      fileSize: asset.fileSize,
     })),
   };
 }

@@ -324,4 +324,39 @@ describe('PostAdScreen: submitting', () => {
     expect(screen.queryByText('Uploading…')).toBeNull();
     expect(screen.getByText('Publish ad')).toBeTruthy();
   });
+
+  it('shows the share of the upload sent on the busy button', async () => {
+    let answer: (value: [number, object]) => void = () => undefined;
+    let report: ((event: { loaded: number; total: number }) => void) | undefined;
+    api.onPost('/listings').reply((config) => {
+      report = config.onUploadProgress as typeof report;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await open();
+    fillForm();
+    await submit();
+    await act(async () => report?.({ loaded: 2, total: 5 }));
+    expect(screen.getByText('Uploading… 40%')).toBeTruthy();
+    await act(async () => answer([201, { data: { id: 9 } }]));
+    expect(screen.queryByText(/Uploading/)).toBeNull();
+  });
+
+  it('sends a retry of the same form with the same key, and a changed form with a new one', async () => {
+    api.onPost('/listings').reply(408, { message: 'timeout of 15000ms exceeded' });
+    await open();
+    await addPhotos(2);
+    fillForm();
+    await submit();
+    await submit();
+    fireEvent.changeText(screen.getByTestId('post-price'), '260000');
+    await submit();
+    const keys = api.history.post.map((request) => request.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[a-z0-9]+-[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    // Nothing typed or picked is lost to the failures.
+    expect(screen.getByTestId('post-price').props.value).toBe('260000');
+    expect(screen.getAllByTestId('post-photo')).toHaveLength(2);
+  });
 });

@@ -182,7 +182,11 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       <BusyButton
         testID="post-submit"
         title={t('publish')}
-        busyTitle="Uploading…"
+        busyTitle={
+          form.uploadProgress === null
+            ? 'Uploading…'
+            : `Uploading… ${Math.round(form.uploadProgress * 100)}%`
+        }
         onPress={form.handleSubmit}
         busy={form.busy}
         style={listingForm.submit}

@@ -1,7 +1,14 @@
 import type { PhotoAsset } from '../api/listings';
 
 /** What the library picker gives back for one picture. */
-export type PickedAsset = { uri: string; fileName?: string | null; mimeType?: string | null };
+export type PickedAsset = {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string | null;
+  width?: number | null;
+  height?: number | null;
+  fileSize?: number | null;
+};
 
 /** The upload record of a picked picture: the picker's name or the URI's last segment, its type or JPEG. */
 export function toPhotoAsset(asset: PickedAsset): PhotoAsset {
@@ -10,6 +17,7 @@ export function toPhotoAsset(asset: PickedAsset): PhotoAsset {
     uri: asset.uri,
     fileName: asset.fileName || segments[segments.length - 1],
     mimeType: asset.mimeType || 'image/jpeg',
+    ...(asset.fileSize ? { fileSize: asset.fileSize } : {}),
   };
 }
 

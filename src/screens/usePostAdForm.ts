@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createListing, getCategories, type Category, type PhotoAsset } from '../api/listings';
 import { useBusyFlag } from '../components/useBusyFlag';
 import { isRecord } from '../lib/records';
+import { newRequestKey } from '../lib/requestKey';
 import { warn } from '../lib/warn';
 import { showAlert } from '../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from './photoAssets';
@@ -26,6 +27,11 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   const [regionOpen, setRegionOpen] = useState(false);
   const { busy, run, isBusy } = useBusyFlag();
   const [errors, setErrors] = useState<FieldErrors>({});
+  // Share of the upload sent so far, while one is under way.
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
+  // The idempotency key of the form as last sent: a retry of the very same form sends it
+  // again, so a create that went through although the app gave up on it is not doubled.
+  const sent = useRef<{ content: string; key: string } | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -51,6 +57,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     setPhotos([]);
     setErrors({});
     setRegionOpen(false);
+    sent.current = null;
   }, []);
 
   const pickPhotos = useCallback(async () => {
@@ -89,16 +96,23 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
       showAlert('Missing information', 'Please fix the highlighted fields.');
       return;
     }
+    const listing = {
+      title: title.trim(),
+      description: description.trim(),
+      categoryId,
+      region: region.trim(),
+      district: '',
+      price: price.trim(),
+      photos,
+    };
+    const content = JSON.stringify({ ...listing, photos: photos.map((photo) => photo.uri) });
+    if (sent.current?.content !== content) sent.current = { content, key: newRequestKey() };
+    const idempotencyKey = sent.current.key;
     await run(async () => {
       try {
-        const result = await createListing({
-          title: title.trim(),
-          description: description.trim(),
-          categoryId,
-          region: region.trim(),
-          district: '',
-          price: price.trim(),
-          photos,
+        const result = await createListing(listing, {
+          idempotencyKey,
+          onProgress: setUploadProgress,
         });
         if (result.ok) {
           showAlert('Success', 'Your listing has been published.', [
@@ -117,6 +131,8 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
       } catch (error) {
         showAlert('Error', 'Unexpected error. Please try again.');
         warn('[Tembolani] İlan gönderme hatası:', error);
+      } finally {
+        setUploadProgress(null);
       }
     });
   }, [isBusy, run, title, description, categoryId, price, region, photos, reset, onPublished]);
@@ -139,6 +155,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     removePhoto,
     categories,
     busy,
+    uploadProgress,
     errors,
     handleSubmit,
   };
