@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readAppLinkSettings, type AppLinkSettings } from './appLinks';
 
 /** Every setting of the backend, read once from the environment. */
 export interface Config {
@@ -59,6 +60,8 @@ export interface Config {
   mailFrom: string;
   /** How often saved-search alerts go out; 0 turns them off. */
   alertsIntervalMinutes: number;
+  /** What the site's .well-known files say about the phone apps that open its links. */
+  appLinks: AppLinkSettings;
 }
 
 export interface S3Settings {
@@ -261,5 +264,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     smtpUrl: smtpUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
     alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
+    appLinks: readAppLinkSettings(env),
   };
 }

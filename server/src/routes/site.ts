@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { appleAppSiteAssociation, assetLinks } from '../appLinks';
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
 import { publicOrigin } from '../listingRecord';
@@ -7,7 +8,10 @@ import { robotsText, sitemapPage, sitemapRoot } from '../sitemap';
 const MAX_SITEMAP_PAGE = 100_000;
 const CACHE = 'public, max-age=3600';
 
-/** What search engines read: robots.txt and the sitemap of the published listings. */
+/**
+ * What search engines and phones read: robots.txt, the sitemap of the published listings, and
+ * the files that let the phone apps open the site's listing addresses.
+ */
 export function siteRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async function register(app: FastifyInstance) {
@@ -17,6 +21,22 @@ export function siteRoutes(ctx: AppContext) {
         .header('cache-control', CACHE)
         .send(robotsText(publicOrigin(request, ctx.config.publicUrl))),
     );
+
+    // Phones fetch these directly (no redirects) and want JSON; without the store settings
+    // there is nothing to vouch for.
+    const wellKnown = [
+      ['/.well-known/assetlinks.json', assetLinks(ctx.config.appLinks)],
+      ['/.well-known/apple-app-site-association', appleAppSiteAssociation(ctx.config.appLinks)],
+    ] as const;
+    for (const [path, body] of wellKnown) {
+      app.get(path, async (_request, reply) => {
+        if (body === null) throw notFound('Not found.');
+        return reply
+          .type('application/json; charset=utf-8')
+          .header('cache-control', CACHE)
+          .send(JSON.stringify(body));
+      });
+    }
 
     app.get('/sitemap.xml', async (request, reply) =>
       reply
