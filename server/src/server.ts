@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { poolPerProcess, type Config } from './config';
 import { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './db/database';
 import { createPhotoStore, type PhotoStore } from './photoStore';
+import { clearWaitingUploads, sweepOrphanPhotos } from './photoSweep';
 import { seedIfEmpty } from './seed/seed';
 
 export interface StartOptions {
@@ -49,12 +50,26 @@ export async function prepareStorage(
       demoPassword: config.demoPassword,
       withDemoData: config.seedDemoData,
     });
+    await cleanUpAfterCrash(config, database);
     return { database, photoStore };
   } catch (error) {
     photoStore.close();
     await database.close();
     throw error;
   }
+}
+
+// Longer than any upload may take (the request time limit) plus its processing.
+const ORPHAN_MIN_AGE_MS = 15 * 60_000;
+
+async function cleanUpAfterCrash(config: Config, database: DatabaseHandle): Promise<void> {
+  // The embedded database is this process's alone (the folder lock), so nothing
+  // is in flight at start; with a server, other processes (workers) may be uploading.
+  const minAge = database.kind === 'pglite' ? 0 : ORPHAN_MIN_AGE_MS;
+  await clearWaitingUploads(config.tmpDir, minAge);
+  if (config.s3) return;
+  const removed = await sweepOrphanPhotos(database.db, config.uploadsDir, minAge);
+  if (removed > 0) console.warn(`[Tembolani] Removed ${removed} photo files no listing uses.`);
 }
 
 /** Prepares the storage and builds the app; closing the app closes both. */

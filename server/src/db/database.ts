@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { claimFolder } from './folderLock';
 import { PGliteDialect } from './pgliteDialect';
 import { migrate } from './migrations';
 import type { Database } from './schema';
@@ -41,40 +41,6 @@ const pgTypes = {
     return pg.types.getTypeParser(oid, format);
   },
 };
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Two processes on one embedded database folder silently lose writes, so the
- * folder is claimed with a lock file holding the owner's process id.
- */
-function claimFolder(dir: string): () => void {
-  fs.mkdirSync(dir, { recursive: true });
-  const lockFile = `${dir}.lock`;
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      fs.writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
-      return () => fs.rmSync(lockFile, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number(fs.readFileSync(lockFile, 'utf8').trim());
-      if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
-        throw new Error(
-          `The database folder ${dir} is in use by process ${owner}. Stop it first, or set DATA_DIR to another folder.`,
-        );
-      }
-      fs.rmSync(lockFile, { force: true });
-    }
-  }
-  throw new Error(`Could not claim the database folder ${dir}.`);
-}
 
 /**
  * A pool that outlives its server: a dropped connection (a restart, a

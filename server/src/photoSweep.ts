@@ -1,0 +1,62 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+
+const BATCH = 500;
+
+/**
+ * Removes photo files that no listing refers to: a crash between writing an
+ * upload's pictures and recording them (or during the first seed) leaves
+ * them behind for good otherwise. Files younger than `minAgeMs` are left
+ * alone, as another process may be about to record them. Gives the count removed.
+ */
+export async function sweepOrphanPhotos(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  minAgeMs: number,
+  now = Date.now(),
+): Promise<number> {
+  let names: string[];
+  try {
+    names = (await fs.readdir(uploadsDir, { withFileTypes: true }))
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.jpg'))
+      .map((entry) => entry.name);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  let removed = 0;
+  for (let start = 0; start < names.length; start += BATCH) {
+    const batch = names.slice(start, start + BATCH);
+    const rows = await db
+      .selectFrom('listing_photos')
+      .select(['file', 'thumb_file'])
+      .where((eb) => eb.or([eb('file', 'in', batch), eb('thumb_file', 'in', batch)]))
+      .execute();
+    const referenced = new Set(rows.flatMap((row) => [row.file, row.thumb_file]));
+    for (const name of batch) {
+      if (referenced.has(name)) continue;
+      const file = path.join(uploadsDir, name);
+      const stat = await fs.stat(file).catch(() => null);
+      if (!stat || now - stat.mtimeMs < minAgeMs) continue;
+      await fs.rm(file, { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
+/** Removes uploads left waiting to be checked when a process stopped; younger ones may be another process's. */
+export async function clearWaitingUploads(
+  tmpDir: string,
+  minAgeMs: number,
+  now = Date.now(),
+): Promise<void> {
+  const names = await fs.readdir(tmpDir).catch(() => [] as string[]);
+  for (const name of names) {
+    const file = path.join(tmpDir, name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (stat && now - stat.mtimeMs >= minAgeMs) await fs.rm(file, { recursive: true, force: true });
+  }
+}

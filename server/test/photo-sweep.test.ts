@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { clearWaitingUploads, sweepOrphanPhotos } from '../src/photoSweep';
+import { bearer, multipart, pngPhoto, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+
+describe('cleaning up after a crash', () => {
+  let t: TestApp;
+  let kept: string[];
+  before(async () => {
+    t = await startTestApp({ persistent: true });
+    const { token } = await t.registerMember('Sweep Member');
+    const form = multipart({ ...VALID_LISTING, title: 'Photos that stay' }, [
+      { filename: 'a.png', type: 'image/png', data: await pngPhoto() },
+    ]);
+    const created = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    kept = created.body.data.photos.flatMap((photo: { url: string; thumb: string }) => [
+      path.basename(photo.url),
+      path.basename(photo.thumb),
+    ]);
+  });
+  after(() => t.close());
+
+  const dir = () => t.config.uploadsDir;
+  const orphan = (name: string, ageMs: number) => {
+    const file = path.join(dir(), name);
+    fs.writeFileSync(file, 'left behind');
+    const when = new Date(Date.now() - ageMs);
+    fs.utimesSync(file, when, when);
+    return name;
+  };
+
+  it('removes the photo files no listing uses, keeping the used ones and the young ones', async () => {
+    const old = [
+      orphan('0123456789abcdef0123456789abcdef.jpg', 3_600_000),
+      orphan('0123456789abcdef0123456789abcdef_thumb.jpg', 3_600_000),
+    ];
+    const young = orphan('fedcba9876543210fedcba9876543210.jpg', 1_000);
+    const removed = await sweepOrphanPhotos(t.database.db, dir(), 15 * 60_000);
+    assert.equal(removed, 2);
+    for (const name of old) assert.equal(fs.existsSync(path.join(dir(), name)), false, name);
+    assert.ok(fs.existsSync(path.join(dir(), young)));
+    for (const name of kept) assert.ok(fs.existsSync(path.join(dir(), name)), name);
+    const seeded = fs.readdirSync(dir()).filter((name) => name.startsWith('seed_'));
+    assert.ok(seeded.length > 0, 'the demo pictures in use stay');
+
+    // Without an age limit (the embedded database at start) the young one goes too,
+    // and so do the demo pictures that no listing ended up using.
+    assert.ok((await sweepOrphanPhotos(t.database.db, dir(), 0)) >= 1);
+    assert.equal(fs.existsSync(path.join(dir(), young)), false);
+    for (const name of kept) assert.ok(fs.existsSync(path.join(dir(), name)), name);
+  });
+
+  it('clears uploads left waiting, but not ones another process may be reading', async () => {
+    fs.mkdirSync(t.config.tmpDir, { recursive: true });
+    const stale = path.join(t.config.tmpDir, 'upload_stale');
+    const fresh = path.join(t.config.tmpDir, 'upload_fresh');
+    fs.writeFileSync(stale, 'x');
+    fs.writeFileSync(fresh, 'x');
+    const when = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(stale, when, when);
+    await clearWaitingUploads(t.config.tmpDir, 15 * 60_000);
+    assert.equal(fs.existsSync(stale), false);
+    assert.ok(fs.existsSync(fresh));
+  });
+});
