@@ -137,7 +137,8 @@ async function seeded(options: {
   dataDir: string | null;
   uploadsDir: string;
 }) {
-  const database = await openDatabase(options);
+  // Loading a million rows takes longer than a request may.
+  const database = await openDatabase({ ...options, statementTimeoutMs: 600_000 });
   await seedIfEmpty(database.db, {
     photos: diskPhotoStore(options.uploadsDir),
     demoPassword: 'bench-password',

@@ -1,13 +1,13 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { memberHooks } from './auth';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './db/failures';
+import { compressAnswers } from './compression';
 import { HttpError } from './errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './limits';
 import { ListCache } from './listCache';
@@ -74,6 +74,8 @@ export async function buildApp({
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? loggerOptions(config.logLevel) : false,
+    // One line per request, written when it is answered, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: JSON_BODY_LIMIT,
     // A client that sends its request slowly, or not at all, is let go.
@@ -138,7 +140,22 @@ export async function buildApp({
     return reply.code(500).send({ message: 'Something went wrong. Please try again.' });
   });
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  compressAnswers(app);
+  if (logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      if (!request.log.isLevelEnabled('info')) return;
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url,
+          ip: request.ip,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
   securityHeaders(app, {
     apiOrigins: config.publicUrl ? [config.publicUrl] : [],
     photoOrigins: config.s3 ? [new URL(config.s3.publicUrl).origin] : [],

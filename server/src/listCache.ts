@@ -1,32 +1,10 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { encodeAnswer, type Encoding } from './compression';
 
 interface Entry {
   json: string;
   expires: number;
   generation: number;
-  encoded: Map<string, Promise<Buffer>>;
-}
-
-export type Encoding = 'br' | 'gzip' | null;
-
-/** The best encoding the client accepts, among those the cache keeps. */
-export function pickEncoding(header: string | string[] | undefined): Encoding {
-  const accepted = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
-  const allows = (name: string) =>
-    accepted
-      .split(',')
-      .map((part) => part.trim().split(';'))
-      .some(
-        ([token, ...params]) =>
-          token === name && !params.some((p) => /^q=0(\.0*)?$/.test(p.trim())),
-      );
-  if (allows('br')) return 'br';
-  if (allows('gzip')) return 'gzip';
-  return null;
+  encoded: Map<string, Buffer>;
 }
 
 /**
@@ -104,14 +82,10 @@ export class ListCache {
     }
   }
 
-  encode(entry: Entry, encoding: Exclude<Encoding, null>): Promise<Buffer> {
+  encode(entry: Entry, encoding: Exclude<Encoding, null>): Buffer {
     let encoded = entry.encoded.get(encoding);
     if (!encoded) {
-      const input = Buffer.from(entry.json);
-      encoded =
-        encoding === 'br'
-          ? brotli(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : gzip(input, { level: 6 });
+      encoded = encodeAnswer(Buffer.from(entry.json), encoding, true);
       entry.encoded.set(encoding, encoded);
     }
     return encoded;

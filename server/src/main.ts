@@ -1,3 +1,4 @@
+import './threadPool';
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { runPrimary } from './cluster';

@@ -17,6 +17,9 @@ export class PhotoError extends Error {}
 // each) in memory; libvips' operation cache would keep them after the work is
 // done, and a server never decodes the same upload twice.
 sharp.cache(false);
+// One libvips thread per photo: photo work then takes at most as many cores as photos are
+// let through the gate below, and the cores left answer list requests without waiting.
+sharp.concurrency(1);
 
 /**
  * The one gate in front of photo decoding: at most `limit` photos are worked

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { pickEncoding } from '../src/listCache';
+import { pickEncoding } from '../src/compression';
 import { startTestApp, type TestApp } from './helpers';
 
 describe('pickEncoding', () => {
@@ -39,6 +39,7 @@ describe('the list page cache', () => {
     assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), plain.body);
     assert.equal(zlib.gunzipSync(gz.rawPayload).toString(), plain.body);
     assert.equal(JSON.parse(plain.body).data.length, 5);
+    assert.match(String(br.headers.vary), /^Origin, accept-encoding$/i);
   });
 
   it('keeps pages of different hosts apart, since photo URLs carry the host', async () => {

@@ -21,7 +21,7 @@ import { isFavorite } from '../db/favorites';
 import { findListingByRequestKey, isUniqueViolation } from '../db/listingRequests';
 import { categoryExists, listRegions } from '../db/reference';
 import { readListingForm, type ListingForm } from '../forms';
-import { pickEncoding } from '../listCache';
+import { pickEncoding, varyByEncoding } from '../compression';
 import { listingRecord, photoBase } from '../listingRecord';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
 import { PhotoStoreUnavailable } from '../photoStore';
@@ -350,15 +350,10 @@ export function listingRoutes(ctx: AppContext) {
         loadPage,
       );
       const encoding = pickEncoding(request.headers['accept-encoding']);
-      // Added to what is there: CORS has set Vary: Origin for the allowed origins.
-      const vary = reply.getHeader('vary');
-      reply
-        .type('application/json; charset=utf-8')
-        .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      reply.type('application/json; charset=utf-8');
+      varyByEncoding(reply);
       if (!encoding) return reply.send(entry.json);
-      return reply
-        .header('content-encoding', encoding)
-        .send(await ctx.listCache.encode(entry, encoding));
+      return reply.header('content-encoding', encoding).send(ctx.listCache.encode(entry, encoding));
     });
 
     app.get('/listings/mine', { preHandler: hooks.requireMember }, async (request) => {
