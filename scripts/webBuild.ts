@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { injectEarlyFetch } from './earlyFetch';
 import { precompressFolder } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -95,6 +96,11 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       );
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
+  const indexFile = path.join(options.outDir, 'index.html');
+  fs.writeFileSync(
+    indexFile,
+    injectEarlyFetch(fs.readFileSync(indexFile, 'utf8'), options.apiBaseUrl),
+  );
   const count = await precompressFolder(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),

@@ -1,7 +1,15 @@
-import { create, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosHeaders,
+  create,
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosError,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { API_BASE_URL, API_TIMEOUT } from '../config';
 import { warn } from '../lib/warn';
+import { takeEarlyAnswer } from './earlyAnswers';
 import { clearToken, getToken } from './tokenStore';
 
 type UnauthorizedHandler = (failure: unknown) => void;
@@ -22,6 +30,29 @@ export const ApiClient = create({
   timeout: API_TIMEOUT,
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
 });
+
+/**
+ * On the web the page may already have asked for this address while the bundle loaded;
+ * that answer then stands for this request, which is not sent again.
+ */
+export function withEarlyAnswers(network: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    const early =
+      config.method?.toLowerCase() === 'get' ? takeEarlyAnswer(ApiClient.getUri(config)) : null;
+    const answer = early ? await early : null;
+    if (!answer) return network(config);
+    return {
+      data: answer.data,
+      status: answer.status,
+      statusText: 'OK',
+      headers: new AxiosHeaders(),
+      config,
+      request: null,
+    };
+  };
+}
+
+ApiClient.defaults.adapter = withEarlyAnswers(getAdapter(ApiClient.defaults.adapter));
 
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
