@@ -77,12 +77,14 @@ function bundleSizes(outDir: string) {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   let raw = 0;
   let gzipped = 0;
+  let brotli = 0;
   for (const name of fs.readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const content = fs.readFileSync(path.join(jsDir, name));
     raw += content.length;
     gzipped += zlib.gzipSync(content, { level: 9 }).length;
+    brotli += zlib.brotliCompressSync(content).length;
   }
-  return { raw, gzipped };
+  return { raw, gzipped, brotli };
 }
 
 async function waitForBackend(server: ChildProcess): Promise<void> {
@@ -100,10 +102,26 @@ async function waitForBackend(server: ChildProcess): Promise<void> {
   throw new Error('The backend did not answer within two minutes.');
 }
 
+/** The API requests of the last visit, by path, to show that a cold start makes exactly two. */
+let apiRequests: string[] = [];
+/** Bytes of JavaScript that arrived before the first card, as sent (compressed). */
+let jsBeforeCard = 0;
+
 async function firstCard(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    apiRequests = [];
+    const scripts: { url: string; bytes: number; end: number }[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/'))
+        apiRequests.push(new URL(request.url()).pathname);
+    });
+    page.on('requestfinished', async (request) => {
+      if (request.resourceType() !== 'script') return;
+      const sizes = await request.sizes().catch(() => null);
+      scripts.push({ url: request.url(), bytes: sizes?.responseBodySize ?? 0, end: Date.now() });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -113,6 +131,8 @@ async function firstCard(browser: Browser, url: string): Promise<number> {
     await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard, null, {
       timeout: 60_000,
     });
+    const shownAt = Date.now();
+    jsBeforeCard = scripts.filter((s) => s.end <= shownAt).reduce((sum, s) => sum + s.bytes, 0);
     return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   } finally {
     await context.close();
@@ -149,8 +169,12 @@ async function main() {
     await firstCard(browser, `${ORIGIN}/floor.html`);
     const app: number[] = [];
     const floor: number[] = [];
+    let coldRequests: string[] = [];
+    let appJs = 0;
     for (let run = 0; run < RUNS; run += 1) {
       app.push(await firstCard(browser, `${ORIGIN}/`));
+      coldRequests = apiRequests;
+      appJs = jsBeforeCard;
       floor.push(await firstCard(browser, `${ORIGIN}/floor.html`));
     }
 
@@ -166,6 +190,13 @@ async function main() {
       `First card, floor page:  median ${ms(median(floor))} of ${RUNS} (${floor.map(ms).join(', ')})`,
     );
     console.log(`App over floor:          ${ms(median(app) - median(floor))}`);
+    console.log(
+      `First card, app:         ${ms(median(app))}   (goal ≤ 1200 ms) ${median(app) <= 1200 ? 'goal met' : 'goal NOT met'}`,
+    );
+    console.log(
+      `JS before the first card: ${kb(appJs)} as sent (brotli), all JS ${kb(sizes.brotli)} brotli   (goal ≤ 130 KB) ${appJs <= 130 * 1024 ? 'goal met' : 'goal NOT met'}`,
+    );
+    console.log(`API requests of a cold start: ${coldRequests.join(', ')}`);
   } finally {
     await browser?.close();
     if (server && server.exitCode === null) {
