@@ -13,9 +13,11 @@ export function earlyRequests(apiBaseUrl: string): string[] {
  * (src/api/earlyAnswers.ts), so a cold start still makes exactly those two requests.
  */
 export function earlyFetchScript(apiBaseUrl: string): string {
-  const urls = JSON.stringify(earlyRequests(apiBaseUrl));
+  // Without a build setting the app talks to its page's own origin, and so does this.
+  const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
+  const paths = JSON.stringify(earlyRequests(''));
   const tokenKey = JSON.stringify(STORAGE_KEYS.TOKEN);
-  return `<script>(function(){try{var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${urls}.forEach(function(u){a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();</script>`;
+  return `<script>(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();</script>`;
 }
 
 /** Puts the early-fetch script first in the page's head, before the bundle's own tags. */
