@@ -1,4 +1,7 @@
+import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { registerMember, seedListing } from './support';
 
 // Screens under the top one stay in the page on the web, so look only at what shows.
 const shown = (page: Page, text: string | RegExp) =>
@@ -34,10 +37,15 @@ test('a shared link carries the listing, opens it in a fresh browser and preview
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
   });
-  const first = (await (await request.get('/api/listings?per_page=1')).json()).data[0] as Listing;
+  // A listing of this test's own, with a photo: the newest listing of a parallel run may be
+  // another test's, without one.
+  const seller = await registerMember(request, 'Sharing Seller');
+  const first = await seedListing(request, seller.token, {
+    title: `Fridge to share ${Date.now()}`,
+    photos: [path.join(__dirname, 'fixtures', 'sell-photo-1.jpg')],
+  });
 
-  await page.goto('/');
-  await page.getByTestId(`listing-card-${first.id}`).filter({ visible: true }).click();
+  await page.goto(`/listing/${first.id}`);
   await expect(shown(page, `#${first.id}`)).toBeVisible();
   await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
   const dialog = page.getByTestId('dialog');
