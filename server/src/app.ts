@@ -52,6 +52,8 @@ const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
   },
 });
 
+const LOGS_INFO = new Set(['trace', 'debug', 'info']);
+
 const JSON_BODY_LIMIT = 64 * 1024;
 
 /**
@@ -141,9 +143,9 @@ export async function buildApp({
   });
 
   compressAnswers(app);
-  if (logger) {
+  // One line per answered request, only where the log takes info lines at all.
+  if (logger && LOGS_INFO.has(config.logLevel)) {
     app.addHook('onResponse', async (request, reply) => {
-      if (!request.log.isLevelEnabled('info')) return;
       request.log.info(
         {
           method: request.method,
