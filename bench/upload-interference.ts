@@ -138,7 +138,11 @@ async function main() {
         form.append('region', 'Banjul');
         form.append('price', '1000');
         for (const [i, body] of photos.entries())
-          form.append('photos[]', new Blob([body], { type: 'image/jpeg' }), `p${i}.jpg`);
+          form.append(
+            'photos[]',
+            new Blob([new Uint8Array(body)], { type: 'image/jpeg' }),
+            `p${i}.jpg`,
+          );
         const answer = await fetch(`${origin}/api/listings`, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}` },
