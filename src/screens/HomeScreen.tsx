@@ -21,6 +21,7 @@ import { CentredColumn, centred } from '../components/CentredColumn';
 import { Chip } from '../components/Chip';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { ListingCard } from '../components/ListingCard';
+import { PagingFooter } from '../components/PagingFooter';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { GRID_PADDING } from '../lib/layout';
@@ -150,11 +151,12 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
     </View>
   );
 
-  const listFooter = feed.loadingMore ? (
-    <ActivityIndicator size="small" color={COLORS.primary} style={styles.footer} />
-  ) : feed.currentPage >= feed.lastPage && feed.listings.length > 0 ? (
-    <Text style={[styles.footer, styles.endText]}>You’ve reached the end ✅</Text>
-  ) : null;
+  const listFooter = (
+    <PagingFooter
+      loadingMore={feed.loadingMore}
+      atEnd={feed.currentPage >= feed.lastPage && feed.listings.length > 0}
+    />
+  );
 
   const listEmpty = (
     <View style={styles.empty}>
@@ -410,8 +412,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.sm,
     fontWeight: '600',
   },
-  footer: { paddingVertical: SPACING.lg },
-  endText: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.xl },
   emptyIcon: { fontSize: 40, marginBottom: SPACING.md },
   emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },

@@ -16,6 +16,7 @@ import { Avatar } from '../components/Avatar';
 import { centred } from '../components/CentredColumn';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { ListingCard } from '../components/ListingCard';
+import { PagingFooter } from '../components/PagingFooter';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { GRID_PADDING } from '../lib/layout';
@@ -103,11 +104,9 @@ export function SellerScreen({ navigation, route }: Props) {
     </View>
   );
 
-  const footer = page.loadingMore ? (
-    <ActivityIndicator size="small" color={COLORS.primary} style={styles.footer} />
-  ) : page.atEnd && page.listings.length > 0 ? (
-    <Text style={[styles.footer, styles.endText]}>You’ve reached the end ✅</Text>
-  ) : null;
+  const footer = (
+    <PagingFooter loadingMore={page.loadingMore} atEnd={page.atEnd && page.listings.length > 0} />
+  );
 
   const empty = (
     <View style={styles.empty}>
@@ -158,8 +157,6 @@ const styles = StyleSheet.create({
   name: { marginTop: SPACING.sm, fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
   fact: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
   gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
-  footer: { paddingVertical: SPACING.lg },
-  endText: { textAlign: 'center', color: COLORS.textMuted, fontSize: FONT_SIZES.sm },
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl },
   emptyIcon: { fontSize: 48, marginBottom: SPACING.md },
   emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
