@@ -25,11 +25,9 @@ const SLOW_4G = {
   uploadThroughput: 750_000 / 8,
 };
 
-// The floor: the least a page can do to show the same 20 titles over the same network.
-const FLOOR_PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Floor</title></head><body><ul id="list"></ul><script>
-fetch('/api/listings?page=1&per_page=20&sort=latest').then(r => r.json()).then(body => {
+// The floor: the least a page can do to show the same 20 titles over the same network. Its
+// script is a file of its own, as the page's script policy refuses inline code.
+const FLOOR_SCRIPT = `fetch('/api/listings?page=1&per_page=20&sort=latest').then(r => r.json()).then(body => {
   const list = document.getElementById('list');
   for (const listing of body.data || []) {
     const item = document.createElement('li');
@@ -38,7 +36,10 @@ fetch('/api/listings?page=1&per_page=20&sort=latest').then(r => r.json()).then(b
     list.appendChild(item);
   }
 });
-</script></body></html>`;
+`;
+const FLOOR_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Floor</title><script src="/floor.js" defer></script></head><body><ul id="list"></ul></body></html>`;
 
 // Stamps the moment the first card enters the page, measured from navigation start.
 const STAMP_FIRST_CARD = `(() => {
@@ -148,6 +149,7 @@ async function main() {
     console.log('Building the web app...');
     await buildWeb({ outDir, apiBaseUrl: `${ORIGIN}/api`, siteUrl: ORIGIN });
     fs.writeFileSync(path.join(outDir, 'floor.html'), FLOOR_PAGE);
+    fs.writeFileSync(path.join(outDir, 'floor.js'), FLOOR_SCRIPT);
     const sizes = bundleSizes(outDir);
 
     server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { STORAGE_KEYS } from '../src/config/constants';
 
 /** The two requests the home feed makes on a cold start, as the app's client writes them. */
@@ -7,24 +11,45 @@ export function earlyRequests(apiBaseUrl: string): string[] {
 }
 
 /**
- * A script for the page's head that asks for the first listings page and the categories
- * while the JavaScript bundle is still downloading, with the stored token as the app
- * would send it. The app's client takes these answers instead of asking again
- * (src/api/earlyAnswers.ts), so a cold start still makes exactly those two requests.
+ * A script that asks for the first listings page and the categories while the JavaScript
+ * bundle is still downloading, with the stored token as the app would send it. The app's
+ * client takes these answers instead of asking again (src/api/earlyAnswers.ts), so a cold
+ * start still makes exactly those two requests.
  */
 export function earlyFetchScript(apiBaseUrl: string): string {
   // Without a build setting the app talks to its page's own origin, and so does this.
   const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
   const paths = JSON.stringify(earlyRequests(''));
   const tokenKey = JSON.stringify(STORAGE_KEYS.TOKEN);
-  return `<script>(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();</script>`;
+  return `(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
 }
 
-/** Puts the early-fetch script first in the page's head, before the bundle's own tags. */
-export function injectEarlyFetch(html: string, apiBaseUrl: string): string {
-  if (html.includes('__tembolaniEarly')) return html;
+/**
+ * Puts a tag for the early-fetch script first in the page's head, before the bundle's own
+ * tags. It is a plain (blocking) script so that it has run before the deferred bundle
+ * does; the browser's preload scanner fetches the bundle meanwhile.
+ */
+export function injectEarlyFetch(html: string, scriptPath: string): string {
+  if (html.includes('data-early-fetch')) return html;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error('The web build has no <head> to put the early fetch in.');
   const at = head.index + head[0].length;
-  return `${html.slice(0, at)}${earlyFetchScript(apiBaseUrl)}${html.slice(at)}`;
+  const tag = `<script src="${scriptPath}" data-early-fetch></script>`;
+  return `${html.slice(0, at)}${tag}${html.slice(at)}`;
+}
+
+/**
+ * Writes the early-fetch script as a file of the build, named by its content so it can be
+ * cached for good, and points index.html at it. A file of the page's own origin runs under
+ * the strict script policy, where an inline script would be refused.
+ */
+export function writeEarlyFetch(outDir: string, apiBaseUrl: string): string {
+  const script = earlyFetchScript(apiBaseUrl);
+  const hash = createHash('sha256').update(script).digest('hex').slice(0, 32);
+  const scriptPath = `/_expo/static/js/early-${hash}.js`;
+  fs.mkdirSync(path.join(outDir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(outDir, scriptPath), script);
+  const indexFile = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexFile, injectEarlyFetch(fs.readFileSync(indexFile, 'utf8'), scriptPath));
+  return scriptPath;
 }

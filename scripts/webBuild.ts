@@ -2,13 +2,22 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { injectEarlyFetch } from './earlyFetch';
+import { writeEarlyFetch } from './earlyFetch';
 import { precompressFolder } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
 
 /** What the app's web build depends on; a newer file here makes the build stale. */
-const SOURCES = ['src', 'App.tsx', 'index.ts', 'app.config.ts', 'package-lock.json', 'assets'];
+const SOURCES = [
+  'src',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'assets',
+  'scripts/webBuild.ts',
+  'scripts/earlyFetch.ts',
+];
 const STAMP = '.tembolani-build.json';
 
 export interface WebBuildOptions {
@@ -96,11 +105,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       );
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
-  const indexFile = path.join(options.outDir, 'index.html');
-  fs.writeFileSync(
-    indexFile,
-    injectEarlyFetch(fs.readFileSync(indexFile, 'utf8'), options.apiBaseUrl),
-  );
+  writeEarlyFetch(options.outDir, options.apiBaseUrl);
   const count = await precompressFolder(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),

@@ -68,12 +68,14 @@ describe('early answers from the page', () => {
     ]);
   });
 
-  it('puts the early fetch first in the head, once', () => {
+  it('puts a tag for the early fetch first in the head, once, with no inline script', () => {
     const html =
       '<!DOCTYPE html><html><head><meta charset="utf-8"><script src="/a.js" defer></script></head><body></body></html>';
-    const once = injectEarlyFetch(html, BASE);
-    expect(once.indexOf('__tembolaniEarly')).toBeLessThan(once.indexOf('/a.js'));
-    expect(injectEarlyFetch(once, BASE)).toBe(once);
-    expect(() => injectEarlyFetch('<html></html>', BASE)).toThrow(/head/);
+    const once = injectEarlyFetch(html, '/_expo/static/js/early-0123456789abcdef.js');
+    expect(once.indexOf('early-0123456789abcdef.js')).toBeLessThan(once.indexOf('/a.js'));
+    // The page's script policy refuses inline code, so every script tag names a file.
+    expect(once.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+    expect(injectEarlyFetch(once, '/other.js')).toBe(once);
+    expect(() => injectEarlyFetch('<html></html>', '/early.js')).toThrow(/head/);
   });
 });
