@@ -107,6 +107,8 @@ async function waitForBackend(server: ChildProcess): Promise<void> {
 let apiRequests: string[] = [];
 /** Bytes of JavaScript that arrived before the first card, as sent (compressed). */
 let jsBeforeCard = 0;
+/** The script files that arrived before the first card, with their sizes as sent. */
+let scriptsBeforeCard: string[] = [];
 
 async function firstCard(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -133,7 +135,12 @@ async function firstCard(browser: Browser, url: string): Promise<number> {
       timeout: 60_000,
     });
     const shownAt = Date.now();
-    jsBeforeCard = scripts.filter((s) => s.end <= shownAt).reduce((sum, s) => sum + s.bytes, 0);
+    const before = scripts.filter((s) => s.end <= shownAt);
+    jsBeforeCard = before.reduce((sum, s) => sum + s.bytes, 0);
+    scriptsBeforeCard = before.map(
+      (s) =>
+        `${path.basename(new URL(s.url).pathname).replace(/-[0-9a-f]{16,}/, '')} ${kb(s.bytes)}`,
+    );
     return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   } finally {
     await context.close();
@@ -173,10 +180,12 @@ async function main() {
     const floor: number[] = [];
     let coldRequests: string[] = [];
     let appJs = 0;
+    let appScripts: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       app.push(await firstCard(browser, `${ORIGIN}/`));
       coldRequests = apiRequests;
       appJs = jsBeforeCard;
+      appScripts = scriptsBeforeCard;
       floor.push(await firstCard(browser, `${ORIGIN}/floor.html`));
     }
 
@@ -198,6 +207,7 @@ async function main() {
     console.log(
       `JS before the first card: ${kb(appJs)} as sent (brotli), all JS ${kb(sizes.brotli)} brotli   (goal ≤ 130 KB) ${appJs <= 130 * 1024 ? 'goal met' : 'goal NOT met'}`,
     );
+    console.log(`Scripts before the first card: ${appScripts.join(', ')}`);
     console.log(`API requests of a cold start: ${coldRequests.join(', ')}`);
   } finally {
     await browser?.close();

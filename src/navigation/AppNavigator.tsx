@@ -3,16 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 
 import { COLORS } from '../config';
-import { EditAdScreen } from '../screens/EditAdScreen';
-import { FavoritesScreen } from '../screens/FavoritesScreen';
-import { ForgotPasswordScreen } from '../screens/ForgotPasswordScreen';
-import { ListingDetailScreen } from '../screens/ListingDetailScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { MyListingsScreen } from '../screens/MyListingsScreen';
-import { RegisterScreen } from '../screens/RegisterScreen';
-import { SavedSearchesScreen } from '../screens/SavedSearchesScreen';
-import { SellerScreen } from '../screens/SellerScreen';
 import { useAuth } from '../session';
+import {
+  EditAdScreen,
+  FavoritesScreen,
+  ForgotPasswordScreen,
+  ListingDetailScreen,
+  LoginScreen,
+  MyListingsScreen,
+  RegisterScreen,
+  SavedSearchesScreen,
+  SellerScreen,
+} from './screens';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';

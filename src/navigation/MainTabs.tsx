@@ -9,10 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
 import { HomeScreen } from '../screens/HomeScreen';
-import { MessagesScreen } from '../screens/MessagesScreen';
-import { PostAdScreen } from '../screens/PostAdScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
 import { guardTab } from './guardTab';
+import { MessagesScreen, PostAdScreen, ProfileScreen } from './screens';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

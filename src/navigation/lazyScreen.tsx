@@ -1,0 +1,64 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ErrorRetry } from '../components/ErrorRetry';
+import { COLORS } from '../config';
+
+/**
+ * A screen whose code is fetched the first time it is opened, so the web build's first
+ * download carries only the home feed. A failed fetch (a dropped line) shows why, with
+ * "Try again"; once loaded, the screen draws at once on every later visit.
+ */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const start = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // The next attempt asks again instead of keeping the failure.
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return;
+      let live = true;
+      start().then(
+        (screen) => live && setScreen(() => screen),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <ErrorRetry
+          message="This screen could not be loaded. Check your connection."
+          onRetry={() => setFailed(false)}
+          testID={`screen-load-retry-${name}`}
+        />
+      );
+    }
+    return (
+      <View style={styles.centre} testID={`screen-loading-${name}`}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
