@@ -158,9 +158,12 @@ describe('logout', () => {
 
 describe('fetchMe', () => {
   it.each`
-    body                         | user
-    ${{ user: { name: 'Awa' } }} | ${{ name: 'Awa' }}
-    ${{}}                        | ${null}
+    body                           | user
+    ${{ user: { name: 'Awa' } }}   | ${{ name: 'Awa' }}
+    ${{}}                          | ${null}
+    ${{ user: 'Awa' }}             | ${null}
+    ${{ user: [{ name: 'Awa' }] }} | ${null}
+    ${{ user: true }}              | ${null}
   `('reads the member from $body', async ({ body, user }) => {
     api.onGet('/auth/me').reply(200, body);
     expect(await fetchMe()).toEqual({ ok: true, user });

@@ -1,4 +1,4 @@
-import { field } from '../lib/records';
+import { field, recordOf } from '../lib/records';
 import { warn } from '../lib/warn';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
@@ -36,10 +36,8 @@ const tokenOf = (body: unknown): string | null => {
   return typeof token === 'string' && token !== '' ? token : null;
 };
 
-const userOf = (body: unknown): User | null => {
-  const user = field(body, 'user');
-  return user === undefined || user === null ? null : (user as User);
-};
+// A `user` that is not a record (a text, a list, true) is no member record.
+const userOf = (body: unknown): User | null => recordOf(body, 'user');
 
 export async function login({
   email,

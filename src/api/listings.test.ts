@@ -94,6 +94,23 @@ describe('getListingDetail and getCategories', () => {
     expect(await getListingDetail(7)).toEqual({ ok: true, listing: { id: 7, title: 'Bare' } });
   });
 
+  it.each([{ data: 'oops' }, { data: [{ id: 7 }] }, { data: false }, '<html>502</html>'])(
+    'reads a listing that is not a record, as in %j, as none',
+    async (body) => {
+      api.onGet('/listings/7').reply(200, body);
+      expect(await getListingDetail(7)).toEqual({ ok: true, listing: null });
+    },
+  );
+
+  it.each`
+    meta                                                         | read
+    ${{ current_page: '2', last_page: 5, total: ' 40 ' }}        | ${{ current_page: 2, last_page: 5, total: 40 }}
+    ${{ current_page: [2], last_page: 'many', total: { n: 1 } }} | ${{ current_page: 3, last_page: 3, total: 1 }}
+  `('reads the paging numbers of $meta', async ({ meta, read }) => {
+    api.onGet('/listings').reply(200, { data: [{ id: 1 }], meta });
+    expect(await getListings({ page: 3 })).toMatchObject({ ok: true, meta: read });
+  });
+
   it.each`
     body                     | items
     ${[{ id: 1 }]}           | ${[{ id: 1 }]}

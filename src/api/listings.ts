@@ -1,8 +1,9 @@
 import type { AxiosProgressEvent } from 'axios';
 
 import { CURRENCY } from '../config';
-import { field, isRecord } from '../lib/records';
+import { field, isRecord, numberOf } from '../lib/records';
 import { appendPhotoPart } from '../platform/photoPart';
+import { dataList } from './answers';
 import { ApiClient } from './client';
 import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
 import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
@@ -58,18 +59,23 @@ const filterValue = (value: unknown) =>
 const dataOrBody = (body: unknown): unknown =>
   isRecord(body) && body.data !== undefined ? body.data : body;
 
-// A `data` that is not a list (false, a number, an object) is read as no rows, and a `meta`
-// that is not a record as none: the screens draw only what they can use.
+/** The listing of an answer (its `data`, else the body); null when that is not a record. */
+const listingOf = (body: unknown): Listing | null => {
+  const listing = dataOrBody(body);
+  return isRecord(listing) ? listing : null;
+};
+
+// A `data` that is not a list (false, a number, an object) is read as no rows, and a paging
+// number that is not a number or numeric text as missing: the screens draw only what they can use.
 function pageAnswer(body: unknown, page: number, total: (items: unknown[]) => number) {
-  const data = field(body, 'data');
-  const items = Array.isArray(data) ? (data as Listing[]) : [];
+  const items = dataList(body) as Listing[];
   const meta = field(body, 'meta');
-  return {
-    items,
-    meta: (isRecord(meta)
-      ? meta
-      : { current_page: page, last_page: page, total: total(items) }) as PageMeta,
+  const paging: PageMeta = {
+    current_page: numberOf(meta, 'current_page') ?? page,
+    last_page: numberOf(meta, 'last_page') ?? page,
+    total: numberOf(meta, 'total') ?? total(items),
   };
+  return { items, meta: paging };
 }
 
 /** Appends the photos as "photos[]" parts and gives their total length in bytes (or a guess). */
@@ -137,10 +143,12 @@ export async function getListings(
   }
 }
 
-export async function getListingDetail(id: unknown): Promise<ServiceResult<{ listing: Listing }>> {
+export async function getListingDetail(
+  id: unknown,
+): Promise<ServiceResult<{ listing: Listing | null }>> {
   try {
     const { data } = await ApiClient.get(`/listings/${String(id)}`);
-    return { ok: true, listing: dataOrBody(data) as Listing };
+    return { ok: true, listing: listingOf(data) };
   } catch (failure) {
     return fail(failure, 'Listing detail could not be loaded.');
   }
@@ -159,7 +167,7 @@ export async function getCategories(): Promise<ServiceResult<{ items: Category[]
 export async function createListing(
   listing: NewListing,
   options: UploadOptions = {},
-): Promise<ServiceResult<{ listing: Listing; message: string | null }>> {
+): Promise<ServiceResult<{ listing: Listing | null; message: string | null }>> {
   try {
     const form = new FormData();
     form.append('title', trimmed(listing.title));
@@ -179,8 +187,8 @@ export async function createListing(
     const message = field(data, 'message');
     return {
       ok: true,
-      listing: dataOrBody(data) as Listing,
-      message: message !== undefined && message !== null ? String(message) : null,
+      listing: listingOf(data),
+      message: typeof message === 'string' ? message : null,
     };
   } catch (failure) {
     return fail(failure, 'Your listing could not be published.');
@@ -207,7 +215,7 @@ export async function updateListing(
   id: unknown,
   changes: ListingChanges = {},
   options: UploadOptions = {},
-): Promise<ServiceResult<{ listing: Listing }>> {
+): Promise<ServiceResult<{ listing: Listing | null }>> {
   const target = `/listings/${String(id)}`;
   const given = CHANGE_FIELDS.filter((name) => changes[name] !== undefined);
   const photos = changes.photos ?? [];
@@ -226,7 +234,7 @@ export async function updateListing(
       const body = Object.fromEntries(given.map((name) => [name, String(changes[name])]));
       ({ data: answer } = await ApiClient.put(target, body));
     }
-    return { ok: true, listing: dataOrBody(answer) as Listing };
+    return { ok: true, listing: listingOf(answer) };
   } catch (failure) {
     return fail(failure, 'Your listing could not be updated.');
   }

@@ -6,6 +6,10 @@ import { normalizeError, type FlaggedResult, type ServiceResult } from './result
 /** One row of the inbox, as the backend sends it; every field may be missing. */
 export type InboxMessage = Record<string, unknown>;
 
+// The backend's conversation id: a set text or number; anything else is none.
+const isConversationId = (value: unknown): value is string | number =>
+  (typeof value === 'string' || typeof value === 'number') && isSet(value);
+
 export async function getMessages(): Promise<ServiceResult<{ items: InboxMessage[] }>> {
   try {
     const { data } = await ApiClient.get('/messages');
@@ -30,7 +34,7 @@ export async function sendMessage({
     const conversation = field(answer.data, 'gorusme_id');
     return {
       ok: truthy(field(answer.data, 'ok')),
-      gorusmeId: isSet(conversation) ? conversation : null,
+      gorusmeId: isConversationId(conversation) ? conversation : null,
       status: answer.status,
     };
   } catch (failure) {

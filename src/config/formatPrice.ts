@@ -1,15 +1,9 @@
+import { numberFrom } from '../lib/records';
 import { CURRENCY } from './constants';
 
-// An optional sign, digits with an optional fraction (or a bare fraction), an optional exponent.
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL_NUMBER.test(text) ? Number(text) : null;
-}
+// A price of blanks only reads as zero.
+const toNumber = (value: unknown): number | null =>
+  typeof value === 'string' && value.trim() === '' ? 0 : numberFrom(value);
 
 /** Rounds to two fraction digits, half away from zero, without binary-fraction surprises (0.005 → 0.01). */
 function roundHalfAwayFromZero(amount: number): number {

@@ -20,10 +20,34 @@ export function field(record: unknown, key: string): unknown {
   return isRecord(record) ? record[key] : undefined;
 }
 
-/** The text form of a field when it is set, else the fallback. */
+/** A field that is a non-empty text, else the fallback: a number, a list or a record is no text. */
 export function textOf(record: unknown, key: string, fallback = ''): string {
   const value = field(record, key);
-  return isSet(value) ? String(value) : fallback;
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+// An optional sign, digits with an optional fraction (or a bare fraction), an optional exponent.
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A finite number, or a text that is one (blanks around it allowed); null for anything else. */
+export function numberFrom(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!DECIMAL_NUMBER.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** A field read as a number (prices, counts, paging): a number or numeric text, else null. */
+export function numberOf(record: unknown, key: string): number | null {
+  return numberFrom(field(record, key));
+}
+
+/** A field that is a record, else null. */
+export function recordOf(record: unknown, key: string): JsonRecord | null {
+  const value = field(record, key);
+  return isRecord(value) ? value : null;
 }
 
 /** A list field, or an empty list when it is not a list. */
@@ -61,8 +85,10 @@ export function dateOf(record: unknown): string {
   return textOf(record, 'created_at').slice(0, 10);
 }
 
-/** A record's `id` in its text form, the key of list rows; "" when missing. */
+/** A record's `id` (a text or a number) in its text form, the key of list rows; "" otherwise. */
 export function idOf(record: unknown): string {
   const id = field(record, 'id');
-  return id === undefined || id === null ? '' : String(id);
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
+    ? String(id)
+    : '';
 }

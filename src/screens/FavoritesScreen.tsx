@@ -92,7 +92,7 @@ export function FavoritesScreen({ navigation }: Props) {
         onRefresh={() => loadFavorites(true)}
         empty={{ emoji: '❤️', title: t('noFavorites'), subtitle: t('noFavoritesSub') }}
         renderItem={renderRow}
-        keyExtractor={(entry) => idOf(entry)}
+        keyExtractor={(entry, index) => idOf(entry) || `favorite_${index}`}
         listProps={{ contentContainerStyle: styles.list }}
       />
     </SafeAreaView>

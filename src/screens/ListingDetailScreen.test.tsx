@@ -59,6 +59,8 @@ describe('ListingDetailScreen views', () => {
     ${'a failed load'}        | ${{ id: 7 }} | ${404} | ${{ message: 'Gone' }} | ${'Gone'}
     ${'a failure, no text'}   | ${{ id: 7 }} | ${500} | ${{}}                  | ${'Listing detail could not be loaded.'}
     ${'an answer of nothing'} | ${{ id: 7 }} | ${200} | ${{ data: null }}      | ${'Listing not found.'}
+    ${'a listing of text'}    | ${{ id: 7 }} | ${200} | ${{ data: 'oops' }}    | ${'Listing not found.'}
+    ${'a listing list'}       | ${{ id: 7 }} | ${200} | ${{ data: [LISTING] }} | ${'Listing not found.'}
   `('shows the error view for $case', async ({ params, status, body, text }) => {
     api.onGet('/listings/7').reply(status, body);
     await renderScreen(ListingDetailScreen, { route: 'ListingDetail', params });

@@ -11,7 +11,7 @@ import { CentredColumn, centred } from '../components/CentredColumn';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
-import { dateOf, field, idOf, isSet, listOf, textOf } from '../lib/records';
+import { dateOf, field, idOf, isRecord, isSet, listOf, numberFrom, textOf } from '../lib/records';
 import { START_ALIGNED } from '../platform/startAligned';
 import { useAuth } from '../session';
 import { initialOf } from './avatarLetter';
@@ -30,7 +30,11 @@ import { useListingActions } from './useListingActions';
 import { useListingDetail } from './useListingDetail';
 
 // A feature's value is shown as it came, 0 included.
-const shownValue = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+// A feature's value and a tag are shown when they are a text or a number; a list or a record is not.
+const shownValue = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : '';
 
 function InfoChip({
   label,
@@ -96,7 +100,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   }
 
   const listing = detail.listing;
-  if (detail.error || !isSet(listing)) {
+  if (detail.error || !isRecord(listing)) {
     return (
       <ErrorRetry
         message={detail.error || 'Listing not found.'}
@@ -115,11 +119,12 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const district = textOf(listing, 'district');
   const postedOn = dateOf(listing);
   const features = listOf(listing, 'features');
-  const technical = listOf(listing, 'technical_features');
+  const technical = listOf(listing, 'technical_features').map(shownValue).filter(Boolean);
   const seller = field(listing, 'seller');
   const sellerName = textOf(seller, 'name');
-  const sellerPhone = field(seller, 'phone');
+  const sellerPhone = textOf(seller, 'phone');
   const sellerId = field(seller, 'id');
+  const hasSellerPage = idOf(seller) !== '';
   const openSeller = () => navigation.push('Seller', { id: sellerId as string | number });
 
   return (
@@ -179,7 +184,9 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               value={textOf(listing, 'status', 'published')}
               valueStyle={styles.statusValue}
             />
-            {isSet(area) ? <InfoChip label="Area" value={`${String(area)} m²`} /> : null}
+            {isSet(area) && numberFrom(area) !== null ? (
+              <InfoChip label="Area" value={`${String(area)} m²`} />
+            ) : null}
           </View>
 
           <Text style={styles.section}>{t('description')}</Text>
@@ -193,7 +200,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               <View style={styles.features}>
                 {features.map((feature, index) => (
                   <View
-                    key={`${index}:${String(field(feature, 'key'))}`}
+                    key={`${index}:${shownValue(field(feature, 'key'))}`}
                     style={[styles.featureRow, index > 0 && styles.featureDivider]}
                   >
                     <Text style={styles.featureKey}>{humanizeKey(field(feature, 'key'))}</Text>
@@ -209,8 +216,8 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               <Text style={styles.section}>Technical features</Text>
               <View style={styles.chips}>
                 {technical.map((tag, index) => (
-                  <View key={`${index}:${String(tag)}`} style={styles.tag}>
-                    <Text style={styles.tagText}>{String(tag)}</Text>
+                  <View key={`${index}:${tag}`} style={styles.tag}>
+                    <Text style={styles.tagText}>{tag}</Text>
                   </View>
                 ))}
               </View>
@@ -249,24 +256,24 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
             <Text style={styles.reportText}>⚠️ Report this listing</Text>
           </Pressable>
 
-          {isSet(seller) ? (
+          {isRecord(seller) ? (
             <>
               <Text style={styles.section}>{t('seller')}</Text>
               <View style={styles.sellerCard}>
                 <Pressable
                   style={styles.sellerOpen}
                   onPress={openSeller}
-                  disabled={!isSet(sellerId)}
+                  disabled={!hasSellerPage}
                   accessibilityRole="button"
                   testID="seller-open"
                 >
                   <Avatar letter={initialOf(sellerName, '?')} />
                   <View style={styles.sellerText}>
                     <Text style={styles.sellerName}>{sellerName || 'Tembolani member'}</Text>
-                    {isSet(sellerPhone) ? (
-                      <Text style={styles.sellerPhone}>{`📞 ${String(sellerPhone)}`}</Text>
+                    {sellerPhone ? (
+                      <Text style={styles.sellerPhone}>{`📞 ${sellerPhone}`}</Text>
                     ) : null}
-                    {isSet(sellerId) ? (
+                    {hasSellerPage ? (
                       <Text style={styles.sellerMore}>See all listings ›</Text>
                     ) : null}
                   </View>

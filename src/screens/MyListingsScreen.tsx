@@ -104,7 +104,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
         onRefresh={() => void load(true)}
         empty={{ emoji: '📋', title: t('noListings'), subtitle: t('noListingsSub') }}
         renderItem={renderRow}
-        keyExtractor={(listing) => idOf(listing)}
+        keyExtractor={(listing, index) => idOf(listing) || `listing_${index}`}
         listProps={{ contentContainerStyle: styles.list }}
       />
     </SafeAreaView>

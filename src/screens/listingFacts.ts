@@ -47,7 +47,7 @@ const isAsciiAlphanumeric = (char: string) => /[A-Za-z0-9]/.test(char);
 
 /** "sea_view" → "Sea View": underscores become blanks, ASCII letters starting a word go upper case. */
 export function humanizeKey(key: unknown): string {
-  if (!isSet(key)) return '';
+  if (!isSet(key) || (typeof key !== 'string' && typeof key !== 'number')) return '';
   const text = String(key).replace(/_/g, ' ');
   let out = '';
   for (let i = 0; i < text.length; i += 1) {

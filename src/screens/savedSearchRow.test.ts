@@ -4,7 +4,10 @@ describe('saved search rows', () => {
   it.each([
     [{ new_count: 3 }, 3],
     [{ new_count: 0 }, 0],
-    [{ new_count: '3' }, 0],
+    [{ new_count: '3' }, 3],
+    [{ new_count: 'three' }, 0],
+    [{ new_count: [3] }, 0],
+    [{ new_count: 2.5 }, 0],
     [{ new_count: -1 }, 0],
     [{}, 0],
     [null, 0],

@@ -1,4 +1,4 @@
-import { field, isRecord, textOf } from '../lib/records';
+import { field, isRecord, numberOf, textOf } from '../lib/records';
 import type { HomeParams } from '../navigation/routes';
 
 /** The saved search's line, or a plain fallback for a record without one. */
@@ -7,8 +7,8 @@ export const savedSearchText = (search: unknown): string =>
 
 /** The number of listings published since it was last opened; 0 for anything not a count. */
 export function newCount(search: unknown): number {
-  const value = field(search, 'new_count');
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+  const value = numberOf(search, 'new_count');
+  return value !== null && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
 const text = (value: unknown): string | undefined =>

@@ -1,4 +1,4 @@
-import { field, textOf } from '../lib/records';
+import { numberOf, textOf } from '../lib/records';
 
 const MONTHS = [
   'January',
@@ -25,13 +25,7 @@ export function memberSince(seller: unknown): string | null {
 
 /** "1 listing", "12 listings"; null when the count is not a number. */
 export function listingsCount(seller: unknown): string | null {
-  const raw = field(seller, 'listings_count');
-  const count =
-    typeof raw === 'number'
-      ? raw
-      : typeof raw === 'string' && /^\d+$/.test(raw)
-        ? Number(raw)
-        : NaN;
-  if (!Number.isInteger(count) || count < 0) return null;
+  const count = numberOf(seller, 'listings_count');
+  if (count === null || !Number.isInteger(count) || count < 0) return null;
   return count === 1 ? '1 listing' : `${count} listings`;
 }

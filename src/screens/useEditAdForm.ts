@@ -4,17 +4,17 @@ import type { Listing, PhotoAsset } from '../api/listings';
 import { updateListing } from '../api/listings';
 import { getRegions, type Region } from '../api/reference';
 import { useBusyFlag } from '../components/useBusyFlag';
-import { field, idOf, textOf } from '../lib/records';
+import { field, idOf, numberFrom, textOf } from '../lib/records';
 import { showAlert } from '../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from './photoAssets';
 import { pickFromLibrary } from './pickPhotos';
 
 export const MAX_NEW_PHOTOS = 3;
 
-/** A price of 0 still opens as "0"; only a missing one opens empty. */
+/** A price of 0 still opens as "0"; a missing one, or one that is no number, opens empty. */
 export function priceText(listing: unknown): string {
   const price = field(listing, 'price');
-  return price === undefined || price === null ? '' : String(price);
+  return numberFrom(price) === null ? '' : String(price);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getCategories, getListings, type Category, type Listing } from '../api/listings';
-import { field } from '../lib/records';
+import { numberOf } from '../lib/records';
 import { warn } from '../lib/warn';
 import { EMPTY_QUERY, sameCategory, type FeedQuery } from './feedAddress';
 import { sameFilters, withoutFilter, type FeedFilters, type FilterChip } from './feedFilters';
@@ -20,8 +20,8 @@ type CategoryId = unknown;
 
 /** A meta number, or the fallback when it is 0, absent or not a number. */
 function metaNumber(meta: unknown, key: string, fallback: number): number {
-  const value = Number(field(meta, key));
-  return Number.isFinite(value) && value !== 0 ? value : fallback;
+  const value = numberOf(meta, key);
+  return value !== null && value !== 0 ? value : fallback;
 }
 
 /**

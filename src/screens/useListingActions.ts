@@ -99,11 +99,11 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
 
   const openWhatsApp = useCallback(async () => {
     const seller = field(listing, 'seller');
-    const phone = field(seller, 'phone');
-    const email = field(seller, 'email');
+    const phone = textOf(seller, 'phone');
+    const email = textOf(seller, 'email');
     let url: string;
-    if (isSet(phone)) url = whatsappLink(phone);
-    else if (isSet(email)) url = `mailto:${String(email)}`;
+    if (phone) url = whatsappLink(phone);
+    else if (email) url = `mailto:${email}`;
     else {
       showAlert('Info', 'Seller contact information is not available.');
       return;

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getListings, type Listing } from '../api/listings';
 import { getSeller, type SellerProfile } from '../api/sellers';
-import { field } from '../lib/records';
+import { numberOf } from '../lib/records';
 
 const PAGE_SIZE = 20;
 
 function pageNumber(meta: unknown, key: string, fallback: number): number {
-  const value = Number(field(meta, key));
-  return Number.isInteger(value) && value > 0 ? value : fallback;
+  const value = numberOf(meta, key);
+  return value !== null && Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
 const listOnly = (items: unknown): Listing[] => (Array.isArray(items) ? items : []);
