@@ -42,6 +42,12 @@ export function listingRecord(row: ListingRow, photos: PhotoBase) {
     photos: row.photos.map((photo) => ({
       url: photos + photo.file,
       thumb: photos + photo.thumb,
+      variants: (photo.variants ?? []).map((variant) => ({
+        width: variant.width,
+        height: variant.height,
+        url: photos + variant.file,
+        type: variant.type,
+      })),
     })),
     seller: {
       id: row.user_id,

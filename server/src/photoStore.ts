@@ -1,14 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
   DeleteObjectsCommand,
+  GetObjectCommand,
   HeadBucketCommand,
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { Config, S3Settings } from './config';
 
-/** Photos get names that are never reused, so every copy may be cached for good. */
+/** Photo names are made from their content, so a name never changes meaning and every copy may be cached for good. */
 export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /**
@@ -18,8 +20,13 @@ export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
  */
 export interface PhotoStore {
   readonly kind: 'disk' | 's3';
-  /** Writes one picture; on disk an existing one is kept unless `replace` is set (the demo pictures). */
+  /**
+   * Writes one picture; on disk an existing one is kept unless `replace` is set (the demo
+   * pictures): under a content-made name it holds the same bytes already.
+   */
   save(key: string, body: Buffer, options?: { replace?: boolean }): Promise<void>;
+  /** Reads one picture back, or null when there is none under that name. */
+  read(key: string): Promise<Buffer | null>;
   /** Removes pictures; keys that are gone already are no error. */
   remove(keys: string[]): Promise<void>;
   /** The address photo keys are appended to, given the origin the client called. */
@@ -34,6 +41,16 @@ export class PhotoStoreUnavailable extends Error {}
 
 const SAFE_KEY = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
+
+/** The type a picture is served with, from its name's ending. */
+export function photoContentType(key: string): string {
+  return CONTENT_TYPES[path.extname(key).toLowerCase()] ?? 'application/octet-stream';
+}
+
 function assertKey(key: string): void {
   if (!SAFE_KEY.test(key)) throw new Error(`Unsafe photo key "${key}".`);
 }
@@ -43,13 +60,39 @@ export function diskPhotoStore(uploadsDir: string): PhotoStore {
     kind: 'disk',
     async save(key, body, options) {
       assertKey(key);
+      const file = path.join(uploadsDir, key);
       try {
         await fs.mkdir(uploadsDir, { recursive: true });
-        await fs.writeFile(path.join(uploadsDir, key), body, {
-          flag: options?.replace ? 'w' : 'wx',
-        });
+        if (options?.replace) {
+          await fs.writeFile(file, body);
+          return;
+        }
+        // Written aside and linked in whole: a crash never leaves half a picture under the
+        // name, and a picture that is there already (the same bytes) is kept.
+        const aside = path.join(uploadsDir, `.${key}.${randomBytes(6).toString('hex')}.part`);
+        await fs.writeFile(aside, body, { flag: 'wx' });
+        try {
+          await fs.link(aside, file);
+        } catch (error) {
+          const code = (error as NodeJS.ErrnoException).code;
+          // A file system without hard links gets the whole file by a rename instead.
+          if (code === 'EPERM' || code === 'ENOTSUP' || code === 'ENOSYS') {
+            await fs.rename(aside, file);
+          } else if (code !== 'EEXIST') throw error;
+        } finally {
+          await fs.rm(aside, { force: true });
+        }
       } catch (error) {
         throw new PhotoStoreUnavailable(`Writing photo failed: ${(error as Error).message}`);
+      }
+    },
+    async read(key) {
+      assertKey(key);
+      try {
+        return await fs.readFile(path.join(uploadsDir, key));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
       }
     },
     async remove(keys) {
@@ -96,12 +139,22 @@ export function s3PhotoStore(settings: S3Settings): PhotoStore {
             Bucket: bucket,
             Key: key,
             Body: body,
-            ContentType: 'image/jpeg',
+            ContentType: photoContentType(key),
             CacheControl: PHOTO_CACHE_CONTROL,
           }),
         );
       } catch (error) {
         throw new PhotoStoreUnavailable(`Writing photo to the bucket failed: ${describe(error)}`);
+      }
+    },
+    async read(key) {
+      assertKey(key);
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: key }));
+        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
+      } catch (error) {
+        if ((error as Error).name === 'NoSuchKey') return null;
+        throw new PhotoStoreUnavailable(`Reading photo from the bucket failed: ${describe(error)}`);
       }
     },
     async remove(keys) {

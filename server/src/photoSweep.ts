@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import { referencedPhotoKeys } from './db/listings';
 import type { Database } from './db/schema';
 
 const BATCH = 500;
@@ -8,7 +9,7 @@ const BATCH = 500;
 /**
  * Removes photo files that no listing refers to: a crash between writing an
  * upload's pictures and recording them (or during the first seed) leaves
- * them behind for good otherwise. Files younger than `minAgeMs` are left
+ * them behind for good otherwise (a write cut short leaves its ".part" file). Files younger than `minAgeMs` are left
  * alone, as another process may be about to record them. Gives the count removed.
  */
 export async function sweepOrphanPhotos(
@@ -20,7 +21,7 @@ export async function sweepOrphanPhotos(
   let names: string[];
   try {
     names = (await fs.readdir(uploadsDir, { withFileTypes: true }))
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.jpg'))
+      .filter((entry) => entry.isFile() && /^([^.].*\.(jpg|webp)|\..+\.part)$/.test(entry.name))
       .map((entry) => entry.name);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
@@ -29,12 +30,7 @@ export async function sweepOrphanPhotos(
   let removed = 0;
   for (let start = 0; start < names.length; start += BATCH) {
     const batch = names.slice(start, start + BATCH);
-    const rows = await db
-      .selectFrom('listing_photos')
-      .select(['file', 'thumb_file'])
-      .where((eb) => eb.or([eb('file', 'in', batch), eb('thumb_file', 'in', batch)]))
-      .execute();
-    const referenced = new Set(rows.flatMap((row) => [row.file, row.thumb_file]));
+    const referenced = await referencedPhotoKeys(db, batch);
     for (const name of batch) {
       if (referenced.has(name)) continue;
       const file = path.join(uploadsDir, name);

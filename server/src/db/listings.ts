@@ -19,12 +19,22 @@ export interface ListingFilters {
   notSellerId?: number;
 }
 
+/** One smaller copy of a photo, in a format of its own. */
+export interface PhotoVariantFile {
+  width: number;
+  height: number;
+  file: string;
+  type: string;
+}
+
 export interface PhotoFiles {
   file: string;
   thumb: string;
   /** Pixel size of the full picture, when it was recorded. */
   width?: number | null;
   height?: number | null;
+  /** Narrowest first; none for a photo stored before variants were made. */
+  variants?: PhotoVariantFile[];
 }
 
 export interface ListingRow {
@@ -79,7 +89,11 @@ function baseSelect(db: Kysely<Database>) {
       'u.phone as seller_phone',
       'u.email as seller_email',
       sql<PhotoFiles[]>`coalesce((
-        select json_agg(json_build_object('file', p.file, 'thumb', p.thumb_file, 'width', p.width, 'height', p.height) order by p.position, p.id)
+        select json_agg(json_build_object('file', p.file, 'thumb', p.thumb_file, 'width', p.width, 'height', p.height,
+          'variants', coalesce((
+            select json_agg(json_build_object('width', v.width, 'height', v.height, 'file', v.file, 'type', v.type) order by v.width)
+            from listing_photo_variants v where v.photo_id = p.id
+          ), '[]'::json)) order by p.position, p.id)
         from listing_photos p where p.listing_id = l.id
       ), '[]'::json)`.as('photos'),
     ]);
@@ -358,7 +372,7 @@ async function addPhotos(
   start: number,
 ) {
   if (photos.length === 0) return;
-  await db
+  const ids = await db
     .insertInto('listing_photos')
     .values(
       photos.map((photo, index) => ({
@@ -370,7 +384,35 @@ async function addPhotos(
         height: photo.height ?? null,
       })),
     )
+    .returning(['id', 'position'])
     .execute();
+  const idAt = new Map(ids.map((row) => [row.position, row.id]));
+  const variants = photos.flatMap((photo, index) =>
+    (photo.variants ?? []).map((variant) => ({ ...variant, photo_id: idAt.get(start + index)! })),
+  );
+  if (variants.length > 0) await db.insertInto('listing_photo_variants').values(variants).execute();
+}
+
+/** Which of these file names a recorded photo uses, as its picture, thumbnail or a variant. */
+export async function referencedPhotoKeys(
+  db: Kysely<Database>,
+  keys: string[],
+): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const photos = await db
+    .selectFrom('listing_photos')
+    .select(['file', 'thumb_file'])
+    .where((eb) => eb.or([eb('file', 'in', keys), eb('thumb_file', 'in', keys)]))
+    .execute();
+  const variants = await db
+    .selectFrom('listing_photo_variants')
+    .select('file')
+    .where('file', 'in', keys)
+    .execute();
+  return new Set([
+    ...photos.flatMap((row) => [row.file, row.thumb_file]),
+    ...variants.map((row) => row.file),
+  ]);
 }
 
 export interface ListingChanges {

@@ -249,6 +249,22 @@ const MIGRATIONS: Record<string, string[]> = {
     )`,
     `CREATE INDEX listing_requests_age ON listing_requests (created_at)`,
   ],
+  // Smaller WebP copies of each photo, for screens that draw it small. Photos stored
+  // before have none until the backfill command makes them.
+  '0008_photo_variants': [
+    `CREATE TABLE listing_photo_variants (
+      photo_id integer NOT NULL REFERENCES listing_photos (id) ON DELETE CASCADE,
+      width integer NOT NULL CHECK (width > 0),
+      height integer NOT NULL CHECK (height > 0),
+      file text NOT NULL,
+      type text NOT NULL,
+      PRIMARY KEY (photo_id, width)
+    )`,
+    // Cleanups ask whether a file is still used.
+    `CREATE INDEX listing_photo_variants_file ON listing_photo_variants (file)`,
+    `CREATE INDEX listing_photos_file ON listing_photos (file)`,
+    `CREATE INDEX listing_photos_thumb_file ON listing_photos (thumb_file)`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -75,6 +75,15 @@ export interface ListingPhotosTable {
   height: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+/** The smaller copies of a photo, one per width. */
+export interface ListingPhotoVariantsTable {
+  photo_id: number;
+  width: number;
+  height: number;
+  file: string;
+  type: string;
+}
+
 export interface ListingCountsTable {
   category_id: number;
   region: string;
@@ -162,6 +171,7 @@ export interface Database {
   districts: DistrictsTable;
   listings: ListingsTable;
   listing_photos: ListingPhotosTable;
+  listing_photo_variants: ListingPhotoVariantsTable;
   listing_counts: ListingCountsTable;
   favorites: FavoritesTable;
   conversations: ConversationsTable;

@@ -255,9 +255,9 @@ async function savePhotos(
   if (bag.has()) return [];
   const stored: PhotoFiles[] = [];
   try {
-    for (const photo of encoded) stored.push(await storePhoto(ctx.photos, photo));
+    for (const photo of encoded) stored.push(await storePhoto(ctx.photos, ctx.db, photo));
   } catch (error) {
-    await discardPhotos(ctx.photos, stored);
+    await discardPhotos(ctx.photos, ctx.db, stored);
     if (!(error instanceof PhotoStoreUnavailable)) throw error;
     // Nothing was recorded yet, so the member can send the same form again.
     request.log.warn(error.message);
@@ -316,12 +316,12 @@ export function listingRoutes(ctx: AppContext) {
     try {
       applied = await updateListing(db, id, changes, photos, MAX_PHOTOS);
     } catch (error) {
-      await discardPhotos(ctx.photos, photos);
+      await discardPhotos(ctx.photos, ctx.db, photos);
       throw error;
     }
     ctx.listCache.invalidate();
     if (!applied) {
-      await discardPhotos(ctx.photos, photos);
+      await discardPhotos(ctx.photos, ctx.db, photos);
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
@@ -444,7 +444,7 @@ export function listingRoutes(ctx: AppContext) {
           requestKey,
         );
       } catch (error) {
-        await discardPhotos(ctx.photos, photos);
+        await discardPhotos(ctx.photos, ctx.db, photos);
         // The same key raced in twice: the one that committed first made the listing.
         const winner =
           requestKey && isUniqueViolation(error)
