@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { MainTabScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
+import { uploadingTitle } from '../components/uploadingTitle';
 import { ChoiceChip, ChoiceGroup } from '../components/ChoiceChip';
 import { FieldError, FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';
@@ -182,11 +183,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       <BusyButton
         testID="post-submit"
         title={t('publish')}
-        busyTitle={
-          form.uploadProgress === null
-            ? 'Uploading…'
-            : `Uploading… ${Math.round(form.uploadProgress * 100)}%`
-        }
+        busyTitle={uploadingTitle(form.uploadProgress)}
         onPress={form.handleSubmit}
         busy={form.busy}
         style={listingForm.submit}
