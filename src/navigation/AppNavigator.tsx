@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 
 import { COLORS } from '../config';
+import { isRightToLeft, useI18n } from '../i18n';
 import { useAuth } from '../session';
 import {
   EditAdScreen,
@@ -20,30 +21,42 @@ import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import type { RootStackParamList } from './routes';
+import { navigationDirection, stackHeader } from './stackHeader';
 import { Splash } from './Splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const slide = { animation: 'slide_from_right' } as const;
+// These screens head themselves (the logo, "Create account"); a bar title would repeat it.
+const untitled = { ...slide, headerTitle: '' } as const;
 
 export function AppNavigator() {
   const { isLoading } = useAuth();
+  const { lang } = useI18n();
   if (isLoading) return <Splash />;
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      direction={navigationDirection(isRightToLeft(lang))}
+    >
       <StatusBar style="auto" />
       <Stack.Navigator
         initialRouteName="MainTabs"
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: COLORS.background } }}
+        screenOptions={({ navigation }) => ({
+          ...stackHeader({ navigation }),
+          contentStyle: { backgroundColor: COLORS.background },
+        })}
       >
-        <Stack.Screen name="MainTabs" component={MainTabs} />
+        <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
         <Stack.Screen
           name="ListingDetail"
           component={ListingDetailScreen}
           options={{ ...slide, title: 'Listing' }}
         />
-        <Stack.Screen name="Login" component={LoginScreen} options={slide} />
-        <Stack.Screen name="Register" component={RegisterScreen} options={slide} />
+        <Stack.Screen name="Login" component={LoginScreen} options={untitled} />
+        <Stack.Screen name="Register" component={RegisterScreen} options={untitled} />
         <Stack.Screen
           name="ForgotPassword"
           component={ForgotPasswordScreen}

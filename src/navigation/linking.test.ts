@@ -23,6 +23,8 @@ describe('browser addresses', () => {
     ${'/profile'}     | ${[{ name: 'MainTabs', params: undefined, tab: 'Profile' }]}
     ${'/listing/17'}  | ${[{ name: 'MainTabs' }, { name: 'ListingDetail', params: { id: '17' } }]}
     ${'/my-listings'} | ${[{ name: 'MainTabs' }, { name: 'MyListings' }]}
+    ${'/favorites'}   | ${[{ name: 'MainTabs' }, { name: 'Favorites' }]}
+    ${'/edit/42'}     | ${[{ name: 'MainTabs' }, { name: 'EditAd', params: { id: '42' } }]}
   `('$path opens $routes with the tabs below', ({ path, routes }) => {
     expect(routesOf(path)).toMatchObject(routes);
   });
@@ -67,11 +69,16 @@ describe('browser addresses', () => {
     });
   });
 
-  it('leaves the edited record out of the address', () => {
+  it('names the edited listing by its id and leaves the record itself out of the address', () => {
     const state = {
       index: 1,
-      routes: [{ name: 'MainTabs' }, { name: 'EditAd', params: { listing: { id: 3 } } }],
+      routes: [
+        { name: 'MainTabs' },
+        { name: 'EditAd', params: { id: 3, listing: { id: 3, title: 'Fridge' } } },
+      ],
     };
-    expect(getPathFromState(state as never, config)).toBe('/edit');
+    const path = getPathFromState(state as never, config);
+    expect(path).toBe('/edit/3');
+    expect(routesOf(path)?.[1]).toEqual({ name: 'EditAd', params: { id: '3' }, tab: undefined });
   });
 });

@@ -31,9 +31,9 @@ const screens = {
   MyListings: 'my-listings',
   Favorites: 'favorites',
   EditAd: {
-    path: 'edit',
-    // The record being edited stays in memory (an undefined value is left out of the address);
-    // a reloaded edit page says the listing is missing.
+    path: 'edit/:id',
+    // The record in hand stays in memory (an undefined value is left out of the address); a
+    // reloaded edit page loads the listing by its id.
     stringify: { listing: () => undefined as unknown as string },
   },
 } as PathConfigMap<RootStackParamList>;

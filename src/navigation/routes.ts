@@ -24,11 +24,21 @@ export type MainTabParamList = {
   Profile: undefined;
 };
 
+/** The stack routes a sign-in may lead on to: the tab bar, a listing and the member's own pages. */
+export type RedirectScreen =
+  'MainTabs' | 'ListingDetail' | 'Favorites' | 'MyListings' | 'SavedSearches' | 'EditAd';
+
 /** Where Login carries the member after a sign-in; empty or absent means "go back". */
 export type LoginRedirect = {
-  nextScreen?: 'MainTabs' | 'ListingDetail' | '';
+  nextScreen?: RedirectScreen | '';
   nextParams?: Record<string, unknown>;
 };
+
+/**
+ * The listing to edit: its id always (the address carries it), and the record itself when
+ * the member came from their list, which spares a load.
+ */
+export type EditAdParams = { id: string | number; listing?: Listing };
 
 export type RootStackParamList = {
   // React Navigation reads `screen` to open that tab of the nested bar.
@@ -39,7 +49,7 @@ export type RootStackParamList = {
   ForgotPassword: { email?: string } | undefined;
   MyListings: undefined;
   Favorites: undefined;
-  EditAd: { listing: Listing };
+  EditAd: EditAdParams;
   Seller: { id: string | number };
   SavedSearches: undefined;
 };

@@ -264,3 +264,81 @@ describe('EditAdScreen: photos', () => {
     expect(screen.getByText('🖼️ Photo 1 ✕')).toBeTruthy();
   });
 });
+
+describe('EditAdScreen: opened by its address', () => {
+  const byId = (user: object | null = member) => {
+    api.onGet('/regions').reply(200, { data: regions });
+    return renderScreen(EditAdScreen, {
+      route: 'EditAd',
+      params: { id: '42' },
+      ...(user ? { user } : {}),
+    });
+  };
+  const own = { ...listing, seller: { id: 5, name: 'Awa Jallow' } };
+
+  it('loads the listing by its id and fills the form', async () => {
+    api.onGet('/listings/42').reply(200, { data: own });
+    await byId();
+    expect(await screen.findByText('Edit listing #42')).toBeTruthy();
+    expect(screen.getByTestId('edit-title').props.value).toBe('Toyota Corolla 2015');
+  });
+
+  it('shows a failed load with "Try again", which loads it again', async () => {
+    api.onGet('/listings/42').replyOnce(500, { message: 'Server is resting.' });
+    api.onGet('/listings/42').replyOnce(200, { data: own });
+    await byId();
+    expect(await screen.findByText('⚠️ Server is resting.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-retry'));
+    expect(await screen.findByText('Edit listing #42')).toBeTruthy();
+  });
+
+  it.each<[string, [number, unknown], string]>([
+    [
+      'a listing that is gone',
+      [404, { message: 'Listing not found.' }],
+      'This listing no longer exists.',
+    ],
+    [
+      'another member’s listing',
+      [200, { data: { ...listing, seller: { id: 9 } } }],
+      'You can only edit your own listings.',
+    ],
+  ])('answers %s with a notice and a way back', async (_, reply, text) => {
+    api.onGet('/listings/42').reply(...reply);
+    const view = await byId();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('edit-submit')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-leave'));
+    await waitFor(() => expect(view.currentRoute()).toEqual({ name: 'Home' }));
+  });
+
+  it('sends a visitor to sign in, and back to this listing afterwards', async () => {
+    const view = await byId(null);
+    await waitFor(() =>
+      expect(view.currentRoute()).toEqual({
+        name: 'Login',
+        params: { nextScreen: 'EditAd', nextParams: { id: '42' } },
+      }),
+    );
+    expect(api.history.get.filter((call) => call.url === '/listings/42')).toHaveLength(0);
+  });
+});
+
+describe('EditAdScreen: upload progress', () => {
+  it('shows the share of the new photos sent on the busy button', async () => {
+    let answer: (value: [number, object]) => void = () => undefined;
+    let report: ((event: { loaded: number; total: number }) => void) | undefined;
+    api.onPost('/listings/42').reply((config) => {
+      report = config.onUploadProgress as typeof report;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await open();
+    await addPhotos(1);
+    await save();
+    expect(screen.getByText('Uploading…')).toBeTruthy();
+    await act(async () => report?.({ loaded: 3, total: 4 }));
+    expect(screen.getByText('Uploading… 75%')).toBeTruthy();
+    await act(async () => answer([200, { data: listing }]));
+    expect(screen.queryByText(/Uploading/)).toBeNull();
+  });
+});

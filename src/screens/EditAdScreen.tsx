@@ -1,27 +1,81 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Listing } from '../api/listings';
+import { goBackOrHome } from '../navigation/goBackOrHome';
 import type { RootStackScreenProps } from '../navigation/routes';
+import { useMembersOnly } from '../navigation/useMembersOnly';
 import { BusyButton } from '../components/BusyButton';
 import { ChoiceChip, ChoiceGroup } from '../components/ChoiceChip';
+import { ErrorRetry } from '../components/ErrorRetry';
 import { FormField } from '../components/FormField';
 import { FormScreen } from '../components/FormScreen';
 import { listingForm } from '../components/formStyles';
+import { uploadingTitle } from '../components/uploadingTitle';
 import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../config';
 import { idOf, textOf } from '../lib/records';
+import { useAuth } from '../session';
 import { MAX_NEW_PHOTOS, useEditAdForm } from './useEditAdForm';
+import { useEditedListing } from './useEditedListing';
 
-/** Changes the texts of one of the member's listings and attaches up to three new photos. */
+/**
+ * Changes the texts of one of the member's listings and attaches up to three new photos.
+ * The address names the listing by id, so a reloaded or typed edit address opens it too.
+ */
 export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd'>) {
-  const form = useEditAdForm(route.params?.listing, { onSaved: () => navigation.goBack() });
+  const id = route.params?.id ?? idOf(route.params?.listing);
+  const member = useMembersOnly({ nextScreen: 'EditAd', nextParams: { id } });
+  const { user } = useAuth();
+  const { edited, reload } = useEditedListing(id, route.params?.listing, user);
+  const leave = () => goBackOrHome(navigation);
 
-  if (form.id === '') {
+  if (edited.state === 'missing') return <EditNotice text="Listing is missing." />;
+  if (!member || edited.state === 'loading') {
     return (
-      <SafeAreaView style={[styles.safe, styles.centre]}>
-        <Text style={styles.missing}>Listing is missing.</Text>
-      </SafeAreaView>
+      <View style={[styles.safe, styles.centre]} testID="edit-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
     );
   }
+  if (edited.state === 'failed') {
+    return (
+      <ErrorRetry
+        message={`⚠️ ${edited.message}`}
+        onRetry={reload}
+        testID="edit-retry"
+        style={styles.safe}
+      />
+    );
+  }
+  if (edited.state === 'notFound') {
+    return <EditNotice text="This listing no longer exists." onLeave={leave} />;
+  }
+  if (edited.state === 'notYours') {
+    return <EditNotice text="You can only edit your own listings." onLeave={leave} />;
+  }
+  return <EditAdForm listing={edited.listing} onSaved={() => navigation.goBack()} />;
+}
+
+/** Why nothing can be edited here, with a way out when there is one. */
+function EditNotice({ text, onLeave }: { text: string; onLeave?: () => void }) {
+  return (
+    <SafeAreaView style={[styles.safe, styles.centre]} testID="edit-notice">
+      <Text style={styles.missing}>{text}</Text>
+      {onLeave ? (
+        <BusyButton
+          title="Back"
+          variant="outline"
+          onPress={onLeave}
+          style={styles.leave}
+          testID="edit-leave"
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => void }) {
+  const form = useEditAdForm(listing, { onSaved });
 
   return (
     <FormScreen contentStyle={listingForm.content} keyboardVerticalOffset={90}>
@@ -116,6 +170,7 @@ export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd
         title="Save changes"
         onPress={form.handleSubmit}
         busy={form.busy}
+        busyTitle={form.photos.length > 0 ? uploadingTitle(form.uploadProgress) : undefined}
         style={listingForm.submit}
       />
     </FormScreen>
@@ -143,4 +198,5 @@ const styles = StyleSheet.create({
   },
   addText: { fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '600' },
   error: { marginTop: SPACING.lg, color: COLORS.danger, fontSize: FONT_SIZES.sm },
+  leave: { marginTop: SPACING.lg, minWidth: 160 },
 });

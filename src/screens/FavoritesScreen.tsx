@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getFavorites, removeFavorite } from '../api/favorites';
 import type { Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../navigation/routes';
+import { useMembersOnly } from '../navigation/useMembersOnly';
 import { ListStates } from '../components/ListStates';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { photoMarker, rowCard } from '../components/rowCard';
@@ -24,11 +25,12 @@ async function loadFavoriteRows(): Promise<ListLoadOutcome<Listing>> {
 
 export function FavoritesScreen({ navigation }: Props) {
   const { t } = useI18n();
+  const member = useMembersOnly({ nextScreen: 'Favorites' });
   const { rows, setRows, loading, refreshing, error, load } = useListLoad(loadFavoriteRows);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (member) void load();
+  }, [member, load]);
 
   const loadFavorites = useCallback((refresh = false) => void load(refresh), [load]);
 

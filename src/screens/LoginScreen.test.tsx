@@ -97,6 +97,10 @@ describe('LoginScreen', () => {
     ${'another screen below'}       | ${{ nextScreen: 'ListingDetail', nextParams: { id: 7 } }}        | ${[{ name: 'MainTabs' }, { name: 'Favorites' }]}                        | ${{ name: 'ListingDetail', params: { id: 7 } }} | ${['MainTabs', 'Favorites', 'ListingDetail']}
     ${'the tab bar below'}          | ${{ nextScreen: 'MainTabs', nextParams: { screen: 'PostAd' } }}  | ${[{ name: 'MainTabs' }]}                                               | ${{ name: 'PostAd' }}                           | ${['MainTabs']}
     ${'the tab bar below, Profile'} | ${{ nextScreen: 'MainTabs', nextParams: { screen: 'Profile' } }} | ${[{ name: 'MainTabs' }]}                                               | ${{ name: 'Profile' }}                          | ${['MainTabs']}
+    ${'a member page'}              | ${{ nextScreen: 'Favorites' }}                                   | ${[{ name: 'MainTabs' }]}                                               | ${{ name: 'Favorites' }}                        | ${['MainTabs', 'Favorites']}
+    ${'an edit address'}            | ${{ nextScreen: 'EditAd', nextParams: { id: '42' } }}            | ${[{ name: 'MainTabs' }]}                                               | ${{ name: 'EditAd', params: { id: '42' } }}     | ${['MainTabs', 'EditAd']}
+    ${'a route no redirect names'}  | ${{ nextScreen: 'Register' }}                                    | ${[{ name: 'MainTabs' }]}                                               | ${{ name: 'Home' }}                             | ${['MainTabs']}
+    ${'a listing with a bad id'}    | ${{ nextScreen: 'ListingDetail', nextParams: { id: '../x' } }}   | ${[{ name: 'MainTabs' }]}                                               | ${{ name: 'Home' }}                             | ${['MainTabs']}
   `('after signing in follows the redirect with $case', async ({ params, below, route, stack }) => {
     api.onPost('/auth/login').reply(200, { token: 'tok', user: AWA });
     const view = await renderScreen(LoginScreen, { route: 'Login', params, below });

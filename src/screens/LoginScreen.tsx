@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { redirectTarget, type RedirectTarget } from '../navigation/loginRedirect';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { BusyButton } from '../components/BusyButton';
 import { FormField } from '../components/FormField';
@@ -20,19 +21,18 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
   const { busy, run, isBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
 
-  const nextScreen = route.params?.nextScreen;
-  const nextParams = route.params?.nextParams;
+  const target = redirectTarget(route.params);
 
   // Login gives way to the screen that asked for it. When that very screen lies right below
   // (the tab bar, or the listing the member was reading), it is shown again rather than
   // stacked a second time, so back leads where it led before Login opened.
-  const continueTo = (name: 'MainTabs' | 'ListingDetail', params?: Record<string, unknown>) => {
+  const continueTo = ({ name, params }: RedirectTarget) => {
     const state = navigation.getState();
     const below = state.routes[state.index - 1];
     const belowParams = below?.params as Record<string, unknown> | undefined;
     const same =
       below?.name === name &&
-      (name === 'MainTabs' || String(belowParams?.id) === String(params?.id));
+      (!params || !('id' in params) || String(belowParams?.id) === String(params.id));
     if (same) navigation.popTo(name, params as never);
     else navigation.replace(name, params as never);
   };
@@ -52,8 +52,8 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         const result = await signIn(trimmedEmail, password);
         if (!result.ok) {
           setError(result.message || 'Login failed.');
-        } else if (nextScreen) {
-          continueTo(nextScreen, nextParams);
+        } else if (target) {
+          continueTo(target);
         } else if (navigation.canGoBack()) {
           navigation.goBack();
         } else {

@@ -120,7 +120,7 @@ describe('MyListingsScreen: views', () => {
     api.onGet('/listings/mine').reply(200, { data: [car] });
     const view = await open();
     fireEvent.press(await screen.findByText('Toyota Corolla 2015'));
-    expect(view.currentRoute()).toEqual({ name: 'EditAd', params: { listing: car } });
+    expect(view.currentRoute()).toEqual({ name: 'EditAd', params: { id: 1, listing: car } });
   });
 });
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { deleteListing, getMyListings, type Listing } from '../api/listings';
 import type { RootStackScreenProps } from '../navigation/routes';
+import { useMembersOnly } from '../navigation/useMembersOnly';
 import { ListStates } from '../components/ListStates';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { photoMarker, rowCard } from '../components/rowCard';
@@ -24,14 +25,16 @@ async function loadMine(): Promise<ListLoadOutcome<Listing>> {
 /** The signed-in member's own listings: open one to edit it, or archive it. */
 export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
   const { t } = useI18n();
+  const member = useMembersOnly({ nextScreen: 'MyListings' });
   const list = useListLoad(loadMine);
   const { load, setRows } = list;
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (member) void load();
+  }, [member, load]);
 
-  const openEdit = (listing: Listing) => navigation.navigate('EditAd', { listing });
+  const openEdit = (listing: Listing) =>
+    navigation.navigate('EditAd', { id: field(listing, 'id') as string | number, listing });
 
   const confirmDelete = (listing: Listing) => {
     const id = field(listing, 'id');

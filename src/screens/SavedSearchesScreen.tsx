@@ -16,8 +16,8 @@ import { useListLoad, type ListLoadOutcome } from '../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { field, idOf } from '../lib/records';
 import type { RootStackScreenProps } from '../navigation/routes';
+import { useMembersOnly } from '../navigation/useMembersOnly';
 import { showAlert } from '../platform/dialogs';
-import { useAuth } from '../session';
 import { feedParamsOf, newCount, savedSearchText } from './savedSearchRow';
 
 type Props = RootStackScreenProps<'SavedSearches'>;
@@ -30,16 +30,12 @@ async function loadSavedSearches(): Promise<ListLoadOutcome<SavedSearch>> {
 
 /** The member's saved searches: what is new in each, its e-mail alerts, and a way to delete it. */
 export function SavedSearchesScreen({ navigation }: Props) {
-  const { user } = useAuth();
+  const member = useMembersOnly({ nextScreen: 'SavedSearches' });
   const { rows, setRows, loading, refreshing, error, load } = useListLoad(loadSavedSearches);
 
   useEffect(() => {
-    if (!user) {
-      navigation.replace('Login', { nextScreen: 'MainTabs', nextParams: { screen: 'Profile' } });
-      return;
-    }
-    void load();
-  }, [user, navigation, load]);
+    if (member) void load();
+  }, [member, load]);
 
   const patchRow = useCallback(
     (id: unknown, change: Partial<SavedSearch>) =>

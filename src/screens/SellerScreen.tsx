@@ -21,6 +21,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { useI18n } from '../i18n';
 import { GRID_PADDING } from '../lib/layout';
 import { field, idOf, textOf } from '../lib/records';
+import { goBackOrHome } from '../navigation/goBackOrHome';
 import type { RootStackScreenProps } from '../navigation/routes';
 import { avatarLetter } from './avatarLetter';
 import { listingsCount, memberSince } from './sellerFacts';
@@ -47,10 +48,7 @@ export function SellerScreen({ navigation, route }: Props) {
     [navigation],
   );
 
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('MainTabs', { screen: 'Home' });
-  };
+  const goBack = () => goBackOrHome(navigation);
 
   const renderCard = useCallback<ListRenderItem<Listing>>(
     ({ item, index }) => (

@@ -21,7 +21,7 @@ export function priceText(listing: unknown): string {
  * The edit form over one listing. It is filled once from the record; `onSaved` runs after
  * "OK" on the success alert.
  */
-export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSaved: () => void }) {
+export function useEditAdForm(listing: Listing, { onSaved }: { onSaved: () => void }) {
   const id = idOf(listing);
   const [title, setTitle] = useState(() => textOf(listing, 'title'));
   const [description, setDescription] = useState(() => textOf(listing, 'description'));
@@ -31,6 +31,8 @@ export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSav
   const [photos, setPhotos] = useState<PhotoAsset[]>([]);
   const { busy, run, isBusy } = useBusyFlag();
   const [error, setError] = useState<string | null>(null);
+  // Share of the new photos sent so far, while an upload is under way.
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
 
   useEffect(() => {
     if (id === '') return;
@@ -75,13 +77,17 @@ export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSav
     await run(async () => {
       setError(null);
       try {
-        const result = await updateListing(field(listing, 'id'), {
-          title: trimmedTitle,
-          description: description.trim(),
-          price: price.trim(),
-          region: region.trim(),
-          photos,
-        });
+        const result = await updateListing(
+          field(listing, 'id'),
+          {
+            title: trimmedTitle,
+            description: description.trim(),
+            price: price.trim(),
+            region: region.trim(),
+            photos,
+          },
+          { onProgress: setUploadProgress },
+        );
         if (result.ok) {
           showAlert('Success', 'Your listing has been updated.', [
             { text: 'OK', onPress: onSaved },
@@ -91,6 +97,8 @@ export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSav
         }
       } catch {
         setError('Unexpected error. Please try again.');
+      } finally {
+        setUploadProgress(null);
       }
     });
   }, [isBusy, run, listing, title, description, price, region, photos, onSaved]);
@@ -110,6 +118,7 @@ export function useEditAdForm(listing: Listing | undefined, { onSaved }: { onSav
     pickPhoto,
     removePhoto,
     busy,
+    uploadProgress,
     error,
     handleSubmit,
   };
