@@ -40,8 +40,9 @@ export function useEditedListing(
     setLoaded({ state: 'loading' });
     const result = await getListingDetail(wanted);
     if (run !== latest.current) return;
-    if (result.ok) setLoaded({ state: 'ready', listing: result.listing });
-    else if (result.status === 404) setLoaded({ state: 'notFound' });
+    // An answer without a record reads as no listing, as on the detail screen.
+    if (result.ok && result.listing) setLoaded({ state: 'ready', listing: result.listing });
+    else if (result.ok || result.status === 404) setLoaded({ state: 'notFound' });
     else setLoaded({ state: 'failed', message: result.message || 'Listing could not be loaded.' });
   }, [wanted]);
 
