@@ -39,7 +39,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function createPgDatabase(
+export async function createPgDatabase(
   serverUrl: string,
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `tembolani_test_${process.pid}_${randomBytes(4).toString('hex')}`;

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { claimFolder } from './folderLock';
 import { PGliteDialect } from './pgliteDialect';
 import { migrate } from './migrations';
+import { namedStatementPool } from './namedStatements';
 import type { Database } from './schema';
 
 export interface DatabaseHandle {
@@ -29,6 +30,8 @@ export interface OpenDatabaseOptions {
   statementTimeoutMs?: number;
   /** Told about connection failures that no request is waiting on. */
   onConnectionError?: (error: Error) => void;
+  /** PostgreSQL: send reads as named statements, parsed once per connection (default on). */
+  namedStatements?: boolean;
 }
 
 const INT8_OID = 20;
@@ -92,7 +95,11 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
     const pool = openPool(options.databaseUrl, options);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: options.namedStatements === false ? pool : namedStatementPool(pool),
+      }),
+    });
     handle = { db, kind: 'postgres', ping: (ms) => ping(db, ms), close: () => db.destroy() };
   } else {
     const dir = options.dataDir ? path.join(options.dataDir, 'db') : null;
