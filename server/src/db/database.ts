@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Kysely, PostgresDialect, sql } from 'kysely';
@@ -107,7 +108,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     try {
       const pglite = await PGlite.create({
         dataDir: dir ?? undefined,
-        extensions: { pg_trgm, unaccent },
+        extensions: { btree_gin, pg_trgm, unaccent },
       });
       const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
       handle = {

@@ -152,6 +152,42 @@ function cappedCount(filters: ListingFilters): RawBuilder<number> {
   return sql<number>`(select count(*)::int from (select 1 from listings l where ${publishedFilter(filters)} limit ${EXACT_COUNT_CAP + 1}) m)`;
 }
 
+/** Rows a search reads in sort order, at least, before it asks the word indexes instead. */
+const SEARCH_WALK_MIN = 3000;
+/** A search read in sort order expects at least one match in this many rows. */
+const SEARCH_WALK_DENSITY = 30;
+
+/**
+ * The ids of one page of a search. A common word is met often in sort order, so the page
+ * is read from the sort index, checking each row, until it is full. A rare word (or one
+ * absent from the chosen category) would make that walk read the whole index, so the
+ * walk stops after a bounded number of rows and the page then comes from the word indexes
+ * (by category where one is chosen), whose few matches are sorted. Both give the same rows.
+ */
+function searchPageIds(
+  filters: ListingFilters,
+  term: string,
+  sort: ListingSort,
+  offset: number,
+  perPage: number,
+  walk = Math.max(SEARCH_WALK_MIN, (offset + perPage) * SEARCH_WALK_DENSITY),
+): RawBuilder<unknown> {
+  const need = offset + perPage;
+  return sql`(with walked as materialized (
+      select l.id, l.created_at, l.price from (
+        select l.id, l.created_at, l.price, ${searchMatch(term)} as hit from listings l
+        where ${publishedFilter({ ...filters, search: undefined })}
+        order by ${ORDER[sort]} limit ${walk}
+      ) l where l.hit order by ${ORDER[sort]} limit ${need}
+    ), enough as (select count(*) >= ${need} as filled from walked)
+    select l.id from (
+      select id, created_at, price from walked where (select filled from enough)
+      union all
+      select l.id, l.created_at, l.price from listings l
+      where not (select filled from enough) and ${publishedFilter(filters)}
+    ) l order by ${ORDER[sort]} limit ${perPage} offset ${offset})`;
+}
+
 /**
  * One page of published listings and its total, in one statement: the page's ids are
  * read first, from the index that fits the filter and sort, and only those rows are
@@ -166,9 +202,15 @@ export function publishedPageQuery(
   page: number,
   perPage: number,
   estimate: number | null = null,
+  /** How many rows a search reads in sort order before it turns to the word indexes. */
+  searchWalk?: number,
 ) {
-  const ids = sql`(select l.id from listings l where ${publishedFilter(filters)}
-    order by ${ORDER[sort]} limit ${perPage} offset ${(page - 1) * perPage})`;
+  const offset = (page - 1) * perPage;
+  const ids =
+    filters.search === undefined
+      ? sql`(select l.id from listings l where ${publishedFilter(filters)}
+    order by ${ORDER[sort]} limit ${perPage} offset ${offset})`
+      : searchPageIds(filters, filters.search, sort, offset, perPage, searchWalk);
   const total =
     keptCount(filters) ??
     (estimate !== null && estimate > EXACT_COUNT_CAP

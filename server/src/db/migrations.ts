@@ -265,6 +265,15 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX listing_photos_file ON listing_photos (file)`,
     `CREATE INDEX listing_photos_thumb_file ON listing_photos (thumb_file)`,
   ],
+  '0009_search_by_category': [
+    // A word searched within a category is looked up by both at once, so a word that the
+    // category lacks costs an index probe instead of a walk over the category.
+    `CREATE EXTENSION IF NOT EXISTS btree_gin`,
+    `CREATE INDEX listings_search_category_fts ON listings USING gin (category_id, search_vector)
+      WHERE status = 'published'`,
+    `CREATE INDEX listings_search_category_trgm ON listings
+      USING gin (category_id, (title || ' ' || description) gin_trgm_ops) WHERE status = 'published'`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { publishedPageQuery, type ListingFilters, type ListingSort } from '../src/db/listings';
+import { startTestApp, type TestApp } from './helpers';
+
+// Matches come in runs and gaps along every sort order, so a walk in sort order that stops
+// early (a few rows) meets pages it cannot fill and has to turn to the word indexes.
+describe('search pages read in sort order or from the word indexes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { LIST_CACHE_MS: '0' } });
+    await sql`
+      insert into listings (user_id, category_id, title, description, price, region, district, created_at)
+      select 1, case when g % 3 = 0 then 12 else 5 end,
+        case when g % 7 < 2 then 'Quokka lamp ' || g else 'Plain lamp ' || g end,
+        case when g % 11 = 0 then 'Sold with a quokkas sticker.' else 'Works well.' end,
+        (g * 37) % 500, 'Banjul', 'Banjul North', now() - (g % 90) * interval '1 hour'
+      from generate_series(1, 400) g
+    `.execute(t.database.db);
+  });
+  after(() => t.close());
+
+  async function reference(filters: ListingFilters, sort: ListingSort, page: number) {
+    const order = {
+      latest: sql`l.created_at desc, l.id desc`,
+      price_asc: sql`l.price asc, l.id asc`,
+      price_desc: sql`l.price desc, l.id desc`,
+    }[sort];
+    const pattern = `%${filters.search}%`;
+    const category =
+      filters.categoryId === undefined ? sql`true` : sql`l.category_id = ${filters.categoryId}`;
+    const rows = await sql<{ id: number }>`select l.id from listings l
+      where l.status = 'published' and ${category}
+        and (l.title || ' ' || l.description) ilike ${pattern}
+      order by ${order} limit 20 offset ${(page - 1) * 20}`.execute(t.database.db);
+    return rows.rows.map((row) => row.id);
+  }
+
+  const cases: [string, ListingFilters, ListingSort, number][] = [
+    ['a common word, newest, page 1', { search: 'quokka' }, 'latest', 1],
+    ['a common word, price up, page 3', { search: 'quokka' }, 'price_asc', 3],
+    ['a common word, price down, page 5', { search: 'quokka' }, 'price_desc', 5],
+    ['a word within a category, newest, page 2', { search: 'quokka', categoryId: 12 }, 'latest', 2],
+    ['a word absent from a category', { search: 'quokka', categoryId: 1 }, 'latest', 1],
+    ['a page past the last', { search: 'quokka' }, 'latest', 40],
+    ['part of a word', { search: 'okka', categoryId: 5 }, 'price_asc', 2],
+  ];
+
+  for (const [name, filters, sort, page] of cases) {
+    it(`gives the same page either way: ${name}`, async () => {
+      const expected = await reference(filters, sort, page);
+      for (const walk of [3, 40, 100_000]) {
+        const rows = (await publishedPageQuery(
+          t.database.db,
+          filters,
+          sort,
+          page,
+          20,
+          0,
+          walk,
+        ).execute()) as {
+          id: number;
+        }[];
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          expected,
+          `walk of ${walk} rows`,
+        );
+      }
+    });
+  }
+});
