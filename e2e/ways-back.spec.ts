@@ -89,3 +89,15 @@ test('someone else’s listing at the edit address is refused with a way back', 
   await backControl(page).click();
   await expect(page.getByTestId('feed-grid')).toBeVisible();
 });
+
+test('in Arabic the back control stands at the start of the line, on the right', async ({
+  page,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem('@tembolani_lang', 'ar'));
+  await page.goto('/login');
+  const box = await backControl(page).boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box!.x).toBeGreaterThan(width / 2);
+  await backControl(page).click();
+  await expect(page.getByTestId('feed-grid')).toBeVisible();
+});
