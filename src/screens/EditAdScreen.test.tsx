@@ -312,6 +312,19 @@ describe('EditAdScreen: opened by its address', () => {
     await waitFor(() => expect(view.currentRoute()).toEqual({ name: 'Home' }));
   });
 
+  it('leads Home from its notice when nothing lies behind it', async () => {
+    api.onGet('/listings/42').reply(404, { message: 'Listing not found.' });
+    api.onGet('/regions').reply(200, { data: regions });
+    const view = await renderScreen(EditAdScreen, {
+      route: 'EditAd',
+      params: { id: '42' },
+      user: member,
+      below: [],
+    });
+    fireEvent.press(await screen.findByTestId('edit-leave'));
+    await waitFor(() => expect(view.currentRoute()).toEqual({ name: 'Home' }));
+  });
+
   it('sends a visitor to sign in, and back to this listing afterwards', async () => {
     const view = await byId(null);
     await waitFor(() =>

@@ -53,7 +53,7 @@ export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd
   if (edited.state === 'notYours') {
     return <EditNotice text="You can only edit your own listings." onLeave={leave} />;
   }
-  return <EditAdForm listing={edited.listing} onSaved={() => navigation.goBack()} />;
+  return <EditAdForm listing={edited.listing} onSaved={leave} />;
 }
 
 /** Why nothing can be edited here, with a way out when there is one. */
