@@ -266,6 +266,9 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX listing_photos_thumb_file ON listing_photos (thumb_file)`,
   ],
   '0009_search_by_category': [
+    // Building these indexes over a large table outlasts the limit set for a request's
+    // statement; the limit is lifted for this migration's own transaction only.
+    `SET LOCAL statement_timeout = 0`,
     // A word searched within a category is looked up by both at once, so a word that the
     // category lacks costs an index probe instead of a walk over the category.
     `CREATE EXTENSION IF NOT EXISTS btree_gin`,
