@@ -30,8 +30,9 @@ describe('search pages read in sort order or from the word indexes', () => {
     const pattern = `%${filters.search}%`;
     const category =
       filters.categoryId === undefined ? sql`true` : sql`l.category_id = ${filters.categoryId}`;
+    const region = filters.region === undefined ? sql`true` : sql`l.region = ${filters.region}`;
     const rows = await sql<{ id: number }>`select l.id from listings l
-      where l.status = 'published' and ${category}
+      where l.status = 'published' and ${category} and ${region}
         and (l.title || ' ' || l.description) ilike ${pattern}
       order by ${order} limit 20 offset ${(page - 1) * 20}`.execute(t.database.db);
     return rows.rows.map((row) => row.id);
@@ -43,7 +44,13 @@ describe('search pages read in sort order or from the word indexes', () => {
     ['a common word, price down, page 5', { search: 'quokka' }, 'price_desc', 5],
     ['a word within a category, newest, page 2', { search: 'quokka', categoryId: 12 }, 'latest', 2],
     ['a word absent from a category', { search: 'quokka', categoryId: 1 }, 'latest', 1],
-    ['a page past the last', { search: 'quokka' }, 'latest', 40],
+    ['a page past the last', { search: 'quokka', categoryId: 5 }, 'latest', 40],
+    [
+      'a word within a region, price down, page 4',
+      { search: 'quokka', region: 'Banjul' },
+      'price_desc',
+      4,
+    ],
     ['part of a word', { search: 'okka', categoryId: 5 }, 'price_asc', 2],
   ];
 

@@ -158,11 +158,12 @@ const SEARCH_WALK_MIN = 3000;
 const SEARCH_WALK_DENSITY = 30;
 
 /**
- * The ids of one page of a search. A common word is met often in sort order, so the page
- * is read from the sort index, checking each row, until it is full. A rare word (or one
- * absent from the chosen category) would make that walk read the whole index, so the
- * walk stops after a bounded number of rows and the page then comes from the word indexes
- * (by category where one is chosen), whose few matches are sorted. Both give the same rows.
+ * The ids of one page of a search within a category or region. A word common there is met
+ * often in sort order, so the page is read from the sort index, checking each row, until
+ * it is full. A word rare or absent there would make that walk read the whole category, so
+ * the walk stops after a bounded number of rows and the page then comes from the word
+ * indexes (by category where one is chosen), whose few matches are sorted. Both give the
+ * same rows.
  */
 function searchPageIds(
   filters: ListingFilters,
@@ -206,8 +207,11 @@ export function publishedPageQuery(
   searchWalk?: number,
 ) {
   const offset = (page - 1) * perPage;
+  // A search alone is left to the planner, whose estimate of a word's matches is sound;
+  // within a category or region it cannot know whether the word is there at all.
   const ids =
-    filters.search === undefined
+    filters.search === undefined ||
+    (filters.categoryId === undefined && filters.region === undefined)
       ? sql`(select l.id from listings l where ${publishedFilter(filters)}
     order by ${ORDER[sort]} limit ${perPage} offset ${offset})`
       : searchPageIds(filters, filters.search, sort, offset, perPage, searchWalk);
