@@ -80,16 +80,31 @@ describe('PostAdScreen: opening', () => {
     );
   });
 
-  it('spins in place of the chips until categories arrive, and a failed load keeps spinning', async () => {
-    api.onGet('/categories').reply(500, { message: 'down' });
-    const alert = jest.spyOn(Alert, 'alert');
+  it('spins in place of the chips until categories arrive', async () => {
+    api.onGet('/categories').reply(() => new Promise(() => undefined));
     await renderScreen(PostAdScreen, { route: 'PostAd', user: member });
-    await waitFor(() =>
-      expect(api.history.get.some((call) => call.url === '/categories')).toBe(true),
-    );
     expect(screen.getByTestId('post-categories-loading')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
   });
+
+  it.each`
+    case               | status | body
+    ${'a failed load'} | ${500} | ${{ message: 'down' }}
+    ${'no categories'} | ${200} | ${{ data: [] }}
+    ${'a 502 page'}    | ${502} | ${'<html>502 Bad Gateway</html>'}
+  `(
+    'stops spinning after $case and offers another try, without an alert',
+    async ({ status, body }) => {
+      api.onGet('/categories').replyOnce(status, body);
+      api.onGet('/categories').replyOnce(200, { data: [{ id: 1, name: 'Vehicles' }] });
+      const alert = jest.spyOn(Alert, 'alert');
+      await renderScreen(PostAdScreen, { route: 'PostAd', user: member });
+      expect(await screen.findByText('Categories could not be loaded.')).toBeTruthy();
+      expect(screen.queryByTestId('post-categories-loading')).toBeNull();
+      fireEvent.press(screen.getByTestId('post-categories-retry'));
+      expect(await screen.findByText('Vehicles')).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps a chosen chip chosen when tapped again', async () => {
     await open();

@@ -58,13 +58,25 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       />
 
       <Text style={listingForm.label}>{`${t('category')} *`}</Text>
-      {form.categories.length === 0 ? (
+      {form.categories.length === 0 && form.categoriesLoading ? (
         <ActivityIndicator
           size="small"
           color={COLORS.primary}
           style={styles.chipSpinner}
           testID="post-categories-loading"
         />
+      ) : form.categories.length === 0 ? (
+        <View style={styles.categoriesFailed}>
+          <Text style={styles.categoriesFailedText}>Categories could not be loaded.</Text>
+          <Pressable
+            onPress={() => void form.loadCategories()}
+            accessibilityRole="button"
+            style={styles.categoriesRetry}
+            testID="post-categories-retry"
+          >
+            <Text style={styles.categoriesRetryText}>Try again</Text>
+          </Pressable>
+        </View>
       ) : (
         <ChoiceGroup label="Category" style={listingForm.chips}>
           {form.categories.map((category, index) => {
@@ -202,6 +214,17 @@ const styles = StyleSheet.create({
     color: COLORS.textMuted,
   },
   chipSpinner: { alignSelf: 'flex-start', marginVertical: SPACING.sm },
+  categoriesFailed: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.sm },
+  categoriesFailedText: { color: COLORS.danger, fontSize: FONT_SIZES.sm, flexShrink: 1 },
+  categoriesRetry: {
+    marginLeft: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  categoriesRetryText: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZES.sm },
   select: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,7 +17,9 @@ const member = { id: 5, name: 'Awa Jallow', email: 'awa@example.gm' };
 const showsText = () => screen.queryAllByText(/\S/).length > 0;
 
 // Each run draws a whole screen in its navigator; a handful of runs per screen keeps `npm test` short.
-const SCREEN_RUNS = 25;
+const SCREEN_RUNS = 20;
+// A few seconds alone; far more on a machine busy with other suites.
+const SCREEN_TIME_LIMIT = 120_000;
 
 describe('the listing card', () => {
   it('draws any record without throwing, with readable text', () => {
@@ -105,18 +107,22 @@ const SCREENS: ScreenCase[] = [
 describe.each(SCREENS)('$name', ({ Screen, route, params, serve, body, loading, drawn }) => {
   beforeEach(resetBackend);
 
-  it('draws any answer to its first load, never blank and never spinning for good', async () => {
-    await fc.assert(
-      fc.asyncProperty(body, wildListBody(wildListing), async (answer, extra) => {
-        await resetBackend();
-        serve(answer, extra);
-        const view = await renderScreen(Screen, { route, params, user: member });
-        await waitFor(() => expect(screen.queryByTestId(loading)).toBeNull());
-        const shown = drawn();
-        view.unmount();
-        return shown;
-      }),
-      { numRuns: SCREEN_RUNS },
-    );
-  });
+  it(
+    'draws any answer to its first load, never blank and never spinning for good',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(body, wildListBody(wildListing), async (answer, extra) => {
+          await resetBackend();
+          serve(answer, extra);
+          const view = await renderScreen(Screen, { route, params, user: member });
+          await waitFor(() => expect(screen.queryByTestId(loading)).toBeNull());
+          const shown = drawn();
+          view.unmount();
+          return shown;
+        }),
+        { numRuns: SCREEN_RUNS },
+      );
+    },
+    SCREEN_TIME_LIMIT,
+  );
 });

@@ -24,6 +24,8 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   const [region, setRegion] = useState('');
   const [photos, setPhotos] = useState<PhotoAsset[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
+  const [categoriesLoading, setCategoriesLoading] = useState(true);
+  const alive = useRef(true);
   const [regionOpen, setRegionOpen] = useState(false);
   const { busy, run, isBusy } = useBusyFlag();
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -33,20 +35,28 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   // again, so a create that went through although the app gave up on it is not doubled.
   const sent = useRef<{ content: string; key: string } | null>(null);
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      try {
-        const result = await getCategories();
-        if (alive && result.ok) setCategories(result.items);
-      } catch (error) {
-        warn('[Tembolani] Kategori listesi yüklenemedi:', error);
-      }
-    })();
-    return () => {
-      alive = false;
-    };
+  // A load that ends with no categories stops spinning and offers another try: without a
+  // category the form can never be sent.
+  const loadCategories = useCallback(async () => {
+    setCategoriesLoading(true);
+    try {
+      const result = await getCategories();
+      if (alive.current && result.ok) setCategories(result.items);
+    } catch (error) {
+      warn('[Tembolani] Kategori listesi yüklenemedi:', error);
+    } finally {
+      if (alive.current) setCategoriesLoading(false);
+    }
   }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadCategories();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadCategories]);
 
   const reset = useCallback(() => {
     setTitle('');
@@ -154,6 +164,8 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     pickPhotos,
     removePhoto,
     categories,
+    categoriesLoading,
+    loadCategories,
     busy,
     uploadProgress,
     errors,
