@@ -8,6 +8,7 @@ import type { AppContext } from './context';
 import type { DatabaseHandle } from './db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './db/failures';
 import { compressAnswers } from './compression';
+import { contract, contractRoute } from './contract';
 import { HttpError } from './errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './limits';
 import { ListCache } from './listCache';
@@ -26,6 +27,7 @@ import { savedSearchRoutes } from './routes/savedSearches';
 import { sellerRoutes } from './routes/sellers';
 import { startSearchAlerts } from './searchAlerts';
 import { referenceRoutes } from './routes/reference';
+import { schemaErrorAnswer } from './schemas/fieldErrors';
 import { siteRoutes } from './routes/site';
 import { securityHeaders } from './securityHeaders';
 import { hasWebBuild, uploadRoutes, webRoutes } from './web';
@@ -142,6 +144,10 @@ export async function buildApp({
     return reply.code(500).send({ message: 'Something went wrong. Please try again.' });
   });
 
+  // Before any route, so that every schema validates as the routes expect and is published.
+  await contract(app);
+  app.setSchemaErrorFormatter(schemaErrorAnswer({}));
+
   compressAnswers(app);
   // One line per answered request, only where the log takes info lines at all.
   if (logger && LOGS_INFO.has(config.logLevel)) {
@@ -201,6 +207,8 @@ export async function buildApp({
     },
     { prefix: '/api' },
   );
+
+  contractRoute(app);
 
   // Also at the root, where probes usually look; the web app would answer it otherwise.
   await app.register(healthRoutes(database));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { placeholderSchema } from './schemas/site';
 import sharp from 'sharp';
 
 const MAX_SIDE = 2000;
@@ -50,28 +51,32 @@ export async function renderPlaceholder(
 
 /** Placeholder pictures like "/400x300/E6F4F1/0E7C66?text=Tembolani", so the app needs no outside image host. */
 export async function placeholderRoutes(app: FastifyInstance) {
-  app.get('/:size(^\\d{1,4}x\\d{1,4}$)/:bg/:fg', async (request, reply) => {
-    const { size, bg, fg } = request.params as { size: string; bg: string; fg: string };
-    const [width, height] = size.split('x').map(Number) as [number, number];
-    const background = hexColor(bg);
-    const foreground = hexColor(fg);
-    const text = placeholderText((request.query as Record<string, unknown>).text);
-    if (
-      !background ||
-      !foreground ||
-      width < 1 ||
-      height < 1 ||
-      width > MAX_SIDE ||
-      height > MAX_SIDE
-    ) {
-      return reply.code(404).send({ message: 'Not found.' });
-    }
-    let png: Buffer;
-    try {
-      png = await renderPlaceholder(width, height, background, foreground, text);
-    } catch {
-      return reply.code(400).send({ message: 'This placeholder text cannot be drawn.' });
-    }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app.get(
+    '/:size(^\\d{1,4}x\\d{1,4}$)/:bg/:fg',
+    { schema: placeholderSchema },
+    async (request, reply) => {
+      const { size, bg, fg } = request.params as { size: string; bg: string; fg: string };
+      const [width, height] = size.split('x').map(Number) as [number, number];
+      const background = hexColor(bg);
+      const foreground = hexColor(fg);
+      const text = placeholderText((request.query as Record<string, unknown>).text);
+      if (
+        !background ||
+        !foreground ||
+        width < 1 ||
+        height < 1 ||
+        width > MAX_SIDE ||
+        height > MAX_SIDE
+      ) {
+        return reply.code(404).send({ message: 'Not found.' });
+      }
+      let png: Buffer;
+      try {
+        png = await renderPlaceholder(width, height, background, foreground, text);
+      } catch {
+        return reply.code(400).send({ message: 'This placeholder text cannot be drawn.' });
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 }

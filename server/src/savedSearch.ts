@@ -1,26 +1,24 @@
 import { formatPrice } from '../../src/config/formatPrice';
 import type { ListingFilters } from './db/listings';
 import type { SavedQuery } from './db/schema';
-import { HttpError } from './errors';
-import { readListQuery } from './routes/listings';
-import { isRecord } from './validation';
+import { readListQuery, type ListQuery } from './routes/listings';
 
 /** The feed settings a saved search keeps, under the list endpoint's own names. */
 const KEYS = ['search', 'category', 'region', 'price_min', 'price_max', 'sort'] as const;
+
+/** A search to save as the client sent it: texts or numbers, which its schema holds. */
+export type SavedQueryInput = Partial<Record<(typeof KEYS)[number], string | number | null>>;
 
 /**
  * Reads a search to save with the list endpoint's own rules and messages, so a search
  * that could not be listed cannot be saved either.
  */
-export function readSavedQuery(body: unknown): SavedQuery {
-  if (body !== undefined && body !== null && !isRecord(body)) {
-    throw new HttpError(400, 'The request body must be a JSON object.');
-  }
-  const given: Record<string, unknown> = {};
+export function readSavedQuery(body: SavedQueryInput | null | undefined): SavedQuery {
+  const given: ListQuery = {};
   for (const key of KEYS) {
-    const value = (body as Record<string, unknown> | undefined)?.[key];
+    const value = body?.[key];
     if (value === undefined || value === null || value === '') continue;
-    given[key] = typeof value === 'number' ? String(value) : value;
+    given[key] = String(value);
   }
   const { filters, sort } = readListQuery(given);
   const query: SavedQuery = { sort };

@@ -7,6 +7,7 @@ import { findListing, type ListingRow } from './db/listings';
 import { listingRecord, photoBase, publicOrigin, type PhotoBase } from './listingRecord';
 import { renderListingPage, type PageListing } from './listingPage';
 import { readId } from './validation';
+import { listingPageSchema } from './schemas/site';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts a content hash into the names of its bundles and assets.
@@ -80,7 +81,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   });
 
   const template = pageTemplate(path.join(webDir, 'index.html'));
-  app.get('/listing/:id', async (request, reply) => {
+  app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
     const id = readId((request.params as { id?: string }).id);
     const row = id === undefined ? undefined : await findListing(ctx.db, id);
     const origin = publicOrigin(request, ctx.config.publicUrl);

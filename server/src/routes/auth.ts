@@ -1,23 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { ErrorBag, HttpError, validationError } from '../errors';
+import { ErrorBag, validationError } from '../errors';
 import { hashPassword, issueSession, publicUser, verifyPassword } from '../auth';
 import { revokeToken } from '../db/tokens';
 import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from '../db/users';
 import { passwordProblem } from '../passwordPolicy';
-import { isPlainEmail, isRecord, readText } from '../validation';
+import {
+  loginMessages,
+  loginSchema,
+  logoutSchema,
+  meSchema,
+  registerMessages,
+  registerSchema,
+  settingsMessages,
+  settingsSchema,
+} from '../schemas/auth';
+import { schemaErrorAnswer } from '../schemas/fieldErrors';
+import { isPlainEmail, readText } from '../validation';
 
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
 const WRONG_CREDENTIALS = 'Incorrect email or password.';
 
 // A fixed hash to verify against when the e-mail is unknown, so both cases take as long.
 let decoyHash: Promise<string> | null = null;
-
-function body(raw: unknown): Record<string, unknown> {
-  if (raw === undefined || raw === null) return {};
-  if (!isRecord(raw)) throw new HttpError(400, 'The request body must be a JSON object.');
-  return raw;
-}
 
 function readPassword(
   bag: ErrorBag,
@@ -38,98 +44,127 @@ export function authRoutes(ctx: AppContext) {
 
   const issueToken = (user: UserRow) => issueSession(db, config, user);
 
-  return async function register(app: FastifyInstance) {
-    app.post('/auth/register', { config: limited }, async (request, reply) => {
-      const input = body(request.body);
-      const bag = new ErrorBag();
-      const name = readText(bag, 'name', input.name, {
-        label: 'Name',
-        min: 2,
-        max: 100,
-        required: true,
-        plain: true,
-      });
-      const email = readText(bag, 'email', input.email, {
-        label: 'Email',
-        max: 254,
-        required: true,
-      });
-      if (email !== undefined && !isPlainEmail(email))
-        bag.add('email', 'Enter a valid email address.');
-      const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
-      if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
-      const password = readPassword(bag, 'password', input.password, 'Password');
-      const problem = password === undefined ? null : passwordProblem(password, { email, name });
-      if (problem) bag.add('password', problem);
-      const confirmation = input.password_confirmation;
-      if (password !== undefined && confirmation !== undefined && confirmation !== password) {
-        bag.add('password_confirmation', 'The passwords do not match.');
-      }
-      bag.throwIfAny();
-      const user = await insertUser(db, {
-        name: name!,
-        email: email!.toLowerCase(),
-        phone: phone ?? '',
-        passwordHash: await hashPassword(password!),
-      });
-      if (!user) throw validationError('email', 'This email is already registered.');
-      return reply.code(201).send(await issueToken(user));
-    });
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
+      '/auth/register',
+      {
+        schema: registerSchema,
+        config: limited,
+        schemaErrorFormatter: schemaErrorAnswer(registerMessages),
+      },
+      async (request, reply) => {
+        const input: Partial<typeof request.body> = request.body ?? {};
+        const bag = new ErrorBag();
+        const name = readText(bag, 'name', input.name, {
+          label: 'Name',
+          min: 2,
+          max: 100,
+          required: true,
+          plain: true,
+        });
+        const email = readText(bag, 'email', input.email, {
+          label: 'Email',
+          max: 254,
+          required: true,
+        });
+        if (email !== undefined && !isPlainEmail(email))
+          bag.add('email', 'Enter a valid email address.');
+        const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
+        if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
+        const password = readPassword(bag, 'password', input.password, 'Password');
+        const problem = password === undefined ? null : passwordProblem(password, { email, name });
+        if (problem) bag.add('password', problem);
+        const confirmation = input.password_confirmation;
+        if (password !== undefined && confirmation !== undefined && confirmation !== password) {
+          bag.add('password_confirmation', 'The passwords do not match.');
+        }
+        bag.throwIfAny();
+        const user = await insertUser(db, {
+          name: name!,
+          email: email!.toLowerCase(),
+          phone: phone ?? '',
+          passwordHash: await hashPassword(password!),
+        });
+        if (!user) throw validationError('email', 'This email is already registered.');
+        return reply.code(201).send(await issueToken(user));
+      },
+    );
 
     // Failed sign-ins are counted per account, from each address and from all
     // addresses together: guessing one account from many addresses is capped,
     // and a member signing in behind the same address as a guesser is not
     // refused for the guesser's failures.
-    app.post('/auth/login', async (request) => {
-      const input = body(request.body);
-      const bag = new ErrorBag();
-      const email = readText(bag, 'email', input.email, {
-        label: 'Email',
-        max: 254,
-        required: true,
-      });
-      const password = readPassword(bag, 'password', input.password, 'Password');
-      bag.throwIfAny();
-      const account = email!.toLowerCase();
-      const fromAddress = `${request.ip} ${account}`;
-      await limiter.check(limits.loginFromAddress, fromAddress);
-      await limiter.check(limits.loginToAccount, account);
-      const user = await findUserByEmail(db, email!);
-      let verified: boolean;
-      if (!user) {
-        decoyHash ??= hashPassword('decoy password for unknown accounts');
-        await verifyPassword(await decoyHash, password!);
-        verified = false;
-      } else {
-        verified = await verifyPassword(user.password_hash, password!);
-      }
-      if (!user || !verified) {
-        await limiter.count(limits.loginFromAddress, fromAddress);
-        await limiter.count(limits.loginToAccount, account);
-        throw validationError('email', WRONG_CREDENTIALS);
-      }
-      await limiter.clear(limits.loginFromAddress, fromAddress);
-      return issueToken(user);
-    });
+    app.post(
+      '/auth/login',
+      { schema: loginSchema, schemaErrorFormatter: schemaErrorAnswer(loginMessages) },
+      async (request) => {
+        const input: Partial<typeof request.body> = request.body ?? {};
+        const bag = new ErrorBag();
+        const email = readText(bag, 'email', input.email, {
+          label: 'Email',
+          max: 254,
+          required: true,
+        });
+        const password = readPassword(bag, 'password', input.password, 'Password');
+        bag.throwIfAny();
+        const account = email!.toLowerCase();
+        const fromAddress = `${request.ip} ${account}`;
+        await limiter.check(limits.loginFromAddress, fromAddress);
+        await limiter.check(limits.loginToAccount, account);
+        const user = await findUserByEmail(db, email!);
+        let verified: boolean;
+        if (!user) {
+          decoyHash ??= hashPassword('decoy password for unknown accounts');
+          await verifyPassword(await decoyHash, password!);
+          verified = false;
+        } else {
+          verified = await verifyPassword(user.password_hash, password!);
+        }
+        if (!user || !verified) {
+          await limiter.count(limits.loginFromAddress, fromAddress);
+          await limiter.count(limits.loginToAccount, account);
+          throw validationError('email', WRONG_CREDENTIALS);
+        }
+        await limiter.clear(limits.loginFromAddress, fromAddress);
+        return issueToken(user);
+      },
+    );
 
-    app.post('/auth/logout', { preHandler: hooks.requireMember }, async (request) => {
-      await revokeToken(db, request.member!.tokenId);
-      return { ok: true };
-    });
+    app.post(
+      '/auth/logout',
+      { schema: logoutSchema, preValidation: hooks.requireMember },
+      async (request) => {
+        await revokeToken(db, request.member!.tokenId);
+        return { ok: true as const };
+      },
+    );
 
-    app.get('/auth/me', { preHandler: hooks.requireMember }, async (request) => ({
-      user: publicUser(request.member!),
-    }));
+    app.get(
+      '/auth/me',
+      { schema: meSchema, preValidation: hooks.requireMember },
+      async (request) => ({
+        user: publicUser(request.member!),
+      }),
+    );
 
     // The member's own settings; only the message notices switch so far.
-    app.patch('/auth/me', { preHandler: hooks.requireMember }, async (request) => {
-      const input = body(request.body);
-      if (typeof input.notify_messages !== 'boolean') {
-        throw validationError('notify_messages', 'Choose whether to get e-mails about messages.');
-      }
-      const member = request.member!;
-      await setNotifyMessages(db, member.id, input.notify_messages);
-      return { user: publicUser({ ...member, notify_messages: input.notify_messages }) };
-    });
+    app.patch(
+      '/auth/me',
+      {
+        schema: settingsSchema,
+        preValidation: hooks.requireMember,
+        schemaErrorFormatter: schemaErrorAnswer(settingsMessages),
+      },
+      async (request) => {
+        const input: Partial<typeof request.body> = request.body ?? {};
+        if (typeof input.notify_messages !== 'boolean') {
+          throw validationError('notify_messages', 'Choose whether to get e-mails about messages.');
+        }
+        const member = request.member!;
+        await setNotifyMessages(db, member.id, input.notify_messages);
+        return { user: publicUser({ ...member, notify_messages: input.notify_messages }) };
+      },
+    );
   };
 }

@@ -1,36 +1,48 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound, validationError } from '../errors';
 import { addFavorite, removeFavorite } from '../db/favorites';
 import { findFavoriteListings, findListingOwner } from '../db/listings';
 import { listingRecord, photoBase } from '../listingRecord';
-import { isRecord, readId } from '../validation';
+import { schemaErrorAnswer } from '../schemas/fieldErrors';
+import {
+  addFavoriteMessages,
+  addFavoriteSchema,
+  favoritesSchema,
+  removeFavoriteSchema,
+} from '../schemas/members';
+import { readId } from '../validation';
 
 export function favoriteRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;
-  return async function register(app: FastifyInstance) {
-    app.addHook('preHandler', hooks.requireMember);
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.addHook('preValidation', hooks.requireMember);
 
-    app.get('/favorites', async (request) => {
+    app.get('/favorites', { schema: favoritesSchema }, async (request) => {
       const rows = await findFavoriteListings(db, request.member!.id);
       const photos = photoBase(request, ctx.config, ctx.photos);
       return { data: rows.map((row) => listingRecord(row, photos)) };
     });
 
-    app.post('/favorites', async (request) => {
-      const body = isRecord(request.body) ? request.body : {};
-      const listingId = readId(body.listing_id);
-      if (listingId === undefined) throw validationError('listing_id', 'Choose a listing.');
-      const listing = await findListingOwner(db, listingId);
-      if (!listing || listing.status !== 'published') throw notFound('Listing not found.');
-      await addFavorite(db, request.member!.id, listingId);
-      return { ok: true, favorited: true };
-    });
+    app.post(
+      '/favorites',
+      { schema: addFavoriteSchema, schemaErrorFormatter: schemaErrorAnswer(addFavoriteMessages) },
+      async (request) => {
+        const listingId = readId(request.body?.listing_id);
+        if (listingId === undefined) throw validationError('listing_id', 'Choose a listing.');
+        const listing = await findListingOwner(db, listingId);
+        if (!listing || listing.status !== 'published') throw notFound('Listing not found.');
+        await addFavorite(db, request.member!.id, listingId);
+        return { ok: true as const, favorited: true as const };
+      },
+    );
 
-    app.delete('/favorites/:id', async (request) => {
-      const listingId = readId((request.params as { id?: string }).id);
+    app.delete('/favorites/:id', { schema: removeFavoriteSchema }, async (request) => {
+      const listingId = readId(request.params.id);
       if (listingId !== undefined) await removeFavorite(db, request.member!.id, listingId);
-      return { ok: true, favorited: false };
+      return { ok: true as const, favorited: false as const };
     });
   };
 }

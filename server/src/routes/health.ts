@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DatabaseHandle } from '../db/database';
+import { healthSchema } from '../schemas/health';
 
 const PING_TIMEOUT_MS = 2_000;
 
@@ -10,7 +11,7 @@ const PING_TIMEOUT_MS = 2_000;
  */
 export function healthRoutes(database: DatabaseHandle) {
   return async function register(app: FastifyInstance) {
-    app.get('/health', async (_request, reply) => {
+    app.get('/health', { schema: healthSchema }, async (_request, reply) => {
       const up = await database.ping(PING_TIMEOUT_MS);
       return reply
         .code(up ? 200 : 503)

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
@@ -25,6 +26,21 @@ import { pickEncoding, varyByEncoding } from '../compression';
 import { listingRecord, photoBase } from '../listingRecord';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
 import { PhotoStoreUnavailable } from '../photoStore';
+import { schemaErrorAnswer } from '../schemas/fieldErrors';
+import {
+  createSchema,
+  detailSchema,
+  listingBodyMessages,
+  listMessages,
+  listSchema,
+  mineMessages,
+  mineSchema,
+  overrideSchema,
+  removeSchema,
+  reportMessages,
+  reportSchema,
+  updateSchema,
+} from '../schemas/listings';
 import { readId, readPrice, readText, textProblem } from '../validation';
 
 const MAX_PAGE = 100_000;
@@ -51,18 +67,13 @@ function readRequestKey(request: FastifyRequest): string | undefined {
 const PHOTOS_UNAVAILABLE =
   'Photos cannot be saved right now. Nothing was posted; please try again in a moment.';
 
-/** A query value given once; a repeated key is refused rather than guessed at. */
-function queryValue(
-  bag: ErrorBag,
-  query: Record<string, unknown>,
-  key: string,
-): string | undefined {
+/** The list endpoint's query: each key at most once, which its schema holds. */
+export type ListQuery = Partial<Record<string, string>>;
+
+/** A query value, trimmed; an empty one counts as not given. */
+function queryValue(bag: ErrorBag, query: ListQuery, key: string): string | undefined {
   const value = query[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') {
-    bag.add(key, 'This filter can be given only once.');
-    return undefined;
-  }
   const text = value.trim();
   const problem = textProblem('This filter', text);
   if (problem !== null) {
@@ -72,10 +83,7 @@ function queryValue(
   return text === '' ? undefined : text;
 }
 
-function readPaging(
-  bag: ErrorBag,
-  query: Record<string, unknown>,
-): { page: number; perPage: number } {
+function readPaging(bag: ErrorBag, query: ListQuery): { page: number; perPage: number } {
   let page = 1;
   let perPage = 20;
   const pageText = queryValue(bag, query, 'page');
@@ -98,8 +106,7 @@ function readPaging(
   return { page, perPage };
 }
 
-export function readListQuery(raw: unknown) {
-  const query = (raw ?? {}) as Record<string, unknown>;
+export function readListQuery(query: ListQuery) {
   const bag = new ErrorBag();
   const filters: ListingFilters = {};
   const search = queryValue(bag, query, 'search');
@@ -333,53 +340,77 @@ export function listingRoutes(ctx: AppContext) {
     });
   }
 
-  return async function register(app: FastifyInstance) {
-    app.get('/listings', async (request, reply) => {
-      const { filters, sort, page, perPage } = readListQuery(request.query);
-      const photos = photoBase(request, ctx.config, ctx.photos);
-      const loadPage = async () => {
-        const found = await findPublishedPage(db, filters, sort, page, perPage);
-        return {
-          data: found.rows.map((row) => listingRecord(row, photos)),
-          meta: pageMeta(page, perPage, found.total, found.estimated),
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    const listingForm = {
+      preValidation: hooks.requireMember,
+      schemaErrorFormatter: schemaErrorAnswer(listingBodyMessages),
+    };
+
+    app.get(
+      '/listings',
+      { schema: listSchema, schemaErrorFormatter: schemaErrorAnswer(listMessages) },
+      async (request, reply) => {
+        const { filters, sort, page, perPage } = readListQuery(request.query);
+        const photos = photoBase(request, ctx.config, ctx.photos);
+        const loadPage = async () => {
+          const found = await findPublishedPage(db, filters, sort, page, perPage);
+          return {
+            data: found.rows.map((row) => listingRecord(row, photos)),
+            meta: pageMeta(page, perPage, found.total, found.estimated),
+          };
         };
-      };
-      if (!ctx.listCache.enabled) return loadPage();
-      const entry = await ctx.listCache.get(
-        JSON.stringify([photos, filters, sort, page, perPage]),
-        loadPage,
-      );
-      const encoding = pickEncoding(request.headers['accept-encoding']);
-      reply.type('application/json; charset=utf-8');
-      varyByEncoding(reply);
-      if (!encoding) return reply.send(entry.json);
-      return reply.header('content-encoding', encoding).send(ctx.listCache.encode(entry, encoding));
-    });
+        if (!ctx.listCache.enabled) return loadPage();
+        const entry = await ctx.listCache.get(
+          JSON.stringify([photos, filters, sort, page, perPage]),
+          loadPage,
+        );
+        const encoding = pickEncoding(request.headers['accept-encoding']);
+        reply.type('application/json; charset=utf-8');
+        varyByEncoding(reply);
+        if (!encoding) return reply.send(entry.json);
+        return reply
+          .header('content-encoding', encoding)
+          .send(ctx.listCache.encode(entry, encoding));
+      },
+    );
 
-    app.get('/listings/mine', { preHandler: hooks.requireMember }, async (request) => {
-      const bag = new ErrorBag();
-      const { page, perPage } = readPaging(bag, (request.query ?? {}) as Record<string, unknown>);
-      bag.throwIfAny();
-      const { rows, total } = await findOwnPage(db, request.member!.id, page, perPage);
-      const photos = photoBase(request, ctx.config, ctx.photos);
-      return {
-        data: rows.map((row) => listingRecord(row, photos)),
-        meta: pageMeta(page, perPage, total),
-      };
-    });
+    app.get(
+      '/listings/mine',
+      {
+        schema: mineSchema,
+        preValidation: hooks.requireMember,
+        schemaErrorFormatter: schemaErrorAnswer(mineMessages),
+      },
+      async (request) => {
+        const bag = new ErrorBag();
+        const { page, perPage } = readPaging(bag, request.query);
+        bag.throwIfAny();
+        const { rows, total } = await findOwnPage(db, request.member!.id, page, perPage);
+        const photos = photoBase(request, ctx.config, ctx.photos);
+        return {
+          data: rows.map((row) => listingRecord(row, photos)),
+          meta: pageMeta(page, perPage, total),
+        };
+      },
+    );
 
-    app.get('/listings/:id', { preHandler: hooks.optionalMember }, async (request) => {
-      const id = readId((request.params as { id?: string }).id);
-      const row = id === undefined ? undefined : await findListing(db, id);
-      const member = request.member;
-      if (!row || (row.status !== 'published' && row.user_id !== member?.id))
-        throw notFound(LISTING_NOT_FOUND);
-      const data = listingRecord(row, photoBase(request, ctx.config, ctx.photos));
-      if (!member) return { data };
-      return { data: { ...data, is_favorite: await isFavorite(db, member.id, row.id) } };
-    });
+    app.get(
+      '/listings/:id',
+      { schema: detailSchema, preHandler: hooks.optionalMember },
+      async (request) => {
+        const id = readId(request.params.id);
+        const row = id === undefined ? undefined : await findListing(db, id);
+        const member = request.member;
+        if (!row || (row.status !== 'published' && row.user_id !== member?.id))
+          throw notFound(LISTING_NOT_FOUND);
+        const data = listingRecord(row, photoBase(request, ctx.config, ctx.photos));
+        if (!member) return { data };
+        return { data: { ...data, is_favorite: await isFavorite(db, member.id, row.id) } };
+      },
+    );
 
-    app.post('/listings', { preHandler: hooks.requireMember }, async (request, reply) => {
+    app.post('/listings', { schema: createSchema, ...listingForm }, async (request, reply) => {
       const memberKey = String(request.member!.id);
       const requestKey = readRequestKey(request);
       await ctx.limiter.take(ctx.limits.listings, memberKey);
@@ -457,30 +488,40 @@ export function listingRoutes(ctx: AppContext) {
       return answerCreated(request, reply, id, 201);
     }
 
-    app.put('/listings/:id', { preHandler: hooks.requireMember }, update);
+    app.put('/listings/:id', { schema: updateSchema, ...listingForm }, update);
 
     // Clients that cannot send a multipart PUT post it with an override.
-    app.post('/listings/:id', { preHandler: hooks.requireMember }, async (request, reply) => {
-      const header = request.headers['x-http-method-override'];
-      const query = (request.query ?? {}) as Record<string, unknown>;
-      const overridden =
-        (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
-        (typeof query._method === 'string' && query._method.toUpperCase() === 'PUT');
-      // A multipart form may also carry the override as its _method field.
-      return update(request, reply, overridden);
-    });
+    app.post(
+      '/listings/:id',
+      { schema: overrideSchema, ...listingForm },
+      async (request, reply) => {
+        const header = request.headers['x-http-method-override'];
+        const method = request.query._method;
+        const overridden =
+          (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
+          (typeof method === 'string' && method.toUpperCase() === 'PUT');
+        // A multipart form may also carry the override as its _method field.
+        return update(request, reply, overridden);
+      },
+    );
 
-    app.delete('/listings/:id', { preHandler: hooks.requireMember }, async (request) => {
-      const { id, owner } = await loadOwnedListing(ctx, request);
-      if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
-      ctx.listCache.invalidate();
-      return { ok: true };
-    });
+    app.delete(
+      '/listings/:id',
+      { schema: removeSchema, preValidation: hooks.requireMember },
+      async (request) => {
+        const { id, owner } = await loadOwnedListing(ctx, request);
+        if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
+        ctx.listCache.invalidate();
+        return { ok: true as const };
+      },
+    );
 
     app.post(
       '/listings/:id/report',
       {
+        schema: reportSchema,
         preHandler: hooks.optionalMember,
+        schemaErrorFormatter: schemaErrorAnswer(reportMessages),
         config: {
           rateLimit: {
             max: ctx.config.reportRateLimitPerHour,
@@ -489,13 +530,12 @@ export function listingRoutes(ctx: AppContext) {
         },
       },
       async (request, reply) => {
-        const id = readId((request.params as { id?: string }).id);
+        const id = readId(request.params.id);
         const owner = id === undefined ? undefined : await findListingOwner(db, id);
         if (id === undefined || !owner || owner.status !== 'published')
           throw notFound(LISTING_NOT_FOUND);
-        const body = (request.body ?? {}) as Record<string, unknown>;
         const bag = new ErrorBag();
-        const reason = readText(bag, 'reason', body.reason, { label: 'Reason', max: 500 });
+        const reason = readText(bag, 'reason', request.body?.reason, { label: 'Reason', max: 500 });
         bag.throwIfAny();
         await insertReport(db, {
           listingId: id,

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueSession, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
@@ -9,9 +10,11 @@ import {
   storeResetCode,
 } from '../db/passwordResets';
 import { findUserByEmail } from '../db/users';
-import { ErrorBag, HttpError, validationError } from '../errors';
+import { ErrorBag, validationError } from '../errors';
 import { passwordProblem } from '../passwordPolicy';
-import { isPlainEmail, isRecord, readText } from '../validation';
+import { forgotMessages, forgotSchema, resetMessages, resetSchema } from '../schemas/auth';
+import { schemaErrorAnswer } from '../schemas/fieldErrors';
+import { isPlainEmail, readText } from '../validation';
 
 export const RESET_CODE_MINUTES = 30;
 export const RESET_CODE_TRIES = 5;
@@ -19,12 +22,6 @@ export const RESET_CODE_TRIES = 5;
 const REQUESTED =
   'If an account exists for that e-mail address, a six-digit code is on its way to it.';
 const CODE_NOT_VALID = 'This code is not valid any more. Ask for a new one.';
-
-function body(raw: unknown): Record<string, unknown> {
-  if (raw === undefined || raw === null) return {};
-  if (!isRecord(raw)) throw new HttpError(400, 'The request body must be a JSON object.');
-  return raw;
-}
 
 function readEmail(bag: ErrorBag, value: unknown): string | undefined {
   const email = readText(bag, 'email', value, { label: 'Email', max: 254, required: true });
@@ -67,49 +64,58 @@ export function passwordResetRoutes(ctx: AppContext) {
     await ctx.mailer.send({ to: user.email, ...resetMail(code) });
   }
 
-  return async function register(app: FastifyInstance) {
-    app.post('/auth/password/forgot', async (request) => {
-      const bag = new ErrorBag();
-      const email = readEmail(bag, body(request.body).email);
-      bag.throwIfAny();
-      await limiter.take(limits.resetByAddress, request.ip);
-      await limiter.take(limits.resetByEmail, email!);
-      sendCode(email!).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'password reset code not sent');
-      });
-      return { ok: true, message: REQUESTED };
-    });
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
+      '/auth/password/forgot',
+      { schema: forgotSchema, schemaErrorFormatter: schemaErrorAnswer(forgotMessages) },
+      async (request) => {
+        const bag = new ErrorBag();
+        const email = readEmail(bag, request.body?.email);
+        bag.throwIfAny();
+        await limiter.take(limits.resetByAddress, request.ip);
+        await limiter.take(limits.resetByEmail, email!);
+        sendCode(email!).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'password reset code not sent');
+        });
+        return { ok: true as const, message: REQUESTED };
+      },
+    );
 
-    app.post('/auth/password/reset', async (request) => {
-      const input = body(request.body);
-      const bag = new ErrorBag();
-      const email = readEmail(bag, input.email);
-      const code = typeof input.code === 'string' ? input.code.trim() : '';
-      if (!/^\d{6}$/.test(code)) bag.add('code', 'Enter the six-digit code from the e-mail.');
-      const password = typeof input.password === 'string' ? input.password : '';
-      if (password === '') bag.add('password', 'Password is required.');
-      if (password !== '' && input.password_confirmation !== password) {
-        bag.add('password_confirmation', 'The passwords do not match.');
-      }
-      bag.throwIfAny();
-      await limiter.take(limits.resetByAddress, request.ip);
+    app.post(
+      '/auth/password/reset',
+      { schema: resetSchema, schemaErrorFormatter: schemaErrorAnswer(resetMessages) },
+      async (request) => {
+        const input: Partial<typeof request.body> = request.body ?? {};
+        const bag = new ErrorBag();
+        const email = readEmail(bag, input.email);
+        const code = typeof input.code === 'string' ? input.code.trim() : '';
+        if (!/^\d{6}$/.test(code)) bag.add('code', 'Enter the six-digit code from the e-mail.');
+        const password = typeof input.password === 'string' ? input.password : '';
+        if (password === '') bag.add('password', 'Password is required.');
+        if (password !== '' && input.password_confirmation !== password) {
+          bag.add('password_confirmation', 'The passwords do not match.');
+        }
+        bag.throwIfAny();
+        await limiter.take(limits.resetByAddress, request.ip);
 
-      const user = await findUserByEmail(db, email!);
-      const live = user ? await findLiveResetCode(db, user.id, RESET_CODE_TRIES) : undefined;
-      if (!user || !live) throw validationError('code', CODE_NOT_VALID);
-      if (!(await verifyPassword(live.code_hash, code))) {
-        const tries = await countWrongCode(db, user.id);
-        throw validationError(
-          'code',
-          tries >= RESET_CODE_TRIES
-            ? 'Too many wrong codes: this one no longer works. Ask for a new one.'
-            : 'This code is not right. Check the e-mail and try again.',
-        );
-      }
-      const problem = passwordProblem(password, { email: user.email, name: user.name });
-      if (problem) throw validationError('password', problem);
-      await completeReset(db, { userId: user.id, passwordHash: await hashPassword(password) });
-      return issueSession(db, config, user);
-    });
+        const user = await findUserByEmail(db, email!);
+        const live = user ? await findLiveResetCode(db, user.id, RESET_CODE_TRIES) : undefined;
+        if (!user || !live) throw validationError('code', CODE_NOT_VALID);
+        if (!(await verifyPassword(live.code_hash, code))) {
+          const tries = await countWrongCode(db, user.id);
+          throw validationError(
+            'code',
+            tries >= RESET_CODE_TRIES
+              ? 'Too many wrong codes: this one no longer works. Ask for a new one.'
+              : 'This code is not right. Check the e-mail and try again.',
+          );
+        }
+        const problem = passwordProblem(password, { email: user.email, name: user.name });
+        if (problem) throw validationError('password', problem);
+        await completeReset(db, { userId: user.id, passwordHash: await hashPassword(password) });
+        return issueSession(db, config, user);
+      },
+    );
   };
 }

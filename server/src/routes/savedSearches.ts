@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findPublishedPage } from '../db/listings';
@@ -10,9 +11,19 @@ import {
   updateSavedSearch,
   type SavedSearchRow,
 } from '../db/savedSearches';
-import { HttpError, notFound, validationError } from '../errors';
+import { notFound, validationError } from '../errors';
 import { describeQuery, filtersOf, readSavedQuery } from '../savedSearch';
-import { isRecord, readId } from '../validation';
+import { schemaErrorAnswer } from '../schemas/fieldErrors';
+import {
+  openSearchSchema,
+  removeSearchSchema,
+  saveSearchMessages,
+  saveSearchSchema,
+  savedSearchesSchema,
+  searchAlertsMessages,
+  searchAlertsSchema,
+} from '../schemas/members';
+import { readId } from '../validation';
 
 const NOT_FOUND = 'Saved search not found.';
 
@@ -38,16 +49,17 @@ export function savedSearchRoutes(ctx: AppContext) {
     };
   }
 
-  const idOf = (params: unknown) => {
-    const id = readId((params as { id?: string }).id);
+  const idOf = (params: { id: string }) => {
+    const id = readId(params.id);
     if (id === undefined) throw notFound(NOT_FOUND);
     return id;
   };
 
-  return async function register(app: FastifyInstance) {
-    app.addHook('preHandler', hooks.requireMember);
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.addHook('preValidation', hooks.requireMember);
 
-    app.get('/saved-searches', async (request) => {
+    app.get('/saved-searches', { schema: savedSearchesSchema }, async (request) => {
       const member = request.member!;
       const [rows, names] = await Promise.all([
         findSavedSearches(db, member.id),
@@ -56,52 +68,56 @@ export function savedSearchRoutes(ctx: AppContext) {
       return { data: await Promise.all(rows.map((row) => record(row, member.id, names))) };
     });
 
-    app.post('/saved-searches', async (request, reply) => {
-      const member = request.member!;
-      const query = readSavedQuery(request.body);
-      const saved = await insertSavedSearch(db, member.id, query);
-      if (saved === 'full') {
-        throw validationError(
-          'saved_searches',
-          `You can keep at most ${SAVED_SEARCHES_MAX} saved searches. Delete one to save another.`,
-        );
-      }
-      const names = await findCategoryNames(db);
-      return reply
-        .code(saved.created ? 201 : 200)
-        .send({ data: await record(saved.row, member.id, names) });
-    });
+    app.post(
+      '/saved-searches',
+      { schema: saveSearchSchema, schemaErrorFormatter: schemaErrorAnswer(saveSearchMessages) },
+      async (request, reply) => {
+        const member = request.member!;
+        const query = readSavedQuery(request.body);
+        const saved = await insertSavedSearch(db, member.id, query);
+        if (saved === 'full') {
+          throw validationError(
+            'saved_searches',
+            `You can keep at most ${SAVED_SEARCHES_MAX} saved searches. Delete one to save another.`,
+          );
+        }
+        const names = await findCategoryNames(db);
+        return reply
+          .code(saved.created ? 201 : 200)
+          .send({ data: await record(saved.row, member.id, names) });
+      },
+    );
 
     // Opening a saved search resets what counts as new in it.
-    app.post('/saved-searches/:id/open', async (request) => {
+    app.post('/saved-searches/:id/open', { schema: openSearchSchema }, async (request) => {
       const changed = await updateSavedSearch(db, request.member!.id, idOf(request.params), {
         opened: true,
       });
       if (!changed) throw notFound(NOT_FOUND);
-      return { ok: true };
+      return { ok: true as const };
     });
 
-    app.patch('/saved-searches/:id', async (request) => {
-      const id = idOf(request.params);
-      const body = request.body;
-      if (body !== undefined && body !== null && !isRecord(body)) {
-        throw new HttpError(400, 'The request body must be a JSON object.');
-      }
-      const alerts = (body as Record<string, unknown> | undefined)?.alerts;
-      if (typeof alerts !== 'boolean') {
-        throw validationError('alerts', 'Choose whether to get e-mail alerts for this search.');
-      }
-      if (!(await updateSavedSearch(db, request.member!.id, id, { alerts }))) {
-        throw notFound(NOT_FOUND);
-      }
-      return { ok: true, alerts };
-    });
+    app.patch(
+      '/saved-searches/:id',
+      { schema: searchAlertsSchema, schemaErrorFormatter: schemaErrorAnswer(searchAlertsMessages) },
+      async (request) => {
+        const id = idOf(request.params);
+        const alerts = request.body?.alerts;
+        if (typeof alerts !== 'boolean') {
+          throw validationError('alerts', 'Choose whether to get e-mail alerts for this search.');
+        }
+        if (!(await updateSavedSearch(db, request.member!.id, id, { alerts }))) {
+          throw notFound(NOT_FOUND);
+        }
+        return { ok: true as const, alerts };
+      },
+    );
 
-    app.delete('/saved-searches/:id', async (request) => {
+    app.delete('/saved-searches/:id', { schema: removeSearchSchema }, async (request) => {
       if (!(await deleteSavedSearch(db, request.member!.id, idOf(request.params)))) {
         throw notFound(NOT_FOUND);
       }
-      return { ok: true };
+      return { ok: true as const };
     });
   };
 }

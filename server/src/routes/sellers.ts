@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
 import { findSellerProfile } from '../db/sellers';
+import { sellerSchema } from '../schemas/members';
 import { readId } from '../validation';
 
 const SELLER_NOT_FOUND = 'Seller not found.';
@@ -12,9 +14,10 @@ const SELLER_NOT_FOUND = 'Seller not found.';
  * The seller's listings come from GET /listings?seller={id}.
  */
 export function sellerRoutes(ctx: AppContext) {
-  return async function register(app: FastifyInstance) {
-    app.get('/sellers/:id', async (request) => {
-      const id = readId((request.params as { id?: string }).id);
+  return async function register(untyped: FastifyInstance) {
+    const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/sellers/:id', { schema: sellerSchema }, async (request) => {
+      const id = readId(request.params.id);
       const seller = id === undefined ? undefined : await findSellerProfile(ctx.db, id);
       if (!seller) throw notFound(SELLER_NOT_FOUND);
       return {

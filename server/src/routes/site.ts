@@ -3,6 +3,7 @@ import { appleAppSiteAssociation, assetLinks } from '../appLinks';
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
 import { publicOrigin } from '../listingRecord';
+import { robotsSchema, sitemapPageSchema, sitemapSchema, wellKnownSchema } from '../schemas/site';
 import { robotsText, sitemapPage, sitemapRoot } from '../sitemap';
 
 const MAX_SITEMAP_PAGE = 100_000;
@@ -15,7 +16,7 @@ const CACHE = 'public, max-age=3600';
 export function siteRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async function register(app: FastifyInstance) {
-    app.get('/robots.txt', async (request, reply) =>
+    app.get('/robots.txt', { schema: robotsSchema }, async (request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
         .header('cache-control', CACHE)
@@ -29,7 +30,7 @@ export function siteRoutes(ctx: AppContext) {
       ['/.well-known/apple-app-site-association', appleAppSiteAssociation(ctx.config.appLinks)],
     ] as const;
     for (const [path, body] of wellKnown) {
-      app.get(path, async (_request, reply) => {
+      app.get(path, { schema: wellKnownSchema }, async (_request, reply) => {
         if (body === null) throw notFound('Not found.');
         return reply
           .type('application/json; charset=utf-8')
@@ -38,14 +39,14 @@ export function siteRoutes(ctx: AppContext) {
       });
     }
 
-    app.get('/sitemap.xml', async (request, reply) =>
+    app.get('/sitemap.xml', { schema: sitemapSchema }, async (request, reply) =>
       reply
         .type('application/xml; charset=utf-8')
         .header('cache-control', CACHE)
         .send(await sitemapRoot(db, publicOrigin(request, ctx.config.publicUrl))),
     );
 
-    app.get('/sitemaps/:file', async (request, reply) => {
+    app.get('/sitemaps/:file', { schema: sitemapPageSchema }, async (request, reply) => {
       const file = (request.params as { file?: string }).file ?? '';
       const match = /^([1-9]\d{0,5})\.xml$/.exec(file);
       const page = match ? Number(match[1]) : 0;

@@ -1,0 +1,18 @@
+import { Type } from 'typebox';
+import { answers } from './common';
+
+export const healthSchema = {
+  response: answers({
+    200: Type.Object({
+      status: Type.Literal('ok'),
+      database: Type.Literal('up'),
+      pid: Type.Integer({ description: 'The process that answered.' }),
+    }),
+    503: Type.Object({
+      status: Type.Literal('unavailable'),
+      database: Type.Literal('down'),
+      pid: Type.Integer(),
+      message: Type.String(),
+    }),
+  }),
+};

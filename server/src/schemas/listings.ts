@@ -1,0 +1,211 @@
+import { Type, type TSchema } from 'typebox';
+import { answers, BODY_ERRORS, IdParams, Nullable, Ok, OkMessage, TextInput } from './common';
+import type { MessageTables } from './fieldErrors';
+
+export const Photo = Type.Object({
+  url: Type.String({ description: 'The full-size picture.' }),
+  thumb: Type.String({ description: 'The small picture for cards.' }),
+});
+
+export const Listing = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  price: Type.Number({ minimum: 0 }),
+  currency: Type.String(),
+  region: Type.String(),
+  district: Nullable(Type.String()),
+  location: Type.String({ description: 'The district and region, as shown on a card.' }),
+  created_at: Type.String({ format: 'date-time' }),
+  status: Type.Union(
+    ['published', 'pending', 'draft', 'removed', 'expired'].map((status) => Type.Literal(status)),
+  ),
+  photos: Type.Array(Photo),
+  seller: Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    phone: Type.String(),
+    email: Type.String(),
+  }),
+  category: Type.Tuple([Type.Integer(), Type.String()], {
+    description: 'The category id and its name.',
+  }),
+  category_id: Type.Integer(),
+  features: Type.Array(
+    Type.Object({ key: Type.String(), value: Type.Union([Type.String(), Type.Number()]) }),
+  ),
+  technical_features: Type.Array(Type.String()),
+});
+
+const ListingDetail = Type.Intersect([
+  Listing,
+  Type.Object({
+    is_favorite: Type.Optional(Type.Boolean({ description: 'Only when signed in.' })),
+  }),
+]);
+
+const PageMeta = Type.Object({
+  total_estimated: Type.Optional(
+    Type.Literal(true, { description: 'The total is an estimate: the list is very long.' }),
+  ),
+  current_page: Type.Integer({ minimum: 1 }),
+  last_page: Type.Integer({ minimum: 1 }),
+  total: Type.Integer({ minimum: 0 }),
+  per_page: Type.Integer({ minimum: 1 }),
+});
+
+const ListingPage = Type.Object({ data: Type.Array(Listing), meta: PageMeta });
+
+const ONCE = 'This filter can be given only once.';
+const queryText = (description: string) => Type.Optional(Type.String({ description }));
+
+const Paging = {
+  page: queryText('From 1 to 100000; 1 when left out.'),
+  per_page: queryText('At least 1; more than 50 counts as 50; 20 when left out.'),
+};
+const pagingMessages = { page: ONCE, per_page: ONCE };
+
+/** The feed's filters: the list endpoint's query, which a saved search also keeps. */
+export const ListFilters = {
+  search: queryText('Words of the title or description; at most 100 characters.'),
+  seller: queryText('A member id: only that seller’s listings.'),
+  category: queryText('A category id.'),
+  region: queryText('A region name.'),
+  district: queryText('A district name.'),
+  price_min: queryText('Dalasi, at most 2 decimals.'),
+  price_max: queryText('Dalasi, at most 2 decimals; at least price_min.'),
+  sort: Type.Optional(
+    Type.String({ description: 'latest (when left out), price_asc or price_desc.' }),
+  ),
+};
+
+export const listQueryMessages = {
+  search: ONCE,
+  seller: ONCE,
+  category: ONCE,
+  region: ONCE,
+  district: ONCE,
+  price_min: ONCE,
+  price_max: ONCE,
+  sort: ONCE,
+  ...pagingMessages,
+};
+
+export const listSchema = {
+  querystring: Type.Object({ ...ListFilters, ...Paging }),
+  response: answers({ 200: ListingPage }, 422),
+};
+export const listMessages: MessageTables = { querystring: listQueryMessages };
+
+export const mineSchema = {
+  querystring: Type.Object(Paging),
+  response: answers({ 200: ListingPage }, 401, 422),
+  security: [{ bearer: [] }],
+};
+export const mineMessages: MessageTables = { querystring: pagingMessages };
+
+export const detailSchema = {
+  params: IdParams,
+  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404),
+};
+
+const ListingFields = {
+  title: Type.Optional(TextInput),
+  description: Type.Optional(TextInput),
+  category_id: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+  region: Type.Optional(TextInput),
+  district: Type.Optional(TextInput),
+  price: Type.Optional(
+    Type.Union([Type.Number(), Type.String(), Type.Null()], {
+      description: 'Dalasi, 0 or more, at most 2 decimals.',
+    }),
+  ),
+  currency: Type.Optional(Type.String({ description: 'GMD, the only currency taken.' })),
+};
+
+const listingFieldMessages = {
+  title: 'Title must be text.',
+  description: 'Description must be text.',
+  category_id: 'Choose a valid category.',
+  region: 'Region must be text.',
+  district: 'District must be text.',
+  price: 'Price must be a number of 0 or more.',
+  currency: 'Currency must be GMD.',
+};
+
+const FORM_DESCRIPTION =
+  'The same fields as the JSON body, as form fields, with up to 6 pictures in "photos[]" parts (JPEG, PNG or WebP).';
+
+/** A listing as JSON, or as a multipart form that also carries its photos. */
+function listingBody(extra: Record<string, TSchema> = {}) {
+  const fields = { ...ListingFields, ...extra };
+  return {
+    content: {
+      'application/json': { schema: Type.Object(fields) },
+      'multipart/form-data': {
+        schema: Type.Object(
+          {
+            ...Object.fromEntries(
+              Object.keys(fields).map((key) => [key, Type.Optional(Type.String())]),
+            ),
+            'photos[]': Type.Optional(
+              Type.Array(Type.String({ contentMediaType: 'image/*' }), { maxItems: 6 }),
+            ),
+          },
+          { description: FORM_DESCRIPTION },
+        ),
+      },
+    },
+  };
+}
+
+const Saved = Type.Object({ ok: Type.Literal(true), data: Listing, message: Type.String() });
+
+export const createSchema = {
+  headers: Type.Object({
+    'idempotency-key': Type.Optional(
+      Type.String({
+        description:
+          '8 to 100 letters, digits, "-" or "_": resending the same form with it answers the listing it made.',
+      }),
+    ),
+  }),
+  body: listingBody(),
+  response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 422, 429),
+  security: [{ bearer: [] }],
+};
+export const listingBodyMessages: MessageTables = { body: listingFieldMessages };
+
+const OVERRIDE = 'PUT, when the request is a POST; anything else answers 405.';
+const MethodOverride = { _method: Type.Optional(Type.Unknown({ description: OVERRIDE })) };
+
+export const updateSchema = {
+  params: IdParams,
+  body: listingBody(MethodOverride),
+  response: answers({ 200: Saved }, ...BODY_ERRORS, 401, 403, 404, 422, 429),
+  security: [{ bearer: [] }],
+};
+
+export const overrideSchema = {
+  ...updateSchema,
+  querystring: Type.Object({
+    _method: Type.Optional(
+      Type.Union([Type.String(), Type.Array(Type.String())], { description: OVERRIDE }),
+    ),
+  }),
+  response: answers({ 200: Saved }, ...BODY_ERRORS, 401, 403, 404, 405, 422, 429),
+};
+export const removeSchema = {
+  params: IdParams,
+  response: answers({ 200: Ok }, 401, 403, 404),
+  security: [{ bearer: [] }],
+};
+
+export const reportSchema = {
+  params: IdParams,
+  body: Type.Object({
+    reason: Type.Optional(TextInput),
+  }),
+  response: answers({ 201: OkMessage }, ...BODY_ERRORS, 404, 422, 429),
+};
+export const reportMessages: MessageTables = { body: { reason: 'Reason must be text.' } };

@@ -1,0 +1,190 @@
+import { Type } from 'typebox';
+import { answers, BODY_ERRORS, IdParams, Ok, TextInput } from './common';
+import type { MessageTables } from './fieldErrors';
+import { ListFilters, Listing } from './listings';
+
+const member = [{ bearer: [] }];
+const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {
+  description: 'A listing id.',
+});
+
+export const favoritesSchema = {
+  response: answers({ 200: Type.Object({ data: Type.Array(Listing) }) }, 401),
+  security: member,
+};
+
+export const addFavoriteSchema = {
+  body: Type.Object({ listing_id: ListingId }),
+  response: answers(
+    { 200: Type.Object({ ok: Type.Literal(true), favorited: Type.Literal(true) }) },
+    ...BODY_ERRORS,
+    401,
+    404,
+    422,
+  ),
+  security: member,
+};
+export const addFavoriteMessages: MessageTables = { body: { listing_id: 'Choose a listing.' } };
+
+export const removeFavoriteSchema = {
+  params: IdParams,
+  response: answers(
+    { 200: Type.Object({ ok: Type.Literal(true), favorited: Type.Literal(false) }) },
+    401,
+  ),
+  security: member,
+};
+
+export const inboxSchema = {
+  response: answers(
+    {
+      200: Type.Object({
+        data: Type.Array(
+          Type.Object({
+            id: Type.Integer(),
+            sender_name: Type.String(),
+            created_at: Type.String({ format: 'date-time' }),
+            message: Type.String(),
+            listing_id: Type.Integer(),
+            listing_title: Type.String(),
+          }),
+        ),
+      }),
+    },
+    401,
+  ),
+  security: member,
+};
+
+export const sendMessageSchema = {
+  body: Type.Object(
+    {
+      listing_id: Type.Optional(ListingId),
+      reply_to: Type.Optional(
+        Type.Union([Type.Integer(), Type.String(), Type.Null()], {
+          description: 'The message answered; then listing_id is not needed.',
+        }),
+      ),
+      message: TextInput,
+    },
+    { description: 'A first message about a listing, or a reply to a message received.' },
+  ),
+  response: answers(
+    {
+      201: Type.Object({
+        ok: Type.Literal(true),
+        gorusme_id: Type.Integer({ description: 'The conversation.' }),
+        message: Type.String(),
+      }),
+    },
+    ...BODY_ERRORS,
+    401,
+    404,
+    422,
+    429,
+  ),
+  security: member,
+};
+export const sendMessageMessages: MessageTables = {
+  body: {
+    reply_to: 'Choose a message to reply to.',
+    listing_id: 'Choose a listing.',
+    message: { invalid: 'Message must be text.', required: 'Message is required.' },
+  },
+};
+
+export const sellerSchema = {
+  params: IdParams,
+  response: answers(
+    {
+      200: Type.Object({
+        data: Type.Object({
+          id: Type.Integer(),
+          name: Type.String(),
+          member_since: Type.String({ format: 'date-time' }),
+          listings_count: Type.Integer({ minimum: 0 }),
+        }),
+      }),
+    },
+    404,
+  ),
+};
+
+const SavedQuery = Type.Object({
+  search: Type.Optional(Type.String()),
+  category: Type.Optional(Type.Integer()),
+  region: Type.Optional(Type.String()),
+  price_min: Type.Optional(Type.String()),
+  price_max: Type.Optional(Type.String()),
+  sort: Type.Union([Type.Literal('latest'), Type.Literal('price_asc'), Type.Literal('price_desc')]),
+});
+
+const SavedSearch = Type.Object({
+  id: Type.Integer(),
+  query: SavedQuery,
+  description: Type.String({ description: 'What the search asks for, in a line.' }),
+  alerts: Type.Boolean(),
+  new_count: Type.Integer({ minimum: 0, description: 'Listings new since it was last opened.' }),
+  created_at: Type.String({ format: 'date-time' }),
+});
+
+export const savedSearchesSchema = {
+  response: answers({ 200: Type.Object({ data: Type.Array(SavedSearch) }) }, 401),
+  security: member,
+};
+
+const SAVED_KEYS = ['search', 'category', 'region', 'price_min', 'price_max', 'sort'] as const;
+const savedValue = (description: unknown) =>
+  Type.Optional(
+    Type.Union([Type.String(), Type.Number(), Type.Null()], { description: String(description) }),
+  );
+
+export const saveSearchSchema = {
+  body: Type.Object(
+    Object.fromEntries(
+      SAVED_KEYS.map((key) => [
+        key,
+        savedValue((ListFilters[key] as { description?: string }).description),
+      ]),
+    ),
+    { description: 'The feed settings to keep, under the list endpoint’s own names and rules.' },
+  ),
+  response: answers(
+    { 200: Type.Object({ data: SavedSearch }), 201: Type.Object({ data: SavedSearch }) },
+    ...BODY_ERRORS,
+    401,
+    422,
+  ),
+  security: member,
+};
+export const saveSearchMessages: MessageTables = {
+  body: Object.fromEntries(SAVED_KEYS.map((key) => [key, 'This filter can be given only once.'])),
+};
+
+export const openSearchSchema = {
+  params: IdParams,
+  response: answers({ 200: Ok }, 401, 404),
+  security: member,
+};
+
+export const searchAlertsSchema = {
+  params: IdParams,
+  body: Type.Object({ alerts: Type.Boolean() }),
+  response: answers(
+    { 200: Type.Object({ ok: Type.Literal(true), alerts: Type.Boolean() }) },
+    ...BODY_ERRORS,
+    401,
+    404,
+    422,
+  ),
+  security: member,
+};
+export const searchAlertsMessages: MessageTables = {
+  body: { alerts: 'Choose whether to get e-mail alerts for this search.' },
+};
+
+export const removeSearchSchema = {
+  params: IdParams,
+  response: answers({ 200: Ok }, 401, 404),
+  security: member,
+};

@@ -1,0 +1,56 @@
+import { Type } from 'typebox';
+import { answers } from './common';
+
+const text = (type: string, description: string) => ({
+  description,
+  content: { [type]: { schema: Type.String() } },
+});
+
+export const robotsSchema = {
+  response: answers({ 200: text('text/plain', 'Where crawlers may go, and the sitemap.') }),
+};
+
+export const wellKnownSchema = {
+  response: answers(
+    { 200: Type.Unknown({ description: 'The file the phone platform reads.' }) },
+    404,
+  ),
+};
+
+export const sitemapSchema = {
+  response: answers({ 200: text('application/xml', 'The index of the sitemap pages.') }),
+};
+
+export const sitemapPageSchema = {
+  params: Type.Object({ file: Type.String({ description: 'A page number and ".xml".' }) }),
+  response: answers({ 200: text('application/xml', 'The listings of one page.') }, 404),
+};
+
+export const listingPageSchema = {
+  params: Type.Object({ id: Type.String() }),
+  response: answers({
+    200: text('text/html', 'The app, with the listing’s preview tags and summary.'),
+    404: text('text/html', 'The app, with the site’s own tags: the listing is not on show.'),
+  }),
+};
+
+export const placeholderSchema = {
+  params: Type.Object({
+    size: Type.String({ description: 'Width x height, each 1 to 2000.' }),
+    bg: Type.String({ description: 'Background colour, 3 or 6 hex digits.' }),
+    fg: Type.String({ description: 'Text colour, 3 or 6 hex digits.' }),
+  }),
+  querystring: Type.Object({
+    text: Type.Optional(Type.Unknown({ description: 'The words drawn.' })),
+  }),
+  response: answers(
+    {
+      200: {
+        description: 'A PNG picture.',
+        content: { 'image/png': { schema: Type.String({ contentMediaType: 'image/png' }) } },
+      },
+    },
+    400,
+    404,
+  ),
+};
