@@ -1,6 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import Ajv, { type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
+import { errorAnswer } from './schemas/common';
 
 /**
  * The validator of every route schema. Nothing is coerced (a JSON true is not the text
@@ -39,6 +40,13 @@ export async function contract(app: FastifyInstance): Promise<void> {
     return run;
   });
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // The router refuses a badly encoded or over-long path part before any route runs.
+  app.addHook('onRoute', (route) => {
+    const response = route.schema?.response as Record<number, unknown> | undefined;
+    if (!route.schema?.params || !response) return;
+    response[400] ??= errorAnswer(400);
+    response[414] ??= errorAnswer(414);
+  });
 
   await app.register(fastifySwagger, {
     openapi: {

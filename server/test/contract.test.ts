@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
-import { startTestApp, type TestApp } from './helpers';
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+import * as fc from 'fast-check';
+import { operationsOf, requestsFor, type Known } from './contractRequests';
+import {
+  bearer,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  startTestApp,
+  VALID_LISTING,
+  type TestApp,
+} from './helpers';
 
 // Every address the app and the site's visitors use, with its methods.
 const OPERATIONS: [string, string[]][] = [
@@ -83,3 +94,107 @@ describe('the published contract', () => {
     }
   });
 });
+
+// A few thousand in CI time; CONTRACT_REQUESTS raises it for a longer run.
+const PER_OPERATION = Number(process.env.CONTRACT_REQUESTS ?? 60);
+
+describe('generated requests against the contract', () => {
+  let t: TestApp;
+  let doc: any;
+  before(async () => {
+    t = await startTestApp({
+      env: {
+        AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+        LOGIN_FAILURES_PER_ACCOUNT: '100000',
+        REPORT_RATE_LIMIT_PER_HOUR: '100000',
+        MESSAGES_PER_HOUR: '100000',
+        LISTINGS_PER_DAY: '100000',
+        PHOTOS_PER_HOUR: '100000',
+      },
+    });
+    doc = (await t.json({ url: '/api/openapi.json' })).body;
+  });
+  after(() => t.close());
+
+  it('answers no request with a 5xx or with a body the document does not describe', async () => {
+    const { token, user } = await t.registerMember('Contract Member');
+    const own = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: bearer(token),
+      payload: VALID_LISTING,
+    });
+    const others = (await t.json({ url: '/api/listings?per_page=3' })).body.data as {
+      id: number;
+    }[];
+    const saved = await t.json({
+      method: 'POST',
+      url: '/api/saved-searches',
+      headers: bearer(token),
+      payload: { search: 'fridge' },
+    });
+    const otherId = others.find((l) => l.id !== own.body.data.id)!.id;
+    const known: Known = {
+      token,
+      ids: [own.body.data.id, otherId, saved.body.data.id, user.id],
+      goodValues: {
+        ...VALID_LISTING,
+        email: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        listing_id: otherId,
+        message: 'Is it still for sale?',
+        reason: 'It looks like a scam.',
+        alerts: true,
+        notify_messages: false,
+        search: 'fridge',
+        category: '4',
+        page: '1',
+        per_page: '5',
+        sort: 'price_asc',
+        price_min: '100',
+        price_max: '50000',
+        seller: String(user.id),
+      },
+    };
+    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    addFormats(ajv);
+    const seed = Number(process.env.CONTRACT_SEED ?? Date.now() % 1_000_000);
+    let sent = 0;
+    const serverErrors: string[] = [];
+    const offSchema: string[] = [];
+    for (const op of operationsOf(doc)) {
+      const requests = fc.sample(requestsFor(op, known), { numRuns: PER_OPERATION, seed });
+      for (const request of requests) {
+        const answer = await t.request(request);
+        sent += 1;
+        const label = `${request.method} ${String(request.url).slice(0, 120)} -> ${answer.statusCode}`;
+        if (answer.statusCode >= 500) serverErrors.push(`${label} ${answer.body.slice(0, 200)}`);
+        const problem = offDocument(ajv, op.operation, answer);
+        if (problem) offSchema.push(`${label}: ${problem}`);
+      }
+    }
+    console.log(
+      `contract: ${sent} requests (seed ${seed}), ${serverErrors.length} answered 5xx, ${offSchema.length} off the document`,
+    );
+    assert.deepEqual(serverErrors.slice(0, 5), [], `seed ${seed}`);
+    assert.deepEqual(offSchema.slice(0, 5), [], `seed ${seed}`);
+  });
+});
+
+/** Why an answer is not what the document says this operation answers, or null when it is. */
+function offDocument(
+  ajv: Ajv2020,
+  operation: any,
+  answer: { statusCode: number; body: string; headers: Record<string, unknown> },
+): string | null {
+  const documented = operation.responses[String(answer.statusCode)];
+  if (!documented) return 'status not in the document';
+  const type = String(answer.headers['content-type'] ?? '').split(';')[0]!;
+  const content = documented.content ?? {};
+  const schema = content[type]?.schema;
+  if (!schema) return `content type ${type} not in the document`;
+  if (type !== 'application/json') return null;
+  const validate = ajv.compile(schema);
+  if (validate(JSON.parse(answer.body))) return null;
+  return ajv.errorsText(validate.errors);
+}

@@ -21,6 +21,7 @@ const ERROR_STATUS = {
   404: 'Not found.',
   405: 'The method is not the one this address takes.',
   413: 'The request or form is too large.',
+  414: 'A path part is longer than any this address takes.',
   415: 'The body is neither JSON nor a multipart form.',
   422: 'A field is wrong; `errors` names each field with its sentences.',
   429: 'Too many attempts; wait and try again.',
@@ -30,7 +31,7 @@ const ERROR_STATUS = {
 
 export type ErrorStatus = keyof typeof ERROR_STATUS;
 
-const errorAnswer = (status: ErrorStatus) =>
+export const errorAnswer = (status: ErrorStatus) =>
   Type.Object(ErrorBody.properties, { description: ERROR_STATUS[status] });
 
 /** What any route may answer whatever it is asked: a fault of ours or of the database. */

@@ -27,7 +27,12 @@ export const Listing = Type.Object({
     phone: Type.String(),
     email: Type.String(),
   }),
-  category: Type.Tuple([Type.Integer(), Type.String()], {
+  // Written out because the contract's dialect (JSON Schema 2020-12) spells tuples this way.
+  category: Type.Unsafe<[number, string]>({
+    type: 'array',
+    prefixItems: [{ type: 'integer' }, { type: 'string' }],
+    minItems: 2,
+    maxItems: 2,
     description: 'The category id and its name.',
   }),
   category_id: Type.Integer(),
