@@ -1,7 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { memberHooks } from './auth';
 import type { Config } from './config';
 import type { AppContext } from './context';
@@ -88,6 +93,16 @@ export async function buildApp({
     http: {
       headersTimeout: config.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs),
+    },
+    // The router's own refusals get the answer shape of every other error, without the path.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+        return reply.code(414).send({ message: 'The address is too long.' });
+      }
+      if (error.code === 'FST_ERR_BAD_URL') {
+        return reply.code(400).send({ message: 'The address is not valid.' });
+      }
+      return reply.code(400).send({ message: 'The request could not be processed.' });
     },
   });
   const shared = config.redisUrl

@@ -75,6 +75,19 @@ describe('the published contract', () => {
     );
   });
 
+  it('answers an address the router refuses in the usual error shape, without echoing it', async () => {
+    const cases: [string, number, string][] = [
+      ['/api/listings/%ED%A0%80', 400, 'The address is not valid.'],
+      [`/api/listings/${'x'.repeat(200)}`, 414, 'The address is too long.'],
+      [`/sitemaps/${'x'.repeat(200)}`, 414, 'The address is too long.'],
+    ];
+    for (const [url, status, message] of cases) {
+      const answer = await t.json({ url });
+      assert.equal(answer.status, status, url);
+      assert.deepEqual(answer.body, { message }, url);
+    }
+  });
+
   it('gives every operation a success and the error body of each failure it can answer', () => {
     for (const [path, methods] of Object.entries<Record<string, any>>(doc.paths)) {
       for (const [method, operation] of Object.entries<any>(methods)) {
@@ -194,7 +207,23 @@ function offDocument(
   const schema = content[type]?.schema;
   if (!schema) return `content type ${type} not in the document`;
   if (type !== 'application/json') return null;
-  const validate = ajv.compile(schema);
+  const validate = ajv.compile(closed(schema) as object);
   if (validate(JSON.parse(answer.body))) return null;
   return ajv.errorsText(validate.errors);
+}
+
+/**
+ * The schema with no room for undeclared fields, so that a field the backend sends but the
+ * document leaves out is caught too.
+ */
+function closed(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closed);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const copy: Record<string, unknown> = Object.fromEntries(
+    Object.entries(schema).map(([key, value]) => [key, closed(value)]),
+  );
+  if (copy.type === 'object' && copy.properties && copy.additionalProperties === undefined) {
+    copy.additionalProperties = false;
+  }
+  return copy;
 }

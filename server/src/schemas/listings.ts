@@ -5,6 +5,15 @@ import type { MessageTables } from './fieldErrors';
 export const Photo = Type.Object({
   url: Type.String({ description: 'The full-size picture.' }),
   thumb: Type.String({ description: 'The small picture for cards.' }),
+  variants: Type.Array(
+    Type.Object({
+      width: Type.Integer({ minimum: 1 }),
+      height: Type.Integer({ minimum: 1 }),
+      url: Type.String(),
+      type: Type.String({ description: 'The picture format, such as image/webp.' }),
+    }),
+    { description: 'Smaller copies of the picture, narrowest first, to draw the one that fits.' },
+  ),
 });
 
 export const Listing = Type.Object({
@@ -42,12 +51,10 @@ export const Listing = Type.Object({
   technical_features: Type.Array(Type.String()),
 });
 
-const ListingDetail = Type.Intersect([
-  Listing,
-  Type.Object({
-    is_favorite: Type.Optional(Type.Boolean({ description: 'Only when signed in.' })),
-  }),
-]);
+const ListingDetail = Type.Object({
+  ...Listing.properties,
+  is_favorite: Type.Optional(Type.Boolean({ description: 'Only when signed in.' })),
+});
 
 const PageMeta = Type.Object({
   total_estimated: Type.Optional(
@@ -129,24 +136,28 @@ const ListingFields = {
 };
 
 const listingFieldMessages = {
-  title: 'Title must be text.',
-  description: 'Description must be text.',
-  category_id: 'Choose a valid category.',
-  region: 'Region must be text.',
+  title: { invalid: 'Title must be text.', required: 'Title is required.' },
+  description: { invalid: 'Description must be text.', required: 'Description is required.' },
+  category_id: { invalid: 'Choose a valid category.', required: 'Category is required.' },
+  region: { invalid: 'Region must be text.', required: 'Region is required.' },
   district: 'District must be text.',
-  price: 'Price must be a number of 0 or more.',
+  price: { invalid: 'Price must be a number of 0 or more.', required: 'Price is required.' },
   currency: 'Currency must be GMD.',
 };
+
+/** What a new listing cannot do without; a change gives only what it changes. */
+const NEW_LISTING_NEEDS = ['title', 'description', 'category_id', 'region', 'price'];
 
 const FORM_DESCRIPTION =
   'The same fields as the JSON body, as form fields, with up to 6 pictures in "photos[]" parts (JPEG, PNG or WebP).';
 
 /** A listing as JSON, or as a multipart form that also carries its photos. */
-function listingBody(extra: Record<string, TSchema> = {}) {
+function listingBody(extra: Record<string, TSchema>, required: string[]) {
   const fields = { ...ListingFields, ...extra };
+  const needs = required.length > 0 ? { required } : {};
   return {
     content: {
-      'application/json': { schema: Type.Object(fields) },
+      'application/json': { schema: { ...Type.Object(fields), ...needs } },
       'multipart/form-data': {
         schema: Type.Object(
           {
@@ -157,7 +168,7 @@ function listingBody(extra: Record<string, TSchema> = {}) {
               Type.Array(Type.String({ contentMediaType: 'image/*' }), { maxItems: 6 }),
             ),
           },
-          { description: FORM_DESCRIPTION },
+          { description: FORM_DESCRIPTION, ...needs },
         ),
       },
     },
@@ -175,7 +186,7 @@ export const createSchema = {
       }),
     ),
   }),
-  body: listingBody(),
+  body: listingBody({}, NEW_LISTING_NEEDS),
   response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 422, 429),
   security: [{ bearer: [] }],
 };
@@ -186,7 +197,7 @@ const MethodOverride = { _method: Type.Optional(Type.Unknown({ description: OVER
 
 export const updateSchema = {
   params: IdParams,
-  body: listingBody(MethodOverride),
+  body: listingBody(MethodOverride, []),
   response: answers({ 200: Saved }, ...BODY_ERRORS, 401, 403, 404, 422, 429),
   security: [{ bearer: [] }],
 };
