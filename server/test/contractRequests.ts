@@ -108,15 +108,18 @@ const PATH_VALUES: Record<string, fc.Arbitrary<string>> = {
   file: fc.oneof(fc.constantFrom('1.xml', '2.xml', '0.xml', '1000000.xml'), anyText),
 };
 
+// "." and ".." are not path parts but steps of the path, which then names another address.
+const DOT_SEGMENT = /^(\.|%2e){1,2}$/i;
+
 function pathValue(name: string, known: Known): fc.Arbitrary<string> {
-  return (
+  const value =
     PATH_VALUES[name] ??
     fc.oneof(
       { weight: 3, arbitrary: fc.constantFrom(...known.ids).map(String) },
       { weight: 1, arbitrary: fc.integer().map(String) },
       { weight: 1, arbitrary: anyText },
-    )
-  );
+    );
+  return value.filter((text) => !DOT_SEGMENT.test(text));
 }
 
 function queryArb(parameters: any[], known: Known) {
