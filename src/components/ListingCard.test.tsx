@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
 import { ListingCard, PLACEHOLDER_IMAGE } from './ListingCard';
 
@@ -21,6 +22,37 @@ describe('ListingCard picture', () => {
   `('$case shows $expected', ({ listing, expected }) => {
     render(<ListingCard listing={listing} />);
     expect(shownPicture()).toBe(expected);
+  });
+
+  it('draws the narrowest variant covering the card at the screen pixel ratio', () => {
+    const phone = Dimensions.get('window');
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    act(() =>
+      Dimensions.set({ window: { ...phone, width: 390 }, screen: { ...phone, width: 390 } }),
+    );
+    try {
+      const variants = [320, 640, 1080].map((width) => ({
+        width,
+        height: (width * 3) / 4,
+        url: `w${width}.webp`,
+        type: 'image/webp',
+      }));
+      render(<ListingCard listing={{ photos: [{ url: 'u.jpg', thumb: 't.jpg', variants }] }} />);
+      // Two columns on a 390 px phone: a card about 179 px wide, 537 device pixels.
+      expect(shownPicture()).toBe('w640.webp');
+      fireEvent(screen.getByTestId('listing-card-picture'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 225 } },
+      });
+      expect(shownPicture()).toBe('w1080.webp');
+      // Never back to a smaller one: that would be a second download of the same photo.
+      fireEvent(screen.getByTestId('listing-card-picture'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 112 } },
+      });
+      expect(shownPicture()).toBe('w1080.webp');
+    } finally {
+      jest.restoreAllMocks();
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+    }
   });
 
   it('keeps the placeholder after a load error, also when the listing changes', () => {

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
@@ -19,8 +20,11 @@ import {
   SPACING,
   formatPrice,
 } from '../config';
-import { dateOf, field, firstPhotoThumbUrl, idOf, textOf } from '../lib/records';
+import { feedCardWidth } from '../lib/layout';
+import { smallPictureOf } from '../lib/photoSources';
+import { dateOf, field, firstPhoto, idOf, textOf } from '../lib/records';
 import { controlName } from '../platform/controlName';
+import { useDrawnWidth } from './useDrawnWidth';
 
 export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}/400x300/E6F4F1/0E7C66?text=Tembolani`;
 
@@ -32,10 +36,14 @@ export type ListingCardProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The card's picture: the first photo's `thumb` or `url`, then `photo`, then `image`. */
-export function cardPictureUrl(listing: unknown): string | null {
+/**
+ * The card's picture: the first photo's variant that covers the drawn width in device pixels,
+ * else its `thumb` or `url`, then `photo`, then `image`.
+ */
+export function cardPictureUrl(listing: unknown, drawnWidth = 0, pixelRatio = 1): string | null {
   return (
-    firstPhotoThumbUrl(listing) ?? (textOf(listing, 'photo') || textOf(listing, 'image') || null)
+    smallPictureOf(firstPhoto(listing), drawnWidth, pixelRatio) ??
+    (textOf(listing, 'photo') || textOf(listing, 'image') || null)
   );
 }
 
@@ -69,7 +77,9 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
   // Once a picture has failed, the placeholder stays for the card's whole life.
   const [imageFailed, setImageFailed] = useState(false);
   const record = listing ?? {};
-  const picture = cardPictureUrl(record);
+  const { width: windowWidth } = useWindowDimensions();
+  const drawn = useDrawnWidth(feedCardWidth(windowWidth));
+  const picture = cardPictureUrl(record, drawn.width, drawn.pixelRatio);
   const shown = picture && !imageFailed ? picture : PLACEHOLDER_IMAGE;
   const priceText = formatPrice(field(record, 'price'));
   const district = textOf(record, 'district');
@@ -96,7 +106,7 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <View style={styles.pictureBlock}>
+        <View style={styles.pictureBlock} onLayout={drawn.onLayout} testID="listing-card-picture">
           <Image
             source={{ uri: shown }}
             style={styles.picture}

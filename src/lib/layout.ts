@@ -45,6 +45,13 @@ export function feedColumns(windowWidth: number): number {
   return Math.max(PHONE_COLUMNS, Math.min(MAX_COLUMNS, fit));
 }
 
+/** How wide a card of the feed grid is drawn on a window this wide. */
+export function feedCardWidth(windowWidth: number): number {
+  const columns = feedColumns(windowWidth);
+  const inner = Math.min(windowWidth, FEED_MAX_WIDTH) - 2 * GRID_PADDING;
+  return Math.max(0, (inner - (columns - 1) * GRID_GAP) / columns);
+}
+
 /**
  * The padding at the start and end of a grid cell, so that every card of a row is equally
  * wide and GRID_GAP apart while each cell is exactly 1/columns of the row (a lone card in

@@ -173,6 +173,24 @@ describe('ListingDetailScreen photos', () => {
     ]);
   });
 
+  it('the viewer draws the widest variant of the photo tapped', async () => {
+    const variants = [320, 1600].map((width) => ({
+      width,
+      height: (width * 3) / 4,
+      url: `b_w${width}.webp`,
+    }));
+    await openDetail({
+      id: 7,
+      title: 'Car',
+      photos: [{ url: 'a.jpg' }, { url: 'b.jpg', variants }],
+    });
+    fireEvent.press(screen.getByTestId('photo-1'));
+    const viewer = screen.getByTestId('photo-viewer');
+    expect(within(viewer).getByLabelText('Photo 2 of 2').props.source).toEqual([
+      { uri: 'b_w1600.webp' },
+    ]);
+  });
+
   it('one photo shows no dots; a tap opens it full screen until ✕', async () => {
     await openDetail({ id: 7, title: 'Car', photos: [{ url: 'only.jpg' }, { thumb: 'x.jpg' }] });
     expect(screen.queryByTestId('photo-dots')).toBeNull();

@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../api/listings';
@@ -11,6 +19,7 @@ import { CentredColumn, centred } from '../components/CentredColumn';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../config';
 import { useI18n } from '../i18n';
+import { largestPictureOf } from '../lib/photoSources';
 import { dateOf, field, idOf, isRecord, isSet, listOf, numberFrom, textOf } from '../lib/records';
 import { START_ALIGNED } from '../platform/startAligned';
 import { useAuth } from '../session';
@@ -19,8 +28,9 @@ import {
   AREA_FEATURE,
   getFeature,
   humanizeKey,
-  photoUrls,
+  pagerPhotos,
   pricePerSquareMetre,
+  SIMILAR_CARD_WIDTH,
   similarPhotoUrl,
 } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
@@ -54,7 +64,7 @@ function InfoChip({
 }
 
 function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => void }) {
-  const picture = similarPhotoUrl(listing);
+  const picture = similarPhotoUrl(listing, PixelRatio.get());
   return (
     <Pressable
       style={styles.similarCard}
@@ -89,7 +99,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const detail = useListingDetail(id);
   const actions = useListingActions(detail.listing, user, navigation);
   const [photoIndex, setPhotoIndex] = useState(0);
-  const [fullscreenPhoto, setFullscreenPhoto] = useState<string | null>(null);
+  const [viewerIndex, setViewerIndex] = useState<number | null>(null);
 
   if (detail.loading) {
     return (
@@ -111,7 +121,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
     );
   }
 
-  const urls = photoUrls(listing);
+  const photos = pagerPhotos(listing);
   const price = field(listing, 'price');
   const priceText = formatPrice(price);
   const area = getFeature(listing, AREA_FEATURE);
@@ -135,10 +145,10 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         contentContainerStyle={[styles.scrollContent, centred.detail]}
       >
         <PhotoPager
-          urls={urls}
+          photos={photos}
           photoIndex={photoIndex}
           onPhotoIndex={setPhotoIndex}
-          onOpenPhoto={setFullscreenPhoto}
+          onOpenPhoto={setViewerIndex}
         />
 
         <View style={styles.body}>
@@ -336,9 +346,9 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         onSend={actions.handleSendMessage}
       />
       <PhotoViewer
-        url={fullscreenPhoto}
-        label={photoLabel(Math.max(urls.indexOf(fullscreenPhoto ?? ''), 0), urls.length)}
-        onClose={() => setFullscreenPhoto(null)}
+        url={viewerIndex === null ? null : largestPictureOf(photos[viewerIndex])}
+        label={photoLabel(viewerIndex ?? 0, photos.length)}
+        onClose={() => setViewerIndex(null)}
       />
     </SafeAreaView>
   );
@@ -447,7 +457,7 @@ const styles = StyleSheet.create({
   tagText: { color: COLORS.primaryDark, fontSize: FONT_SIZES.sm, fontWeight: '600' },
   similarStrip: { gap: SPACING.md },
   similarCard: {
-    width: 140,
+    width: SIMILAR_CARD_WIDTH,
     backgroundColor: COLORS.surface,
     borderRadius: BORDER_RADIUS.md,
     overflow: 'hidden',

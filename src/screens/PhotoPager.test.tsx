@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { PhotoPager } from './PhotoPager';
 
@@ -16,8 +16,71 @@ function resizeWindow(width: number, height: number) {
 
 afterEach(() => resizeWindow(phone.width, phone.height));
 
-const drawPager = (urls: string[]) =>
-  render(<PhotoPager urls={urls} photoIndex={0} onPhotoIndex={() => {}} onOpenPhoto={() => {}} />);
+const drawPager = (photos: unknown[], photoIndex = 0) =>
+  render(
+    <PhotoPager
+      photos={photos}
+      photoIndex={photoIndex}
+      onPhotoIndex={() => {}}
+      onOpenPhoto={() => {}}
+    />,
+  );
+
+const shownUri = (index: number) => {
+  const image = screen.queryByTestId(`photo-${index}-image`);
+  return image ? (image.props.source?.uri ?? image.props.source?.[0]?.uri) : null;
+};
+
+const variant = (photo: number, width: number) => ({
+  width,
+  height: (width * 3) / 4,
+  url: `https://example.gm/${photo}_w${width}.webp`,
+  type: 'image/webp',
+});
+
+describe('PhotoPager pictures', () => {
+  const photos = Array.from({ length: 5 }, (_, photo) => ({
+    url: `https://example.gm/${photo}.jpg`,
+    thumb: `https://example.gm/${photo}_thumb.jpg`,
+    variants: [320, 640, 1080, 1600].map((width) => variant(photo, width)),
+  }));
+
+  it.each([
+    [0, [0, 1]],
+    [2, [1, 2, 3]],
+    [4, [3, 4]],
+  ])('with photo %i shown, loads only photos %j', (shown, loaded) => {
+    drawPager(photos, shown);
+    for (let index = 0; index < photos.length; index += 1) {
+      if (loaded.includes(index)) expect(shownUri(index)).not.toBeNull();
+      // A page three or more places away draws no picture at all, so nothing is asked for.
+      else expect(shownUri(index)).toBeNull();
+      expect(screen.getByTestId(`photo-${index}`)).toBeTruthy();
+    }
+  });
+
+  it('loads the next photo once the shown one moves on', () => {
+    drawPager(photos, 0);
+    expect(shownUri(2)).toBeNull();
+    screen.rerender(
+      <PhotoPager photos={photos} photoIndex={1} onPhotoIndex={() => {}} onOpenPhoto={() => {}} />,
+    );
+    expect(shownUri(2)).not.toBeNull();
+  });
+
+  it('draws the narrowest variant covering the page in device pixels, else the full picture', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    try {
+      resizeWindow(390, 844);
+      drawPager([photos[0], { url: 'https://example.gm/old.jpg', thumb: 'x_thumb.jpg' }]);
+      // 390 × 3 = 1170 device pixels: 1080 is too narrow.
+      expect(shownUri(0)).toBe('https://example.gm/0_w1600.webp');
+      expect(shownUri(1)).toBe('https://example.gm/old.jpg');
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});
 
 describe('PhotoPager on windows of every width', () => {
   it.each([

@@ -11,15 +11,29 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useDrawnWidth } from '../components/useDrawnWidth';
 import { COLORS, SPACING } from '../config';
-import { pagerMaxHeight, photoPageHeight, useScreenLayout } from '../lib/layout';
+import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight, useScreenLayout } from '../lib/layout';
+import { fullPictureOf, pagePictureOf } from '../lib/photoSources';
 
 type Props = {
-  urls: string[];
+  /** The listing's photos that have a picture (see `pagerPhotos`). */
+  photos: unknown[];
   photoIndex: number;
   onPhotoIndex: (index: number) => void;
-  onOpenPhoto: (url: string) => void;
+  onOpenPhoto: (index: number) => void;
 };
+
+/**
+ * Pages this far from the shown one have their picture loaded: the next swipe either way
+ * finds it ready, and photos further away cost nothing until they come near.
+ */
+export const LOADED_NEIGHBOURS = 1;
+
+/** Whether the page at `index` draws its picture while `shown` is the page in view. */
+export function isPageLoaded(index: number, shown: number): boolean {
+  return Math.abs(index - shown) <= LOADED_NEIGHBOURS;
+}
 
 /** The page that shows once a swipe has come to rest; a width of 0 counts as 1. */
 export function pageAt(offsetX: number, width: number): number {
@@ -31,11 +45,15 @@ export function photoLabel(index: number, count: number): string {
   return `Photo ${index + 1} of ${count}`;
 }
 
-export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Props) {
+export function PhotoPager({ photos, photoIndex, onPhotoIndex, onOpenPhoto }: Props) {
   const [width, setWidth] = useState(0);
   const screen = useScreenLayout();
+  const drawn = useDrawnWidth(Math.min(screen.width, DETAIL_MAX_WIDTH));
 
-  const handleLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const handleLayout = (event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+    drawn.onLayout(event);
+  };
   const handleRest = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     const index = pageAt(contentOffset.x, layoutMeasurement?.width ?? width);
@@ -46,7 +64,7 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
   // price show under it, and each picture fits inside its page instead of being cropped.
   const capped = screen.wide ? { maxHeight: pagerMaxHeight(screen.height) } : null;
 
-  if (urls.length === 0) {
+  if (photos.length === 0) {
     return (
       <View style={[styles.empty, capped]} testID="no-photos">
         <Text style={styles.emptyIcon}>🖼️</Text>
@@ -55,7 +73,7 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
     );
   }
 
-  const pageWidth = width || 400;
+  const pageWidth = width || Math.min(screen.width, DETAIL_MAX_WIDTH);
   return (
     <View onLayout={handleLayout}>
       <ScrollView
@@ -68,36 +86,46 @@ export function PhotoPager({ urls, photoIndex, onPhotoIndex, onOpenPhoto }: Prop
         scrollEventThrottle={100}
         testID="photo-pager"
       >
-        {urls.map((url, index) => (
-          <Pressable
-            key={`${index}:${url}`}
-            onPress={() => onOpenPhoto(url)}
-            accessibilityRole="button"
-            accessibilityLabel={photoLabel(index, urls.length)}
-            accessibilityHint="Opens the photo full screen"
-            testID={`photo-${index}`}
-            style={{
-              width: pageWidth,
-              height: photoPageHeight(pageWidth, screen.width, screen.height),
-            }}
-          >
-            <Image
-              source={{ uri: url }}
-              style={styles.photo}
-              contentFit={screen.wide ? 'contain' : 'cover'}
-              transition={150}
-              // The button around it already names the photo.
-              accessibilityLabel=""
-              accessibilityIgnoresInvertColors
-            />
-          </Pressable>
-        ))}
+        {photos.map((photo, index) => {
+          const picture = isPageLoaded(index, photoIndex)
+            ? pagePictureOf(photo, drawn.width, drawn.pixelRatio)
+            : null;
+          return (
+            <Pressable
+              key={`${index}:${fullPictureOf(photo)}`}
+              onPress={() => onOpenPhoto(index)}
+              accessibilityRole="button"
+              accessibilityLabel={photoLabel(index, photos.length)}
+              accessibilityHint="Opens the photo full screen"
+              testID={`photo-${index}`}
+              style={{
+                width: pageWidth,
+                height: photoPageHeight(pageWidth, screen.width, screen.height),
+              }}
+            >
+              {picture ? (
+                <Image
+                  source={{ uri: picture }}
+                  style={styles.photo}
+                  contentFit={screen.wide ? 'contain' : 'cover'}
+                  transition={150}
+                  // The button around it already names the photo.
+                  accessibilityLabel=""
+                  accessibilityIgnoresInvertColors
+                  testID={`photo-${index}-image`}
+                />
+              ) : (
+                <View style={styles.photo} />
+              )}
+            </Pressable>
+          );
+        })}
       </ScrollView>
-      {urls.length > 1 ? (
+      {photos.length > 1 ? (
         <View style={styles.dots} testID="photo-dots">
-          {urls.map((url, index) => (
+          {photos.map((photo, index) => (
             <View
-              key={`${index}:${url}`}
+              key={`${index}:${fullPictureOf(photo)}`}
               testID={index === photoIndex ? 'photo-dot-active' : 'photo-dot'}
               style={[styles.dot, index === photoIndex && styles.activeDot]}
             />

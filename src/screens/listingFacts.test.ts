@@ -1,12 +1,15 @@
 import {
   getFeature,
   humanizeKey,
-  photoUrls,
+  pagerPhotos,
   pricePerSquareMetre,
   similarPhotoUrl,
 } from './listingFacts';
+import { fullPictureOf } from '../lib/photoSources';
 
-describe('photoUrls', () => {
+const photoUrls = (listing: unknown) => pagerPhotos(listing).map(fullPictureOf);
+
+describe('pagerPhotos', () => {
   it('mixes text and object photos in their order and drops those without a URL', () => {
     const listing = {
       photos: [

@@ -1,18 +1,22 @@
 import { formatPrice } from '../config';
-import { field, firstPhotoThumbUrl, isSet, listOf } from '../lib/records';
+import { fullPictureOf, smallPictureOf } from '../lib/photoSources';
+import { field, firstPhoto, isSet, listOf } from '../lib/records';
 
-/** The pager's pictures: text photos as they are, object photos by their `url`; the rest dropped. */
-export function photoUrls(listing: unknown): string[] {
-  const urls: string[] = [];
-  for (const photo of listOf(listing, 'photos')) {
-    const url = typeof photo === 'string' ? photo : field(photo, 'url');
-    if (isSet(url) && typeof url === 'string') urls.push(url);
-  }
-  return urls;
+/** The pager's photos: text photos and object photos with a `url`, in their order; the rest dropped. */
+export function pagerPhotos(listing: unknown): unknown[] {
+  return listOf(listing, 'photos').filter((photo) => fullPictureOf(photo) !== null);
 }
 
-/** The similar-listings tile: the first photo's `thumb`, else its `url`; a text photo gives none. */
-export const similarPhotoUrl = firstPhotoThumbUrl;
+/** The similar-listings tile's width; the strip draws every tile this wide. */
+export const SIMILAR_CARD_WIDTH = 140;
+
+/**
+ * The similar-listings tile: the first photo's variant covering the tile in device pixels,
+ * else its `thumb`, else its `url`; a text photo gives none.
+ */
+export function similarPhotoUrl(listing: unknown, pixelRatio = 1): string | null {
+  return smallPictureOf(firstPhoto(listing), SIMILAR_CARD_WIDTH, pixelRatio);
+}
 
 /** The `value` of the first feature whose `key` is exactly `key`, or null. */
 export function getFeature(listing: unknown, key: string): unknown {

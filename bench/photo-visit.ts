@@ -1,0 +1,336 @@
+// `npm run bench:photos`: the bytes of a typical visit on a phone, by kind, next to the goal.
+// 24 listings with three 3000×2250 JPEG photos each (as a phone takes them) are posted through
+// the upload endpoint; then Chromium at phone size (390×844 CSS pixels at 3×) opens the feed,
+// scrolls six times, opens three listings and swipes through their photos. The visit runs
+// twice: "before" with the photo variants taken out of every answer (the app then draws the
+// thumbnail and the full picture, as it did before variants existed) and "after" as served.
+// Prints figures only; nothing here passes or fails. Screenshots of the after visit are kept
+// in the printed folder to judge sharpness.
+//
+// Settings: BENCH_PORT (default 8794), CHROMIUM (default "chromium" on PATH).
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import sharp from 'sharp';
+
+import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+
+const PORT = Number(process.env.BENCH_PORT || 8794);
+const ORIGIN = `http://localhost:${PORT}`;
+const LISTINGS = 24;
+const PHOTOS_PER_LISTING = 3;
+const GOAL_KB = 1500;
+const PHONE = { width: 390, height: 844 };
+const PIXEL_RATIO = 3;
+const SCROLLS = 6;
+const OPENED = 3;
+
+type Kind = 'pictures' | 'JS' | 'JSON' | 'other';
+const KINDS: Kind[] = ['pictures', 'JS', 'JSON', 'other'];
+
+function chromiumPath(): string {
+  const wanted = process.env.CHROMIUM || 'chromium';
+  if (path.isAbsolute(wanted)) return wanted;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, wanted);
+    if (dir && fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(`No ${wanted} on PATH: install Chromium (Debian: apt-get install chromium).`);
+}
+
+const kb = (bytes: number) => Math.round(bytes / 1024);
+
+/**
+ * A camera-sized scene that compresses like a photo: soft light, objects with edges, and
+ * sensor grain, saved at a phone camera's JPEG quality.
+ */
+async function phonePhoto(seed: number): Promise<Buffer> {
+  const width = 3000;
+  const height = 2250;
+  let state = seed * 7919 + 17;
+  const next = () => {
+    state = (state * 48271) % 2147483647;
+    return state / 2147483647;
+  };
+  const hue = Math.floor(next() * 360);
+  const shapes = Array.from({ length: 14 }, () => {
+    const x = Math.floor(next() * width);
+    const y = Math.floor(height * 0.3 + next() * height * 0.7);
+    const size = Math.floor(150 + next() * 700);
+    const fill = `hsl(${Math.floor(next() * 360)},${Math.floor(30 + next() * 50)}%,${Math.floor(25 + next() * 50)}%)`;
+    return next() > 0.5
+      ? `<rect x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size * 0.7}" rx="40" fill="${fill}"/>`
+      : `<ellipse cx="${x}" cy="${y}" rx="${size / 2}" ry="${size / 3}" fill="${fill}"/>`;
+  }).join('');
+  const stripes = Array.from(
+    { length: 40 },
+    (_, i) =>
+      `<line x1="0" y1="${1300 + i * 24}" x2="${width}" y2="${1250 + i * 26}" stroke="#000" stroke-opacity="0.06" stroke-width="6"/>`,
+  ).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="hsl(${hue},45%,78%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},35%,55%)"/>
+      </linearGradient>
+      <radialGradient id="light" cx="0.3" cy="0.2" r="0.9">
+        <stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0.25"/>
+      </radialGradient>
+    </defs>
+    <rect width="${width}" height="${height}" fill="url(#sky)"/>
+    <rect y="${height * 0.55}" width="${width}" height="${height * 0.45}" fill="hsl(${(hue + 180) % 360},25%,40%)"/>
+    ${stripes}${shapes}
+    <text x="${width / 2}" y="${height * 0.25}" font-size="220" font-weight="bold" text-anchor="middle"
+      font-family="DejaVu Sans, sans-serif" fill="#fff" fill-opacity="0.85">Listing ${seed}</text>
+    <rect width="${width}" height="${height}" fill="url(#light)"/>
+  </svg>`;
+  const grain = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: 0, g: 0, b: 0 },
+      noise: { type: 'gaussian', mean: 128, sigma: 18 },
+    },
+  })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+  return sharp(Buffer.from(svg))
+    .composite([{ input: grain, blend: 'soft-light' }])
+    .blur(0.6)
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+async function waitForBackend(server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error('The backend stopped while starting.');
+    try {
+      if ((await fetch(`${ORIGIN}/api/regions`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('The backend did not answer within two minutes.');
+}
+
+async function seedListings(): Promise<number> {
+  const register = await fetch(`${ORIGIN}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Bench Seller',
+      email: 'bench-photos@example.gm',
+      phone: '+2207000000',
+      password: 'a long bench password 1',
+      password_confirmation: 'a long bench password 1',
+    }),
+  });
+  const registered = (await register.json()) as { token?: string; data?: { token?: string } };
+  const token = registered.token ?? registered.data?.token;
+  if (!token) throw new Error(`Registering the bench member failed: ${register.status}`);
+  let uploaded = 0;
+  for (let listing = 0; listing < LISTINGS; listing += 1) {
+    const form = new FormData();
+    form.append('title', `Bench listing number ${listing + 1}`);
+    form.append('description', 'A listing with three photos as a phone takes them.');
+    form.append('category_id', '4');
+    form.append('region', 'Kanifing');
+    form.append('price', String(1000 + listing * 250));
+    for (let photo = 0; photo < PHOTOS_PER_LISTING; photo += 1) {
+      const bytes = await phonePhoto(listing * PHOTOS_PER_LISTING + photo + 1);
+      uploaded += bytes.length;
+      form.append('photos[]', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'IMG.jpg');
+    }
+    const answer = await fetch(`${ORIGIN}/api/listings`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    if (answer.status !== 201) throw new Error(`Posting listing ${listing + 1}: ${answer.status}`);
+    process.stdout.write(`\rPosted ${listing + 1} of ${LISTINGS} listings`);
+  }
+  process.stdout.write('\n');
+  return uploaded;
+}
+
+/** Photos as they were before variants: the answer with every `variants` field taken out. */
+function withoutVariants(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutVariants);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => key !== 'variants')
+        .map(([key, inner]) => [key, withoutVariants(inner)]),
+    );
+  }
+  return value;
+}
+
+function encodedLength(body: Buffer, encoding: string | undefined): number {
+  if (encoding === 'br') return zlib.brotliCompressSync(body).length;
+  if (encoding === 'gzip') return zlib.gzipSync(body).length;
+  return body.length;
+}
+
+function kindOf(resourceType: string, contentType: string, pathname: string): Kind {
+  if (resourceType === 'image' || contentType.startsWith('image/')) return 'pictures';
+  if (resourceType === 'script' || contentType.includes('javascript')) return 'JS';
+  if (contentType.includes('json') || pathname.startsWith('/api/')) return 'JSON';
+  return 'other';
+}
+
+async function settle(page: Page, quietMs = 800) {
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  await page.waitForTimeout(quietMs);
+}
+
+/** The feed, six scrolls, three listings opened with their photos swiped through. */
+async function visit(page: Page, shots: string | null) {
+  await page.goto(`${ORIGIN}/`);
+  await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 60_000 });
+  await settle(page);
+  if (shots) await page.screenshot({ path: path.join(shots, 'feed.png') });
+  for (let scroll = 0; scroll < SCROLLS; scroll += 1) {
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await page.mouse.wheel(0, PHONE.height * 0.8);
+    await settle(page, 500);
+  }
+  for (let opened = 0; opened < OPENED; opened += 1) {
+    const cards = page.locator('[data-testid^="listing-card-"]:visible');
+    await cards.nth(opened).click();
+    const pager = page.getByTestId('photo-pager');
+    await pager.waitFor({ timeout: 30_000 });
+    await settle(page);
+    if (shots && opened === 0) await page.screenshot({ path: path.join(shots, 'detail.png') });
+    for (let photo = 1; photo < PHOTOS_PER_LISTING; photo += 1) {
+      await pager.evaluate((element, index) => {
+        element.scrollTo({ left: element.clientWidth * index, behavior: 'instant' });
+      }, photo);
+      await settle(page, 500);
+    }
+    await page.goBack();
+    await page.locator('[data-testid^="listing-card-"]').first().waitFor();
+    await settle(page, 300);
+  }
+}
+
+async function measure(browser: Browser, stripVariants: boolean, shots: string | null) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: PIXEL_RATIO,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const totals: Record<Kind, number> = { pictures: 0, JS: 0, JSON: 0, other: 0 };
+  const counts: Record<Kind, number> = { pictures: 0, JS: 0, JSON: 0, other: 0 };
+  const pending: Promise<void>[] = [];
+  try {
+    if (stripVariants) {
+      await context.route(/\/api\//, async (route: Route) => {
+        const response = await route.fetch();
+        const type = response.headers()['content-type'] ?? '';
+        if (!type.includes('json')) return route.fulfill({ response });
+        const body = Buffer.from(JSON.stringify(withoutVariants(await response.json())));
+        // Counted as it would have crossed the network, compressed as the backend does.
+        totals.JSON += encodedLength(body, response.headers()['content-encoding']) + 300;
+        counts.JSON += 1;
+        const {
+          'content-encoding': _encoding,
+          'content-length': _length,
+          ...headers
+        } = response.headers();
+        return route.fulfill({ status: response.status(), headers, body });
+      });
+    }
+    const page = await context.newPage();
+    page.on('requestfinished', (request) => {
+      pending.push(
+        (async () => {
+          const response = await request.response();
+          if (!response) return;
+          const url = new URL(request.url());
+          const type = (await response.headerValue('content-type')) ?? '';
+          const kind = kindOf(request.resourceType(), type, url.pathname);
+          if (stripVariants && kind === 'JSON' && url.pathname.startsWith('/api/')) return;
+          const sizes = await request.sizes();
+          totals[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
+          counts[kind] += 1;
+        })().catch(() => undefined),
+      );
+    });
+    await visit(page, shots);
+    await Promise.all(pending);
+    return { totals, counts };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
+  const shots = path.join(work, 'screenshots');
+  fs.mkdirSync(shots);
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    console.log('Building the web app...');
+    const outDir = path.join(work, 'web');
+    await ensureWebBuild({ outDir, apiBaseUrl: '', siteUrl: '' });
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        WEB_DIR: outDir,
+        DATA_DIR: path.join(work, 'data'),
+        SEED_DEMO_DATA: 'false',
+        LISTINGS_PER_DAY: String(LISTINGS),
+        PHOTOS_PER_HOUR: String(LISTINGS * PHOTOS_PER_LISTING),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitForBackend(server);
+    const uploaded = await seedListings();
+    console.log(
+      `Posted ${LISTINGS * PHOTOS_PER_LISTING} photos of 3000×2250, ${kb(uploaded / (LISTINGS * PHOTOS_PER_LISTING))} KB each on average`,
+    );
+
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const before = await measure(browser, true, null);
+    const after = await measure(browser, false, shots);
+    const sum = (totals: Record<Kind, number>) =>
+      KINDS.reduce((all, kind) => all + totals[kind], 0);
+    console.log('');
+    console.log(
+      `A visit at ${PHONE.width}×${PHONE.height} @${PIXEL_RATIO}×: the feed, ${SCROLLS} scrolls, ${OPENED} listings opened and their photos swiped`,
+    );
+    console.log('kind        before (requests)   after (requests)');
+    for (const kind of KINDS) {
+      console.log(
+        `${kind.padEnd(10)} ${`${kb(before.totals[kind])} KB (${before.counts[kind]})`.padStart(17)} ${`${kb(after.totals[kind])} KB (${after.counts[kind]})`.padStart(18)}`,
+      );
+    }
+    console.log(
+      `${'total'.padEnd(10)} ${`${kb(sum(before.totals))} KB`.padStart(17)} ${`${kb(sum(after.totals))} KB`.padStart(18)}   goal: at most ${GOAL_KB} KB`,
+    );
+    console.log(`Screenshots of the after visit (for sharpness at ${PIXEL_RATIO}×): ${shots}`);
+  } finally {
+    await browser?.close();
+    server?.kill('SIGTERM');
+    if (server && server.exitCode === null)
+      await new Promise((resolve) => server!.once('exit', resolve));
+    fs.rmSync(path.join(work, 'data'), { recursive: true, force: true });
+    fs.rmSync(path.join(work, 'web'), { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

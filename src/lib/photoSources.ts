@@ -1,0 +1,69 @@
+import { field, isSet } from './records';
+
+/** One stored size of a photo, as the record lists it under `variants`. */
+export interface PhotoVariant {
+  width: number;
+  height: number;
+  url: string;
+}
+
+const isPositive = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+const urlOf = (value: unknown): string | null =>
+  typeof value === 'string' && isSet(value) ? value : null;
+
+/**
+ * A photo's usable variants, narrowest first: entries with a positive width and height and
+ * an address. Anything else (a missing list, a wrong type) counts as no variant.
+ */
+export function photoVariants(photo: unknown): PhotoVariant[] {
+  const listed = field(photo, 'variants');
+  if (!Array.isArray(listed)) return [];
+  const variants: PhotoVariant[] = [];
+  for (const entry of listed) {
+    const width = field(entry, 'width');
+    const height = field(entry, 'height');
+    const url = urlOf(field(entry, 'url'));
+    if (isPositive(width) && isPositive(height) && url) variants.push({ width, height, url });
+  }
+  return variants.sort((a, b) => a.width - b.width);
+}
+
+/**
+ * The narrowest variant at least as wide as the picture is drawn, in device pixels, so it
+ * is sharp and no byte more than that; the widest when none is that wide.
+ */
+export function variantFor(
+  photo: unknown,
+  drawnWidth: number,
+  pixelRatio: number,
+): PhotoVariant | null {
+  const variants = photoVariants(photo);
+  const needed = Math.ceil(Math.max(drawnWidth, 1) * Math.max(pixelRatio, 1));
+  return variants.find((variant) => variant.width >= needed) ?? variants.at(-1) ?? null;
+}
+
+/** The full picture: a text photo as it is, else the photo's `url`. */
+export function fullPictureOf(photo: unknown): string | null {
+  return urlOf(photo) ?? urlOf(field(photo, 'url'));
+}
+
+/** A photo drawn small (cards, similar listings): the fitting variant, else `thumb`, else `url`. */
+export function smallPictureOf(photo: unknown, drawnWidth: number, pixelRatio: number) {
+  return (
+    variantFor(photo, drawnWidth, pixelRatio)?.url ??
+    urlOf(field(photo, 'thumb')) ??
+    urlOf(field(photo, 'url'))
+  );
+}
+
+/** A photo drawn across the pager: the fitting variant, else the full picture. */
+export function pagePictureOf(photo: unknown, drawnWidth: number, pixelRatio: number) {
+  return variantFor(photo, drawnWidth, pixelRatio)?.url ?? fullPictureOf(photo);
+}
+
+/** The viewer's picture: the widest variant, else the full picture. */
+export function largestPictureOf(photo: unknown): string | null {
+  return photoVariants(photo).at(-1)?.url ?? fullPictureOf(photo);
+}
