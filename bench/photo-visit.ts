@@ -7,7 +7,8 @@
 // Prints figures only; nothing here passes or fails. Screenshots of the after visit are kept
 // in the printed folder to judge sharpness.
 //
-// Settings: BENCH_PORT (default 8794), CHROMIUM (default "chromium" on PATH).
+// Settings: BENCH_PORT (default 8794), CHROMIUM (default "chromium" on PATH), BENCH_DATA_DIR
+// (default a fresh temporary folder; one that already holds the posted listings is reused).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -43,9 +44,29 @@ function chromiumPath(): string {
 
 const kb = (bytes: number) => Math.round(bytes / 1024);
 
+/** Gaussian grain drawn at 1/`scale` of the photo's size and enlarged, for detail at that scale. */
+async function grain(width: number, height: number, scale: number, sigma: number, seed: number) {
+  const small = await sharp({
+    create: {
+      width: Math.round(width / scale) + (seed % 3),
+      height: Math.round(height / scale) + (seed % 2),
+      channels: 3,
+      background: { r: 0, g: 0, b: 0 },
+      noise: { type: 'gaussian', mean: 128, sigma },
+    },
+  })
+    .png()
+    .toBuffer();
+  return sharp(small)
+    .resize(width, height, { fit: 'fill', kernel: 'cubic' })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
+}
+
 /**
- * A camera-sized scene that compresses like a photo: soft light, objects with edges, and
- * sensor grain, saved at a phone camera's JPEG quality.
+ * A camera-sized scene that compresses like a photo: light, objects with edges, and texture
+ * at every scale from the room down to sensor grain (a flat fill or pure noise would make
+ * the smaller copies far too cheap or far too dear), saved at a phone camera's JPEG quality.
  */
 async function phonePhoto(seed: number): Promise<Buffer> {
   const width = 3000;
@@ -56,52 +77,40 @@ async function phonePhoto(seed: number): Promise<Buffer> {
     return state / 2147483647;
   };
   const hue = Math.floor(next() * 360);
-  const shapes = Array.from({ length: 14 }, () => {
+  const shapes = Array.from({ length: 10 }, () => {
     const x = Math.floor(next() * width);
     const y = Math.floor(height * 0.3 + next() * height * 0.7);
-    const size = Math.floor(150 + next() * 700);
-    const fill = `hsl(${Math.floor(next() * 360)},${Math.floor(30 + next() * 50)}%,${Math.floor(25 + next() * 50)}%)`;
+    const size = Math.floor(200 + next() * 900);
+    const fill = `hsl(${Math.floor(next() * 360)},${Math.floor(20 + next() * 40)}%,${Math.floor(30 + next() * 45)}%)`;
     return next() > 0.5
       ? `<rect x="${x - size / 2}" y="${y - size / 2}" width="${size}" height="${size * 0.7}" rx="40" fill="${fill}"/>`
       : `<ellipse cx="${x}" cy="${y}" rx="${size / 2}" ry="${size / 3}" fill="${fill}"/>`;
   }).join('');
-  const stripes = Array.from(
-    { length: 40 },
-    (_, i) =>
-      `<line x1="0" y1="${1300 + i * 24}" x2="${width}" y2="${1250 + i * 26}" stroke="#000" stroke-opacity="0.06" stroke-width="6"/>`,
-  ).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="hsl(${hue},45%,78%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},35%,55%)"/>
       </linearGradient>
-      <radialGradient id="light" cx="0.3" cy="0.2" r="0.9">
-        <stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#000" stop-opacity="0.25"/>
-      </radialGradient>
     </defs>
     <rect width="${width}" height="${height}" fill="url(#sky)"/>
     <rect y="${height * 0.55}" width="${width}" height="${height * 0.45}" fill="hsl(${(hue + 180) % 360},25%,40%)"/>
-    ${stripes}${shapes}
+    ${shapes}
     <text x="${width / 2}" y="${height * 0.25}" font-size="220" font-weight="bold" text-anchor="middle"
       font-family="DejaVu Sans, sans-serif" fill="#fff" fill-opacity="0.85">Listing ${seed}</text>
-    <rect width="${width}" height="${height}" fill="url(#light)"/>
   </svg>`;
-  const grain = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: { r: 0, g: 0, b: 0 },
-      noise: { type: 'gaussian', mean: 128, sigma: 18 },
-    },
-  })
-    .png({ compressionLevel: 0 })
-    .toBuffer();
-  return sharp(Buffer.from(svg))
-    .composite([{ input: grain, blend: 'soft-light' }])
-    .blur(0.6)
-    .jpeg({ quality: 90 })
-    .toBuffer();
+  const layers = [];
+  for (const [scale, sigma] of [
+    [64, 42],
+    [16, 35],
+    [4, 28],
+    [1, 10],
+  ] as const) {
+    layers.push({
+      input: await grain(width, height, scale, sigma, seed),
+      blend: 'soft-light' as const,
+    });
+  }
+  return sharp(Buffer.from(svg)).composite(layers).jpeg({ quality: 90 }).toBuffer();
 }
 
 async function waitForBackend(server: ChildProcess): Promise<void> {
@@ -189,30 +198,52 @@ async function settle(page: Page, quietMs = 800) {
   await page.waitForTimeout(quietMs);
 }
 
+/** The ids of the listing cards wholly in view. */
+function cardsInView(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="listing-card-"]', (elements) =>
+    elements
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const id = (element as HTMLElement).dataset.testid ?? '';
+        return /^listing-card-\d+$/.test(id) && box.top >= 0 && box.bottom <= window.innerHeight;
+      })
+      .map((element) => (element as HTMLElement).dataset.testid!),
+  );
+}
+
 /** The feed, six scrolls, three listings opened with their photos swiped through. */
-async function visit(page: Page, shots: string | null) {
+async function visit(page: Page, shots: string | null, phase: (name: string) => void) {
   await page.goto(`${ORIGIN}/`);
   await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 60_000 });
   await settle(page);
+  phase('feed');
   if (shots) await page.screenshot({ path: path.join(shots, 'feed.png') });
+  const grid = page.getByTestId('feed-grid').filter({ visible: true });
   for (let scroll = 0; scroll < SCROLLS; scroll += 1) {
-    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-    await page.mouse.wheel(0, PHONE.height * 0.8);
+    await grid.evaluate((element) => {
+      // The grid's scrolling element is the one react-native-web gives its testID.
+      element.scrollBy({ top: element.clientHeight * 0.8, behavior: 'instant' });
+    });
     await settle(page, 500);
   }
-  for (let opened = 0; opened < OPENED; opened += 1) {
-    const cards = page.locator('[data-testid^="listing-card-"]:visible');
-    await cards.nth(opened).click();
+  phase('scrolls');
+  const opened = (await cardsInView(page)).slice(0, OPENED);
+  for (const [index, card] of opened.entries()) {
+    await page.getByTestId(card).scrollIntoViewIfNeeded();
+    await page.getByTestId(card).click();
     const pager = page.getByTestId('photo-pager');
     await pager.waitFor({ timeout: 30_000 });
     await settle(page);
-    if (shots && opened === 0) await page.screenshot({ path: path.join(shots, 'detail.png') });
+    if (shots && index === 0) await page.screenshot({ path: path.join(shots, 'detail.png') });
     for (let photo = 1; photo < PHOTOS_PER_LISTING; photo += 1) {
-      await pager.evaluate((element, index) => {
-        element.scrollTo({ left: element.clientWidth * index, behavior: 'instant' });
+      await pager.evaluate((element, to) => {
+        element.scrollTo({ left: element.clientWidth * to, behavior: 'instant' });
       }, photo);
       await settle(page, 500);
     }
+    if (shots && index === 0)
+      await page.screenshot({ path: path.join(shots, 'detail-last-photo.png') });
+    phase(`listing ${index + 1}`);
     await page.goBack();
     await page.locator('[data-testid^="listing-card-"]').first().waitFor();
     await settle(page, 300);
@@ -229,6 +260,8 @@ async function measure(browser: Browser, stripVariants: boolean, shots: string |
   const totals: Record<Kind, number> = { pictures: 0, JS: 0, JSON: 0, other: 0 };
   const counts: Record<Kind, number> = { pictures: 0, JS: 0, JSON: 0, other: 0 };
   const pending: Promise<void>[] = [];
+  let pictures = 0;
+  const phases: string[] = [];
   try {
     if (stripVariants) {
       await context.route(/\/api\//, async (route: Route) => {
@@ -260,12 +293,13 @@ async function measure(browser: Browser, stripVariants: boolean, shots: string |
           const sizes = await request.sizes();
           totals[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
           counts[kind] += 1;
+          if (kind === 'pictures') pictures += 1;
         })().catch(() => undefined),
       );
     });
-    await visit(page, shots);
+    await visit(page, shots, (name) => phases.push(`${name} ${pictures}`));
     await Promise.all(pending);
-    return { totals, counts };
+    return { totals, counts, phases };
   } finally {
     await context.close();
   }
@@ -275,6 +309,7 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
   const shots = path.join(work, 'screenshots');
   fs.mkdirSync(shots);
+  const dataDir = process.env.BENCH_DATA_DIR || path.join(work, 'data');
   let server: ChildProcess | null = null;
   let browser: Browser | null = null;
   try {
@@ -287,7 +322,7 @@ async function main() {
         ...process.env,
         PORT: String(PORT),
         WEB_DIR: outDir,
-        DATA_DIR: path.join(work, 'data'),
+        DATA_DIR: dataDir,
         SEED_DEMO_DATA: 'false',
         LISTINGS_PER_DAY: String(LISTINGS),
         PHOTOS_PER_HOUR: String(LISTINGS * PHOTOS_PER_LISTING),
@@ -296,10 +331,15 @@ async function main() {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitForBackend(server);
-    const uploaded = await seedListings();
-    console.log(
-      `Posted ${LISTINGS * PHOTOS_PER_LISTING} photos of 3000×2250, ${kb(uploaded / (LISTINGS * PHOTOS_PER_LISTING))} KB each on average`,
-    );
+    const listed = (await (await fetch(`${ORIGIN}/api/listings?per_page=1`)).json()) as {
+      meta?: { total?: number };
+    };
+    if ((listed.meta?.total ?? 0) < LISTINGS) {
+      const uploaded = await seedListings();
+      console.log(
+        `Posted ${LISTINGS * PHOTOS_PER_LISTING} photos of 3000×2250, ${kb(uploaded / (LISTINGS * PHOTOS_PER_LISTING))} KB each on average`,
+      );
+    }
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const before = await measure(browser, true, null);
@@ -319,13 +359,15 @@ async function main() {
     console.log(
       `${'total'.padEnd(10)} ${`${kb(sum(before.totals))} KB`.padStart(17)} ${`${kb(sum(after.totals))} KB`.padStart(18)}   goal: at most ${GOAL_KB} KB`,
     );
+    console.log(`Pictures loaded so far, after each step: before ${before.phases.join(', ')}`);
+    console.log(`                                         after  ${after.phases.join(', ')}`);
     console.log(`Screenshots of the after visit (for sharpness at ${PIXEL_RATIO}×): ${shots}`);
   } finally {
     await browser?.close();
     server?.kill('SIGTERM');
     if (server && server.exitCode === null)
       await new Promise((resolve) => server!.once('exit', resolve));
-    fs.rmSync(path.join(work, 'data'), { recursive: true, force: true });
+    if (!process.env.BENCH_DATA_DIR) fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(path.join(work, 'web'), { recursive: true, force: true });
   }
 }

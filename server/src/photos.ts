@@ -77,8 +77,11 @@ export interface EncodedPhoto {
   variants: EncodedImage[];
 }
 
-/** The widths a screen picks from: a card on a phone, a card at 3×, a pager page, the viewer. */
-export const VARIANT_WIDTHS = [320, 640, 1080, 1600] as const;
+/**
+ * The widths a screen picks from, in device pixels: a card at 1× to 3× (320, 640), a phone's
+ * pager at 2.75× or a 1080 px screen (1080), at 3× (1280), and the viewer or a tablet (1600).
+ */
+export const VARIANT_WIDTHS = [320, 640, 1080, 1280, 1600] as const;
 export const VARIANT_TYPE = 'image/webp';
 
 /**
@@ -139,7 +142,7 @@ async function encodeVariants(decoded: Decoded): Promise<EncodedImage[]> {
   for (const width of variantWidths(decoded.width)) {
     const { data, info } = await fromPixels(decoded)
       .resize({ width })
-      .webp({ quality: 74, effort: 4 })
+      .webp({ quality: 70, effort: 4 })
       .toBuffer({ resolveWithObject: true });
     variants.push({ data, width: info.width, height: info.height });
   }

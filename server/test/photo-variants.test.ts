@@ -96,6 +96,7 @@ for (const [label, startStore] of stores) {
             [320, 240],
             [640, 480],
             [1080, 810],
+            [1280, 960],
             [1600, 1200],
           ],
         ],
@@ -225,7 +226,7 @@ for (const [label, startStore] of stores) {
       const [large, small] = filled.body.data.photos;
       assert.deepEqual(
         large.variants.map((variant: Variant) => variant.width),
-        [320, 640, 1080, 1600],
+        [320, 640, 1080, 1280, 1600],
       );
       assert.deepEqual(
         small.variants.map((variant: Variant) => variant.width),
