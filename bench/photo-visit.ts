@@ -222,7 +222,7 @@ async function visit(page: Page, shots: string | null, phase: (name: string) => 
   for (let scroll = 0; scroll < SCROLLS; scroll += 1) {
     await grid.evaluate((element) => {
       // The grid's scrolling element is the one react-native-web gives its testID.
-      element.scrollBy({ top: element.clientHeight * 0.8, behavior: 'instant' });
+      element.scrollTop += element.clientHeight * 0.8;
     });
     await settle(page, 500);
   }
@@ -236,8 +236,9 @@ async function visit(page: Page, shots: string | null, phase: (name: string) => 
     await settle(page);
     if (shots && index === 0) await page.screenshot({ path: path.join(shots, 'detail.png') });
     for (let photo = 1; photo < PHOTOS_PER_LISTING; photo += 1) {
+      // As a swipe ends: the pager snaps to the page and reports where it came to rest.
       await pager.evaluate((element, to) => {
-        element.scrollTo({ left: element.clientWidth * to, behavior: 'instant' });
+        element.scrollLeft = element.clientWidth * to;
       }, photo);
       await settle(page, 500);
     }
