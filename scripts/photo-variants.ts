@@ -22,10 +22,10 @@ async function main() {
     const result = await backfillVariants(database.db, store, {
       maxPixels: config.maxPhotoPixels,
       onProgress(progress) {
-        // One line a second at most, and the first and last.
+        // One line a second at most; the last is told once the run is over.
         const now = Date.now();
         const finished = progress.made + progress.failed === progress.total;
-        if (now - shownAt < 1000 && !finished) return;
+        if (finished || now - shownAt < 1000) return;
         shownAt = now;
         console.log(line(progress));
       },
