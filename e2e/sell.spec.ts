@@ -13,7 +13,11 @@ type ListingBody = {
   id: number;
   title: string;
   status: string;
-  photos: { url: string; thumb: string }[];
+  photos: {
+    url: string;
+    thumb: string;
+    variants: { width: number; url: string; type: string }[];
+  }[];
 };
 
 async function newMember(request: APIRequestContext, name: string): Promise<string> {
@@ -54,6 +58,17 @@ async function expectServedImages(request: APIRequestContext, listing: ListingBo
       expect(image.ok()).toBeTruthy();
       expect(image.headers()['content-type']).toBe('image/jpeg');
       expect((await image.body()).length).toBeGreaterThan(100);
+    }
+    expect(photo.variants.length).toBeGreaterThan(0);
+    for (const variant of photo.variants) {
+      expect(
+        variant.url.startsWith(PHOTO_BASE),
+        `${variant.url} is under ${PHOTO_BASE}`,
+      ).toBeTruthy();
+      const image = await request.get(variant.url);
+      expect(image.ok()).toBeTruthy();
+      expect(image.headers()['content-type']).toBe('image/webp');
+      expect(image.headers()['cache-control']).toContain('immutable');
     }
   }
 }
@@ -106,13 +121,20 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   await expect(page.getByText('Post a new ad')).toBeHidden();
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
 
-  // The feed draws the new card's picture from the photo store's address.
+  // The feed draws the new card's picture from the photo store's address, in the narrowest
+  // stored size that covers the card at the screen's pixel ratio.
   await page.goto('/');
-  const picture = page.locator(`img[src="${created.photos[0]!.thumb}"]`).first();
+  const block = page.getByTestId(`listing-card-${created.id}`).getByTestId('listing-card-picture');
+  await expect(block).toBeVisible();
+  const drawn =
+    (await block.boundingBox())!.width * (await page.evaluate(() => window.devicePixelRatio));
+  const variants = created.photos[0]!.variants;
+  const fitting = variants.find((variant) => variant.width >= drawn) ?? variants.at(-1)!;
+  const picture = page.locator(`img[src="${fitting.url}"]`).first();
   await expect(picture).toBeVisible();
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBe(400);
+    .toBe(fitting.width);
 
   // My listings, from the profile.
   await page.getByTestId('tab-Profile').click();
