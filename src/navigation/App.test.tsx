@@ -22,10 +22,16 @@ function mockTabScreen(name: string) {
     return <Text>{`${name} screen`}</Text>;
   };
 }
-jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockTabScreen('Home') }));
-jest.mock('../screens/PostAdScreen', () => ({ PostAdScreen: mockTabScreen('PostAd') }));
-jest.mock('../screens/MessagesScreen', () => ({ MessagesScreen: mockTabScreen('Messages') }));
-jest.mock('../screens/ProfileScreen', () => ({ ProfileScreen: mockTabScreen('Profile') }));
+jest.mock('../screens/browsing/home/HomeScreen', () => ({ HomeScreen: mockTabScreen('Home') }));
+jest.mock('../screens/selling/post/PostAdScreen', () => ({
+  PostAdScreen: mockTabScreen('PostAd'),
+}));
+jest.mock('../screens/account/messages/MessagesScreen', () => ({
+  MessagesScreen: mockTabScreen('Messages'),
+}));
+jest.mock('../screens/account/profile/ProfileScreen', () => ({
+  ProfileScreen: mockTabScreen('Profile'),
+}));
 
 const AWA = { id: 1, name: 'Awa' };
 const METRICS = {

@@ -11,7 +11,7 @@ import { resetBackend } from '../test/api';
 import { settle } from '../test/renderScreen';
 import { MainTabs, TAB_BAR_HEIGHT, tabBarHeight } from './MainTabs';
 
-jest.mock('../screens/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../screens/browsing/home/HomeScreen', () => ({ HomeScreen: () => null }));
 
 const Stack = createNativeStackNavigator();
 

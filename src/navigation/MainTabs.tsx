@@ -8,7 +8,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../config';
-import { HomeScreen } from '../screens/HomeScreen';
+import { HomeScreen } from '../screens/browsing/home/HomeScreen';
 import { guardTab } from './guardTab';
 import { MessagesScreen, PostAdScreen, ProfileScreen } from './screens';
 import type { MainTabParamList, MainTabScreenProps } from './routes';

@@ -1,14 +1,14 @@
 // The screens the navigators draw. A phone's bundle is on the device already, so its screens
 // are plain imports; the web build fetches them when first opened (screens.web.ts).
-export { EditAdScreen } from '../screens/EditAdScreen';
-export { FavoritesScreen } from '../screens/FavoritesScreen';
-export { ForgotPasswordScreen } from '../screens/ForgotPasswordScreen';
-export { ListingDetailScreen } from '../screens/ListingDetailScreen';
-export { LoginScreen } from '../screens/LoginScreen';
-export { MessagesScreen } from '../screens/MessagesScreen';
-export { MyListingsScreen } from '../screens/MyListingsScreen';
-export { PostAdScreen } from '../screens/PostAdScreen';
-export { ProfileScreen } from '../screens/ProfileScreen';
-export { RegisterScreen } from '../screens/RegisterScreen';
-export { SavedSearchesScreen } from '../screens/SavedSearchesScreen';
-export { SellerScreen } from '../screens/SellerScreen';
+export { EditAdScreen } from '../screens/selling/edit/EditAdScreen';
+export { FavoritesScreen } from '../screens/account/favorites/FavoritesScreen';
+export { ForgotPasswordScreen } from '../screens/sign-in/forgot-password/ForgotPasswordScreen';
+export { ListingDetailScreen } from '../screens/browsing/listing/ListingDetailScreen';
+export { LoginScreen } from '../screens/sign-in/login/LoginScreen';
+export { MessagesScreen } from '../screens/account/messages/MessagesScreen';
+export { MyListingsScreen } from '../screens/selling/my-listings/MyListingsScreen';
+export { PostAdScreen } from '../screens/selling/post/PostAdScreen';
+export { ProfileScreen } from '../screens/account/profile/ProfileScreen';
+export { RegisterScreen } from '../screens/sign-in/register/RegisterScreen';
+export { SavedSearchesScreen } from '../screens/account/saved-searches/SavedSearchesScreen';
+export { SellerScreen } from '../screens/browsing/seller/SellerScreen';

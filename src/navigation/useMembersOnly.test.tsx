@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { FavoritesScreen } from '../screens/FavoritesScreen';
-import { MyListingsScreen } from '../screens/MyListingsScreen';
-import { SavedSearchesScreen } from '../screens/SavedSearchesScreen';
+import { FavoritesScreen } from '../screens/account/favorites/FavoritesScreen';
+import { MyListingsScreen } from '../screens/selling/my-listings/MyListingsScreen';
+import { SavedSearchesScreen } from '../screens/account/saved-searches/SavedSearchesScreen';
 import { api, resetBackend } from '../test/api';
 import { renderScreen } from '../test/renderScreen';
 

@@ -6,10 +6,10 @@ import { ListingCard } from '../components/ListingCard';
 import { api, resetBackend } from '../test/api';
 import { renderScreen, type ScreenOptions } from '../test/renderScreen';
 import { wildListBody, wildListing, wildMessage } from '../test/wildRecords';
-import { FavoritesScreen } from './FavoritesScreen';
-import { ListingDetailScreen } from './ListingDetailScreen';
-import { MessagesScreen } from './MessagesScreen';
-import { MyListingsScreen } from './MyListingsScreen';
+import { FavoritesScreen } from './account/favorites/FavoritesScreen';
+import { ListingDetailScreen } from './browsing/listing/ListingDetailScreen';
+import { MessagesScreen } from './account/messages/MessagesScreen';
+import { MyListingsScreen } from './selling/my-listings/MyListingsScreen';
 
 const member = { id: 5, name: 'Awa Jallow', email: 'awa@example.gm' };
 

@@ -1,0 +1,44 @@
+import { useCallback, useState } from 'react';
+
+import { replyToMessage, type InboxMessage } from '../../../api/messages';
+import { resultMessage } from '../../../api/result';
+import { useBusyFlag } from '../../../components/useBusyFlag';
+import { field } from '../../../lib/records';
+import { showAlert } from '../../../platform/dialogs';
+
+/** The reply sheet of the inbox: which message is answered, the draft, and sending it. */
+export function useReply() {
+  const [target, setTarget] = useState<InboxMessage | null>(null);
+  const [draft, setDraft] = useState('');
+  const { busy: sending, run } = useBusyFlag();
+
+  const openReply = useCallback((message: InboxMessage) => {
+    setDraft('');
+    setTarget(message);
+  }, []);
+
+  const closeReply = useCallback(() => setTarget(null), []);
+
+  const handleSendReply = useCallback(async () => {
+    const text = draft.trim();
+    if (text === '' || !target) return;
+    await run(async () => {
+      try {
+        const result = await replyToMessage({ messageId: field(target, 'id'), message: text });
+        if (result.ok) {
+          setTarget(null);
+          showAlert('Sent', 'Your reply has been sent.');
+        } else if (result.status === 401) {
+          // The session has ended; the inbox replaces itself with Login.
+          setTarget(null);
+        } else {
+          showAlert('Error', resultMessage(result) || 'Reply could not be sent.');
+        }
+      } catch {
+        showAlert('Error', 'Unexpected error. Please try again.');
+      }
+    });
+  }, [run, draft, target]);
+
+  return { target, draft, setDraft, sending, openReply, closeReply, handleSendReply };
+}

@@ -1,0 +1,320 @@
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { MainTabScreenProps } from '../../../navigation/routes';
+import { Avatar } from '../../../components/Avatar';
+import { centred } from '../../../components/CentredColumn';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { useI18n } from '../../../i18n';
+import { FORM_MAX_WIDTH } from '../../../lib/layout';
+import { textOf } from '../../../lib/records';
+import { showAlert } from '../../../platform/dialogs';
+import { START_ALIGNED } from '../../../platform/startAligned';
+import { useAuth } from '../../../session';
+import { avatarLetter } from '../../../lib/avatarLetter';
+import { MenuItem } from './MenuItem';
+import { useMessageNotices } from './useMessageNotices';
+
+type Props = MainTabScreenProps<'Profile'>;
+
+export function ProfileScreen({ navigation }: Props) {
+  const { user, signOut } = useAuth();
+  const { t, lang, setLang, languages } = useI18n();
+  const notices = useMessageNotices();
+
+  if (!user) {
+    return (
+      <SafeAreaView style={styles.visitor} testID="profile-visitor" role="main">
+        <View style={styles.visitorCircle}>
+          <Text style={styles.visitorIcon}>👤</Text>
+        </View>
+        <Text style={styles.visitorTitle} accessibilityRole="header">
+          {t('welcome')}
+        </Text>
+        <Text style={styles.visitorText}>{t('signInPrompt')}</Text>
+        <Pressable
+          testID="profile-login"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Login')}
+          style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.primaryButtonText}>{t('login')}</Text>
+        </Pressable>
+        <Pressable
+          testID="profile-register"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('Register')}
+          style={({ pressed }) => [styles.outlineButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.outlineButtonText}>{t('register')}</Text>
+        </Pressable>
+      </SafeAreaView>
+    );
+  }
+
+  const handleLogout = () => {
+    showAlert('Log out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        // The session's own change of `user` switches this screen to the visitor's view.
+        onPress: () => void signOut?.(),
+      },
+    ]);
+  };
+
+  const phone = textOf(user, 'phone');
+  const stats = [t('myAds'), t('favorites'), t('messages')];
+
+  return (
+    <SafeAreaView
+      style={styles.safe}
+      edges={['top', 'left', 'right']}
+      testID="profile-member"
+      role="main"
+    >
+      <ScrollView contentContainerStyle={[styles.content, centred.list]}>
+        <View style={styles.memberBlock}>
+          <Avatar letter={avatarLetter(user)} size="large" style={styles.avatar} />
+          <Text style={styles.name} testID="profile-name" accessibilityRole="header">
+            {textOf(user, 'name') || t('profile')}
+          </Text>
+          <Text style={styles.email}>{textOf(user, 'email')}</Text>
+          {phone !== '' && <Text style={styles.phone}>{`📞 ${phone}`}</Text>}
+        </View>
+
+        <View style={styles.statsRow}>
+          {stats.map((label, index) => (
+            <Fragment key={index}>
+              {/* A divider of its own, so that it stays between the columns in either direction. */}
+              {index > 0 && <View style={styles.statDivider} />}
+              <View style={styles.stat}>
+                <Text style={styles.statValue}>—</Text>
+                <Text style={styles.statLabel} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
+            </Fragment>
+          ))}
+        </View>
+
+        <View style={[styles.card, styles.languageCard]}>
+          <Text style={styles.cardTitle}>🌐 Language</Text>
+          <View style={styles.chips} role="radiogroup" accessibilityLabel="Language">
+            {languages.map((language) => {
+              const active = language.code === lang;
+              return (
+                <Pressable
+                  key={language.code}
+                  testID={`language-${language.code}`}
+                  role="radio"
+                  aria-checked={active}
+                  accessibilityLabel={language.name}
+                  onPress={() => void setLang(language.code)}
+                  style={({ pressed }) => [
+                    styles.chip,
+                    active && styles.chipActive,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={styles.chipFlag}>{language.flag}</Text>
+                  <Text style={[styles.chipName, active && styles.chipNameActive]}>
+                    {language.name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <MenuItem
+            icon="📋"
+            label={t('myAds')}
+            testID="profile-my-ads"
+            onPress={() => navigation.navigate('MyListings')}
+          />
+          <MenuItem
+            icon="❤️"
+            label={t('favorites')}
+            testID="profile-favorites"
+            onPress={() => navigation.navigate('Favorites')}
+          />
+          <MenuItem
+            icon="💬"
+            label={t('messages')}
+            testID="profile-messages"
+            onPress={() => navigation.navigate('Messages')}
+          />
+          <MenuItem
+            icon="🔔"
+            label="Saved searches"
+            testID="profile-saved-searches"
+            onPress={() => navigation.navigate('SavedSearches')}
+          />
+          <MenuItem
+            icon="✏️"
+            label={t('editProfile')}
+            testID="profile-edit"
+            onPress={() => navigation.navigate('Login')}
+          />
+        </View>
+
+        <View style={[styles.card, styles.switchRow]}>
+          <Text style={styles.switchLabel}>E-mail me about new messages</Text>
+          <Switch
+            value={notices.on}
+            disabled={notices.busy}
+            onValueChange={(wanted) => void notices.toggle(wanted)}
+            // The switch reports its own role and state on phones and in the browser; a role
+            // given here would wrap the browser's switch in a second one.
+            accessibilityLabel="E-mail me about new messages"
+            trackColor={{ true: COLORS.primary, false: COLORS.border }}
+            thumbColor={COLORS.surface}
+            testID="profile-notices"
+          />
+        </View>
+
+        <View style={styles.card}>
+          <MenuItem icon="❓" label={t('helpSupport')} testID="profile-help" />
+          <MenuItem icon="ℹ️" label={t('about')} testID="profile-about" />
+        </View>
+
+        <View style={styles.card}>
+          <MenuItem
+            icon="🚪"
+            label={t('logout')}
+            danger
+            testID="profile-logout"
+            onPress={handleLogout}
+          />
+        </View>
+
+        <Text style={styles.version}>{t('version')}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  pressed: { opacity: 0.7 },
+  memberBlock: { alignItems: 'center', paddingVertical: SPACING.lg },
+  avatar: { marginBottom: SPACING.md },
+  name: { fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  email: { marginTop: SPACING.xs, fontSize: FONT_SIZES.md, color: COLORS.textMuted },
+  phone: { marginTop: SPACING.xs, fontSize: FONT_SIZES.md, color: COLORS.textMuted },
+  statsRow: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    paddingVertical: SPACING.md,
+    marginBottom: SPACING.lg,
+  },
+  stat: { flex: 1, alignItems: 'center', paddingHorizontal: SPACING.xs },
+  statDivider: { width: 1, alignSelf: 'stretch', backgroundColor: COLORS.border },
+  statValue: { fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
+  statLabel: { marginTop: SPACING.xs, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    marginBottom: SPACING.lg,
+    overflow: 'hidden',
+  },
+  languageCard: { padding: SPACING.lg },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+  },
+  switchLabel: { ...START_ALIGNED, flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text },
+  cardTitle: {
+    ...START_ALIGNED,
+    fontSize: FONT_SIZES.md,
+    fontWeight: '700',
+    color: COLORS.text,
+    marginBottom: SPACING.md,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.background,
+  },
+  chipActive: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  chipFlag: { fontSize: FONT_SIZES.md },
+  chipName: { fontSize: FONT_SIZES.sm, color: COLORS.text, fontWeight: '600' },
+  chipNameActive: { color: COLORS.surface },
+  version: {
+    textAlign: 'center',
+    color: COLORS.textMuted,
+    fontSize: FONT_SIZES.xs,
+    marginTop: SPACING.sm,
+  },
+  visitor: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+  },
+  visitorCircle: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: COLORS.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.xl,
+  },
+  visitorIcon: { fontSize: 56 },
+  visitorTitle: {
+    fontSize: FONT_SIZES.xxl,
+    fontWeight: '800',
+    color: COLORS.text,
+    textAlign: 'center',
+  },
+  visitorText: {
+    marginTop: SPACING.sm,
+    marginBottom: SPACING.xl,
+    fontSize: FONT_SIZES.md,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+  // Full width on a phone, a readable width on a wide window.
+  primaryButton: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignItems: 'center',
+    paddingVertical: SPACING.md + 2,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primary,
+    marginBottom: SPACING.md,
+  },
+  primaryButtonText: { color: COLORS.surface, fontSize: FONT_SIZES.lg, fontWeight: '700' },
+  outlineButton: {
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH,
+    alignItems: 'center',
+    paddingVertical: SPACING.md + 2,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+  },
+  outlineButtonText: { color: COLORS.primary, fontSize: FONT_SIZES.lg, fontWeight: '700' },
+});

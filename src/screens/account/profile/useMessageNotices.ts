@@ -1,0 +1,34 @@
+import { useCallback, useState } from 'react';
+
+import { useBusyFlag } from '../../../components/useBusyFlag';
+import { field } from '../../../lib/records';
+import { showAlert } from '../../../platform/dialogs';
+import { useAuth } from '../../../session';
+
+/**
+ * The profile's switch for e-mails about new messages. On unless the member's record says
+ * false (records from before the setting existed say nothing); a change shows at once and is
+ * undone when the backend refuses it.
+ */
+export function useMessageNotices() {
+  const { user, saveSettings } = useAuth();
+  const stored = field(user, 'notify_messages') !== false;
+  // The member's choice while it is being saved; afterwards the record says.
+  const [pending, setPending] = useState<boolean | null>(null);
+  const { busy, run } = useBusyFlag();
+
+  const toggle = useCallback(
+    async (wanted: boolean) => {
+      if (!saveSettings) return;
+      await run(async () => {
+        setPending(wanted);
+        const result = await saveSettings({ notifyMessages: wanted });
+        setPending(null);
+        if (!result.ok) showAlert('Error', result.message);
+      });
+    },
+    [run, saveSettings],
+  );
+
+  return { on: pending ?? stored, busy, toggle };
+}

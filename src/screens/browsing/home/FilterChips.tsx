@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native';
+
+import { Chip } from '../../../components/Chip';
+import { COLORS } from '../../../config';
+import { filterChips, type FeedFilters, type FilterChip } from './feedFilters';
+
+type Props = { filters: FeedFilters; onClear: (key: FilterChip['key']) => void };
+
+/** The applied filters, one chip each; a tap on a chip takes its filter away. */
+export function FilterChips({ filters, onClear }: Props) {
+  return (
+    <>
+      {filterChips(filters).map((chip) => (
+        <Chip
+          key={chip.key}
+          label={`${chip.label} ✕`}
+          onPress={() => onClear(chip.key)}
+          accessibilityLabel={`Remove filter ${chip.label}`}
+          testID={`filter-chip-${chip.key}`}
+          style={styles.applied}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  applied: { backgroundColor: COLORS.primaryLight, borderColor: COLORS.primaryLight },
+});

@@ -1,0 +1,425 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Listing } from '../../../api/listings';
+import { saveSearch } from '../../../api/savedSearches';
+import type { MainTabScreenProps } from '../../../navigation/routes';
+import { CentredColumn, centred } from '../../../components/CentredColumn';
+import { Chip } from '../../../components/Chip';
+import { ErrorRetry } from '../../../components/ErrorRetry';
+import { ListingCard } from '../../../components/ListingCard';
+import { PagingFooter } from '../../../components/PagingFooter';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { useI18n } from '../../../i18n';
+import { GRID_PADDING } from '../../../lib/layout';
+import { field, idOf, textOf } from '../../../lib/records';
+import { showAlert } from '../../../platform/dialogs';
+import { useAuth } from '../../../session';
+import { countLine, parseCategoryIcon } from './countLine';
+import { queryOfParams, sameCategory } from './feedAddress';
+import { filterCount, NO_FILTERS, type FeedFilters } from './feedFilters';
+import { FilterChips } from './FilterChips';
+import { FiltersSheet } from './FiltersSheet';
+import { SideMenu, type MenuDestination } from './SideMenu';
+import { useFeedAddress } from './useFeedAddress';
+import { END_THRESHOLD, useFeedGrid } from './useFeedGrid';
+import { SORT_OPTIONS, useHomeFeed } from './useHomeFeed';
+
+const listingKey = (listing: Listing, index: number) => idOf(listing) || `_${index}`;
+
+export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
+  // The address (a shared or reloaded link) gives the feed its first query.
+  const [initialQuery] = useState(() => queryOfParams(route.params));
+  const feed = useHomeFeed(initialQuery);
+  useFeedAddress(feed.query, feed.applyQuery, route.params, navigation.setParams);
+  const { user, signOut } = useAuth();
+  const { t } = useI18n();
+  const [menuVisible, setMenuVisible] = useState(false);
+  const { gridKey, attachList, gridProps, cellStyle } = useFeedGrid<Listing>(
+    feed.listings.length,
+    feed.handleLoadMore,
+  );
+  const [filtersVisible, setFiltersVisible] = useState(false);
+  const closeFilters = useCallback(() => setFiltersVisible(false), []);
+  const { applyFilters } = feed;
+  const handleApplyFilters = useCallback(
+    (filters: FeedFilters) => {
+      setFiltersVisible(false);
+      applyFilters(filters);
+    },
+    [applyFilters],
+  );
+  const filtersApplied = filterCount(feed.filters);
+
+  // A visitor signs in first and comes back to this feed, its search still applied.
+  const handleSaveSearch = async () => {
+    if (!user) {
+      navigation.navigate('Login');
+      return;
+    }
+    const result = await saveSearch({
+      search: feed.appliedSearch,
+      category: feed.selectedCategoryId,
+      region: feed.filters.region,
+      priceMin: feed.filters.priceMin,
+      priceMax: feed.filters.priceMax,
+      sort: feed.selectedSort,
+    });
+    if (result.ok) showAlert('Saved', 'Find this search under Saved searches in your profile.');
+    else if (result.status === 401) navigation.navigate('Login');
+    else showAlert('Error', result.message);
+  };
+
+  // Stable, so that appending a page draws only the new cards.
+  const openListing = useCallback(
+    (listing: Listing) => {
+      navigation.navigate('ListingDetail', { id: field(listing, 'id') as string | number });
+    },
+    [navigation],
+  );
+
+  const renderCard = useCallback<ListRenderItem<Listing>>(
+    ({ item, index }) => (
+      <View style={cellStyle(index)}>
+        <ListingCard listing={item} onPress={openListing} />
+      </View>
+    ),
+    [openListing, cellStyle],
+  );
+
+  const openProfile = () => {
+    if (user) navigation.navigate('Profile');
+    else navigation.navigate('Login');
+  };
+
+  const openFromMenu = useCallback(
+    (destination: MenuDestination) => {
+      if (destination === 'Messages') navigation.navigate('Messages');
+      else navigation.navigate(destination);
+    },
+    [navigation],
+  );
+
+  const closeMenu = useCallback(() => setMenuVisible(false), []);
+  const handleSignOut = useCallback(() => {
+    void signOut?.();
+  }, [signOut]);
+
+  const categorySelected =
+    feed.selectedCategoryId !== null && feed.selectedCategoryId !== undefined;
+
+  const listHeader = (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pillStrip}
+      >
+        <View style={styles.strip} role="radiogroup" accessibilityLabel="Category">
+          {feed.categories.map((category, index) => {
+            const id = field(category, 'id');
+            const selected = categorySelected && sameCategory(id, feed.selectedCategoryId);
+            return (
+              <Chip
+                key={idOf(category) || `cat_${index}`}
+                selected={selected}
+                radio
+                onPress={() => feed.toggleCategory(id ?? null)}
+                testID={`category-pill-${index}`}
+                label={`${parseCategoryIcon(category)} ${textOf(category, 'name')}`}
+              />
+            );
+          })}
+        </View>
+      </ScrollView>
+      <Text style={styles.countLine} testID="count-line">
+        {countLine(feed.totalCount, categorySelected, t, filtersApplied > 0)}
+      </Text>
+    </View>
+  );
+
+  const listFooter = (
+    <PagingFooter
+      loadingMore={feed.loadingMore}
+      atEnd={feed.currentPage >= feed.lastPage && feed.listings.length > 0}
+    />
+  );
+
+  const listEmpty = (
+    <View style={styles.empty}>
+      <Text style={styles.emptyIcon}>🗂️</Text>
+      <Text style={styles.emptyTitle}>{t('noListings')}</Text>
+      {filtersApplied > 0 ? (
+        <>
+          <Text style={styles.emptySub}>Try a wider price range or another region.</Text>
+          <Chip
+            label="Clear filters"
+            onPress={() => applyFilters(NO_FILTERS)}
+            testID="empty-clear-filters"
+            style={styles.emptyAction}
+          />
+        </>
+      ) : (
+        <Text style={styles.emptySub}>{t('noListingsSub')}</Text>
+      )}
+    </View>
+  );
+
+  let main;
+  if (feed.loadingFirstPage) {
+    main = (
+      <View style={styles.centred} testID="feed-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Text style={styles.loadingText}>{t('loading')}</Text>
+      </View>
+    );
+  } else if (feed.errorText && feed.listings.length === 0) {
+    main = (
+      <ErrorRetry
+        message={`⚠️ ${feed.errorText}`}
+        onRetry={() => void feed.handleRefresh()}
+        testID="feed-retry"
+      />
+    );
+  } else {
+    main = (
+      <FlatList
+        testID="feed-grid"
+        key={gridKey}
+        ref={attachList}
+        {...gridProps}
+        data={feed.listings}
+        keyExtractor={listingKey}
+        renderItem={renderCard}
+        ListHeaderComponent={listHeader}
+        ListFooterComponent={listFooter}
+        ListEmptyComponent={listEmpty}
+        onEndReached={feed.handleLoadMore}
+        onEndReachedThreshold={END_THRESHOLD}
+        initialNumToRender={10}
+        contentContainerStyle={[styles.gridContent, centred.feed]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.refreshing}
+            onRefresh={feed.handleRefresh}
+            colors={[COLORS.primary]}
+            tintColor={COLORS.primary}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <StatusBar style="dark" />
+      <View style={styles.header} role="banner">
+        <CentredColumn width="feed" style={styles.headerContent}>
+          <View style={styles.topRow}>
+            <Pressable
+              onPress={() => setMenuVisible(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              testID="menu-button"
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <Text style={styles.iconText}>☰</Text>
+            </Pressable>
+            <Text style={styles.brand} accessibilityRole="header">
+              {t('brand')}
+            </Text>
+            <Pressable
+              onPress={openProfile}
+              accessibilityRole="button"
+              accessibilityLabel="Profile"
+              testID="profile-button"
+              hitSlop={8}
+              style={styles.iconButton}
+            >
+              <Text style={styles.iconText}>{user ? '👤' : '🔑'}</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.searchBar}>
+            <Text style={styles.searchIcon}>🔍</Text>
+            <TextInput
+              style={styles.searchInput}
+              value={feed.searchInput}
+              onChangeText={feed.setSearchInput}
+              onSubmitEditing={feed.handleSubmitSearch}
+              placeholder={t('searchPlaceholder')}
+              placeholderTextColor={COLORS.textMuted}
+              returnKeyType="search"
+              accessibilityLabel="Search"
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID="search-input"
+            />
+            {feed.searchInput !== '' ? (
+              <Pressable
+                onPress={feed.clearSearch}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                testID="search-clear"
+              >
+                <Text style={styles.clear}>✕</Text>
+              </Pressable>
+            ) : null}
+          </View>
+
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.sortStrip}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Chip
+              label={filtersApplied > 0 ? `Filters · ${filtersApplied}` : 'Filters'}
+              selected={filtersApplied > 0}
+              onPress={() => setFiltersVisible(true)}
+              accessibilityLabel={
+                filtersApplied > 0 ? `Filters, ${filtersApplied} applied` : 'Filters'
+              }
+              testID="filters-button"
+            />
+            <Chip
+              label="🔔 Save search"
+              onPress={() => void handleSaveSearch()}
+              testID="save-search"
+            />
+            <View style={styles.strip} role="radiogroup" accessibilityLabel="Sort">
+              {SORT_OPTIONS.map((option) => (
+                <Chip
+                  key={option.key}
+                  label={option.label}
+                  selected={feed.selectedSort === option.key}
+                  radio
+                  onPress={() => feed.setSelectedSort(option.key)}
+                  testID={`sort-${option.key}`}
+                />
+              ))}
+            </View>
+            {feed.appliedSearch !== '' ? (
+              <Chip
+                label={`“${feed.appliedSearch}” ✕`}
+                onPress={feed.clearSearch}
+                testID="applied-search"
+                style={styles.appliedChip}
+              />
+            ) : null}
+          </ScrollView>
+          {filtersApplied > 0 ? (
+            <View style={styles.filterRow}>
+              <FilterChips filters={feed.filters} onClear={feed.clearFilter} />
+            </View>
+          ) : null}
+        </CentredColumn>
+      </View>
+
+      <View style={styles.main} role="main">
+        {main}
+      </View>
+
+      <FiltersSheet
+        visible={filtersVisible}
+        applied={feed.filters}
+        onApply={handleApplyFilters}
+        onClose={closeFilters}
+      />
+
+      <SideMenu
+        visible={menuVisible}
+        user={user}
+        categories={feed.categories}
+        t={t}
+        onClose={closeMenu}
+        onChooseCategory={feed.chooseCategory}
+        onNavigate={openFromMenu}
+        onSignOut={handleSignOut}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The status-bar area above the header takes the header's surface colour.
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  header: {
+    backgroundColor: COLORS.surface,
+    paddingBottom: SPACING.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  headerContent: { paddingHorizontal: SPACING.lg },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.sm,
+  },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+  iconText: { fontSize: FONT_SIZES.lg, color: COLORS.text },
+  brand: { fontSize: FONT_SIZES.xl, fontWeight: '800', color: COLORS.primary },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.background,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.md,
+    minHeight: 44,
+    gap: SPACING.sm,
+  },
+  searchIcon: { fontSize: FONT_SIZES.md },
+  searchInput: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text, paddingVertical: 10 },
+  clear: { fontSize: FONT_SIZES.md, color: COLORS.textMuted, paddingHorizontal: SPACING.xs },
+  sortStrip: { paddingTop: SPACING.sm, alignItems: 'center' },
+  filterRow: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: SPACING.sm, gap: SPACING.xs },
+  strip: { flexDirection: 'row', alignItems: 'center' },
+  appliedChip: { backgroundColor: COLORS.primaryLight, borderColor: COLORS.primaryLight },
+  main: { flex: 1, backgroundColor: COLORS.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
+  loadingText: { marginTop: SPACING.md, color: COLORS.textMuted, fontSize: FONT_SIZES.md },
+  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
+  pillStrip: { paddingVertical: SPACING.md },
+  countLine: {
+    fontSize: FONT_SIZES.sm,
+    color: COLORS.textMuted,
+    marginBottom: SPACING.sm,
+    fontWeight: '600',
+  },
+  empty: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.xl },
+  emptyIcon: { fontSize: 40, marginBottom: SPACING.md },
+  emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
+  emptyAction: { marginTop: SPACING.lg, marginRight: 0 },
+  emptySub: {
+    marginTop: SPACING.xs,
+    fontSize: FONT_SIZES.sm,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,274 @@
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Category } from '../../../api/listings';
+import { Avatar } from '../../../components/Avatar';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
+import type { TranslationKey } from '../../../i18n';
+import { field, idOf, textOf } from '../../../lib/records';
+import { initialOf } from '../../../lib/avatarLetter';
+import { parseCategoryIcon } from './countLine';
+
+export const MENU_CATEGORY_LIMIT = 12;
+
+export type MenuDestination = 'Login' | 'Register' | 'MyListings' | 'Favorites' | 'Messages';
+
+type Props = {
+  visible: boolean;
+  user: unknown;
+  categories: Category[];
+  t: (key: TranslationKey) => string;
+  onClose: () => void;
+  onChooseCategory: (id: unknown) => void;
+  onNavigate: (destination: MenuDestination) => void;
+  onSignOut: () => void;
+};
+
+const MEMBER_ENTRIES: { icon: string; label: TranslationKey; destination: MenuDestination }[] = [
+  { icon: '📋', label: 'myAds', destination: 'MyListings' },
+  { icon: '❤️', label: 'favorites', destination: 'Favorites' },
+  { icon: '💬', label: 'messages', destination: 'Messages' },
+];
+
+function MenuEntry({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <Text style={styles.entryIcon} aria-hidden>
+        {icon}
+      </Text>
+      <Text style={styles.entryLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The drawer of the home feed: the member's block, the first categories and the member's entries. */
+export function SideMenu({
+  visible,
+  user,
+  categories,
+  t,
+  onClose,
+  onChooseCategory,
+  onNavigate,
+  onSignOut,
+}: Props) {
+  const { width } = useWindowDimensions();
+  const panelWidth = Math.min(width * 0.78, 320);
+  const signedIn = Boolean(user);
+
+  // Every entry closes the drawer before it acts.
+  const go = (destination: MenuDestination) => () => {
+    onClose();
+    onNavigate(destination);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Menu"
+    >
+      {/* The backdrop lies behind the panel, so a tap inside the panel never closes the menu.
+          It is no control of its own for assistive technology: "✕", Escape and the back
+          action close the menu there. */}
+      <View style={styles.sheet}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessible={false}
+          focusable={false}
+          testID="side-menu-backdrop"
+        />
+        <SafeAreaView
+          style={[styles.panel, { width: panelWidth }]}
+          edges={['top', 'bottom']}
+          testID="side-menu"
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+        >
+          <View style={styles.top}>
+            <Text style={styles.brand} accessibilityRole="header">
+              {t('brand')}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              testID="side-menu-close"
+            >
+              <Text style={styles.close}>✕</Text>
+            </Pressable>
+          </View>
+
+          {signedIn ? (
+            <View style={styles.member}>
+              <Avatar letter={initialOf(textOf(user, 'name'), '?')} size="small" />
+              <View style={styles.memberText}>
+                <Text style={styles.memberName} numberOfLines={1}>
+                  {textOf(user, 'name', 'Member')}
+                </Text>
+                <Text style={styles.memberEmail} numberOfLines={1}>
+                  {textOf(user, 'email')}
+                </Text>
+              </View>
+            </View>
+          ) : (
+            <View style={styles.visitor}>
+              <Pressable
+                style={[styles.button, styles.filled]}
+                onPress={go('Login')}
+                accessibilityRole="button"
+                testID="side-menu-login"
+              >
+                <Text style={styles.filledText}>{t('login')}</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.button, styles.outlined]}
+                onPress={go('Register')}
+                accessibilityRole="button"
+                testID="side-menu-register"
+              >
+                <Text style={styles.outlinedText}>{t('register')}</Text>
+              </Pressable>
+            </View>
+          )}
+
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+            <Text style={styles.section}>Categories</Text>
+            {categories.slice(0, MENU_CATEGORY_LIMIT).map((category, index) => (
+              <MenuEntry
+                key={idOf(category) || `cat_${index}`}
+                icon={parseCategoryIcon(category)}
+                label={textOf(category, 'name')}
+                testID={`side-menu-category-${index}`}
+                onPress={() => {
+                  onClose();
+                  onChooseCategory(field(category, 'id') ?? null);
+                }}
+              />
+            ))}
+
+            {signedIn ? (
+              <View style={styles.memberEntries}>
+                {MEMBER_ENTRIES.map((entry) => (
+                  <MenuEntry
+                    key={entry.destination}
+                    icon={entry.icon}
+                    label={t(entry.label)}
+                    onPress={go(entry.destination)}
+                  />
+                ))}
+                <MenuEntry
+                  icon="🚪"
+                  label={t('logout')}
+                  testID="side-menu-logout"
+                  onPress={() => {
+                    onClose();
+                    onSignOut();
+                  }}
+                />
+              </View>
+            ) : null}
+          </ScrollView>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, flexDirection: 'row', alignItems: 'stretch', justifyContent: 'flex-start' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(16,24,32,0.55)' },
+  panel: {
+    maxWidth: 320,
+    backgroundColor: COLORS.surface,
+    paddingHorizontal: SPACING.lg,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.lg,
+  },
+  brand: { fontSize: FONT_SIZES.xl, fontWeight: '800', color: COLORS.primary },
+  close: { fontSize: FONT_SIZES.lg, color: COLORS.textMuted, padding: SPACING.xs },
+  member: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingBottom: SPACING.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  memberText: { flex: 1 },
+  memberName: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
+  memberEmail: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  visitor: { gap: SPACING.sm, paddingBottom: SPACING.lg },
+  button: {
+    minHeight: 44,
+    borderRadius: BORDER_RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  filled: { backgroundColor: COLORS.primary },
+  outlined: { backgroundColor: COLORS.surface },
+  filledText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+  outlinedText: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZES.md },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: SPACING.xl },
+  section: {
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.xs,
+    fontSize: FONT_SIZES.xs,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: COLORS.textMuted,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.sm,
+  },
+  entryPressed: { backgroundColor: COLORS.primaryLight },
+  entryIcon: { fontSize: FONT_SIZES.lg, width: 26, textAlign: 'center' },
+  entryLabel: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text },
+  memberEntries: {
+    marginTop: SPACING.md,
+    paddingTop: SPACING.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
+});

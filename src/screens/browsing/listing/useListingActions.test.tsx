@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, Share } from 'react-native';
+
+import { api, resetBackend } from '../../../test/api';
+import { renderScreen } from '../../../test/renderScreen';
+import { ListingDetailScreen } from './ListingDetailScreen';
+import * as sharing from '../../../platform/share';
+import { shareMessage } from './useListingActions';
+
+const MEMBER = { name: 'Awa', email: 'awa@example.gm' };
+const LISTING = {
+  id: 7,
+  title: 'Fridge',
+  price: 4500,
+  seller: { name: 'Lamin', phone: '+220 770 1234', email: 'lamin@example.gm' },
+};
+
+type AlertButton = { text?: string; style?: string; onPress?: () => void };
+const alerts = () =>
+  jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
+const lastButtons = () => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+
+async function openDetail(listing: object = LISTING, user?: object) {
+  api.onGet('/listings/7').reply(200, { data: listing });
+  const view = await renderScreen(ListingDetailScreen, {
+    route: 'ListingDetail',
+    params: { id: 7 },
+    user,
+  });
+  await screen.findByText('💬 Contact Seller');
+  return view;
+}
+
+beforeEach(async () => {
+  await resetBackend();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  api.onGet('/listings').reply(200, { data: [] });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('favourite toggle', () => {
+  it('shows the change at once, sends addFavorite and keeps the chosen state', async () => {
+    let release: () => void = () => undefined;
+    api
+      .onPost('/favorites')
+      .reply(
+        () =>
+          new Promise(
+            (resolve) => (release = () => resolve([200, { ok: true, favorited: false }])),
+          ),
+      );
+    await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    expect(screen.getByText('❤️')).toBeTruthy();
+    const button = screen.getByTestId('favorite-button');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(button);
+    await act(async () => release());
+    expect(api.history.post.filter((r) => r.url === '/favorites')).toHaveLength(1);
+    expect(JSON.parse(api.history.post[0].data)).toEqual({ listing_id: 7 });
+    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    case                            | status | body                            | text
+    ${'an HTTP error with a text'}  | ${422} | ${{ message: 'Already saved' }} | ${'Already saved'}
+    ${'an HTTP error without text'} | ${500} | ${{}}                           | ${'Could not add to favorites.'}
+    ${'a 2xx answer without ok'}    | ${200} | ${{ favorited: true }}          | ${'Favorites could not be updated.'}
+  `('undoes the change after $case', async ({ status, body, text }) => {
+    api.onPost('/favorites').reply(status, body);
+    await openDetail();
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(screen.getByTestId('favorite-button').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('a visitor’s toggle is sent without a token', async () => {
+    api.onPost('/favorites').reply(401, { message: 'Sign in first' });
+    await openDetail();
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Sign in first']]));
+    expect(api.history.post[0].headers?.Authorization).toBeUndefined();
+  });
+});
+
+describe('learned favourite state', () => {
+  it.each`
+    case                                  | listing                               | favorites                   | shown
+    ${'the listing says it is saved'}     | ${{ ...LISTING, is_favorite: true }}  | ${null}                     | ${'❤️'}
+    ${'the listing says it is not saved'} | ${{ ...LISTING, is_favorite: false }} | ${null}                     | ${'🤍'}
+    ${'the favourites list holds its id'} | ${LISTING}                            | ${[{ id: '7' }, { id: 9 }]} | ${'❤️'}
+    ${'the favourites list lacks it'}     | ${LISTING}                            | ${[{ id: 70 }]}             | ${'🤍'}
+  `('for a member, when $case, shows $shown', async ({ listing, favorites, shown }) => {
+    if (favorites) api.onGet('/favorites').reply(200, { data: favorites });
+    await openDetail(listing, MEMBER);
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    const asked = api.history.get.some((r) => r.url === '/favorites');
+    expect(asked).toBe(favorites !== null);
+  });
+
+  it('a saved listing’s first tap removes it', async () => {
+    api.onDelete('/favorites/7').reply(200, { ok: true, favorited: false });
+    await openDetail({ ...LISTING, is_favorite: true }, MEMBER);
+    fireEvent.press(await screen.findByLabelText('Remove from favorites'));
+    await waitFor(() => expect(api.history.delete).toHaveLength(1));
+    expect(api.history.post.filter((r) => r.url === '/favorites')).toHaveLength(0);
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+  });
+
+  it('a visitor keeps "🤍" and nothing asks for favourites', async () => {
+    await openDetail({ ...LISTING, is_favorite: true });
+    expect(screen.getByText('🤍')).toBeTruthy();
+    expect(api.history.get.some((r) => r.url === '/favorites')).toBe(false);
+  });
+});
+
+describe('contacting the seller', () => {
+  it.each`
+    phone               | number
+    ${'+220 770-12 34'} | ${'2207701234'}
+    ${'7701234'}        | ${'2207701234'}
+    ${'00220 770 1234'} | ${'2207701234'}
+    ${'2201234'}        | ${'2202201234'}
+    ${'no digits'}      | ${'220'}
+  `('opens WhatsApp for $phone with $number', async ({ phone, number }) => {
+    await openDetail({ ...LISTING, seller: { phone, email: 'x@example.gm' } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
+  });
+
+  it('writes an e-mail when the seller has no phone, from either button', async () => {
+    await openDetail({ ...LISTING, seller: { name: 'Lamin', email: 'lamin@example.gm' } });
+    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:lamin@example.gm');
+  });
+
+  it.each`
+    case                     | seller
+    ${'without a seller'}    | ${undefined}
+    ${'without any contact'} | ${{ name: 'Lamin', phone: '' }}
+  `('says the contact is not available $case', async ({ seller }) => {
+    await openDetail({ ...LISTING, seller });
+    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    expect(alerts()).toEqual([['Info', 'Seller contact information is not available.']]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('says so when the link cannot be opened', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
+    await openDetail();
+    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    expect(alerts()).toEqual([['Error', 'Contact app could not be opened.']]);
+  });
+});
+
+describe('message sheet', () => {
+  it('without a session goes to Login with the way back to this listing', async () => {
+    const view = await openDetail();
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    expect(view.currentRoute()).toEqual({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
+    });
+    expect(screen.queryByTestId('message-sheet')).toBeNull();
+  });
+
+  it('opens with an empty draft each time; Send stays off for blanks, without dimming', async () => {
+    await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    expect(screen.getByText('Message to Lamin')).toBeTruthy();
+    const input = screen.getByTestId('message-input');
+    expect(input.props.maxLength).toBe(1000);
+    fireEvent.changeText(input, '  \n ');
+    const send = screen.getByTestId('message-send');
+    expect(send.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(send).not.toHaveStyle({ opacity: 0.6 });
+
+    fireEvent.changeText(input, 'Still there?');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('message-sheet')).toBeNull();
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+  });
+
+  it('sends the trimmed text, dims Send while busy, closes and says "Sent"', async () => {
+    let release: () => void = () => undefined;
+    api
+      .onPost('/messages')
+      .reply(
+        () =>
+          new Promise((resolve) => (release = () => resolve([201, { ok: true, gorusme_id: 3 }]))),
+      );
+    await openDetail({ ...LISTING, seller: undefined }, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    expect(screen.getByText('Message to seller')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('message-input'), '  Is it still available?  ');
+    fireEvent.press(screen.getByTestId('message-send'));
+    await waitFor(() => expect(api.history.post).toHaveLength(1));
+    expect(screen.getByTestId('message-send')).toHaveStyle({ opacity: 0.6 });
+    expect(screen.getByTestId('message-cancel').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await act(async () => release());
+    expect(JSON.parse(api.history.post[0].data)).toEqual({
+      listing_id: 7,
+      message: 'Is it still available?',
+    });
+    expect(screen.queryByTestId('message-sheet')).toBeNull();
+    expect(alerts()).toEqual([['Sent', 'Your message has been sent to the seller.']]);
+  });
+
+  it.each`
+    case                         | status | body                       | text
+    ${'a refusal with a text'}   | ${422} | ${{ message: 'Too long' }} | ${'Too long'}
+    ${'a refusal without text'}  | ${500} | ${{}}                      | ${'Message could not be sent.'}
+    ${'a 2xx answer without ok'} | ${200} | ${{}}                      | ${'Message could not be sent.'}
+  `('after $case keeps the sheet open with the draft', async ({ status, body, text }) => {
+    api.onPost('/messages').reply(status, body);
+    await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('message-send'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
+    expect(screen.getByTestId('message-input').props.value).toBe('Hello');
+  });
+
+  it('after a 401 closes the sheet and goes to Login with the way back', async () => {
+    api.onPost('/messages').reply(401, { message: 'Expired' });
+    const view = await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('message-send')));
+    await waitFor(() =>
+      expect(view.currentRoute()).toEqual({
+        name: 'Login',
+        params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
+      }),
+    );
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('an exception while sending says "Unexpected error" and keeps the sheet', async () => {
+    const messages = jest.requireActual('../../../api/messages');
+    jest.spyOn(messages, 'sendMessage').mockRejectedValue(new Error('boom'));
+    await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('message-send')));
+    expect(alerts()).toEqual([['Error', 'Unexpected error. Please try again.']]);
+    expect(screen.getByTestId('message-input').props.value).toBe('Hello');
+  });
+});
+
+describe('share and report', () => {
+  it.each`
+    case                 | listing                                    | text
+    ${'a full listing'}  | ${{ id: 7, title: 'Fridge', price: 4500 }} | ${'Fridge\n4 500 GMD\nhttp://localhost:8080/listing/7'}
+    ${'without a price'} | ${{ id: '12', title: 'Fridge' }}           | ${'Fridge\n\nhttp://localhost:8080/listing/12'}
+    ${'without a title'} | ${{ id: 3, price: 0 }}                     | ${'Listing\n0 GMD\nhttp://localhost:8080/listing/3'}
+    ${'an odd id'}       | ${{ id: 'a/b?c', title: 'Fridge' }}        | ${'Fridge\n\nhttp://localhost:8080/listing/a%2Fb%3Fc'}
+    ${'without an id'}   | ${{ title: 'Fridge' }}                     | ${'Fridge\n\nhttp://localhost:8080'}
+  `('shares $case', ({ listing, text }) => {
+    expect(shareMessage(listing)).toBe(text);
+  });
+
+  it('the share button hands the text to the share sheet and says nothing more', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openDetail();
+    await act(async () => fireEvent.press(screen.getByLabelText('Share')));
+    expect(share).toHaveBeenCalledWith({
+      message: 'Fridge\n4 500 GMD\nhttp://localhost:8080/listing/7',
+    });
+    expect(alerts()).toEqual([]);
+  });
+
+  it('tells the member when the link went to the clipboard instead', async () => {
+    jest.spyOn(sharing, 'shareText').mockResolvedValue('copied');
+    await openDetail();
+    await act(async () => fireEvent.press(screen.getByLabelText('Share')));
+    expect(alerts()).toEqual([['Link copied', 'The link to this listing is on your clipboard.']]);
+  });
+
+  it('asks first; "Cancel" sends nothing', async () => {
+    await openDetail();
+    fireEvent.press(screen.getByText('⚠️ Report this listing'));
+    expect(alerts()).toEqual([['Report listing', 'Are you sure you want to report this listing?']]);
+    const [cancel, report] = lastButtons();
+    expect([cancel.text, cancel.style, report.text, report.style]).toEqual([
+      'Cancel',
+      'cancel',
+      'Report',
+      'destructive',
+    ]);
+    cancel.onPress?.();
+    await act(async () => {});
+    expect(api.history.post).toHaveLength(0);
+  });
+
+  it.each`
+    case            | status | body                               | outcome
+    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']}
+    ${'refused'}    | ${429} | ${{ message: 'Too many reports' }} | ${['Error', 'Too many reports']}
+    ${'unanswered'} | ${500} | ${{}}                              | ${['Error', 'Your report could not be sent.']}
+  `(
+    '"Report" sends the report and says so only when it is $case',
+    async ({ status, body, outcome }) => {
+      api.onPost('/listings/7/report').reply(status, body);
+      await openDetail();
+      fireEvent.press(screen.getByText('⚠️ Report this listing'));
+      await act(async () => lastButtons()[1].onPress?.());
+      await waitFor(() => expect(alerts()).toHaveLength(2));
+      expect(alerts()[1]).toEqual(outcome);
+      expect(api.history.post.map((r) => r.url)).toEqual(['/listings/7/report']);
+    },
+  );
+});

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { addFavorite, getFavorites, removeFavorite } from '../../../api/favorites';
+import { reportListing, type Listing } from '../../../api/listings';
+import { sendMessage } from '../../../api/messages';
+import { resultMessage } from '../../../api/result';
+import type { LoginRedirect } from '../../../navigation/routes';
+import { useBusyFlag } from '../../../components/useBusyFlag';
+import { formatPrice, SITE_URL } from '../../../config';
+import { listingPath } from '../../../lib/listingPath';
+import { field, idOf, isSet, textOf } from '../../../lib/records';
+import { showAlert } from '../../../platform/dialogs';
+import { openUrl } from '../../../platform/links';
+import { shareText } from '../../../platform/share';
+import { whatsappLink } from './whatsappNumber';
+
+export const MESSAGE_MAX_LENGTH = 1000;
+
+type Navigator = { navigate: (route: 'Login', params: LoginRedirect) => void };
+
+/** The listing's own page on the public site; the site's front page when it has no id. */
+export function listingUrl(listing: unknown): string {
+  const id = idOf(listing);
+  return id === '' ? SITE_URL : SITE_URL + listingPath(id);
+}
+
+/** The text handed to the share sheet: title, price (or an empty line) and the listing's address. */
+export function shareMessage(listing: unknown): string {
+  return [
+    textOf(listing, 'title', 'Listing'),
+    formatPrice(field(listing, 'price')) ?? '',
+    listingUrl(listing),
+  ].join('\n');
+}
+
+/** Whether a listing's backend favourite flag says it is saved; undefined when it sends none. */
+function favoriteFlag(listing: unknown): boolean | undefined {
+  const flag = field(listing, 'is_favorite');
+  return flag === undefined || flag === null ? undefined : isSet(flag);
+}
+
+/**
+ * The operations behind the detail screen's action controls. The favourite state is learned
+ * for a signed-in member once the listing has loaded, so a saved listing shows as saved and a
+ * first tap removes it instead of adding it again.
+ */
+export function useListingActions(listing: Listing | null, user: unknown, navigation: Navigator) {
+  const [isFavorite, setIsFavorite] = useState(false);
+  // Each control has its own flag: a pending favourite never blocks sending a message.
+  const { busy: favoriteBusy, run: runFavorite } = useBusyFlag();
+  const [messageSheetVisible, setMessageSheetVisible] = useState(false);
+  const [messageDraft, setMessageDraft] = useState('');
+  const { busy: sendingMessage, run: runSending } = useBusyFlag();
+
+  // Set once the member toggles, so that a late answer about the saved state never undoes it.
+  const favoriteTouched = useRef(false);
+
+  const listingId = field(listing, 'id');
+  const signedIn = Boolean(user);
+  const flag = favoriteFlag(listing);
+
+  useEffect(() => {
+    if (!signedIn || !listing) return;
+    if (flag !== undefined) {
+      if (!favoriteTouched.current) setIsFavorite(flag);
+      return;
+    }
+    let current = true;
+    const learn = async () => {
+      const result = await getFavorites();
+      if (!current || !result.ok || favoriteTouched.current) return;
+      const wanted = idOf(listing);
+      setIsFavorite(result.items.some((item) => idOf(item) === wanted));
+    };
+    void learn();
+    return () => {
+      current = false;
+    };
+  }, [signedIn, listing, flag]);
+
+  const redirectToLogin = useCallback(() => {
+    navigation.navigate('Login', { nextScreen: 'ListingDetail', nextParams: { id: listingId } });
+  }, [navigation, listingId]);
+
+  const toggleFavorite = useCallback(async () => {
+    if (!listing) return;
+    await runFavorite(async () => {
+      favoriteTouched.current = true;
+      const before = isFavorite;
+      const wanted = !before;
+      setIsFavorite(wanted);
+      const result = wanted ? await addFavorite(listingId) : await removeFavorite(listingId);
+      if (!result.ok) {
+        setIsFavorite(before);
+        showAlert('Error', resultMessage(result) || 'Favorites could not be updated.');
+      }
+    });
+  }, [runFavorite, listing, listingId, isFavorite]);
+
+  const openWhatsApp = useCallback(async () => {
+    const seller = field(listing, 'seller');
+    const phone = textOf(seller, 'phone');
+    const email = textOf(seller, 'email');
+    let url: string;
+    if (phone) url = whatsappLink(phone);
+    else if (email) url = `mailto:${email}`;
+    else {
+      showAlert('Info', 'Seller contact information is not available.');
+      return;
+    }
+    try {
+      await openUrl(url);
+    } catch {
+      showAlert('Error', 'Contact app could not be opened.');
+    }
+  }, [listing]);
+
+  const openChatModal = useCallback(() => {
+    if (!signedIn) {
+      redirectToLogin();
+      return;
+    }
+    setMessageDraft('');
+    setMessageSheetVisible(true);
+  }, [signedIn, redirectToLogin]);
+
+  const closeMessageSheet = useCallback(() => setMessageSheetVisible(false), []);
+
+  const handleSendMessage = useCallback(async () => {
+    const text = messageDraft.trim();
+    if (text === '') return;
+    await runSending(async () => {
+      try {
+        const result = await sendMessage({ listingId, message: text });
+        if (result.ok) {
+          setMessageSheetVisible(false);
+          showAlert('Sent', 'Your message has been sent to the seller.');
+        } else if (result.status === 401) {
+          setMessageSheetVisible(false);
+          redirectToLogin();
+        } else {
+          showAlert('Error', resultMessage(result) || 'Message could not be sent.');
+        }
+      } catch {
+        showAlert('Error', 'Unexpected error. Please try again.');
+      }
+    });
+  }, [runSending, messageDraft, listingId, redirectToLogin]);
+
+  const handleShare = useCallback(async () => {
+    // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
+    if ((await shareText(shareMessage(listing))) === 'copied') {
+      showAlert('Link copied', 'The link to this listing is on your clipboard.');
+    }
+  }, [listing]);
+
+  const handleReport = useCallback(() => {
+    showAlert('Report listing', 'Are you sure you want to report this listing?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Report',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const result = await reportListing(listingId);
+            if (result.ok) showAlert('Thanks', 'Your report has been submitted.');
+            else showAlert('Error', result.message || 'Your report could not be sent.');
+          })();
+        },
+      },
+    ]);
+  }, [listingId]);
+
+  return {
+    isFavorite,
+    favoriteBusy,
+    messageSheetVisible,
+    messageDraft,
+    setMessageDraft,
+    sendingMessage,
+    toggleFavorite,
+    openWhatsApp,
+    openChatModal,
+    closeMessageSheet,
+    handleSendMessage,
+    handleShare,
+    handleReport,
+  };
+}
+
+export type ListingActions = ReturnType<typeof useListingActions>;

@@ -1,0 +1,170 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Listing } from '../../../api/listings';
+import { Avatar } from '../../../components/Avatar';
+import { centred } from '../../../components/CentredColumn';
+import { ErrorRetry } from '../../../components/ErrorRetry';
+import { ListingCard } from '../../../components/ListingCard';
+import { PagingFooter } from '../../../components/PagingFooter';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { useI18n } from '../../../i18n';
+import { GRID_PADDING } from '../../../lib/layout';
+import { field, idOf, textOf } from '../../../lib/records';
+import { goBackOrHome } from '../../../navigation/goBackOrHome';
+import type { RootStackScreenProps } from '../../../navigation/routes';
+import { avatarLetter } from '../../../lib/avatarLetter';
+import { listingsCount, memberSince } from './sellerFacts';
+import { END_THRESHOLD, useFeedGrid } from '../home/useFeedGrid';
+import { useSellerPage } from './useSellerPage';
+
+type Props = RootStackScreenProps<'Seller'>;
+
+const listingKey = (listing: Listing, index: number) => idOf(listing) || `listing_${index}`;
+
+/** A seller's page: who they are and everything they have on offer, newest first. */
+export function SellerScreen({ navigation, route }: Props) {
+  const { t } = useI18n();
+  const page = useSellerPage(route.params?.id);
+  const { handleLoadMore } = page;
+  const loadMore = useCallback(() => void handleLoadMore(), [handleLoadMore]);
+  const { gridKey, attachList, gridProps, cellStyle } = useFeedGrid<Listing>(
+    page.listings.length,
+    loadMore,
+  );
+
+  const openListing = useCallback(
+    (listing: Listing) => navigation.push('ListingDetail', { id: field(listing, 'id') as string }),
+    [navigation],
+  );
+
+  const goBack = () => goBackOrHome(navigation);
+
+  const renderCard = useCallback<ListRenderItem<Listing>>(
+    ({ item, index }) => (
+      <View style={cellStyle(index)}>
+        <ListingCard listing={item} onPress={openListing} />
+      </View>
+    ),
+    [openListing, cellStyle],
+  );
+
+  if (page.loading) {
+    return (
+      <View style={styles.centred} testID="seller-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+
+  if (page.notFound) {
+    return (
+      <SafeAreaView style={styles.centred} testID="seller-not-found">
+        <Text style={styles.emptyIcon}>🔎</Text>
+        <Text style={styles.notFound}>Seller not found.</Text>
+        <Pressable onPress={goBack} accessibilityRole="button" style={styles.backButton}>
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+      </SafeAreaView>
+    );
+  }
+
+  if (page.errorText && !page.seller && page.listings.length === 0) {
+    return (
+      <ErrorRetry
+        message={`⚠️ ${page.errorText}`}
+        onRetry={() => void page.handleRefresh()}
+        testID="seller-retry"
+      />
+    );
+  }
+
+  const since = memberSince(page.seller);
+  const count = listingsCount(page.seller);
+  const header = (
+    <View style={styles.profile} testID="seller-profile">
+      <Avatar letter={avatarLetter(page.seller)} size="large" />
+      <Text style={styles.name} accessibilityRole="header">
+        {textOf(page.seller, 'name') || 'Tembolani member'}
+      </Text>
+      {since ? <Text style={styles.fact}>{since}</Text> : null}
+      {count ? <Text style={styles.fact}>{count}</Text> : null}
+    </View>
+  );
+
+  const footer = (
+    <PagingFooter loadingMore={page.loadingMore} atEnd={page.atEnd && page.listings.length > 0} />
+  );
+
+  const empty = (
+    <View style={styles.empty}>
+      <Text style={styles.emptyIcon}>🗂️</Text>
+      <Text style={styles.emptyTitle}>{t('noListings')}</Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right']} testID="seller-screen">
+      <FlatList
+        testID="seller-grid"
+        key={gridKey}
+        ref={attachList}
+        {...gridProps}
+        data={page.listings}
+        keyExtractor={listingKey}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={empty}
+        onEndReached={loadMore}
+        onEndReachedThreshold={END_THRESHOLD}
+        contentContainerStyle={[styles.gridContent, centred.feed]}
+        refreshControl={
+          <RefreshControl
+            refreshing={page.refreshing}
+            onRefresh={() => void page.handleRefresh()}
+            colors={[COLORS.primary]}
+            tintColor={COLORS.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.xl,
+    backgroundColor: COLORS.background,
+  },
+  profile: { alignItems: 'center', paddingVertical: SPACING.xl, gap: SPACING.xs },
+  name: { marginTop: SPACING.sm, fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
+  fact: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
+  empty: { alignItems: 'center', paddingVertical: SPACING.xxl },
+  emptyIcon: { fontSize: 48, marginBottom: SPACING.md },
+  emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
+  notFound: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
+  backButton: {
+    marginTop: SPACING.lg,
+    paddingHorizontal: SPACING.xl,
+    paddingVertical: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primary,
+  },
+  backText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+});

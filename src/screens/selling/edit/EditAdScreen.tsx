@@ -1,0 +1,202 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Listing } from '../../../api/listings';
+import { goBackOrHome } from '../../../navigation/goBackOrHome';
+import type { RootStackScreenProps } from '../../../navigation/routes';
+import { useMembersOnly } from '../../../navigation/useMembersOnly';
+import { BusyButton } from '../../../components/BusyButton';
+import { ChoiceChip, ChoiceGroup } from '../../../components/ChoiceChip';
+import { ErrorRetry } from '../../../components/ErrorRetry';
+import { FormField } from '../../../components/FormField';
+import { FormScreen } from '../../../components/FormScreen';
+import { listingForm } from '../../../components/formStyles';
+import { uploadingTitle } from '../../../components/uploadingTitle';
+import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
+import { idOf, textOf } from '../../../lib/records';
+import { useAuth } from '../../../session';
+import { MAX_NEW_PHOTOS, useEditAdForm } from './useEditAdForm';
+import { useEditedListing } from './useEditedListing';
+
+/**
+ * Changes the texts of one of the member's listings and attaches up to three new photos.
+ * The address names the listing by id, so a reloaded or typed edit address opens it too.
+ */
+export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd'>) {
+  const id = route.params?.id ?? idOf(route.params?.listing);
+  const member = useMembersOnly({ nextScreen: 'EditAd', nextParams: { id } });
+  const { user } = useAuth();
+  const { edited, reload } = useEditedListing(id, route.params?.listing, user);
+  const leave = () => goBackOrHome(navigation);
+
+  if (edited.state === 'missing') return <EditNotice text="Listing is missing." />;
+  if (!member || edited.state === 'loading') {
+    return (
+      <View style={[styles.safe, styles.centre]} testID="edit-loading">
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  }
+  if (edited.state === 'failed') {
+    return (
+      <ErrorRetry
+        message={`⚠️ ${edited.message}`}
+        onRetry={reload}
+        testID="edit-retry"
+        style={styles.safe}
+      />
+    );
+  }
+  if (edited.state === 'notFound') {
+    return <EditNotice text="This listing no longer exists." onLeave={leave} />;
+  }
+  if (edited.state === 'notYours') {
+    return <EditNotice text="You can only edit your own listings." onLeave={leave} />;
+  }
+  return <EditAdForm listing={edited.listing} onSaved={leave} />;
+}
+
+/** Why nothing can be edited here, with a way out when there is one. */
+function EditNotice({ text, onLeave }: { text: string; onLeave?: () => void }) {
+  return (
+    <SafeAreaView style={[styles.safe, styles.centre]} testID="edit-notice">
+      <Text style={styles.missing}>{text}</Text>
+      {onLeave ? (
+        <BusyButton
+          title="Back"
+          variant="outline"
+          onPress={onLeave}
+          style={styles.leave}
+          testID="edit-leave"
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => void }) {
+  const form = useEditAdForm(listing, { onSaved });
+
+  return (
+    <FormScreen contentStyle={listingForm.content} keyboardVerticalOffset={90}>
+      <Text style={listingForm.heading} accessibilityRole="header">
+        {`Edit listing #${form.id}`}
+      </Text>
+
+      <FormField
+        look="listing"
+        label="Title *"
+        testID="edit-title"
+        accessibilityLabel="Title"
+        value={form.title}
+        onChangeText={form.setTitle}
+        maxLength={120}
+      />
+
+      <FormField
+        look="listing"
+        label={`Price (${CURRENCY})`}
+        testID="edit-price"
+        accessibilityLabel="Price"
+        value={form.price}
+        onChangeText={form.setPrice}
+        keyboardType="decimal-pad"
+      />
+
+      <Text style={listingForm.label}>Region</Text>
+      {form.regions.length > 0 && (
+        <ChoiceGroup label="Region" style={listingForm.chips}>
+          {form.regions.map((region, index) => {
+            const name = textOf(region, 'name');
+            const chosen = name === form.region;
+            return (
+              <ChoiceChip
+                key={`${idOf(region)}-${index}`}
+                label={name}
+                chosen={chosen}
+                onPress={() => form.setRegion(name)}
+              />
+            );
+          })}
+        </ChoiceGroup>
+      )}
+
+      <FormField
+        look="listing"
+        label="Description"
+        testID="edit-description"
+        accessibilityLabel="Description"
+        style={listingForm.multiline}
+        value={form.description}
+        onChangeText={form.setDescription}
+        multiline
+        textAlignVertical="top"
+      />
+
+      <Text
+        style={listingForm.label}
+      >{`Add photos (${form.photos.length}/${MAX_NEW_PHOTOS})`}</Text>
+      <View style={listingForm.chips}>
+        {form.photos.map((photo, index) => (
+          <Pressable
+            key={`${photo.uri}-${index}`}
+            onPress={() => form.removePhoto(index)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.pill, pressed && listingForm.pressed]}
+          >
+            <Text style={styles.pillText}>{`🖼️ Photo ${index + 1} ✕`}</Text>
+          </Pressable>
+        ))}
+        {form.photos.length < MAX_NEW_PHOTOS && (
+          <Pressable
+            testID="edit-add-photo"
+            onPress={form.pickPhoto}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.add, pressed && listingForm.pressed]}
+          >
+            <Text style={styles.addText}>＋ Add</Text>
+          </Pressable>
+        )}
+      </View>
+
+      {form.error !== null && (
+        <Text style={styles.error} testID="edit-error">
+          {form.error}
+        </Text>
+      )}
+
+      <BusyButton
+        testID="edit-submit"
+        title="Save changes"
+        onPress={form.handleSubmit}
+        busy={form.busy}
+        busyTitle={form.photos.length > 0 ? uploadingTitle(form.uploadProgress) : undefined}
+        style={listingForm.submit}
+      />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: COLORS.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  missing: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
+  pill: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primaryLight,
+  },
+  pillText: { fontSize: FONT_SIZES.sm, color: COLORS.primaryDark },
+  add: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primary,
+  },
+  addText: { fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '600' },
+  error: { marginTop: SPACING.lg, color: COLORS.danger, fontSize: FONT_SIZES.sm },
+  leave: { marginTop: SPACING.lg, minWidth: 160 },
+});

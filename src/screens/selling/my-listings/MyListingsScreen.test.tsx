@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { t } from '../../../i18n';
+import { api, resetBackend } from '../../../test/api';
+import { renderScreen } from '../../../test/renderScreen';
+import { MyListingsScreen } from './MyListingsScreen';
+
+const member = { id: 5, name: 'Awa Jallow', email: 'awa@example.gm' };
+
+const car = {
+  id: 1,
+  title: 'Toyota Corolla 2015',
+  price: 250000,
+  region: 'Banjul',
+  created_at: '2025-03-14T09:30:00Z',
+  status: 'published',
+  photos: [{ url: 'https://img.example/1.jpg', thumb: 'https://img.example/1t.jpg' }],
+};
+const sofa = {
+  id: 2,
+  title: 'Leather sofa',
+  price: 0,
+  status: 'pending',
+  photos: ['https://x/y.jpg'],
+};
+
+type Button = { text: string; style?: string; onPress?: () => void };
+const lastButtons = (spy: jest.SpyInstance) => (spy.mock.calls.at(-1)?.[2] ?? []) as Button[];
+
+async function open() {
+  return renderScreen(MyListingsScreen, { route: 'MyListings', user: member });
+}
+
+beforeEach(resetBackend);
+
+describe('MyListingsScreen: views', () => {
+  it('asks for the first page and draws each row', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car, sofa] });
+    await open();
+    expect(await screen.findByText('Toyota Corolla 2015')).toBeTruthy();
+    expect(api.history.get.find((call) => call.url === '/listings/mine')?.params).toEqual({
+      page: 1,
+      per_page: 20,
+    });
+    expect(screen.getByText('250 000 GMD')).toBeTruthy();
+    expect(screen.getByText('Banjul • 2025-03-14')).toBeTruthy();
+    expect(screen.getByText('🖼️')).toBeTruthy();
+    expect(screen.getByText('Published')).toBeTruthy();
+    // A zero price is a price; a plain-text first photo is no picture.
+    expect(screen.getByText('0 GMD')).toBeTruthy();
+    expect(screen.getByText('🗂️')).toBeTruthy();
+    expect(screen.getByText('Gambia • ')).toBeTruthy();
+    expect(screen.getByText('In review')).toBeTruthy();
+  });
+
+  it.each([
+    ['no price', { price: undefined }, 'No price'],
+    ['a price that is not a number', { price: 'ask me' }, 'No price'],
+  ])('shows "No price" for %s', async (_, change, expected) => {
+    api.onGet('/listings/mine').reply(200, { data: [{ ...car, ...change }] });
+    await open();
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('shows the empty view for a member without listings', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [] });
+    await open();
+    expect(await screen.findByText('📋')).toBeTruthy();
+    expect(screen.getByText('No listings found')).toBeTruthy();
+    expect(screen.getByText('Try a different search term or category.')).toBeTruthy();
+  });
+
+  it.each([false, -1, { id: 1 }])('shows the empty view for a `data` of %j', async (data) => {
+    api.onGet('/listings/mine').reply(200, { data });
+    await open();
+    expect(await screen.findByText('No listings found')).toBeTruthy();
+  });
+
+  it('spins during the first load', async () => {
+    api.onGet('/listings/mine').reply(() => new Promise(() => undefined));
+    await open();
+    expect(screen.getByTestId('my-listings-loading')).toBeTruthy();
+  });
+
+  it('shows the error with "Try again", which shows the empty view while it runs', async () => {
+    let answer: (value: [number, object]) => void = () => undefined;
+    api
+      .onGet('/listings/mine')
+      .replyOnce(500, { message: 'Server is resting.' })
+      .onGet('/listings/mine')
+      .replyOnce(() => new Promise((resolve) => (answer = resolve)));
+    await open();
+    expect(await screen.findByText('Server is resting.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(screen.getByText('📋')).toBeTruthy());
+    expect(screen.queryByText('Server is resting.')).toBeNull();
+    expect(screen.queryByTestId('my-listings-loading')).toBeNull();
+
+    await act(async () => answer([200, { data: [car] }]));
+    expect(screen.getByText('Toyota Corolla 2015')).toBeTruthy();
+  });
+
+  it('falls back to its own text when the failure has none', async () => {
+    api.onGet('/listings/mine').reply(500);
+    await open();
+    expect(await screen.findByText('Your listings could not be loaded.')).toBeTruthy();
+  });
+
+  it('draws the badge labels in the chosen language', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car, { ...sofa, status: 'sold' }] });
+    await renderScreen(MyListingsScreen, { route: 'MyListings', user: member, lang: 'fr' });
+    expect(await screen.findByText(t('fr', 'published'))).toBeTruthy();
+    expect(screen.getByText(t('fr', 'draft'))).toBeTruthy();
+    expect(t('fr', 'published')).not.toBe('Published');
+  });
+
+  it('opens the editor with the row’s whole record', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car] });
+    const view = await open();
+    fireEvent.press(await screen.findByText('Toyota Corolla 2015'));
+    expect(view.currentRoute()).toEqual({ name: 'EditAd', params: { id: 1, listing: car } });
+  });
+});
+
+describe('MyListingsScreen: archiving', () => {
+  async function askToDelete() {
+    const alert = jest.spyOn(Alert, 'alert');
+    api.onGet('/listings/mine').reply(200, { data: [car, sofa] });
+    await open();
+    await screen.findByText('Toyota Corolla 2015');
+    fireEvent.press(screen.getAllByLabelText('Delete listing')[0]);
+    expect(alert).toHaveBeenCalledWith(
+      'Delete listing',
+      '"Toyota Corolla 2015" will be archived. Continue?',
+      [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+      ],
+    );
+    return alert;
+  }
+
+  it('removes the row when the archive is confirmed, without reloading', async () => {
+    api.onDelete('/listings/1').reply(200, { ok: true });
+    const alert = await askToDelete();
+    await act(async () => lastButtons(alert)[1].onPress?.());
+    await waitFor(() => expect(screen.queryByText('Toyota Corolla 2015')).toBeNull());
+    expect(screen.getByText('Leather sofa')).toBeTruthy();
+    expect(api.history.delete).toHaveLength(1);
+    expect(api.history.get.filter((call) => call.url === '/listings/mine')).toHaveLength(1);
+  });
+
+  it('sends nothing on "Cancel"', async () => {
+    const alert = await askToDelete();
+    act(() => lastButtons(alert)[0].onPress?.());
+    expect(api.history.delete).toHaveLength(0);
+    expect(screen.getByText('Toyota Corolla 2015')).toBeTruthy();
+  });
+
+  it.each<[string, [number, unknown?], string]>([
+    ['a refusal with a message', [403, { message: 'Not your listing.' }], 'Not your listing.'],
+    ['a success answer without ok', [200, {}], 'Listing could not be deleted.'],
+  ])('keeps the row and alerts "Error" on %s', async (_, reply, message) => {
+    api.onDelete('/listings/1').reply(...reply);
+    const alert = await askToDelete();
+    await act(async () => lastButtons(alert)[1].onPress?.());
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', message, undefined));
+    expect(screen.getByText('Toyota Corolla 2015')).toBeTruthy();
+  });
+});

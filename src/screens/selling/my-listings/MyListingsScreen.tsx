@@ -1,0 +1,135 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { deleteListing, getMyListings, type Listing } from '../../../api/listings';
+import type { RootStackScreenProps } from '../../../navigation/routes';
+import { useMembersOnly } from '../../../navigation/useMembersOnly';
+import { ListStates } from '../../../components/ListStates';
+import { ScreenHeading } from '../../../components/ScreenHeading';
+import { photoMarker, rowCard } from '../../../components/rowCard';
+import { useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
+import { useI18n } from '../../../i18n';
+import { dateOf, field, idOf, textOf } from '../../../lib/records';
+import { showAlert } from '../../../platform/dialogs';
+import { statusStyleOf } from './listingStatus';
+
+async function loadMine(): Promise<ListLoadOutcome<Listing>> {
+  const result = await getMyListings();
+  return result.ok
+    ? { ok: true, rows: result.items }
+    : { ok: false, message: result.message || 'Your listings could not be loaded.' };
+}
+
+/** The signed-in member's own listings: open one to edit it, or archive it. */
+export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
+  const { t } = useI18n();
+  const member = useMembersOnly({ nextScreen: 'MyListings' });
+  const list = useListLoad(loadMine);
+  const { load, setRows } = list;
+
+  useEffect(() => {
+    if (member) void load();
+  }, [member, load]);
+
+  const openEdit = (listing: Listing) =>
+    navigation.navigate('EditAd', { id: field(listing, 'id') as string | number, listing });
+
+  const confirmDelete = (listing: Listing) => {
+    const id = field(listing, 'id');
+    showAlert('Delete listing', `"${textOf(listing, 'title')}" will be archived. Continue?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const result = await deleteListing(id);
+            if (result.ok) {
+              setRows((rows) => rows.filter((row) => idOf(row) !== String(id)));
+            } else {
+              showAlert('Error', textOf(result, 'message', 'Listing could not be deleted.'));
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  const renderRow = (listing: Listing) => {
+    const badge = statusStyleOf(listing);
+    return (
+      <View style={rowCard.card} testID={`my-listing-${idOf(listing)}`}>
+        <Pressable
+          onPress={() => openEdit(listing)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        >
+          <Text style={styles.emoji}>{photoMarker(listing)}</Text>
+          <View style={styles.texts}>
+            <Text style={rowCard.title} numberOfLines={1}>
+              {textOf(listing, 'title')}
+            </Text>
+            <Text style={styles.price} numberOfLines={1}>
+              {formatPrice(field(listing, 'price')) ?? 'No price'}
+            </Text>
+            <Text style={styles.meta} numberOfLines={1}>
+              {`${textOf(listing, 'region', 'Gambia')} • ${dateOf(listing)}`}
+            </Text>
+          </View>
+        </Pressable>
+        <View style={[styles.badge, { backgroundColor: badge.background }]}>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{t(badge.label)}</Text>
+        </View>
+        <Pressable
+          onPress={() => confirmDelete(listing)}
+          accessibilityRole="button"
+          accessibilityLabel="Delete listing"
+          hitSlop={8}
+          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        >
+          <Text style={styles.deleteText}>🗑</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.safe} role="main">
+      <ScreenHeading text={t('myAds')} />
+      <ListStates
+        testID="my-listings"
+        loading={list.loading}
+        refreshing={list.refreshing}
+        error={list.error}
+        rows={list.rows}
+        onRefresh={() => void load(true)}
+        empty={{ emoji: '📋', title: t('noListings'), subtitle: t('noListingsSub') }}
+        renderItem={renderRow}
+        keyExtractor={(listing, index) => idOf(listing) || `listing_${index}`}
+        listProps={{ contentContainerStyle: styles.list }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: COLORS.background },
+  list: { padding: SPACING.lg, gap: SPACING.sm },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
+  emoji: { fontSize: 28, marginRight: SPACING.md },
+  texts: { flex: 1 },
+  price: { marginTop: 2, fontSize: FONT_SIZES.sm, fontWeight: '600', color: COLORS.primary },
+  meta: { marginTop: 2, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  badge: {
+    marginLeft: SPACING.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.pill,
+  },
+  badgeText: { fontSize: FONT_SIZES.xs, fontWeight: '700' },
+  delete: { marginLeft: SPACING.sm, padding: SPACING.xs },
+  deleteText: { fontSize: FONT_SIZES.lg },
+});

@@ -1,0 +1,26 @@
+import { COLORS } from '../../../config';
+import type { TranslationKey } from '../../../i18n';
+import { field } from '../../../lib/records';
+
+export type StatusStyle = { label: TranslationKey; color: string; background: string };
+
+// The accent itself is a fill colour; on its pale tint the pending label needs the same hue darkened.
+const PENDING_TEXT = '#9D6307';
+
+/** The badge of each status a listing can be in; anything else is shown as a draft. */
+export const STATUS_STYLES = {
+  published: { label: 'published', color: COLORS.success, background: '#E8F6EF' },
+  pending: { label: 'pending', color: PENDING_TEXT, background: '#FDF3E0' },
+  draft: { label: 'draft', color: COLORS.textMuted, background: '#EEF0F3' },
+  removed: { label: 'removed', color: COLORS.danger, background: '#FBECEC' },
+  expired: { label: 'expired', color: COLORS.textMuted, background: '#EEF0F3' },
+} as const satisfies Record<string, StatusStyle>;
+
+const hasOwn = (key: string) => Object.prototype.hasOwnProperty.call(STATUS_STYLES, key);
+
+export function statusStyleOf(listing: unknown): StatusStyle {
+  const status = field(listing, 'status');
+  return typeof status === 'string' && hasOwn(status)
+    ? STATUS_STYLES[status as keyof typeof STATUS_STYLES]
+    : STATUS_STYLES.draft;
+}

@@ -1,0 +1,292 @@
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MainTabScreenProps } from '../../../navigation/routes';
+import { BusyButton } from '../../../components/BusyButton';
+import { uploadingTitle } from '../../../components/uploadingTitle';
+import { ChoiceChip, ChoiceGroup } from '../../../components/ChoiceChip';
+import { FieldError, FormField } from '../../../components/FormField';
+import { FormScreen } from '../../../components/FormScreen';
+import { listingForm } from '../../../components/formStyles';
+import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
+import { useI18n } from '../../../i18n';
+import { idOf, textOf } from '../../../lib/records';
+import { START_ALIGNED } from '../../../platform/startAligned';
+import { useAuth } from '../../../session';
+import { REGIONS } from '../../../lib/regions';
+import { MAX_PHOTOS, usePostAdForm } from './usePostAdForm';
+import { fieldErrorText } from '../../../lib/validateListing';
+
+/** The "PostAd" tab: a signed-in member publishes a new listing with up to six photos. */
+export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
+  const { user } = useAuth();
+  const { t } = useI18n();
+  const form = usePostAdForm({ onPublished: () => navigation.navigate('Home') });
+
+  useEffect(() => {
+    if (!user) {
+      navigation.navigate('Login', { nextScreen: 'MainTabs', nextParams: { screen: 'PostAd' } });
+    }
+  }, [user, navigation]);
+
+  const errorOf = (key: 'title' | 'description' | 'categoryId' | 'price' | 'region') =>
+    fieldErrorText(form.errors, key);
+
+  return (
+    <FormScreen
+      contentStyle={listingForm.content}
+      edges={['top', 'left', 'right']}
+      keyboardVerticalOffset={90}
+    >
+      <Text style={listingForm.heading} accessibilityRole="header">
+        {t('postAdTitle')}
+      </Text>
+      <Text style={styles.note}>Fields marked with * are required.</Text>
+
+      <FormField
+        look="listing"
+        label={`${t('title')} *`}
+        testID="post-title"
+        accessibilityLabel={t('title')}
+        value={form.title}
+        onChangeText={form.setTitle}
+        placeholder="e.g. Toyota Corolla 2015, well maintained"
+        maxLength={120}
+        error={errorOf('title')}
+        errorTestID="post-title-error"
+      />
+
+      <Text style={listingForm.label}>{`${t('category')} *`}</Text>
+      {form.categories.length === 0 && form.categoriesLoading ? (
+        <ActivityIndicator
+          size="small"
+          color={COLORS.primary}
+          style={styles.chipSpinner}
+          testID="post-categories-loading"
+        />
+      ) : form.categories.length === 0 ? (
+        <View style={styles.categoriesFailed}>
+          <Text style={styles.categoriesFailedText}>Categories could not be loaded.</Text>
+          <Pressable
+            onPress={() => void form.loadCategories()}
+            accessibilityRole="button"
+            style={styles.categoriesRetry}
+            testID="post-categories-retry"
+          >
+            <Text style={styles.categoriesRetryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ChoiceGroup label="Category" style={listingForm.chips}>
+          {form.categories.map((category, index) => {
+            const chosen = form.categoryId !== null && idOf(category) === String(form.categoryId);
+            return (
+              <ChoiceChip
+                key={`${idOf(category)}-${index}`}
+                label={textOf(category, 'name')}
+                chosen={chosen}
+                onPress={() => form.setCategoryId(category.id)}
+              />
+            );
+          })}
+        </ChoiceGroup>
+      )}
+      <FieldError text={errorOf('categoryId')} testID="post-category-error" />
+
+      <FormField
+        look="listing"
+        label={`${t('price')} (${CURRENCY}) *`}
+        testID="post-price"
+        accessibilityLabel={t('price')}
+        value={form.price}
+        onChangeText={form.setPrice}
+        placeholder="e.g. 250000"
+        keyboardType="decimal-pad"
+        error={errorOf('price')}
+        errorTestID="post-price-error"
+      />
+
+      <Text style={listingForm.label}>{`${t('region')} *`}</Text>
+      <Pressable
+        testID="post-region"
+        accessibilityRole="button"
+        // The name says what the box shows, so voice control finds it by its text.
+        accessibilityLabel={`${t('region')}: ${form.region === '' ? 'Choose region' : form.region}`}
+        aria-expanded={form.regionOpen}
+        onPress={form.toggleRegionList}
+        style={[styles.select, form.regionOpen && styles.selectOpen]}
+      >
+        <Text style={form.region === '' ? styles.placeholder : styles.selectText}>
+          {form.region === '' ? 'Choose region' : form.region}
+        </Text>
+        <Text style={styles.arrow}>{form.regionOpen ? '▲' : '▼'}</Text>
+      </Pressable>
+      {form.regionOpen && (
+        <View style={styles.options}>
+          {REGIONS.map((name) => (
+            <Pressable
+              key={name}
+              onPress={() => form.chooseRegion(name)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+            >
+              <Text style={styles.optionText}>{name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      <FieldError text={errorOf('region')} testID="post-region-error" />
+
+      <FormField
+        look="listing"
+        label={`${t('adDescription')} *`}
+        testID="post-description"
+        accessibilityLabel={t('adDescription')}
+        style={listingForm.multiline}
+        value={form.description}
+        onChangeText={form.setDescription}
+        placeholder="Describe your item — condition, warranty, delivery…"
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+        maxLength={4000}
+        error={errorOf('description')}
+        errorTestID="post-description-error"
+      />
+
+      <Text style={listingForm.label}>{`Photos (${form.photos.length}/${MAX_PHOTOS})`}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.photoRow}>
+        {form.photos.map((photo, index) => (
+          <View key={`${photo.uri}-${index}`} style={styles.tile} testID="post-photo">
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.tileImage}
+              contentFit="cover"
+              accessibilityLabel={index === 0 ? `Photo ${index + 1}, cover` : `Photo ${index + 1}`}
+              accessibilityIgnoresInvertColors
+            />
+            <Pressable
+              onPress={() => form.removePhoto(index)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove photo ${index + 1}`}
+              style={styles.remove}
+              hitSlop={6}
+            >
+              <Text style={styles.removeText}>✕</Text>
+            </Pressable>
+          </View>
+        ))}
+        {form.photos.length < MAX_PHOTOS && (
+          <Pressable
+            testID="post-add-photo"
+            onPress={form.pickPhotos}
+            accessibilityRole="button"
+            accessibilityLabel={t('addPhoto')}
+            style={({ pressed }) => [styles.tile, styles.addTile, pressed && listingForm.pressed]}
+          >
+            <Text style={styles.addPlus}>＋</Text>
+            <Text style={styles.addText}>{t('addPhoto')}</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+      <Text style={styles.hint}>First photo becomes the cover image. Max 6 photos.</Text>
+
+      <BusyButton
+        testID="post-submit"
+        title={t('publish')}
+        busyTitle={uploadingTitle(form.uploadProgress)}
+        onPress={form.handleSubmit}
+        busy={form.busy}
+        style={listingForm.submit}
+      />
+    </FormScreen>
+  );
+}
+
+const TILE = 96;
+
+const styles = StyleSheet.create({
+  note: {
+    ...START_ALIGNED,
+    marginTop: SPACING.xs,
+    fontSize: FONT_SIZES.sm,
+    color: COLORS.textMuted,
+  },
+  chipSpinner: { alignSelf: 'flex-start', marginVertical: SPACING.sm },
+  categoriesFailed: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.sm },
+  categoriesFailedText: { color: COLORS.danger, fontSize: FONT_SIZES.sm, flexShrink: 1 },
+  categoriesRetry: {
+    marginLeft: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.pill,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  categoriesRetryText: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZES.sm },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: BORDER_RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.md,
+  },
+  selectOpen: { borderColor: COLORS.primary },
+  selectText: { fontSize: FONT_SIZES.md, color: COLORS.text },
+  placeholder: { fontSize: FONT_SIZES.md, color: COLORS.textMuted },
+  arrow: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  options: {
+    marginTop: SPACING.xs,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: BORDER_RADIUS.md,
+    overflow: 'hidden',
+  },
+  option: { paddingHorizontal: SPACING.md, paddingVertical: SPACING.md },
+  optionPressed: { backgroundColor: COLORS.primaryLight },
+  optionText: { fontSize: FONT_SIZES.md, color: COLORS.text },
+  photoRow: { flexGrow: 0 },
+  tile: {
+    width: TILE,
+    height: TILE,
+    marginRight: SPACING.sm,
+    borderRadius: BORDER_RADIUS.md,
+    overflow: 'hidden',
+    backgroundColor: COLORS.border,
+  },
+  tileImage: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  removeText: { color: COLORS.surface, fontSize: FONT_SIZES.xs, fontWeight: '700' },
+  addTile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primary,
+  },
+  addPlus: { fontSize: 28, color: COLORS.primary },
+  addText: { marginTop: SPACING.xs, fontSize: FONT_SIZES.xs, color: COLORS.primary },
+  hint: {
+    ...START_ALIGNED,
+    marginTop: SPACING.sm,
+    fontSize: FONT_SIZES.xs,
+    color: COLORS.textMuted,
+  },
+});

@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  createListing,
+  getCategories,
+  type Category,
+  type PhotoAsset,
+} from '../../../api/listings';
+import { useBusyFlag } from '../../../components/useBusyFlag';
+import { isRecord } from '../../../lib/records';
+import { newRequestKey } from '../../../lib/requestKey';
+import { warn } from '../../../lib/warn';
+import { showAlert } from '../../../platform/dialogs';
+import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
+import { pickFromLibrary } from '../../../lib/pickPhotos';
+import { validate, type FieldErrors } from '../../../lib/validateListing';
+
+export const MAX_PHOTOS = 6;
+
+/**
+ * The post-ad form's state and rules. `onPublished` runs after the member has pressed "OK"
+ * on the success alert and the form has been emptied.
+ */
+export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [categoryId, setCategoryId] = useState<unknown>(null);
+  const [price, setPrice] = useState('');
+  const [region, setRegion] = useState('');
+  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [categoriesLoading, setCategoriesLoading] = useState(true);
+  const alive = useRef(true);
+  const [regionOpen, setRegionOpen] = useState(false);
+  const { busy, run, isBusy } = useBusyFlag();
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // Share of the upload sent so far, while one is under way.
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
+  // The idempotency key of the form as last sent: a retry of the very same form sends it
+  // again, so a create that went through although the app gave up on it is not doubled.
+  const sent = useRef<{ content: string; key: string } | null>(null);
+
+  // A load that ends with no categories stops spinning and offers another try: without a
+  // category the form can never be sent.
+  const loadCategories = useCallback(async () => {
+    setCategoriesLoading(true);
+    try {
+      const result = await getCategories();
+      if (alive.current && result.ok) setCategories(result.items);
+    } catch (error) {
+      warn('[Tembolani] Kategori listesi yüklenemedi:', error);
+    } finally {
+      if (alive.current) setCategoriesLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadCategories();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadCategories]);
+
+  const reset = useCallback(() => {
+    setTitle('');
+    setDescription('');
+    setPrice('');
+    setRegion('');
+    setCategoryId(null);
+    setPhotos([]);
+    setErrors({});
+    setRegionOpen(false);
+    sent.current = null;
+  }, []);
+
+  const pickPhotos = useCallback(async () => {
+    try {
+      const outcome = await pickFromLibrary(freePlaces(photos, MAX_PHOTOS), [4, 3]);
+      if (outcome === 'denied') {
+        showAlert(
+          'Permission needed',
+          'Tembolani needs your photo library access to attach listing photos.',
+        );
+        return;
+      }
+      if (outcome === 'none') return;
+      setPhotos((held) => addPhotos(held, outcome, MAX_PHOTOS));
+    } catch (error) {
+      showAlert('Error', 'Photos could not be selected. Please try again.');
+      warn('[Tembolani] Fotoğraf seçimi hatası:', error);
+    }
+  }, [photos]);
+
+  const removePhoto = useCallback((index: number) => {
+    setPhotos((held) => removePhotoAt(held, index));
+  }, []);
+
+  const chooseRegion = useCallback((name: string) => {
+    setRegion(name);
+    setRegionOpen(false);
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    // Checked before validating, so a press while publishing neither re-marks nor alerts.
+    if (isBusy()) return;
+    const found = validate({ title, description, categoryId, price, region });
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      showAlert('Missing information', 'Please fix the highlighted fields.');
+      return;
+    }
+    const listing = {
+      title: title.trim(),
+      description: description.trim(),
+      categoryId,
+      region: region.trim(),
+      district: '',
+      price: price.trim(),
+      photos,
+    };
+    const content = JSON.stringify({ ...listing, photos: photos.map((photo) => photo.uri) });
+    if (sent.current?.content !== content) sent.current = { content, key: newRequestKey() };
+    const idempotencyKey = sent.current.key;
+    await run(async () => {
+      try {
+        const result = await createListing(listing, {
+          idempotencyKey,
+          onProgress: setUploadProgress,
+        });
+        if (result.ok) {
+          showAlert('Success', 'Your listing has been published.', [
+            {
+              text: 'OK',
+              onPress: () => {
+                reset();
+                onPublished();
+              },
+            },
+          ]);
+        } else {
+          if (isRecord(result.errors)) setErrors(result.errors);
+          showAlert('Failed', result.message || 'Your listing could not be published.');
+        }
+      } catch (error) {
+        showAlert('Error', 'Unexpected error. Please try again.');
+        warn('[Tembolani] İlan gönderme hatası:', error);
+      } finally {
+        setUploadProgress(null);
+      }
+    });
+  }, [isBusy, run, title, description, categoryId, price, region, photos, reset, onPublished]);
+
+  return {
+    title,
+    setTitle,
+    description,
+    setDescription,
+    categoryId,
+    setCategoryId,
+    price,
+    setPrice,
+    region,
+    chooseRegion,
+    regionOpen,
+    toggleRegionList: () => setRegionOpen((open) => !open),
+    photos,
+    pickPhotos,
+    removePhoto,
+    categories,
+    categoriesLoading,
+    loadCategories,
+    busy,
+    uploadProgress,
+    errors,
+    handleSubmit,
+  };
+}

@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { requestPasswordReset } from '../../../api/auth';
+import { BusyButton } from '../../../components/BusyButton';
+import { FormField } from '../../../components/FormField';
+import { FormScreen } from '../../../components/FormScreen';
+import { accountForm } from '../../../components/formStyles';
+import { useBusyFlag } from '../../../components/useBusyFlag';
+import { COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { useI18n } from '../../../i18n';
+import { newPasswordProblem } from '../../../lib/passwordRule';
+import type { RootStackScreenProps } from '../../../navigation/routes';
+import { useAuth } from '../../../session';
+
+/**
+ * A forgotten password in two steps on one screen: the e-mail address, then the six-digit
+ * code from the e-mail with a new password. Every typed value stays through a failure.
+ */
+export function ForgotPasswordScreen({
+  navigation,
+  route,
+}: RootStackScreenProps<'ForgotPassword'>) {
+  const { t } = useI18n();
+  const { resetPassword } = useAuth();
+  const [email, setEmail] = useState(route.params?.email ?? '');
+  const [codeSent, setCodeSent] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run, isBusy } = useBusyFlag();
+
+  const handleSendCode = async () => {
+    if (isBusy()) return;
+    if (!email.trim()) {
+      setError('Please enter your email.');
+      return;
+    }
+    await run(async () => {
+      setError(null);
+      const result = await requestPasswordReset(email);
+      if (result.ok) setCodeSent(result.message || 'Check your e-mail for a six-digit code.');
+      else setError(result.message);
+    });
+  };
+
+  const handleReset = async () => {
+    if (isBusy()) return;
+    const problem = !/^\d{6}$/.test(code.trim())
+      ? 'Enter the six-digit code from the e-mail.'
+      : newPasswordProblem(password, confirmation);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    await run(async () => {
+      setError(null);
+      if (!resetPassword) return;
+      const result = await resetPassword({
+        email,
+        code,
+        password,
+        passwordConfirmation: confirmation,
+      });
+      if (result.ok) navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+      else setError(result.message);
+    });
+  };
+
+  return (
+    <FormScreen contentStyle={accountForm.content}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('forgotPassword')}
+        </Text>
+        <Text style={accountForm.tagline}>
+          {codeSent ?? 'We will e-mail you a code to choose a new password.'}
+        </Text>
+      </View>
+
+      <FormField
+        label={t('email')}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        accessibilityLabel="E-mail"
+        editable={codeSent === null}
+        testID="forgot-email"
+        onSubmitEditing={codeSent === null ? handleSendCode : undefined}
+      />
+
+      {codeSent !== null ? (
+        <>
+          <FormField
+            label="Code from the e-mail"
+            value={code}
+            onChangeText={setCode}
+            placeholder="123456"
+            keyboardType="number-pad"
+            maxLength={6}
+            autoComplete="one-time-code"
+            testID="forgot-code"
+          />
+          <FormField
+            label="New password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Minimum 6 characters"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            testID="forgot-password"
+          />
+          <FormField
+            label="New password (again)"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="Repeat password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            testID="forgot-confirm"
+            onSubmitEditing={handleReset}
+          />
+        </>
+      ) : null}
+
+      {error ? (
+        <Text style={accountForm.error} testID="forgot-error">
+          {error}
+        </Text>
+      ) : null}
+
+      <BusyButton
+        title={codeSent === null ? 'Send code' : 'Set new password'}
+        onPress={codeSent === null ? handleSendCode : handleReset}
+        busy={busy}
+        style={accountForm.button}
+        testID="forgot-submit"
+      />
+
+      {codeSent !== null ? (
+        <View style={accountForm.row}>
+          <Text style={accountForm.muted}>No e-mail?</Text>
+          <Pressable
+            onPress={() => {
+              setCodeSent(null);
+              setCode('');
+            }}
+            accessibilityRole="link"
+            testID="forgot-again"
+            hitSlop={8}
+          >
+            <Text style={accountForm.link}>Send a new code</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: SPACING.xl },
+  title: {
+    fontSize: FONT_SIZES.xxl,
+    fontWeight: '800',
+    color: COLORS.text,
+    textAlign: 'center',
+  },
+});
