@@ -22,7 +22,7 @@ import {
 } from '../config';
 import { feedCardWidth } from '../lib/layout';
 import { smallPictureOf } from '../lib/photoSources';
-import { dateOf, field, firstPhoto, idOf, textOf } from '../lib/records';
+import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../lib/records';
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
 
@@ -49,7 +49,7 @@ export function cardPictureUrl(listing: unknown, drawnWidth = 0, pixelRatio = 1)
 
 /** The place line of the card, without its pin. */
 function cardPlace(listing: unknown): string {
-  return textOf(listing, 'region') || textOf(listing, 'location') || 'Gambia';
+  return placeOf(listing, 'location');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { idOf, numberFrom, textOf } from './records';
+import { idOf, numberFrom, placeOf, textOf } from './records';
 
 describe('record readers take only the type they can use', () => {
   it.each([
@@ -41,5 +41,15 @@ describe('record readers take only the type they can use', () => {
     [null, ''],
   ])('idOf reads %j as %j', (value, id) => {
     expect(idOf({ id: value })).toBe(id);
+  });
+
+  it.each([
+    [{ region: 'Banjul', location: 'Serrekunda' }, [], 'Banjul'],
+    [{ location: 'Serrekunda' }, [], 'Gambia'],
+    [{ region: '', location: 'Serrekunda' }, ['location'], 'Serrekunda'],
+    [{ region: 5, location: '' }, ['location'], 'Gambia'],
+    [null, ['location'], 'Gambia'],
+  ])('placeOf reads %j (then %j) as %j', (record, alsoFrom, place) => {
+    expect(placeOf(record, ...alsoFrom)).toBe(place);
   });
 });

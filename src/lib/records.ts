@@ -2,6 +2,8 @@
  * Readers of backend records. Records are held as the JSON that arrived, never validated,
  * so every field is read through these with its own fallback.
  */
+import { COUNTRY_CODE } from '../config/constants';
+
 export type JsonRecord = Record<string, unknown>;
 
 /** Present and not null, false, 0, NaN or "" ("0" and an empty list are set). */
@@ -24,6 +26,18 @@ export function field(record: unknown, key: string): unknown {
 export function textOf(record: unknown, key: string, fallback = ''): string {
   const value = field(record, key);
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * Where a record is: its `region`, else the first of `alsoFrom` that is set, else the country
+ * (the app serves one, so a record that names no place is still somewhere in it).
+ */
+export function placeOf(record: unknown, ...alsoFrom: string[]): string {
+  for (const key of ['region', ...alsoFrom]) {
+    const place = textOf(record, key);
+    if (place) return place;
+  }
+  return COUNTRY_CODE;
 }
 
 // An optional sign, digits with an optional fraction (or a bare fraction), an optional exponent.

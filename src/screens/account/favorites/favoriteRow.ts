@@ -1,12 +1,12 @@
 import { formatPrice } from '../../../config';
-import { field, textOf } from '../../../lib/records';
+import { field, placeOf } from '../../../lib/records';
 
 export function favoritePrice(entry: unknown): string {
   return formatPrice(field(entry, 'price')) ?? 'Ask for price';
 }
 
 export function favoritePlace(entry: unknown): string {
-  return `📍 ${textOf(entry, 'region', 'Gambia')}`;
+  return `📍 ${placeOf(entry)}`;
 }
 
 const sameEntry = (row: unknown, id: unknown) => field(row, 'id') === id;

@@ -28,6 +28,7 @@ import {
   isSet,
   listOf,
   numberFrom,
+  placeOf,
   textOf,
 } from '../../../lib/records';
 import { START_ALIGNED } from '../../../platform/startAligned';
@@ -192,7 +193,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
           ) : null}
 
           <Text style={styles.location}>
-            {`📍 ${textOf(listing, 'region', 'Gambia')}${district ? ` • ${district}` : ''}`}
+            {`📍 ${placeOf(listing)}${district ? ` • ${district}` : ''}`}
           </Text>
           {postedOn ? <Text style={styles.date}>{`${t('postedOn')} ${postedOn}`}</Text> : null}
 

@@ -11,7 +11,7 @@ import { photoMarker, rowCard } from '../../../components/rowCard';
 import { useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { dateOf, field, idOf, textOf } from '../../../lib/records';
+import { dateOf, field, idOf, placeOf, textOf } from '../../../lib/records';
 import { showAlert } from '../../../platform/dialogs';
 import { statusStyleOf } from './listingStatus';
 
@@ -75,7 +75,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
               {formatPrice(field(listing, 'price')) ?? 'No price'}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
-              {`${textOf(listing, 'region', 'Gambia')} • ${dateOf(listing)}`}
+              {`${placeOf(listing)} • ${dateOf(listing)}`}
             </Text>
           </View>
         </Pressable>
