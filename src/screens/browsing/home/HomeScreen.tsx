@@ -20,6 +20,7 @@ import type { MainTabScreenProps } from '../../../navigation/routes';
 import { CentredColumn, centred } from '../../../components/CentredColumn';
 import { Chip } from '../../../components/Chip';
 import { ErrorRetry } from '../../../components/ErrorRetry';
+import { IconButton } from '../../../components/IconButton';
 import { ListingCard } from '../../../components/ListingCard';
 import { PagingFooter } from '../../../components/PagingFooter';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
@@ -271,15 +272,14 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
               testID="search-input"
             />
             {feed.searchInput !== '' ? (
-              <Pressable
+              <IconButton
+                icon="✕"
+                label="Clear search"
                 onPress={feed.clearSearch}
                 hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel="Clear search"
                 testID="search-clear"
-              >
-                <Text style={styles.clear}>✕</Text>
-              </Pressable>
+                iconStyle={styles.clear}
+              />
             ) : null}
           </View>
 
@@ -345,9 +345,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
 
       <SideMenu
         visible={menuVisible}
-        user={user}
         categories={feed.categories}
-        t={t}
         onClose={closeMenu}
         onChooseCategory={feed.chooseCategory}
         onNavigate={openFromMenu}

@@ -11,10 +11,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Category } from '../../../api/listings';
 import { Avatar } from '../../../components/Avatar';
+import { IconButton } from '../../../components/IconButton';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import type { TranslationKey } from '../../../i18n';
+import { useI18n, type TranslationKey } from '../../../i18n';
 import { field, idOf, textOf } from '../../../lib/records';
 import { initialOf } from '../../../lib/avatarLetter';
+import { useAuth } from '../../../session';
 import { parseCategoryIcon } from './countLine';
 
 export const MENU_CATEGORY_LIMIT = 12;
@@ -23,9 +25,7 @@ export type MenuDestination = 'Login' | 'Register' | 'MyListings' | 'Favorites' 
 
 type Props = {
   visible: boolean;
-  user: unknown;
   categories: Category[];
-  t: (key: TranslationKey) => string;
   onClose: () => void;
   onChooseCategory: (id: unknown) => void;
   onNavigate: (destination: MenuDestination) => void;
@@ -69,14 +69,14 @@ function MenuEntry({
 /** The drawer of the home feed: the member's block, the first categories and the member's entries. */
 export function SideMenu({
   visible,
-  user,
   categories,
-  t,
   onClose,
   onChooseCategory,
   onNavigate,
   onSignOut,
 }: Props) {
+  const { t } = useI18n();
+  const { user } = useAuth();
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(width * 0.78, 320);
   const signedIn = Boolean(user);
@@ -117,15 +117,14 @@ export function SideMenu({
             <Text style={styles.brand} accessibilityRole="header">
               {t('brand')}
             </Text>
-            <Pressable
+            <IconButton
+              icon="✕"
+              label="Close menu"
               onPress={onClose}
               hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
               testID="side-menu-close"
-            >
-              <Text style={styles.close}>✕</Text>
-            </Pressable>
+              iconStyle={styles.close}
+            />
           </View>
 
           {signedIn ? (

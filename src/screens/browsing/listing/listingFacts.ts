@@ -61,3 +61,10 @@ export function humanizeKey(key: unknown): string {
   }
   return out;
 }
+
+// A feature's value and a tag are shown as they came (0 included) when they are a text or a
+// number; a list or a record is not.
+export const shownValue = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : '';

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -14,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Listing } from '../../../api/listings';
 import { Avatar } from '../../../components/Avatar';
 import { centred } from '../../../components/CentredColumn';
+import { CentredSpinner, centredScreen } from '../../../components/CentredSpinner';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { ListingCard } from '../../../components/ListingCard';
 import { PagingFooter } from '../../../components/PagingFooter';
@@ -60,16 +60,12 @@ export function SellerScreen({ navigation, route }: Props) {
   );
 
   if (page.loading) {
-    return (
-      <View style={styles.centred} testID="seller-loading">
-        <ActivityIndicator size="large" color={COLORS.primary} />
-      </View>
-    );
+    return <CentredSpinner testID="seller-loading" />;
   }
 
   if (page.notFound) {
     return (
-      <SafeAreaView style={styles.centred} testID="seller-not-found">
+      <SafeAreaView style={centredScreen.fill} testID="seller-not-found">
         <Text style={styles.emptyIcon}>🔎</Text>
         <Text style={styles.notFound}>Seller not found.</Text>
         <Pressable onPress={goBack} accessibilityRole="button" style={styles.backButton}>
@@ -144,13 +140,6 @@ export function SellerScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.xl,
-    backgroundColor: COLORS.background,
-  },
   profile: { alignItems: 'center', paddingVertical: SPACING.xl, gap: SPACING.xs },
   name: { marginTop: SPACING.sm, fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
   fact: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { IconButton } from '../../../../components/IconButton';
 import { COLORS, FONT_SIZES } from '../../../../config';
 
 type Props = {
@@ -35,16 +36,15 @@ export function PhotoViewer({ url, label, onClose }: Props) {
             accessibilityIgnoresInvertColors
           />
         ) : null}
-        <Pressable
+        <IconButton
+          icon="✕"
+          label="Close photo"
           onPress={onClose}
-          style={styles.close}
           hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="Close photo"
           testID="photo-viewer-close"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+          style={styles.close}
+          iconStyle={styles.closeText}
+        />
       </View>
     </Modal>
   );

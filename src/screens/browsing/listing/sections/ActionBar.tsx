@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CentredColumn } from '../../../../components/CentredColumn';
+import { IconButton } from '../../../../components/IconButton';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
+import type { ListingActions } from '../useListingActions';
+
+type Props = {
+  actions: Pick<
+    ListingActions,
+    'isFavorite' | 'favoriteBusy' | 'toggleFavorite' | 'openWhatsApp' | 'openChatModal'
+  >;
+};
+
+/** The bar under the detail: keep as a favourite, call, and write to the seller. */
+export function ActionBar({ actions }: Props) {
+  const { isFavorite, favoriteBusy } = actions;
+  return (
+    <View style={styles.bar}>
+      <CentredColumn width="detail" style={styles.row}>
+        <Pressable
+          style={[styles.squareButton, favoriteBusy && styles.busy]}
+          onPress={actions.toggleFavorite}
+          disabled={favoriteBusy}
+          accessibilityRole="button"
+          accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+          accessibilityState={{ disabled: favoriteBusy }}
+          testID="favorite-button"
+        >
+          <Text style={styles.squareIcon}>{isFavorite ? '❤️' : '🤍'}</Text>
+        </Pressable>
+        <IconButton
+          icon="📞"
+          label="Open WhatsApp or e-mail"
+          onPress={actions.openWhatsApp}
+          testID="phone-button"
+          style={[styles.squareButton, styles.phoneButton]}
+          iconStyle={styles.squareIcon}
+        />
+        <Pressable
+          style={styles.contactButton}
+          onPress={actions.openChatModal}
+          accessibilityRole="button"
+          testID="contact-seller"
+        >
+          <Text style={styles.contactText}>💬 Contact Seller</Text>
+        </Pressable>
+      </CentredColumn>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The bar's band spans the window; its buttons span the content above it.
+  bar: {
+    padding: SPACING.md,
+    backgroundColor: COLORS.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
+  row: { flexDirection: 'row', gap: SPACING.sm },
+  squareButton: {
+    width: 48,
+    height: 48,
+    borderRadius: BORDER_RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+  },
+  phoneButton: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
+  busy: { opacity: 0.6 },
+  squareIcon: { fontSize: FONT_SIZES.xl },
+  contactButton: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: SPACING.sm,
+    borderRadius: BORDER_RADIUS.md,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  contactText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
+});

@@ -1,0 +1,22 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING } from '../../../../config';
+
+/** The quiet link that reports the listing to the moderators. */
+export function ReportLink({ onReport }: { onReport: () => void }) {
+  return (
+    <Pressable
+      style={styles.link}
+      onPress={onReport}
+      accessibilityRole="button"
+      testID="report-button"
+    >
+      <Text style={styles.text}>⚠️ Report this listing</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', marginTop: SPACING.xl, padding: SPACING.sm },
+  text: { color: COLORS.danger, fontWeight: '600', fontSize: FONT_SIZES.sm },
+});

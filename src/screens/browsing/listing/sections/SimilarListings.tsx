@@ -1,0 +1,93 @@
+import { Image } from 'expo-image';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Listing } from '../../../../api/listings';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../../config';
+import { field, idOf, textOf } from '../../../../lib/records';
+import { SIMILAR_CARD_WIDTH, similarPhotoUrl } from '../listingFacts';
+import { SectionHeading } from './Section';
+
+function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => void }) {
+  const picture = similarPhotoUrl(listing, PixelRatio.get());
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`similar-${idOf(listing)}`}
+    >
+      <View style={styles.picture}>
+        {picture ? (
+          <Image
+            source={{ uri: picture }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            testID="similar-image"
+            accessibilityLabel={textOf(listing, 'title')}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {textOf(listing, 'title')}
+      </Text>
+      <Text style={styles.price}>{formatPrice(field(listing, 'price')) ?? 'Ask'}</Text>
+    </Pressable>
+  );
+}
+
+type Props = {
+  listings: Listing[];
+  onOpen: (listing: Listing) => void;
+};
+
+/** A sideways strip of small cards for listings like this one; nothing when there are none. */
+export function SimilarListings({ listings, onOpen }: Props) {
+  if (listings.length === 0) return null;
+  return (
+    <>
+      <SectionHeading>Similar listings</SectionHeading>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {listings.map((similar, index) => (
+          <SimilarCard
+            key={idOf(similar) || `_${index}`}
+            listing={similar}
+            onPress={() => onOpen(similar)}
+          />
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: SPACING.md },
+  card: {
+    width: SIMILAR_CARD_WIDTH,
+    backgroundColor: COLORS.surface,
+    borderRadius: BORDER_RADIUS.md,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: COLORS.primaryLight },
+  title: {
+    paddingHorizontal: SPACING.sm,
+    paddingTop: SPACING.sm,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: '600',
+    color: COLORS.text,
+    minHeight: 40,
+  },
+  price: {
+    paddingHorizontal: SPACING.sm,
+    paddingBottom: SPACING.sm,
+    fontSize: FONT_SIZES.sm,
+    fontWeight: '700',
+    color: COLORS.primary,
+  },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Listing } from '../../../../api/listings';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
+import { listOf } from '../../../../lib/records';
+import { shownValue } from '../listingFacts';
+import { SectionHeading, sectionStyles } from './Section';
+
+/** The listing's technical features as tags; nothing when it has none. */
+export function TechnicalFeatures({ listing }: { listing: Listing }) {
+  const tags = listOf(listing, 'technical_features').map(shownValue).filter(Boolean);
+  if (tags.length === 0) return null;
+  return (
+    <>
+      <SectionHeading>Technical features</SectionHeading>
+      <View style={sectionStyles.chips}>
+        {tags.map((tag, index) => (
+          <View key={`${index}:${tag}`} style={styles.tag}>
+            <Text style={styles.text}>{tag}</Text>
+          </View>
+        ))}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: {
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primaryLight,
+  },
+  text: { color: COLORS.primaryDark, fontSize: FONT_SIZES.sm, fontWeight: '600' },
+});

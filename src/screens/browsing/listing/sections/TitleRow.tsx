@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../../../../components/IconButton';
+import { COLORS, FONT_SIZES, SPACING } from '../../../../config';
+
+/** The listing's title as the page's heading, with the share button beside it. */
+export function TitleRow({ title, onShare }: { title: string; onShare: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <IconButton
+        icon="↗"
+        label="Share"
+        onPress={onShare}
+        testID="share-button"
+        style={styles.share}
+        iconStyle={styles.shareIcon}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.md },
+  title: { flex: 1, fontSize: FONT_SIZES.xl, fontWeight: '800', color: COLORS.text },
+  share: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareIcon: { fontSize: FONT_SIZES.lg, color: COLORS.primary, fontWeight: '700' },
+});
