@@ -1,17 +1,8 @@
 import type { PhotoAsset } from '../api/listings';
-
-/** What the library picker gives back for one picture. */
-export type PickedAsset = {
-  uri: string;
-  fileName?: string | null;
-  mimeType?: string | null;
-  width?: number | null;
-  height?: number | null;
-  fileSize?: number | null;
-};
+import type { PickedPhoto } from '../platform/photoPicker';
 
 /** The upload record of a picked picture: the picker's name or the URI's last segment, its type or JPEG. */
-export function toPhotoAsset(asset: PickedAsset): PhotoAsset {
+export function toPhotoAsset(asset: PickedPhoto): PhotoAsset {
   const segments = asset.uri.split('/');
   return {
     uri: asset.uri,
@@ -29,7 +20,7 @@ export function freePlaces(held: readonly unknown[], limit: number): number {
 /** The picked pictures after those held, in the picker's order, cut to the limit. */
 export function addPhotos(
   held: readonly PhotoAsset[],
-  picked: readonly PickedAsset[],
+  picked: readonly PickedPhoto[],
   limit: number,
 ): PhotoAsset[] {
   return [...held, ...picked.map(toPhotoAsset)].slice(0, limit);

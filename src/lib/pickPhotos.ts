@@ -1,7 +1,10 @@
 import { warn } from './warn';
-import { openPhotoLibrary, requestPhotoLibraryAccess } from '../platform/photoPicker';
+import {
+  openPhotoLibrary,
+  requestPhotoLibraryAccess,
+  type PickedPhoto,
+} from '../platform/photoPicker';
 import { shrinkPhoto } from '../platform/shrinkPhoto';
-import type { PickedAsset } from './photoAssets';
 
 /**
  * The backend keeps at most 1600 px on the long edge anyway; sending no more than that spares
@@ -14,7 +17,7 @@ export const UPLOAD_QUALITY = 0.8;
  * The picked photo scaled down for upload, keeping its file name. One that cannot be scaled
  * (a format the device cannot draw) is kept as picked; the backend re-encodes or refuses it.
  */
-export async function shrinkForUpload(asset: PickedAsset): Promise<PickedAsset> {
+export async function shrinkForUpload(asset: PickedPhoto): Promise<PickedPhoto> {
   try {
     const shrunk = await shrinkPhoto(asset, { maxEdge: UPLOAD_MAX_EDGE, quality: UPLOAD_QUALITY });
     if (!shrunk) return asset;
@@ -31,7 +34,7 @@ export async function shrinkForUpload(asset: PickedAsset): Promise<PickedAsset> 
 }
 
 /** "denied": access refused; "none": cancelled or nothing chosen; otherwise the picked assets. */
-export type PickOutcome = 'denied' | 'none' | PickedAsset[];
+export type PickOutcome = 'denied' | 'none' | PickedPhoto[];
 
 /**
  * Asks for the library and opens the picker for at most `places` pictures. Failures are left
@@ -51,7 +54,7 @@ export async function pickFromLibrary(
   if (result.canceled || !result.assets || result.assets.length === 0) return 'none';
   // One at a time and in the picker's order: six full-size decodes at once can exhaust a
   // phone's memory.
-  const shrunk: PickedAsset[] = [];
+  const shrunk: PickedPhoto[] = [];
   for (const asset of result.assets.slice(0, places)) shrunk.push(await shrinkForUpload(asset));
   return shrunk;
 }

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 
 import { COLORS } from '../config';
 import { isRightToLeft, useI18n } from '../i18n';
@@ -20,7 +21,7 @@ import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RootStackScreenProps } from './routes';
 import { navigationDirection, stackHeader } from './stackHeader';
 import { Splash } from './Splash';
 
@@ -29,6 +30,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const slide = { animation: 'slide_from_right' } as const;
 // These screens head themselves (the logo, "Create account"); a bar title would repeat it.
 const untitled = { ...slide, headerTitle: '' } as const;
+
+/** A stack route that slides in under a bar with its title. */
+function titled<Name extends keyof RootStackParamList>(
+  name: Name,
+  component: ComponentType<RootStackScreenProps<Name>>,
+  title: string,
+) {
+  return (
+    <Stack.Screen key={name} name={name} component={component} options={{ ...slide, title }} />
+  );
+}
 
 export function AppNavigator() {
   const { isLoading } = useAuth();
@@ -50,43 +62,15 @@ export function AppNavigator() {
         })}
       >
         <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
-        <Stack.Screen
-          name="ListingDetail"
-          component={ListingDetailScreen}
-          options={{ ...slide, title: 'Listing' }}
-        />
+        {titled('ListingDetail', ListingDetailScreen, 'Listing')}
         <Stack.Screen name="Login" component={LoginScreen} options={untitled} />
         <Stack.Screen name="Register" component={RegisterScreen} options={untitled} />
-        <Stack.Screen
-          name="ForgotPassword"
-          component={ForgotPasswordScreen}
-          options={{ ...slide, title: 'Forgot password' }}
-        />
-        <Stack.Screen
-          name="MyListings"
-          component={MyListingsScreen}
-          options={{ ...slide, title: 'My listings' }}
-        />
-        <Stack.Screen
-          name="Favorites"
-          component={FavoritesScreen}
-          options={{ ...slide, title: 'Favorites' }}
-        />
-        <Stack.Screen
-          name="Seller"
-          component={SellerScreen}
-          options={{ ...slide, title: 'Seller' }}
-        />
-        <Stack.Screen
-          name="SavedSearches"
-          component={SavedSearchesScreen}
-          options={{ ...slide, title: 'Saved searches' }}
-        />
-        <Stack.Screen
-          name="EditAd"
-          component={EditAdScreen}
-          options={{ ...slide, title: 'Edit listing' }}
-        />
+        {titled('ForgotPassword', ForgotPasswordScreen, 'Forgot password')}
+        {titled('MyListings', MyListingsScreen, 'My listings')}
+        {titled('Favorites', FavoritesScreen, 'Favorites')}
+        {titled('Seller', SellerScreen, 'Seller')}
+        {titled('SavedSearches', SavedSearchesScreen, 'Saved searches')}
+        {titled('EditAd', EditAdScreen, 'Edit listing')}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -4,6 +4,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { useNavigationState } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,6 +62,22 @@ function NavigationTabBar(props: BottomTabBarProps) {
   );
 }
 
+/** A members' tab: a guest who presses it signs in first and then lands on it. */
+function membersTab<Name extends keyof MainTabParamList>(
+  name: Name,
+  component: ComponentType<MainTabScreenProps<Name>>,
+  label: string,
+  emoji: string,
+) {
+  const options = {
+    tabBarLabel: label,
+    tabBarIcon: tabIcon(emoji),
+    tabBarButton: guardTab(name),
+    tabBarButtonTestID: `tab-${name}`,
+  };
+  return <Tab.Screen key={name} name={name} component={component} options={options} />;
+}
+
 const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
 export function MainTabs() {
@@ -87,36 +104,9 @@ export function MainTabs() {
         component={HomeScreen}
         options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('🏠'), tabBarButtonTestID: 'tab-Home' }}
       />
-      <Tab.Screen
-        name="PostAd"
-        component={PostAdTab}
-        options={{
-          tabBarLabel: 'Post Ad',
-          tabBarIcon: tabIcon('➕'),
-          tabBarButton: guardTab('PostAd'),
-          tabBarButtonTestID: 'tab-PostAd',
-        }}
-      />
-      <Tab.Screen
-        name="Messages"
-        component={MessagesScreen}
-        options={{
-          tabBarLabel: 'Messages',
-          tabBarIcon: tabIcon('💬'),
-          tabBarButton: guardTab('Messages'),
-          tabBarButtonTestID: 'tab-Messages',
-        }}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileScreen}
-        options={{
-          tabBarLabel: 'Profile',
-          tabBarIcon: tabIcon('👤'),
-          tabBarButton: guardTab('Profile'),
-          tabBarButtonTestID: 'tab-Profile',
-        }}
-      />
+      {membersTab('PostAd', PostAdTab, 'Post Ad', '➕')}
+      {membersTab('Messages', MessagesScreen, 'Messages', '💬')}
+      {membersTab('Profile', ProfileScreen, 'Profile', '👤')}
     </Tab.Navigator>
   );
 }

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+/** What the library picker gives back for one picture. */
 export type PickedPhoto = {
   uri: string;
   fileName?: string | null;

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,7 +10,7 @@ import {
 } from 'react-native';
 
 import { getRegions } from '../../../api/reference';
-import { centred } from '../../../components/CentredColumn';
+import { BottomSheet } from '../../../components/BottomSheet';
 import { Chip } from '../../../components/Chip';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
@@ -96,120 +94,110 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
   if (draft.region && !regions.names.includes(draft.region)) regionChoices.push(draft.region);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={[styles.card, centred.sheet]} testID="filters-sheet">
-          <Text style={styles.title} accessibilityRole="header">
-            Filters
-          </Text>
-          <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
-            <Text style={styles.section}>{t('region')}</Text>
-            <View style={styles.regions}>
-              {regionChoices.map((name) => (
-                <Chip
-                  key={name ?? '_any'}
-                  label={name ?? 'Any region'}
-                  selected={draft.region === name}
-                  onPress={() => setDraft((held) => ({ ...held, region: name }))}
-                  testID={name ? `filter-region-${name}` : 'filter-region-any'}
-                  style={styles.regionChip}
-                />
-              ))}
-              {regions.loading ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
-            </View>
-            {regions.error ? (
-              <View style={styles.regionError}>
-                <Text style={styles.errorText}>{regions.error}</Text>
-                <Pressable
-                  onPress={() => void regions.reload()}
-                  accessibilityRole="button"
-                  testID="filter-regions-retry"
-                >
-                  <Text style={styles.link}>Try again</Text>
-                </Pressable>
-              </View>
-            ) : null}
-
-            <Text style={styles.section}>{`${t('price')} (GMD)`}</Text>
-            <View style={styles.prices}>
-              <TextInput
-                style={styles.input}
-                value={draft.priceMin}
-                onChangeText={editPrice('priceMin')}
-                placeholder="Minimum"
-                placeholderTextColor={COLORS.textMuted}
-                keyboardType="decimal-pad"
-                accessibilityLabel="Minimum price"
-                maxLength={15}
-                testID="filter-price-min"
-              />
-              <Text style={styles.dash}>–</Text>
-              <TextInput
-                style={styles.input}
-                value={draft.priceMax}
-                onChangeText={editPrice('priceMax')}
-                placeholder="Maximum"
-                placeholderTextColor={COLORS.textMuted}
-                keyboardType="decimal-pad"
-                accessibilityLabel="Maximum price"
-                maxLength={15}
-                testID="filter-price-max"
-              />
-            </View>
-            {error ? (
-              <Text style={styles.errorText} testID="filter-error" accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            ) : null}
-          </ScrollView>
-
-          <View style={styles.buttons}>
+    <BottomSheet
+      visible={visible}
+      title="Filters"
+      onClose={onClose}
+      testID="filters-sheet"
+      style={styles.card}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
+        <Text style={styles.section}>{t('region')}</Text>
+        <View style={styles.regions}>
+          {regionChoices.map((name) => (
+            <Chip
+              key={name ?? '_any'}
+              label={name ?? 'Any region'}
+              selected={draft.region === name}
+              onPress={() => setDraft((held) => ({ ...held, region: name }))}
+              testID={name ? `filter-region-${name}` : 'filter-region-any'}
+              style={styles.regionChip}
+            />
+          ))}
+          {regions.loading ? <ActivityIndicator size="small" color={COLORS.primary} /> : null}
+        </View>
+        {regions.error ? (
+          <View style={styles.regionError}>
+            <Text style={styles.errorText}>{regions.error}</Text>
             <Pressable
-              onPress={() => {
-                setDraft(draftOf(NO_FILTERS));
-                setError(null);
-              }}
+              onPress={() => void regions.reload()}
               accessibilityRole="button"
-              style={[styles.button, styles.reset]}
-              testID="filter-reset"
+              testID="filter-regions-retry"
             >
-              <Text style={styles.resetText}>Clear</Text>
-            </Pressable>
-            <View style={styles.spacer} />
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              style={[styles.button, styles.cancel]}
-              testID="filter-cancel"
-            >
-              <Text style={styles.cancelText}>{t('cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={handleApply}
-              accessibilityRole="button"
-              style={[styles.button, styles.apply]}
-              testID="filter-apply"
-            >
-              <Text style={styles.applyText}>Apply</Text>
+              <Text style={styles.link}>Try again</Text>
             </Pressable>
           </View>
+        ) : null}
+
+        <Text style={styles.section}>{`${t('price')} (GMD)`}</Text>
+        <View style={styles.prices}>
+          <TextInput
+            style={styles.input}
+            value={draft.priceMin}
+            onChangeText={editPrice('priceMin')}
+            placeholder="Minimum"
+            placeholderTextColor={COLORS.textMuted}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Minimum price"
+            maxLength={15}
+            testID="filter-price-min"
+          />
+          <Text style={styles.dash}>–</Text>
+          <TextInput
+            style={styles.input}
+            value={draft.priceMax}
+            onChangeText={editPrice('priceMax')}
+            placeholder="Maximum"
+            placeholderTextColor={COLORS.textMuted}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Maximum price"
+            maxLength={15}
+            testID="filter-price-max"
+          />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        {error ? (
+          <Text style={styles.errorText} testID="filter-error" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={() => {
+            setDraft(draftOf(NO_FILTERS));
+            setError(null);
+          }}
+          accessibilityRole="button"
+          style={[styles.button, styles.reset]}
+          testID="filter-reset"
+        >
+          <Text style={styles.resetText}>Clear</Text>
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          style={[styles.button, styles.cancel]}
+          testID="filter-cancel"
+        >
+          <Text style={styles.cancelText}>{t('cancel')}</Text>
+        </Pressable>
+        <Pressable
+          onPress={handleApply}
+          accessibilityRole="button"
+          style={[styles.button, styles.apply]}
+          testID="filter-apply"
+        >
+          <Text style={styles.applyText}>Apply</Text>
+        </Pressable>
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(16,24,32,0.55)' },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: BORDER_RADIUS.lg,
-    borderTopRightRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    paddingBottom: SPACING.xl,
-    maxHeight: '85%',
-  },
-  title: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
+  card: { maxHeight: '85%' },
   body: { flexGrow: 0 },
   section: {
     marginTop: SPACING.lg,

@@ -1,15 +1,6 @@
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { centred } from '../../../components/CentredColumn';
+import { BottomSheet } from '../../../components/BottomSheet';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { MESSAGE_MAX_LENGTH } from './useListingActions';
 
@@ -44,89 +35,67 @@ export function MessageSheet({
 }: Props) {
   const empty = draft.trim() === '';
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onCancel}
+      title={title}
+      onClose={onCancel}
+      testID={`${testID}-sheet`}
       accessibilityLabel={title}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View
-          style={[styles.card, centred.sheet]}
-          testID={`${testID}-sheet`}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onCancel}
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
+      <View style={styles.body}>
+        {quote ? (
+          <Text style={styles.quote} numberOfLines={3} testID={`${testID}-quote`}>
+            {`“${quote}”`}
           </Text>
-          {quote ? (
-            <Text style={styles.quote} numberOfLines={3} testID={`${testID}-quote`}>
-              {`“${quote}”`}
-            </Text>
-          ) : null}
-          <TextInput
-            style={styles.input}
-            value={draft}
-            onChangeText={onChangeDraft}
-            accessibilityLabel="Message"
-            placeholder={placeholder}
-            placeholderTextColor={COLORS.textMuted}
-            maxLength={MESSAGE_MAX_LENGTH}
-            multiline
-            autoFocus
-            textAlignVertical="top"
-            testID={`${testID}-input`}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={onCancel}
-              disabled={sending}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: sending }}
-              style={[styles.button, styles.cancel]}
-              testID={`${testID}-cancel`}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={onSend}
-              disabled={sending || empty}
-              accessibilityRole="button"
-              accessibilityLabel="Send"
-              accessibilityState={{ disabled: sending || empty, busy: sending }}
-              style={[styles.button, styles.send, sending && styles.sending]}
-              testID={`${testID}-send`}
-            >
-              {sending ? (
-                <ActivityIndicator size="small" color={COLORS.surface} />
-              ) : (
-                <Text style={styles.sendText}>Send</Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        ) : null}
+        <TextInput
+          style={styles.input}
+          value={draft}
+          onChangeText={onChangeDraft}
+          accessibilityLabel="Message"
+          placeholder={placeholder}
+          placeholderTextColor={COLORS.textMuted}
+          maxLength={MESSAGE_MAX_LENGTH}
+          multiline
+          autoFocus
+          textAlignVertical="top"
+          testID={`${testID}-input`}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onCancel}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending }}
+          style={[styles.button, styles.cancel]}
+          testID={`${testID}-cancel`}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={onSend}
+          disabled={sending || empty}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: sending || empty, busy: sending }}
+          style={[styles.button, styles.send, sending && styles.sending]}
+          testID={`${testID}-send`}
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={COLORS.surface} />
+          ) : (
+            <Text style={styles.sendText}>Send</Text>
+          )}
+        </Pressable>
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(16,24,32,0.55)' },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: BORDER_RADIUS.lg,
-    borderTopRightRadius: BORDER_RADIUS.lg,
-    padding: SPACING.lg,
-    paddingBottom: SPACING.xl,
-  },
-  title: {
-    fontSize: FONT_SIZES.lg,
-    fontWeight: '700',
-    color: COLORS.text,
-    marginBottom: SPACING.md,
-  },
+  // The space under the title, here rather than on the title so the quote or input can start it.
+  body: { marginTop: SPACING.md },
   quote: {
     marginBottom: SPACING.md,
     paddingStart: SPACING.md,
