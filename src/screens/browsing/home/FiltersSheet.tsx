@@ -24,6 +24,8 @@ type Props = {
   onClose: () => void;
 };
 
+type PriceKey = 'priceMin' | 'priceMax';
+
 type RegionsState = { names: string[]; loading: boolean; error: string | null };
 
 /** The region names of the reference list, asked for the first time the sheet opens. */
@@ -84,10 +86,24 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
     onApply(checked.filters);
   };
 
-  const editPrice = (key: 'priceMin' | 'priceMax') => (text: string) => {
+  const editPrice = (key: PriceKey) => (text: string) => {
     setDraft((held) => ({ ...held, [key]: text }));
     setError(null);
   };
+
+  const priceInput = (key: PriceKey, word: string, testID: string) => (
+    <TextInput
+      style={styles.input}
+      value={draft[key]}
+      onChangeText={editPrice(key)}
+      placeholder={word}
+      placeholderTextColor={COLORS.textMuted}
+      keyboardType="decimal-pad"
+      accessibilityLabel={`${word} price`}
+      maxLength={15}
+      testID={testID}
+    />
+  );
 
   const regionChoices: (string | null)[] = [null, ...regions.names];
   // A region that came from a shared address stays choosable before the list arrives.
@@ -131,29 +147,9 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
 
         <Text style={styles.section}>{`${t('price')} (GMD)`}</Text>
         <View style={styles.prices}>
-          <TextInput
-            style={styles.input}
-            value={draft.priceMin}
-            onChangeText={editPrice('priceMin')}
-            placeholder="Minimum"
-            placeholderTextColor={COLORS.textMuted}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Minimum price"
-            maxLength={15}
-            testID="filter-price-min"
-          />
+          {priceInput('priceMin', 'Minimum', 'filter-price-min')}
           <Text style={styles.dash}>–</Text>
-          <TextInput
-            style={styles.input}
-            value={draft.priceMax}
-            onChangeText={editPrice('priceMax')}
-            placeholder="Maximum"
-            placeholderTextColor={COLORS.textMuted}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Maximum price"
-            maxLength={15}
-            testID="filter-price-max"
-          />
+          {priceInput('priceMax', 'Maximum', 'filter-price-max')}
         </View>
         {error ? (
           <Text style={styles.errorText} testID="filter-error" accessibilityLiveRegion="polite">

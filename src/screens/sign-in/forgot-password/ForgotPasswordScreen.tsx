@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestPasswordReset } from '../../../api/auth';
 import { BusyButton } from '../../../components/BusyButton';
+import { EmailField, NewPasswordFields } from '../../../components/AccountFields';
 import { FormField } from '../../../components/FormField';
 import { FormScreen } from '../../../components/FormScreen';
 import { accountForm } from '../../../components/formStyles';
@@ -79,15 +80,10 @@ export function ForgotPasswordScreen({
         </Text>
       </View>
 
-      <FormField
+      <EmailField
         label={t('email')}
         value={email}
         onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         accessibilityLabel="E-mail"
         editable={codeSent === null}
         testID="forgot-email"
@@ -106,25 +102,13 @@ export function ForgotPasswordScreen({
             autoComplete="one-time-code"
             testID="forgot-code"
           />
-          <FormField
+          <NewPasswordFields
             label="New password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Minimum 6 characters"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            testID="forgot-password"
-          />
-          <FormField
-            label="New password (again)"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            placeholder="Repeat password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            testID="forgot-confirm"
+            password={password}
+            confirmation={confirmation}
+            onChangePassword={setPassword}
+            onChangeConfirmation={setConfirmation}
+            testIDPrefix="forgot"
             onSubmitEditing={handleReset}
           />
         </>

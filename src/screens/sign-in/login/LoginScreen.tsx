@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { redirectTarget, type RedirectTarget } from '../../../navigation/loginRedirect';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { BusyButton } from '../../../components/BusyButton';
+import { EmailField } from '../../../components/AccountFields';
 import { FormField } from '../../../components/FormField';
 import { FormScreen } from '../../../components/FormScreen';
 import { accountForm } from '../../../components/formStyles';
@@ -76,15 +77,10 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         <Text style={accountForm.tagline}>{t('welcome')}</Text>
       </View>
 
-      <FormField
+      <EmailField
         label={t('email')}
         value={email}
         onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         accessibilityLabel="E-mail"
         testID="login-email"
       />

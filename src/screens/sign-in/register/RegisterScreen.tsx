@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { BusyButton } from '../../../components/BusyButton';
+import { EmailField, NewPasswordFields } from '../../../components/AccountFields';
 import { FormField } from '../../../components/FormField';
 import { FormScreen } from '../../../components/FormScreen';
 import { accountForm } from '../../../components/formStyles';
@@ -84,17 +85,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         autoComplete="name"
         testID="register-name"
       />
-      <FormField
-        label="E-mail"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        testID="register-email"
-      />
+      <EmailField label="E-mail" value={email} onChangeText={setEmail} testID="register-email" />
       <FormField
         label="Phone (+220 reserve)"
         value={phone}
@@ -104,25 +95,13 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         autoComplete="tel"
         testID="register-phone"
       />
-      <FormField
+      <NewPasswordFields
         label="Password"
-        value={password}
-        onChangeText={setPassword}
-        placeholder="Minimum 6 characters"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        testID="register-password"
-      />
-      <FormField
-        label="Password (again)"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        placeholder="Repeat password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        testID="register-confirm"
+        password={password}
+        confirmation={confirmation}
+        onChangePassword={setPassword}
+        onChangeConfirmation={setConfirmation}
+        testIDPrefix="register"
         onSubmitEditing={handleSubmit}
       />
 
