@@ -39,6 +39,14 @@ const tokenOf = (body: unknown): string | null => {
 // A `user` that is not a record (a text, a list, true) is no member record.
 const userOf = (body: unknown): User | null => recordOf(body, 'user');
 
+/** Keeps the answer's token as the session; an answer without one signs nobody in. */
+async function startSession(body: unknown): Promise<LoginResult> {
+  const token = tokenOf(body);
+  if (!token) return { ok: false, message: 'Server did not return a session token.' };
+  await saveToken(token);
+  return { ok: true, token, user: userOf(body) };
+}
+
 export async function login({
   email,
   password,
@@ -51,10 +59,7 @@ export async function login({
       email: trimmed(email),
       password,
     });
-    const token = tokenOf(data);
-    if (!token) return { ok: false, message: 'Server did not return a session token.' };
-    await saveToken(token);
-    return { ok: true, token, user: userOf(data) };
+    return await startSession(data);
   } catch (failure) {
     return fail(failure, 'Incorrect email or password.');
   }
@@ -144,10 +149,7 @@ export async function resetPassword(fields: ResetFields): Promise<LoginResult> {
       password: fields.password,
       password_confirmation: fields.passwordConfirmation,
     });
-    const token = tokenOf(data);
-    if (!token) return { ok: false, message: 'Server did not return a session token.' };
-    await saveToken(token);
-    return { ok: true, token, user: userOf(data) };
+    return await startSession(data);
   } catch (failure) {
     return fail(failure, 'The password could not be changed. Please try again.');
   }

@@ -1,8 +1,9 @@
 import { field } from '../lib/records';
-import { dataList, truthy } from './answers';
+import { truthy } from './answers';
 import { ApiClient } from './client';
 import type { Listing } from './listings';
-import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
+import { readList } from './readList';
+import { normalizeError, type FlaggedResult } from './result';
 
 const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'B');
 
@@ -11,14 +12,7 @@ const toggleAnswer = (body: unknown) => ({
   favorited: truthy(field(body, 'favorited')),
 });
 
-export async function getFavorites(): Promise<ServiceResult<{ items: Listing[] }>> {
-  try {
-    const { data } = await ApiClient.get('/favorites');
-    return { ok: true, items: dataList(data) as Listing[] };
-  } catch (failure) {
-    return fail(failure, 'Favorites could not be loaded.');
-  }
-}
+export const getFavorites = () => readList<Listing>('/favorites', 'Favorites could not be loaded.');
 
 export async function addFavorite(
   listingId: unknown,

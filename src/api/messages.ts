@@ -1,7 +1,8 @@
 import { field, isSet } from '../lib/records';
-import { dataList, truthy } from './answers';
+import { truthy } from './answers';
 import { ApiClient } from './client';
-import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
+import { readList } from './readList';
+import { normalizeError, type FlaggedResult } from './result';
 
 /** One row of the inbox, as the backend sends it; every field may be missing. */
 export type InboxMessage = Record<string, unknown>;
@@ -10,14 +11,8 @@ export type InboxMessage = Record<string, unknown>;
 const isConversationId = (value: unknown): value is string | number =>
   (typeof value === 'string' || typeof value === 'number') && isSet(value);
 
-export async function getMessages(): Promise<ServiceResult<{ items: InboxMessage[] }>> {
-  try {
-    const { data } = await ApiClient.get('/messages');
-    return { ok: true, items: dataList(data) as InboxMessage[] };
-  } catch (failure) {
-    return normalizeError(failure, 'Messages could not be loaded.', 'B');
-  }
-}
+export const getMessages = () =>
+  readList<InboxMessage>('/messages', 'Messages could not be loaded.');
 
 export async function sendMessage({
   listingId,

@@ -1,6 +1,7 @@
 import { field, isRecord } from '../lib/records';
-import { dataList, truthy } from './answers';
+import { truthy } from './answers';
 import { ApiClient } from './client';
+import { readList } from './readList';
 import { normalizeError, type ServiceResult } from './result';
 
 /** A saved search as the backend sends it: `id`, `query`, `description`, `alerts`, `new_count`. */
@@ -18,14 +19,10 @@ export type SearchToSave = {
 
 const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'A');
 
-export async function getSavedSearches(): Promise<ServiceResult<{ items: SavedSearch[] }>> {
-  try {
-    const { data } = await ApiClient.get('/saved-searches');
-    return { ok: true, items: dataList(data) as SavedSearch[] };
-  } catch (failure) {
-    return fail(failure, 'Saved searches could not be loaded.');
-  }
-}
+export const getSavedSearches = () =>
+  readList<SavedSearch>('/saved-searches', 'Saved searches could not be loaded.', {
+    variant: 'A',
+  });
 
 export async function saveSearch(
   search: SearchToSave,
