@@ -51,3 +51,8 @@ export function useListLoad<T>(loader: () => Promise<ListLoadOutcome<T>>): ListL
 
   return { rows, setRows, loading, refreshing, error, load };
 }
+
+/** What `ListStates` draws from a list's load; a pull or "Try again" reloads in refresh mode. */
+export function listStatesOf<T>({ loading, refreshing, error, rows, load }: ListLoad<T>) {
+  return { loading, refreshing, error, rows, onRefresh: () => void load(true) };
+}

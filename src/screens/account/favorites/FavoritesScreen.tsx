@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
 import { photoMarker, rowCard } from '../../../components/rowCard';
-import { useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
+import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
 import { field, idOf, textOf } from '../../../lib/records';
@@ -26,13 +26,12 @@ async function loadFavoriteRows(): Promise<ListLoadOutcome<Listing>> {
 export function FavoritesScreen({ navigation }: Props) {
   const { t } = useI18n();
   const member = useMembersOnly({ nextScreen: 'Favorites' });
-  const { rows, setRows, loading, refreshing, error, load } = useListLoad(loadFavoriteRows);
+  const list = useListLoad(loadFavoriteRows);
+  const { rows, setRows, load } = list;
 
   useEffect(() => {
     if (member) void load();
   }, [member, load]);
-
-  const loadFavorites = useCallback((refresh = false) => void load(refresh), [load]);
 
   const openListing = (entry: Listing) =>
     navigation.navigate('ListingDetail', { id: field(entry, 'id') as string | number });
@@ -87,11 +86,7 @@ export function FavoritesScreen({ navigation }: Props) {
       <ScreenHeading text={t('favorites')} />
       <ListStates
         testID="favorites"
-        loading={loading}
-        refreshing={refreshing}
-        error={error}
-        rows={rows}
-        onRefresh={() => loadFavorites(true)}
+        {...listStatesOf(list)}
         empty={{ emoji: '❤️', title: t('noFavorites'), subtitle: t('noFavoritesSub') }}
         renderItem={renderRow}
         keyExtractor={(entry, index) => idOf(entry) || `favorite_${index}`}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import type { MainTabScreenProps } from '../../../navigation/routes';
 import { Avatar } from '../../../components/Avatar';
 import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
-import { useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
+import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
 import { useAuth } from '../../../session';
@@ -41,7 +41,8 @@ async function loadInbox(): Promise<ListLoadOutcome<InboxMessage>> {
 export function MessagesScreen({ navigation }: Props) {
   const { t } = useI18n();
   const { user } = useAuth();
-  const { rows, loading, refreshing, error, load } = useListLoad(loadInbox);
+  const list = useListLoad(loadInbox);
+  const { load } = list;
   const reply = useReply();
 
   // Also runs while the tab bar keeps this screen behind another tab, so a sign-out anywhere
@@ -53,8 +54,6 @@ export function MessagesScreen({ navigation }: Props) {
     }
     void load();
   }, [user, navigation, load]);
-
-  const handleRefresh = useCallback(() => void load(true), [load]);
 
   const renderRow = (message: InboxMessage) => {
     const related = relatedTitle(message);
@@ -107,11 +106,7 @@ export function MessagesScreen({ navigation }: Props) {
       <ScreenHeading text={t('messages')} />
       <ListStates
         testID="messages"
-        loading={loading}
-        refreshing={refreshing}
-        error={error}
-        rows={rows}
-        onRefresh={handleRefresh}
+        {...listStatesOf(list)}
         empty={{ emoji: '💬', title: t('noMessages'), subtitle: t('noMessagesSub') }}
         renderItem={renderRow}
         keyExtractor={messageKey}

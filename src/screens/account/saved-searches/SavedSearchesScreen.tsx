@@ -12,7 +12,7 @@ import {
 import { ListStates } from '../../../components/ListStates';
 import { rowCard } from '../../../components/rowCard';
 import { ScreenHeading } from '../../../components/ScreenHeading';
-import { useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
+import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { field, idOf } from '../../../lib/records';
 import type { RootStackScreenProps } from '../../../navigation/routes';
@@ -31,7 +31,8 @@ async function loadSavedSearches(): Promise<ListLoadOutcome<SavedSearch>> {
 /** The member's saved searches: what is new in each, its e-mail alerts, and a way to delete it. */
 export function SavedSearchesScreen({ navigation }: Props) {
   const member = useMembersOnly({ nextScreen: 'SavedSearches' });
-  const { rows, setRows, loading, refreshing, error, load } = useListLoad(loadSavedSearches);
+  const list = useListLoad(loadSavedSearches);
+  const { setRows, load } = list;
 
   useEffect(() => {
     if (member) void load();
@@ -131,11 +132,7 @@ export function SavedSearchesScreen({ navigation }: Props) {
       <ScreenHeading text="Saved searches" />
       <ListStates
         testID="saved-searches"
-        loading={loading}
-        refreshing={refreshing}
-        error={error}
-        rows={rows}
-        onRefresh={() => void load(true)}
+        {...listStatesOf(list)}
         empty={{
           emoji: '🔔',
           title: 'No saved searches yet',

@@ -8,7 +8,7 @@ import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
 import { photoMarker, rowCard } from '../../../components/rowCard';
-import { useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
+import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '../../../lib/records';
@@ -100,11 +100,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
       <ScreenHeading text={t('myAds')} />
       <ListStates
         testID="my-listings"
-        loading={list.loading}
-        refreshing={list.refreshing}
-        error={list.error}
-        rows={list.rows}
-        onRefresh={() => void load(true)}
+        {...listStatesOf(list)}
         empty={{ emoji: '📋', title: t('noListings'), subtitle: t('noListingsSub') }}
         renderItem={renderRow}
         keyExtractor={(listing, index) => idOf(listing) || `listing_${index}`}
