@@ -1,18 +1,25 @@
 import type { ComponentProps } from 'react';
 
+import { useI18n } from '../i18n';
 import { FormField } from './FormField';
 
-type FieldProps = ComponentProps<typeof FormField>;
+type FieldProps = Omit<ComponentProps<typeof FormField>, 'label'> & { label?: string };
 
-/** An e-mail address field: the address keyboard, no capitals or corrections, autofilled. */
-export function EmailField(props: FieldProps) {
+/**
+ * An e-mail address field: the address keyboard, no capitals or corrections, autofilled.
+ * Its label is the member's language's word unless given; a screen reader hears "E-mail".
+ */
+export function EmailField({ label, ...props }: FieldProps) {
+  const { t } = useI18n();
   return (
     <FormField
+      label={label ?? t('email')}
       placeholder="you@example.com"
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
+      accessibilityLabel="E-mail"
       {...props}
     />
   );

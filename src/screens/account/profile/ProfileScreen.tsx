@@ -18,6 +18,25 @@ import { useMessageNotices } from './useMessageNotices';
 
 type Props = MainTabScreenProps<'Profile'>;
 
+/** A visitor's way in: signing in is the primary button, registering the outlined one. */
+function visitorButton(
+  name: string,
+  label: string,
+  onPress: () => void,
+  look: 'primary' | 'outline',
+) {
+  return (
+    <Pressable
+      testID={`profile-${name}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles[`${look}Button`], pressed && styles.pressed]}
+    >
+      <Text style={styles[`${look}ButtonText`]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function ProfileScreen({ navigation }: Props) {
   const { user, signOut } = useAuth();
   const { t, lang, setLang, languages } = useI18n();
@@ -33,22 +52,8 @@ export function ProfileScreen({ navigation }: Props) {
           {t('welcome')}
         </Text>
         <Text style={styles.visitorText}>{t('signInPrompt')}</Text>
-        <Pressable
-          testID="profile-login"
-          accessibilityRole="button"
-          onPress={() => navigation.navigate('Login')}
-          style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.primaryButtonText}>{t('login')}</Text>
-        </Pressable>
-        <Pressable
-          testID="profile-register"
-          accessibilityRole="button"
-          onPress={() => navigation.navigate('Register')}
-          style={({ pressed }) => [styles.outlineButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.outlineButtonText}>{t('register')}</Text>
-        </Pressable>
+        {visitorButton('login', t('login'), () => navigation.navigate('Login'), 'primary')}
+        {visitorButton('register', t('register'), () => navigation.navigate('Register'), 'outline')}
       </SafeAreaView>
     );
   }
@@ -64,6 +69,14 @@ export function ProfileScreen({ navigation }: Props) {
       },
     ]);
   };
+
+  const memberPages: [icon: string, label: string, name: string, open: () => void][] = [
+    ['📋', t('myAds'), 'my-ads', () => navigation.navigate('MyListings')],
+    ['❤️', t('favorites'), 'favorites', () => navigation.navigate('Favorites')],
+    ['💬', t('messages'), 'messages', () => navigation.navigate('Messages')],
+    ['🔔', 'Saved searches', 'saved-searches', () => navigation.navigate('SavedSearches')],
+    ['✏️', t('editProfile'), 'edit', () => navigation.navigate('Login')],
+  ];
 
   const phone = textOf(user, 'phone');
   const stats = [t('myAds'), t('favorites'), t('messages')];
@@ -130,36 +143,15 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <View style={styles.card}>
-          <MenuItem
-            icon="📋"
-            label={t('myAds')}
-            testID="profile-my-ads"
-            onPress={() => navigation.navigate('MyListings')}
-          />
-          <MenuItem
-            icon="❤️"
-            label={t('favorites')}
-            testID="profile-favorites"
-            onPress={() => navigation.navigate('Favorites')}
-          />
-          <MenuItem
-            icon="💬"
-            label={t('messages')}
-            testID="profile-messages"
-            onPress={() => navigation.navigate('Messages')}
-          />
-          <MenuItem
-            icon="🔔"
-            label="Saved searches"
-            testID="profile-saved-searches"
-            onPress={() => navigation.navigate('SavedSearches')}
-          />
-          <MenuItem
-            icon="✏️"
-            label={t('editProfile')}
-            testID="profile-edit"
-            onPress={() => navigation.navigate('Login')}
-          />
+          {memberPages.map(([icon, label, name, open]) => (
+            <MenuItem
+              key={name}
+              icon={icon}
+              label={label}
+              testID={`profile-${name}`}
+              onPress={open}
+            />
+          ))}
         </View>
 
         <View style={[styles.card, styles.switchRow]}>

@@ -81,10 +81,8 @@ export function ForgotPasswordScreen({
       </View>
 
       <EmailField
-        label={t('email')}
         value={email}
         onChangeText={setEmail}
-        accessibilityLabel="E-mail"
         editable={codeSent === null}
         testID="forgot-email"
         onSubmitEditing={codeSent === null ? handleSendCode : undefined}

@@ -77,13 +77,7 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         <Text style={accountForm.tagline}>{t('welcome')}</Text>
       </View>
 
-      <EmailField
-        label={t('email')}
-        value={email}
-        onChangeText={setEmail}
-        accessibilityLabel="E-mail"
-        testID="login-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} testID="login-email" />
 
       <FormField
         label={t('password')}
