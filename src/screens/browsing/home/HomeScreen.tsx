@@ -2,30 +2,27 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../../../api/listings';
 import { saveSearch } from '../../../api/savedSearches';
 import type { MainTabScreenProps } from '../../../navigation/routes';
-import { CentredColumn, centred } from '../../../components/CentredColumn';
+import { CentredColumn } from '../../../components/CentredColumn';
 import { Chip } from '../../../components/Chip';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { IconButton } from '../../../components/IconButton';
-import { ListingCard } from '../../../components/ListingCard';
+import { ListingGrid } from '../../../components/ListingGrid';
 import { PagingFooter } from '../../../components/PagingFooter';
+import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { GRID_PADDING } from '../../../lib/layout';
 import { field, idOf, textOf } from '../../../lib/records';
 import { showAlert } from '../../../platform/dialogs';
 import { useAuth } from '../../../session';
@@ -36,10 +33,7 @@ import { FilterChips } from './FilterChips';
 import { FiltersSheet } from './FiltersSheet';
 import { SideMenu, type MenuDestination } from './SideMenu';
 import { useFeedAddress } from './useFeedAddress';
-import { END_THRESHOLD, useFeedGrid } from './useFeedGrid';
 import { SORT_OPTIONS, useHomeFeed } from './useHomeFeed';
-
-const listingKey = (listing: Listing, index: number) => idOf(listing) || `_${index}`;
 
 export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   // The address (a shared or reloaded link) gives the feed its first query.
@@ -49,10 +43,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   const { user, signOut } = useAuth();
   const { t } = useI18n();
   const [menuVisible, setMenuVisible] = useState(false);
-  const { gridKey, attachList, gridProps, cellStyle } = useFeedGrid<Listing>(
-    feed.listings.length,
-    feed.handleLoadMore,
-  );
+  const grid = useFeedGrid<Listing>(feed.listings.length, feed.handleLoadMore);
   const [filtersVisible, setFiltersVisible] = useState(false);
   const closeFilters = useCallback(() => setFiltersVisible(false), []);
   const { applyFilters } = feed;
@@ -90,15 +81,6 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       navigation.navigate('ListingDetail', { id: field(listing, 'id') as string | number });
     },
     [navigation],
-  );
-
-  const renderCard = useCallback<ListRenderItem<Listing>>(
-    ({ item, index }) => (
-      <View style={cellStyle(index)}>
-        <ListingCard listing={item} onPress={openListing} />
-      </View>
-    ),
-    [openListing, cellStyle],
   );
 
   const openProfile = () => {
@@ -197,30 +179,19 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
     );
   } else {
     main = (
-      <FlatList
+      <ListingGrid
         testID="feed-grid"
-        key={gridKey}
-        ref={attachList}
-        {...gridProps}
-        data={feed.listings}
-        keyExtractor={listingKey}
-        renderItem={renderCard}
+        grid={grid}
+        listings={feed.listings}
+        onOpen={openListing}
+        refreshing={feed.refreshing}
+        onRefresh={feed.handleRefresh}
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
         ListEmptyComponent={listEmpty}
         onEndReached={feed.handleLoadMore}
-        onEndReachedThreshold={END_THRESHOLD}
         initialNumToRender={10}
-        contentContainerStyle={[styles.gridContent, centred.feed]}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={feed.refreshing}
-            onRefresh={feed.handleRefresh}
-            colors={[COLORS.primary]}
-            tintColor={COLORS.primary}
-          />
-        }
       />
     );
   }
@@ -402,7 +373,6 @@ const styles = StyleSheet.create({
   main: { flex: 1, backgroundColor: COLORS.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   loadingText: { marginTop: SPACING.md, color: COLORS.textMuted, fontSize: FONT_SIZES.md },
-  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
   pillStrip: { paddingVertical: SPACING.md },
   countLine: {
     fontSize: FONT_SIZES.sm,

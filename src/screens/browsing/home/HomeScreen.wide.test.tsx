@@ -4,7 +4,7 @@ import { Dimensions, FlatList } from 'react-native';
 import { api, resetBackend } from '../../../test/api';
 import { renderScreen } from '../../../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
-import { endIsNear } from './useFeedGrid';
+import { endIsNear } from '../../../components/useFeedGrid';
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Listing ${from + i}` }));

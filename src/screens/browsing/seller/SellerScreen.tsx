@@ -1,36 +1,24 @@
 import { useCallback } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../../../api/listings';
 import { Avatar } from '../../../components/Avatar';
-import { centred } from '../../../components/CentredColumn';
 import { CentredSpinner, centredScreen } from '../../../components/CentredSpinner';
 import { ErrorRetry } from '../../../components/ErrorRetry';
-import { ListingCard } from '../../../components/ListingCard';
+import { ListingGrid } from '../../../components/ListingGrid';
 import { PagingFooter } from '../../../components/PagingFooter';
+import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { GRID_PADDING } from '../../../lib/layout';
-import { field, idOf, textOf } from '../../../lib/records';
+import { field, textOf } from '../../../lib/records';
 import { goBackOrHome } from '../../../navigation/goBackOrHome';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { avatarLetter } from '../../../lib/avatarLetter';
 import { listingsCount, memberSince } from './sellerFacts';
-import { END_THRESHOLD, useFeedGrid } from '../home/useFeedGrid';
 import { useSellerPage } from './useSellerPage';
 
 type Props = RootStackScreenProps<'Seller'>;
-
-const listingKey = (listing: Listing, index: number) => idOf(listing) || `listing_${index}`;
 
 /** A seller's page: who they are and everything they have on offer, newest first. */
 export function SellerScreen({ navigation, route }: Props) {
@@ -38,10 +26,7 @@ export function SellerScreen({ navigation, route }: Props) {
   const page = useSellerPage(route.params?.id);
   const { handleLoadMore } = page;
   const loadMore = useCallback(() => void handleLoadMore(), [handleLoadMore]);
-  const { gridKey, attachList, gridProps, cellStyle } = useFeedGrid<Listing>(
-    page.listings.length,
-    loadMore,
-  );
+  const grid = useFeedGrid<Listing>(page.listings.length, loadMore);
 
   const openListing = useCallback(
     (listing: Listing) => navigation.push('ListingDetail', { id: field(listing, 'id') as string }),
@@ -49,15 +34,6 @@ export function SellerScreen({ navigation, route }: Props) {
   );
 
   const goBack = () => goBackOrHome(navigation);
-
-  const renderCard = useCallback<ListRenderItem<Listing>>(
-    ({ item, index }) => (
-      <View style={cellStyle(index)}>
-        <ListingCard listing={item} onPress={openListing} />
-      </View>
-    ),
-    [openListing, cellStyle],
-  );
 
   if (page.loading) {
     return <CentredSpinner testID="seller-loading" />;
@@ -111,28 +87,17 @@ export function SellerScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right']} testID="seller-screen">
-      <FlatList
+      <ListingGrid
         testID="seller-grid"
-        key={gridKey}
-        ref={attachList}
-        {...gridProps}
-        data={page.listings}
-        keyExtractor={listingKey}
-        renderItem={renderCard}
+        grid={grid}
+        listings={page.listings}
+        onOpen={openListing}
+        refreshing={page.refreshing}
+        onRefresh={() => void page.handleRefresh()}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={empty}
         onEndReached={loadMore}
-        onEndReachedThreshold={END_THRESHOLD}
-        contentContainerStyle={[styles.gridContent, centred.feed]}
-        refreshControl={
-          <RefreshControl
-            refreshing={page.refreshing}
-            onRefresh={() => void page.handleRefresh()}
-            colors={[COLORS.primary]}
-            tintColor={COLORS.primary}
-          />
-        }
       />
     </SafeAreaView>
   );
@@ -143,7 +108,6 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', paddingVertical: SPACING.xl, gap: SPACING.xs },
   name: { marginTop: SPACING.sm, fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text },
   fact: { fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
-  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: SPACING.xl },
   empty: { alignItems: 'center', paddingVertical: SPACING.xxl },
   emptyIcon: { fontSize: 48, marginBottom: SPACING.md },
   emptyTitle: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },

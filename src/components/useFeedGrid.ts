@@ -7,7 +7,7 @@ import type {
   NativeSyntheticEvent,
 } from 'react-native';
 
-import { cellPadding, feedColumns, useScreenLayout } from '../../../lib/layout';
+import { cellPadding, feedColumns, useScreenLayout } from '../lib/layout';
 
 /** The next page is asked for when the grid's end comes within this share of its visible length. */
 export const END_THRESHOLD = 0.4;
@@ -156,3 +156,6 @@ export function useFeedGrid<T>(itemCount: number, onEndNear: () => void) {
     },
   };
 }
+
+/** What a grid of listing cards keeps between drawings; `ListingGrid` draws it. */
+export type FeedGrid<T> = ReturnType<typeof useFeedGrid<T>>;
