@@ -78,10 +78,12 @@ export interface EncodedPhoto {
 }
 
 /**
- * The widths a screen picks from, in device pixels: a card at 1× to 3× (320, 640), a phone's
- * pager at 2.75× or a 1080 px screen (1080), at 3× (1280), and the viewer or a tablet (1600).
+ * The widths a screen picks from, in device pixels. The app sizes photos for at most 2×, so:
+ * a two-column card on a phone up to 430 px wide (400), a card on a tablet or a wide window
+ * (640), the pager on a phone up to 414 px wide (828), on a wider phone or a small tablet
+ * (1080), and the viewer or a large tablet (1600).
  */
-export const VARIANT_WIDTHS = [320, 640, 1080, 1280, 1600] as const;
+export const VARIANT_WIDTHS = [400, 640, 828, 1080, 1600] as const;
 export const VARIANT_TYPE = 'image/webp';
 
 /**

@@ -93,10 +93,10 @@ for (const [label, startStore] of stores) {
         [
           await phonePhoto(3000, 2250),
           [
-            [320, 240],
+            [400, 300],
             [640, 480],
+            [828, 621],
             [1080, 810],
-            [1280, 960],
             [1600, 1200],
           ],
         ],
@@ -105,8 +105,9 @@ for (const [label, startStore] of stores) {
         [
           await phonePhoto(900, 1200),
           [
-            [320, 427],
+            [400, 533],
             [640, 853],
+            [828, 1104],
             [900, 1200],
           ],
         ],
@@ -226,11 +227,11 @@ for (const [label, startStore] of stores) {
       const [large, small] = filled.body.data.photos;
       assert.deepEqual(
         large.variants.map((variant: Variant) => variant.width),
-        [320, 640, 1080, 1280, 1600],
+        [400, 640, 828, 1080, 1600],
       );
       assert.deepEqual(
         small.variants.map((variant: Variant) => variant.width),
-        [320, 640, 1000],
+        [400, 640, 828, 1000],
       );
       for (const variant of [...large.variants, ...small.variants])
         assert.equal((await fetchPicture(t, variant.url)).status, 200);

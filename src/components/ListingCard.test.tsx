@@ -38,10 +38,10 @@ describe('ListingCard picture', () => {
         type: 'image/webp',
       }));
       render(<ListingCard listing={{ photos: [{ url: 'u.jpg', thumb: 't.jpg', variants }] }} />);
-      // Two columns on a 390 px phone: a card about 179 px wide, 537 device pixels.
+      // Two columns on a 390 px phone: a card about 179 px wide, sized as 2×: 358 device pixels.
       expect(shownPicture()).toBe('w640.webp');
       fireEvent(screen.getByTestId('listing-card-picture'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 225 } },
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
       });
       expect(shownPicture()).toBe('w1080.webp');
       // Never back to a smaller one: that would be a second download of the same photo.

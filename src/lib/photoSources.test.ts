@@ -21,15 +21,19 @@ const photo = {
 
 describe('variantFor', () => {
   it.each`
-    drawn  | ratio | expected
-    ${100} | ${1}  | ${'w320.webp'}
-    ${320} | ${1}  | ${'w320.webp'}
-    ${321} | ${1}  | ${'w640.webp'}
-    ${179} | ${3}  | ${'w640.webp'}
-    ${390} | ${2}  | ${'w1080.webp'}
-    ${390} | ${3}  | ${'w1600.webp'}
-    ${760} | ${3}  | ${'w1600.webp'}
-    ${0}   | ${0}  | ${'w320.webp'}
+    drawn  | ratio  | expected
+    ${100} | ${1}   | ${'w320.webp'}
+    ${320} | ${1}   | ${'w320.webp'}
+    ${321} | ${1}   | ${'w640.webp'}
+    ${179} | ${3}   | ${'w640.webp'}
+    ${390} | ${2}   | ${'w1080.webp'}
+    ${760} | ${3}   | ${'w1600.webp'}
+    ${0}   | ${0}   | ${'w320.webp'}
+    ${160} | ${3}   | ${'w320.webp'}
+    ${161} | ${3}   | ${'w640.webp'}
+    ${390} | ${3}   | ${'w1080.webp'}
+    ${540} | ${2.5} | ${'w1080.webp'}
+    ${541} | ${3}   | ${'w1600.webp'}
   `('a picture $drawn wide at $ratio× takes $expected', ({ drawn, ratio, expected }) => {
     expect(variantFor(photo, drawn, ratio)?.url).toBe(expected);
   });
@@ -68,7 +72,7 @@ describe('the picture each place draws', () => {
   const plain = { url: 'full.jpg', thumb: 'thumb.jpg' };
   it.each`
     case                            | given                                       | small          | page            | largest
-    ${'a photo with variants'}      | ${photo}                                    | ${'w640.webp'} | ${'w1600.webp'} | ${'w1600.webp'}
+    ${'a photo with variants'}      | ${photo}                                    | ${'w640.webp'} | ${'w1080.webp'} | ${'w1600.webp'}
     ${'a photo without variants'}   | ${plain}                                    | ${'thumb.jpg'} | ${'full.jpg'}   | ${'full.jpg'}
     ${'variants of the wrong type'} | ${{ ...plain, variants: 'x' }}              | ${'thumb.jpg'} | ${'full.jpg'}   | ${'full.jpg'}
     ${'only unusable variants'}     | ${{ ...plain, variants: [{ width: 320 }] }} | ${'thumb.jpg'} | ${'full.jpg'}   | ${'full.jpg'}

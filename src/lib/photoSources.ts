@@ -31,8 +31,15 @@ export function photoVariants(photo: unknown): PhotoVariant[] {
 }
 
 /**
- * The narrowest variant at least as wide as the picture is drawn, in device pixels, so it
- * is sharp and no byte more than that; the widest when none is that wide.
+ * The densest screen a photo is sized for. On photographic content the eye tells 1× from 2×
+ * but not 2× from 3×, while a 3× copy costs about twice the bytes of a 2× one: screens
+ * denser than this get the 2× copy. Drawings with hard edges would not follow this rule.
+ */
+export const MAX_PHOTO_PIXEL_RATIO = 2;
+
+/**
+ * The narrowest variant at least as wide as the picture is drawn, in device pixels (up to
+ * the ratio above), so it is sharp and no byte more than that; the widest when none is that wide.
  */
 export function variantFor(
   photo: unknown,
@@ -40,7 +47,8 @@ export function variantFor(
   pixelRatio: number,
 ): PhotoVariant | null {
   const variants = photoVariants(photo);
-  const needed = Math.ceil(Math.max(drawnWidth, 1) * Math.max(pixelRatio, 1));
+  const ratio = Math.min(Math.max(pixelRatio, 1), MAX_PHOTO_PIXEL_RATIO);
+  const needed = Math.ceil(Math.max(drawnWidth, 1) * ratio);
   return variants.find((variant) => variant.width >= needed) ?? variants.at(-1) ?? null;
 }
 

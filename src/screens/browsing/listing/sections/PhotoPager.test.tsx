@@ -73,8 +73,8 @@ describe('PhotoPager pictures', () => {
     try {
       resizeWindow(390, 844);
       drawPager([photos[0], { url: 'https://example.gm/old.jpg', thumb: 'x_thumb.jpg' }]);
-      // 390 × 3 = 1170 device pixels: 1080 is too narrow.
-      expect(shownUri(0)).toBe('https://example.gm/0_w1600.webp');
+      // A 3× phone is sized as 2×: 390 × 2 = 780 device pixels, which 640 does not cover.
+      expect(shownUri(0)).toBe('https://example.gm/0_w1080.webp');
       expect(shownUri(1)).toBe('https://example.gm/old.jpg');
     } finally {
       jest.restoreAllMocks();
