@@ -4,6 +4,8 @@ describe('record readers take only the type they can use', () => {
   it.each([
     ['Fridge', 'Fridge'],
     ['', 'fallback'],
+    ['  \n\t', 'fallback'],
+    [' Fridge ', ' Fridge '],
     [0, 'fallback'],
     [42, 'fallback'],
     [true, 'fallback'],

@@ -22,10 +22,13 @@ export function field(record: unknown, key: string): unknown {
   return isRecord(record) ? record[key] : undefined;
 }
 
-/** A field that is a non-empty text, else the fallback: a number, a list or a record is no text. */
+/**
+ * A field that is a text with something to read, else the fallback: a number, a list, a record
+ * or only white space is no text (a blank title would draw a card with nothing on it).
+ */
 export function textOf(record: unknown, key: string, fallback = ''): string {
   const value = field(record, key);
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
 /**
