@@ -6,16 +6,23 @@ type Props = {
   message: string;
   onRetry: () => void;
   /** On the "Try again" button. */
-  testID: string;
+  testID?: string;
+  /** On the whole view. */
+  viewTestID?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-/** A screen whose load failed: the reason, centred, and a button to load again. */
-export function ErrorRetry({ message, onRetry, testID, style }: Props) {
+/** A load that failed: the reason, centred, and a button to load again. */
+export function ErrorRetry({ message, onRetry, testID, viewTestID, style }: Props) {
   return (
-    <View style={[styles.centred, style]}>
+    <View style={[styles.centred, style]} testID={viewTestID}>
       <Text style={styles.errorText}>{message}</Text>
-      <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button" testID={testID}>
+      <Pressable
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID={testID}
+      >
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
     </View>
@@ -25,6 +32,7 @@ export function ErrorRetry({ message, onRetry, testID, style }: Props) {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
   errorText: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
+  // The corners of the form buttons, so every filled button of the app has the same shape.
   retry: {
     marginTop: SPACING.lg,
     paddingHorizontal: SPACING.xl,
@@ -32,5 +40,6 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.md,
     backgroundColor: COLORS.primary,
   },
+  pressed: { opacity: 0.7 },
   retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
 });

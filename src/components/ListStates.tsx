@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -10,8 +9,9 @@ import {
   type FlatListProps,
 } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { COLORS, FONT_SIZES, SPACING } from '../config';
 import { centred } from './CentredColumn';
+import { ErrorRetry } from './ErrorRetry';
 
 type Props<T> = {
   loading: boolean;
@@ -52,16 +52,7 @@ export function ListStates<T>({
   }
   if (error && rows.length === 0) {
     return (
-      <View style={styles.centre} testID={testID && `${testID}-error`}>
-        <Text style={styles.error}>{error}</Text>
-        <Pressable
-          onPress={onRefresh}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.retry, pressed && { opacity: 0.7 }]}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
+      <ErrorRetry message={error} onRetry={onRefresh} viewTestID={testID && `${testID}-error`} />
     );
   }
   if (rows.length === 0) {
@@ -96,15 +87,6 @@ export function ListStates<T>({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
-  error: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
-  retry: {
-    marginTop: SPACING.lg,
-    paddingHorizontal: SPACING.xl,
-    paddingVertical: SPACING.md,
-    borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primary,
-  },
-  retryText: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
   emoji: { fontSize: 56, marginBottom: SPACING.md },
   title: { fontSize: FONT_SIZES.xl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
   subtitle: {

@@ -38,6 +38,16 @@ export const accountForm = StyleSheet.create({
   link: { color: COLORS.primary, fontSize: FONT_SIZES.sm, fontWeight: '700' },
 });
 
+// The frame of a listing form's fields, whether typed into or chosen from.
+const listingBox = {
+  backgroundColor: COLORS.surface,
+  borderWidth: 1,
+  borderColor: COLORS.border,
+  borderRadius: BORDER_RADIUS.md,
+  paddingHorizontal: SPACING.md,
+  paddingVertical: SPACING.md,
+} as const;
+
 /** Posting and editing a listing: roomier fields, each able to carry its own message. */
 export const listingForm = StyleSheet.create({
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -50,16 +60,15 @@ export const listingForm = StyleSheet.create({
     fontWeight: '600',
     color: COLORS.text,
   },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: BORDER_RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.md,
-    fontSize: FONT_SIZES.md,
-    color: COLORS.text,
+  input: { ...listingBox, fontSize: FONT_SIZES.md, color: COLORS.text },
+  // A box that opens a list of choices, drawn like the text fields around it.
+  select: {
+    ...listingBox,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
+  selectOpen: { borderColor: COLORS.primary },
   inputError: { borderColor: COLORS.danger },
   fieldError: { marginTop: SPACING.xs, color: COLORS.danger, fontSize: FONT_SIZES.sm },
   multiline: { minHeight: 120 },

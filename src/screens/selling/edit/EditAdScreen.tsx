@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Listing } from '../../../api/listings';
@@ -10,9 +10,10 @@ import { ChoiceChip, ChoiceGroup } from '../../../components/ChoiceChip';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { FormField } from '../../../components/FormField';
 import { FormScreen } from '../../../components/FormScreen';
+import { PhotoStrip } from '../../../components/PhotoStrip';
 import { listingForm } from '../../../components/formStyles';
 import { uploadingTitle } from '../../../components/uploadingTitle';
-import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
+import { COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
 import { idOf, textOf } from '../../../lib/records';
 import { useAuth } from '../../../session';
 import { MAX_NEW_PHOTOS, useEditAdForm } from './useEditAdForm';
@@ -133,31 +134,16 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
         textAlignVertical="top"
       />
 
-      <Text
-        style={listingForm.label}
-      >{`Add photos (${form.photos.length}/${MAX_NEW_PHOTOS})`}</Text>
-      <View style={listingForm.chips}>
-        {form.photos.map((photo, index) => (
-          <Pressable
-            key={`${photo.uri}-${index}`}
-            onPress={() => form.removePhoto(index)}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.pill, pressed && listingForm.pressed]}
-          >
-            <Text style={styles.pillText}>{`🖼️ Photo ${index + 1} ✕`}</Text>
-          </Pressable>
-        ))}
-        {form.photos.length < MAX_NEW_PHOTOS && (
-          <Pressable
-            testID="edit-add-photo"
-            onPress={form.pickPhoto}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.add, pressed && listingForm.pressed]}
-          >
-            <Text style={styles.addText}>＋ Add</Text>
-          </Pressable>
-        )}
-      </View>
+      <PhotoStrip
+        look="chips"
+        title="Add photos"
+        photos={form.photos}
+        max={MAX_NEW_PHOTOS}
+        onRemove={form.removePhoto}
+        onAdd={form.pickPhoto}
+        addTestID="edit-add-photo"
+        addLabel="Add"
+      />
 
       {form.error !== null && (
         <Text style={styles.error} testID="edit-error">
@@ -181,22 +167,6 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
   missing: { color: COLORS.danger, fontSize: FONT_SIZES.md, textAlign: 'center' },
-  pill: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primaryLight,
-  },
-  pillText: { fontSize: FONT_SIZES.sm, color: COLORS.primaryDark },
-  add: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.pill,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: COLORS.primary,
-  },
-  addText: { fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '600' },
   error: { marginTop: SPACING.lg, color: COLORS.danger, fontSize: FONT_SIZES.sm },
   leave: { marginTop: SPACING.lg, minWidth: 160 },
 });

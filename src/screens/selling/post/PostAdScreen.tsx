@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../../../navigation/routes';
 import { BusyButton } from '../../../components/BusyButton';
@@ -8,6 +7,7 @@ import { uploadingTitle } from '../../../components/uploadingTitle';
 import { ChoiceChip, ChoiceGroup } from '../../../components/ChoiceChip';
 import { FieldError, FormField } from '../../../components/FormField';
 import { FormScreen } from '../../../components/FormScreen';
+import { PhotoStrip } from '../../../components/PhotoStrip';
 import { listingForm } from '../../../components/formStyles';
 import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
@@ -115,7 +115,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         accessibilityLabel={`${t('region')}: ${form.region === '' ? 'Choose region' : form.region}`}
         aria-expanded={form.regionOpen}
         onPress={form.toggleRegionList}
-        style={[styles.select, form.regionOpen && styles.selectOpen]}
+        style={[listingForm.select, form.regionOpen && listingForm.selectOpen]}
       >
         <Text style={form.region === '' ? styles.placeholder : styles.selectText}>
           {form.region === '' ? 'Choose region' : form.region}
@@ -155,42 +155,18 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         errorTestID="post-description-error"
       />
 
-      <Text style={listingForm.label}>{`Photos (${form.photos.length}/${MAX_PHOTOS})`}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.photoRow}>
-        {form.photos.map((photo, index) => (
-          <View key={`${photo.uri}-${index}`} style={styles.tile} testID="post-photo">
-            <Image
-              source={{ uri: photo.uri }}
-              style={styles.tileImage}
-              contentFit="cover"
-              accessibilityLabel={index === 0 ? `Photo ${index + 1}, cover` : `Photo ${index + 1}`}
-              accessibilityIgnoresInvertColors
-            />
-            <Pressable
-              onPress={() => form.removePhoto(index)}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove photo ${index + 1}`}
-              style={styles.remove}
-              hitSlop={6}
-            >
-              <Text style={styles.removeText}>✕</Text>
-            </Pressable>
-          </View>
-        ))}
-        {form.photos.length < MAX_PHOTOS && (
-          <Pressable
-            testID="post-add-photo"
-            onPress={form.pickPhotos}
-            accessibilityRole="button"
-            accessibilityLabel={t('addPhoto')}
-            style={({ pressed }) => [styles.tile, styles.addTile, pressed && listingForm.pressed]}
-          >
-            <Text style={styles.addPlus}>＋</Text>
-            <Text style={styles.addText}>{t('addPhoto')}</Text>
-          </Pressable>
-        )}
-      </ScrollView>
-      <Text style={styles.hint}>First photo becomes the cover image. Max 6 photos.</Text>
+      <PhotoStrip
+        look="tiles"
+        title="Photos"
+        photos={form.photos}
+        max={MAX_PHOTOS}
+        onRemove={form.removePhoto}
+        onAdd={form.pickPhotos}
+        addTestID="post-add-photo"
+        addLabel={t('addPhoto')}
+        photoTestID="post-photo"
+        hint="First photo becomes the cover image. Max 6 photos."
+      />
 
       <BusyButton
         testID="post-submit"
@@ -203,8 +179,6 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
     </FormScreen>
   );
 }
-
-const TILE = 96;
 
 const styles = StyleSheet.create({
   note: {
@@ -225,18 +199,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.primary,
   },
   categoriesRetryText: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZES.sm },
-  select: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: BORDER_RADIUS.md,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.md,
-  },
-  selectOpen: { borderColor: COLORS.primary },
   selectText: { fontSize: FONT_SIZES.md, color: COLORS.text },
   placeholder: { fontSize: FONT_SIZES.md, color: COLORS.textMuted },
   arrow: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
@@ -251,42 +213,4 @@ const styles = StyleSheet.create({
   option: { paddingHorizontal: SPACING.md, paddingVertical: SPACING.md },
   optionPressed: { backgroundColor: COLORS.primaryLight },
   optionText: { fontSize: FONT_SIZES.md, color: COLORS.text },
-  photoRow: { flexGrow: 0 },
-  tile: {
-    width: TILE,
-    height: TILE,
-    marginRight: SPACING.sm,
-    borderRadius: BORDER_RADIUS.md,
-    overflow: 'hidden',
-    backgroundColor: COLORS.border,
-  },
-  tileImage: { width: '100%', height: '100%' },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  removeText: { color: COLORS.surface, fontSize: FONT_SIZES.xs, fontWeight: '700' },
-  addTile: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.surface,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: COLORS.primary,
-  },
-  addPlus: { fontSize: 28, color: COLORS.primary },
-  addText: { marginTop: SPACING.xs, fontSize: FONT_SIZES.xs, color: COLORS.primary },
-  hint: {
-    ...START_ALIGNED,
-    marginTop: SPACING.sm,
-    fontSize: FONT_SIZES.xs,
-    color: COLORS.textMuted,
-  },
 });
