@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { PhotoVariantFile } from './db/listings';
 import type { Database } from './db/schema';
 import { encodeVariantsOf, PhotoError, storeVariants } from './photos';
@@ -49,15 +49,7 @@ export async function backfillVariants(
       .selectFrom('listing_photos as p')
       .select(['p.id', 'p.file'])
       .where('p.id', '>', after)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('listing_photo_variants as v')
-              .select(sql`1`.as('one'))
-              .whereRef('v.photo_id', '=', 'p.id'),
-          ),
-        ),
-      )
+      .where(hasNoVariants)
       .orderBy('p.id')
       .limit(batch)
       .execute();
@@ -80,19 +72,25 @@ export async function backfillVariants(
   return progress;
 }
 
+/** A photo (as `p`) with no smaller copies recorded yet. */
+const hasNoVariants = ({
+  not,
+  exists,
+  selectFrom,
+}: ExpressionBuilder<Database & { p: Database['listing_photos'] }, 'p'>) =>
+  not(
+    exists(
+      selectFrom('listing_photo_variants as v')
+        .select(sql`1`.as('one'))
+        .whereRef('v.photo_id', '=', 'p.id'),
+    ),
+  );
+
 async function countMissing(db: Kysely<Database>): Promise<number> {
   const { n } = await db
     .selectFrom('listing_photos as p')
     .select(sql<number>`count(*)::int`.as('n'))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('listing_photo_variants as v')
-            .select(sql`1`.as('one'))
-            .whereRef('v.photo_id', '=', 'p.id'),
-        ),
-      ),
-    )
+    .where(hasNoVariants)
     .executeTakeFirstOrThrow();
   return Number(n);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import {
   bearer,
@@ -459,4 +460,71 @@ describe('report rate limit', () => {
     assert.equal(limited.status, 429);
     assert.equal(typeof limited.body.message, 'string');
   });
+});
+
+describe('photos of a save that fails', () => {
+  let t: TestApp;
+  let token: string;
+  let sharedPhoto: Buffer;
+  const files = () => fs.readdirSync(t.config.uploadsDir).sort();
+
+  before(async () => {
+    t = await startTestApp({ env: { SEED_DEMO_DATA: 'false' } });
+    token = (await t.registerMember()).token;
+    // The database refuses the photos of a listing with this title, after they were stored.
+    await sql`create function refuse_photos() returns trigger language plpgsql as $$
+      begin
+        if exists (select 1 from listings where id = new.listing_id and title like 'Refused by the database%')
+        then raise exception 'photo refused';
+        end if;
+        return new;
+      end $$`.execute(t.database.db);
+    await sql`create trigger refuse_photos before insert on listing_photos
+      for each row execute function refuse_photos()`.execute(t.database.db);
+    sharedPhoto = await phonePhoto(320, 240);
+  });
+  after(() => t.close());
+
+  async function send(
+    method: 'POST' | 'PUT',
+    url: string,
+    fields: Record<string, string>,
+    photos: Buffer[],
+  ) {
+    const form = multipart(
+      fields,
+      photos.map((data) => jpeg(data)),
+    );
+    return t.json({
+      method,
+      url,
+      payload: form.payload,
+      headers: { ...bearer(token), ...form.headers },
+    });
+  }
+
+  // Each case uploads a picture of its own next to the shared one.
+  for (const { label, method, existing, width } of [
+    { label: 'a create', method: 'POST' as const, existing: false, width: 300 },
+    { label: 'an update', method: 'PUT' as const, existing: true, width: 280 },
+  ]) {
+    it(`removes the files ${label} stored, keeping the one another listing shares`, async () => {
+      const holder = await send('POST', '/api/listings', VALID_LISTING, [sharedPhoto]);
+      assert.equal(holder.status, 201);
+      const target = existing
+        ? (await send('POST', '/api/listings', VALID_LISTING, [])).body.data.id
+        : undefined;
+      const before = files();
+      const failed = await send(
+        method,
+        target === undefined ? '/api/listings' : `/api/listings/${target}`,
+        { ...VALID_LISTING, title: 'Refused by the database' },
+        [sharedPhoto, await phonePhoto(width, 200)],
+      );
+      assert.equal(failed.status, 500, JSON.stringify(failed.body));
+      assert.deepEqual(files(), before);
+      const kept = await t.request({ url: new URL(holder.body.data.photos[0].url).pathname });
+      assert.equal(kept.statusCode, 200);
+    });
+  }
 });

@@ -1,5 +1,12 @@
-import { CompiledQuery, sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
-import type { Database, Feature, ListingStatus } from './schema';
+import {
+  CompiledQuery,
+  sql,
+  type Kysely,
+  type RawBuilder,
+  type SqlBool,
+  type Updateable,
+} from 'kysely';
+import type { Database, Feature, ListingStatus, ListingsTable } from './schema';
 import { recordRequestKey } from './listingRequests';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
@@ -37,26 +44,10 @@ export interface PhotoFiles {
   variants?: PhotoVariantFile[];
 }
 
-export interface ListingRow {
-  id: number;
-  user_id: number;
-  title: string;
-  description: string;
-  price: string;
-  currency: string;
-  region: string;
-  district: string | null;
-  status: ListingStatus;
-  features: Feature[];
-  technical_features: string[];
-  created_at: Date;
-  category_id: number;
-  category_name: string;
-  seller_name: string;
-  seller_phone: string;
-  seller_email: string;
-  photos: PhotoFiles[];
-}
+/** A listing as the reads give it: the listing with its category, seller and photos. */
+export type ListingRow = Awaited<
+  ReturnType<ReturnType<typeof baseSelect>['executeTakeFirstOrThrow']>
+>;
 
 /** Above this many matches a free-form filter's total is the planner's estimate. */
 export const EXACT_COUNT_CAP = 1000;
@@ -248,17 +239,8 @@ export async function findPublishedPage(
   perPage: number,
 ): Promise<PublishedPage> {
   const estimate = keptCount(filters) ? null : await estimateMatches(db, filters);
-  const found = (await publishedPageQuery(
-    db,
-    filters,
-    sort,
-    page,
-    perPage,
-    estimate,
-  ).execute()) as (ListingRow & {
-    total_count: number | null;
-  })[];
-  const rows = found.map(({ total_count: _total, ...row }) => row as ListingRow);
+  const found = await publishedPageQuery(db, filters, sort, page, perPage, estimate).execute();
+  const rows: ListingRow[] = found.map(({ total_count: _total, ...row }) => row);
   const offset = (page - 1) * perPage;
   if (rows.length > 0 && rows.length < perPage) {
     return { rows, total: offset + rows.length, estimated: false };
@@ -324,7 +306,7 @@ export async function findListing(
   db: Kysely<Database>,
   id: number,
 ): Promise<ListingRow | undefined> {
-  return (await baseSelect(db).where('l.id', '=', id).executeTakeFirst()) as ListingRow | undefined;
+  return baseSelect(db).where('l.id', '=', id).executeTakeFirst();
 }
 
 export async function findOwnPage(
@@ -345,14 +327,14 @@ export async function findOwnPage(
     .select(sql<number>`count(*)::int`.as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { rows: rows as ListingRow[], total: Number(count.n) };
+  return { rows, total: Number(count.n) };
 }
 
 export async function findFavoriteListings(
   db: Kysely<Database>,
   userId: number,
 ): Promise<ListingRow[]> {
-  const rows = await baseSelect(db)
+  return baseSelect(db)
     .innerJoin('favorites as f', 'f.listing_id', 'l.id')
     .where('f.user_id', '=', userId)
     .where('l.status', '=', 'published')
@@ -360,7 +342,6 @@ export async function findFavoriteListings(
     .orderBy('l.id', 'desc')
     .limit(500)
     .execute();
-  return rows as ListingRow[];
 }
 
 export interface NewListing {
@@ -496,7 +477,7 @@ export async function updateListing(
       .where('listing_id', '=', id)
       .executeTakeFirstOrThrow();
     if (Number(n) + photos.length > maxPhotos) return false;
-    const set: Record<string, unknown> = { updated_at: new Date() };
+    const set: Updateable<ListingsTable> = { updated_at: new Date() };
     if (changes.title !== undefined) set.title = changes.title;
     if (changes.description !== undefined) set.description = changes.description;
     if (changes.price !== undefined) set.price = changes.price;
@@ -531,10 +512,7 @@ export async function setListingStatus(
     .execute();
 }
 
-export async function findListingOwner(
-  db: Kysely<Database>,
-  id: number,
-): Promise<{ user_id: number; status: ListingStatus } | undefined> {
+export async function findListingOwner(db: Kysely<Database>, id: number) {
   return db
     .selectFrom('listings')
     .select(['user_id', 'status'])

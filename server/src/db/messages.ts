@@ -3,15 +3,20 @@ import type { Database } from './schema';
 
 export const INBOX_LIMIT = 200;
 
+/** Messages (`m`) with their conversation (`c`) and the listing it is about (`l`). */
+function threadMessages(db: Kysely<Database>) {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .innerJoin('listings as l', 'l.id', 'c.listing_id');
+}
+
 /**
  * The newest messages written to the member: by buyers about the member's listings, and
  * the sellers' replies in conversations the member started.
  */
 export async function findInbox(db: Kysely<Database>, userId: number) {
-  return db
-    .selectFrom('messages as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .innerJoin('listings as l', 'l.id', 'c.listing_id')
+  return threadMessages(db)
     .innerJoin('users as u', 'u.id', 'm.sender_id')
     .select([
       'm.id',
@@ -68,10 +73,7 @@ export async function storeMessage(
 
 /** A message with the two members of its conversation: the buyer who started it and the seller. */
 export async function findMessageWithParties(db: Kysely<Database>, messageId: number) {
-  return db
-    .selectFrom('messages as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .innerJoin('listings as l', 'l.id', 'c.listing_id')
+  return threadMessages(db)
     .select([
       'm.id',
       'm.sender_id',

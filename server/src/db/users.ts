@@ -1,14 +1,11 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, UsersTable } from './schema';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  /** Whether the member wants an e-mail when a message arrives. */
-  notify_messages: boolean;
-}
+/** A member as answers show them; `notify_messages` says whether they want an e-mail per message. */
+export type UserRow = Pick<
+  Selectable<UsersTable>,
+  'id' | 'name' | 'email' | 'phone' | 'notify_messages'
+>;
 
 export async function findUserByEmail(
   db: Kysely<Database>,

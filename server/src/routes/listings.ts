@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
 import {
@@ -235,12 +235,22 @@ async function readListingFields(
 
 const megapixels = (pixels: number) => Math.round(pixels / 100_000) / 10;
 
-/** Encodes and stores the uploads; any unreadable one is a field error and nothing is kept. */
+/**
+ * The photos one request has stored. The request that owns them removes, when it ends, every
+ * one it did not record, whichever way it failed; `recorded` is set once a listing holds them.
+ */
+interface StoredUploads {
+  photos: PhotoFiles[];
+  recorded: boolean;
+}
+
+/** Encodes and stores the uploads; any unreadable one is a field error and nothing is stored. */
 async function savePhotos(
   ctx: AppContext,
   request: FastifyRequest,
   bag: ErrorBag,
   photos: string[],
+  uploads: StoredUploads,
 ): Promise<PhotoFiles[]> {
   if (photos.length === 0) return [];
   // Counted before the work, which is what the limit protects.
@@ -260,17 +270,15 @@ async function savePhotos(
     }
   }
   if (bag.has()) return [];
-  const stored: PhotoFiles[] = [];
   try {
-    for (const photo of encoded) stored.push(await storePhoto(ctx.photos, ctx.db, photo));
+    for (const photo of encoded) uploads.photos.push(await storePhoto(ctx.photos, ctx.db, photo));
   } catch (error) {
-    await discardPhotos(ctx.photos, ctx.db, stored);
     if (!(error instanceof PhotoStoreUnavailable)) throw error;
     // Nothing was recorded yet, so the member can send the same form again.
     request.log.warn(error.message);
     throw new HttpError(503, PHOTOS_UNAVAILABLE, undefined, { 'retry-after': '30' });
   }
-  return stored;
+  return uploads.photos;
 }
 
 async function loadOwnedListing(ctx: AppContext, request: FastifyRequest) {
@@ -287,21 +295,37 @@ export function listingRoutes(ctx: AppContext) {
 
   const formLimits = { maxPhotoBytes: ctx.config.maxPhotoBytes, tmpDir: ctx.config.tmpDir };
 
-  async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
-    const { id } = await loadOwnedListing(ctx, request);
+  /**
+   * Reads the listing form and runs the work on it. However the work ends, the form's
+   * temporary files go, and so does every stored photo the work did not record (files
+   * another listing uses stay). Answers are returned, not sent, so this runs first.
+   */
+  async function withListingForm<T>(
+    request: FastifyRequest,
+    work: (form: ListingForm, uploads: StoredUploads) => Promise<T>,
+  ): Promise<T> {
     const form = await readListingForm(request, formLimits);
+    const uploads: StoredUploads = { photos: [], recorded: false };
     try {
-      return await applyUpdate(request, reply, id, form, overridden);
+      return await work(form, uploads);
     } finally {
       await form.discard();
+      if (!uploads.recorded) await discardPhotos(ctx.photos, ctx.db, uploads.photos);
     }
+  }
+
+  async function update(request: FastifyRequest, overridden = true) {
+    const { id } = await loadOwnedListing(ctx, request);
+    return withListingForm(request, (form, uploads) =>
+      applyUpdate(request, id, form, uploads, overridden),
+    );
   }
 
   async function applyUpdate(
     request: FastifyRequest,
-    reply: FastifyReply,
     id: number,
     form: ListingForm,
+    uploads: StoredUploads,
     overridden: boolean,
   ) {
     const field = form.fields._method;
@@ -317,27 +341,20 @@ export function listingRoutes(ctx: AppContext) {
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
-    const photos = await savePhotos(ctx, request, bag, form.photos);
+    const photos = await savePhotos(ctx, request, bag, form.photos, uploads);
     bag.throwIfAny();
-    let applied: boolean;
-    try {
-      applied = await updateListing(db, id, changes, photos, MAX_PHOTOS);
-    } catch (error) {
-      await discardPhotos(ctx.photos, ctx.db, photos);
-      throw error;
-    }
+    uploads.recorded = await updateListing(db, id, changes, photos, MAX_PHOTOS);
     ctx.listCache.invalidate();
-    if (!applied) {
-      await discardPhotos(ctx.photos, ctx.db, photos);
+    if (!uploads.recorded) {
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
     const row = await findListing(db, id);
-    return reply.send({
-      ok: true,
+    return {
+      ok: true as const,
       data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
       message: 'Your listing has been updated.',
-    });
+    };
   }
 
   return async function register(untyped: FastifyInstance) {
@@ -414,47 +431,46 @@ export function listingRoutes(ctx: AppContext) {
       const memberKey = String(request.member!.id);
       const requestKey = readRequestKey(request);
       await ctx.limiter.take(ctx.limits.listings, memberKey);
-      let form: ListingForm | undefined;
       let published = false;
       try {
-        form = await readListingForm(request, formLimits);
-        // A retry of a create that already went through answers the listing it made.
-        const earlier = requestKey
-          ? await findListingByRequestKey(db, request.member!.id, requestKey)
-          : undefined;
-        if (earlier !== undefined) return await answerCreated(request, reply, earlier, 200);
-        const response = await create(request, reply, form, requestKey);
-        published = true;
-        return response;
+        const answer = await withListingForm(request, async (form, uploads) => {
+          // A retry of a create that already went through answers the listing it made.
+          const earlier = requestKey
+            ? await findListingByRequestKey(db, request.member!.id, requestKey)
+            : undefined;
+          if (earlier !== undefined) return answerCreated(request, earlier, 200);
+          const made = await create(request, form, uploads, requestKey);
+          published = true;
+          return made;
+        });
+        reply.code(answer.status);
+        return answer.body;
       } finally {
-        await form?.discard();
         if (!published) await ctx.limiter.giveBack(ctx.limits.listings, memberKey);
       }
     });
 
-    async function answerCreated(
-      request: FastifyRequest,
-      reply: FastifyReply,
-      id: number,
-      status: 200 | 201,
-    ) {
+    async function answerCreated(request: FastifyRequest, id: number, status: 200 | 201) {
       const row = await findListing(db, id);
-      return reply.code(status).send({
-        ok: true,
-        data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
-        message: 'Your listing has been published.',
-      });
+      return {
+        status,
+        body: {
+          ok: true as const,
+          data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
+          message: 'Your listing has been published.',
+        },
+      };
     }
 
     async function create(
       request: FastifyRequest,
-      reply: FastifyReply,
       form: ListingForm,
+      uploads: StoredUploads,
       requestKey: string | undefined,
     ) {
       const { bag, changes } = await readListingFields(ctx, form.fields, 'create');
       bag.throwIfAny();
-      const photos = await savePhotos(ctx, request, bag, form.photos);
+      const photos = await savePhotos(ctx, request, bag, form.photos, uploads);
       bag.throwIfAny();
       const memberId = request.member!.id;
       let id: number;
@@ -475,35 +491,33 @@ export function listingRoutes(ctx: AppContext) {
           requestKey,
         );
       } catch (error) {
-        await discardPhotos(ctx.photos, ctx.db, photos);
         // The same key raced in twice: the one that committed first made the listing.
         const winner =
           requestKey && isUniqueViolation(error)
             ? await findListingByRequestKey(db, memberId, requestKey)
             : undefined;
-        if (winner !== undefined) return answerCreated(request, reply, winner, 200);
+        if (winner !== undefined) return answerCreated(request, winner, 200);
         throw error;
       }
+      uploads.recorded = true;
       ctx.listCache.invalidate();
-      return answerCreated(request, reply, id, 201);
+      return answerCreated(request, id, 201);
     }
 
-    app.put('/listings/:id', { schema: updateSchema, ...listingForm }, update);
+    app.put('/listings/:id', { schema: updateSchema, ...listingForm }, (request) =>
+      update(request),
+    );
 
     // Clients that cannot send a multipart PUT post it with an override.
-    app.post(
-      '/listings/:id',
-      { schema: overrideSchema, ...listingForm },
-      async (request, reply) => {
-        const header = request.headers['x-http-method-override'];
-        const method = request.query._method;
-        const overridden =
-          (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
-          (typeof method === 'string' && method.toUpperCase() === 'PUT');
-        // A multipart form may also carry the override as its _method field.
-        return update(request, reply, overridden);
-      },
-    );
+    app.post('/listings/:id', { schema: overrideSchema, ...listingForm }, async (request) => {
+      const header = request.headers['x-http-method-override'];
+      const method = request.query._method;
+      const overridden =
+        (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
+        (typeof method === 'string' && method.toUpperCase() === 'PUT');
+      // A multipart form may also carry the override as its _method field.
+      return update(request, overridden);
+    });
 
     app.delete(
       '/listings/:id',
