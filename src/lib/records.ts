@@ -78,19 +78,6 @@ export function firstPhoto(listing: unknown): unknown {
   return listOf(listing, 'photos')[0];
 }
 
-/**
- * The small picture of the first photo for cards and strips: its `thumb`, else its `url`.
- * Lists never need the full picture, and on mobile data every byte is paid for.
- */
-export function firstPhotoThumbUrl(listing: unknown): string | null {
-  const photo = firstPhoto(listing);
-  for (const key of ['thumb', 'url']) {
-    const url = field(photo, key);
-    if (isSet(url) && typeof url === 'string') return url;
-  }
-  return null;
-}
-
 /** Whether the first photo has a `thumb` or a `url` (the list rows only show a picture marker). */
 export function hasFirstPhoto(listing: unknown): boolean {
   const photo = firstPhoto(listing);
