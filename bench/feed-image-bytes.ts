@@ -6,34 +6,21 @@
 //
 // Settings: BENCH_PORT (default 8792), CHROMIUM_PATH (default: Chromium on PATH). The build
 // and the database live in a temporary folder removed at the end.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/harness';
-import { buildWeb, ROOT } from '../scripts/webBuild';
+import { buildWeb } from '../scripts/webBuild';
+import { startBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8792);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const VIEWPORT = { width: 430, height: 900 };
 
 type Listing = { id: number; photos?: { url?: string }[] };
-
-async function waitForBackend(server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The backend stopped while starting.');
-    try {
-      if ((await fetch(`${ORIGIN}/api/regions`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('The backend did not answer within two minutes.');
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -45,20 +32,13 @@ async function main() {
     console.log('Building the web app...');
     const outDir = path.join(work, 'web');
     await buildWeb({ outDir, apiBaseUrl: '', siteUrl: '' });
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        WEB_DIR: outDir,
-        DATA_DIR: path.join(work, 'data'),
-        DATABASE_URL: '',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    server = await startBackend(ORIGIN, {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      WEB_DIR: outDir,
+      DATA_DIR: path.join(work, 'data'),
+      DATABASE_URL: '',
     });
-    await waitForBackend(server);
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const context = await browser.newContext({ viewport: VIEWPORT });

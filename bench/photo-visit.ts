@@ -7,9 +7,9 @@
 // Prints figures only; nothing here passes or fails. Screenshots of the after visit are kept
 // in the printed folder to judge sharpness.
 //
-// Settings: BENCH_PORT (default 8794), CHROMIUM (default "chromium" on PATH), BENCH_DATA_DIR
+// Settings: BENCH_PORT (default 8794), CHROMIUM_PATH (default: chromium on PATH), BENCH_DATA_DIR
 // (default a fresh temporary folder; one that already holds the posted listings is reused).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +17,9 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 
-import { ensureWebBuild, ROOT } from '../scripts/webBuild';
+import { chromiumPath } from '../e2e/harness';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { startBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8794);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -31,16 +33,6 @@ const OPENED = 3;
 
 type Kind = 'pictures' | 'JS' | 'JSON' | 'other';
 const KINDS: Kind[] = ['pictures', 'JS', 'JSON', 'other'];
-
-function chromiumPath(): string {
-  const wanted = process.env.CHROMIUM || 'chromium';
-  if (path.isAbsolute(wanted)) return wanted;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, wanted);
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error(`No ${wanted} on PATH: install Chromium (Debian: apt-get install chromium).`);
-}
 
 const kb = (bytes: number) => Math.round(bytes / 1024);
 
@@ -111,20 +103,6 @@ async function phonePhoto(seed: number): Promise<Buffer> {
     });
   }
   return sharp(Buffer.from(svg)).composite(layers).jpeg({ quality: 90 }).toBuffer();
-}
-
-async function waitForBackend(server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The backend stopped while starting.');
-    try {
-      if ((await fetch(`${ORIGIN}/api/regions`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('The backend did not answer within two minutes.');
 }
 
 async function seedListings(): Promise<number> {
@@ -317,21 +295,14 @@ async function main() {
     console.log('Building the web app...');
     const outDir = path.join(work, 'web');
     await ensureWebBuild({ outDir, apiBaseUrl: '', siteUrl: '' });
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        WEB_DIR: outDir,
-        DATA_DIR: dataDir,
-        SEED_DEMO_DATA: 'false',
-        LISTINGS_PER_DAY: String(LISTINGS),
-        PHOTOS_PER_HOUR: String(LISTINGS * PHOTOS_PER_LISTING),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    server = await startBackend(ORIGIN, {
+      PORT: String(PORT),
+      WEB_DIR: outDir,
+      DATA_DIR: dataDir,
+      SEED_DEMO_DATA: 'false',
+      LISTINGS_PER_DAY: String(LISTINGS),
+      PHOTOS_PER_HOUR: String(LISTINGS * PHOTOS_PER_LISTING),
     });
-    await waitForBackend(server);
     const listed = (await (await fetch(`${ORIGIN}/api/listings?per_page=1`)).json()) as {
       meta?: { total?: number };
     };

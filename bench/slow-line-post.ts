@@ -5,7 +5,7 @@
 //
 // Settings: BENCH_PORT (default 8791), CHROMIUM_PATH (default: Chromium on PATH). The build,
 // the database and the photos live in a temporary folder removed at the end.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,25 +13,12 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/harness';
 import { phonePhotos, publishOnSlowLine } from '../e2e/slowLine';
-import { buildWeb, ROOT } from '../scripts/webBuild';
+import { buildWeb } from '../scripts/webBuild';
+import { startBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8791);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const GOAL_S = 60;
-
-async function waitForBackend(server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The backend stopped while starting.');
-    try {
-      if ((await fetch(`${ORIGIN}/api/regions`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('The backend did not answer within two minutes.');
-}
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-slow-post-'));
@@ -42,20 +29,13 @@ async function main() {
     console.log('Building the web app...');
     const outDir = path.join(work, 'web');
     await buildWeb({ outDir, apiBaseUrl: '', siteUrl: '' });
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        WEB_DIR: outDir,
-        DATA_DIR: path.join(work, 'data'),
-        DATABASE_URL: '',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    server = await startBackend(ORIGIN, {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      WEB_DIR: outDir,
+      DATA_DIR: path.join(work, 'data'),
+      DATABASE_URL: '',
     });
-    await waitForBackend(server);
 
     const password = 'kapok tree 7';
     const answer = await fetch(`${ORIGIN}/api/auth/register`, {

@@ -2,16 +2,18 @@
 // network, next to a bare page that fetches the same listings and to the bundle's own
 // transfer time. Prints figures only; nothing here passes or fails on a time.
 //
-// Settings: BENCH_PORT (default 8790), BENCH_RUNS (default 5), CHROMIUM (default "chromium"
+// Settings: BENCH_PORT (default 8790), BENCH_RUNS (default 5), CHROMIUM_PATH (default: chromium
 // on PATH). The build, the database and the seed live in a temporary folder removed at the end.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
-import { buildWeb, ROOT } from '../scripts/webBuild';
+import { chromiumPath } from '../e2e/harness';
+import { buildWeb } from '../scripts/webBuild';
+import { startBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8790);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -53,17 +55,6 @@ const STAMP_FIRST_CARD = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Playwright wants a full path; Debian's Chromium is found on PATH. */
-function chromiumPath(): string {
-  const wanted = process.env.CHROMIUM || 'chromium';
-  if (path.isAbsolute(wanted)) return wanted;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, wanted);
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error(`No ${wanted} on PATH: install Chromium (Debian: apt-get install chromium).`);
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const median = (values: number[]) => {
@@ -86,21 +77,6 @@ function bundleSizes(outDir: string) {
     brotli += zlib.brotliCompressSync(content).length;
   }
   return { raw, gzipped, brotli };
-}
-
-async function waitForBackend(server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The backend stopped while starting.');
-    try {
-      const answer = await fetch(`${ORIGIN}/api/listings?per_page=1`);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('The backend did not answer within two minutes.');
 }
 
 /** The API requests of the last visit, by path, to show that a cold start makes exactly two. */
@@ -159,18 +135,11 @@ async function main() {
     fs.writeFileSync(path.join(outDir, 'floor.js'), FLOOR_SCRIPT);
     const sizes = bundleSizes(outDir);
 
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        WEB_DIR: outDir,
-        DATA_DIR: path.join(work, 'data'),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    server = await startBackend(ORIGIN, {
+      PORT: String(PORT),
+      WEB_DIR: outDir,
+      DATA_DIR: path.join(work, 'data'),
     });
-    await waitForBackend(server);
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     // One unmeasured visit each, so the backend's first-query warm-up is not counted.
