@@ -1,6 +1,7 @@
 import { encodeAnswer, type Encoding } from './compression';
 
-interface Entry {
+/** One cached answer: its JSON and the compressed forms made of it so far. */
+export interface CacheEntry {
   json: string;
   expires: number;
   generation: number;
@@ -24,8 +25,8 @@ export interface ChangeFeed {
 }
 
 export class ListCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly pending = new Map<string, Promise<Entry>>();
+  private readonly entries = new Map<string, CacheEntry>();
+  private readonly pending = new Map<string, Promise<CacheEntry>>();
   private generation = 0;
 
   constructor(
@@ -51,7 +52,7 @@ export class ListCache {
     this.pending.clear();
   }
 
-  async get(key: string, load: () => Promise<unknown>): Promise<Entry> {
+  async get(key: string, load: () => Promise<unknown>): Promise<CacheEntry> {
     const now = Date.now();
     const hit = this.entries.get(key);
     if (hit && hit.expires > now) return hit;
@@ -60,7 +61,7 @@ export class ListCache {
     const generation = this.generation;
     const loading = (async () => {
       const json = JSON.stringify(await load());
-      const entry: Entry = {
+      const entry: CacheEntry = {
         json,
         expires: Date.now() + this.ttlMs,
         generation,
@@ -82,7 +83,7 @@ export class ListCache {
     }
   }
 
-  encode(entry: Entry, encoding: Exclude<Encoding, null>): Buffer {
+  encode(entry: CacheEntry, encoding: Exclude<Encoding, null>): Buffer {
     let encoded = entry.encoded.get(encoding);
     if (!encoded) {
       encoded = encodeAnswer(Buffer.from(entry.json), encoding, true);

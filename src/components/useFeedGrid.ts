@@ -7,7 +7,8 @@ import type {
   NativeSyntheticEvent,
 } from 'react-native';
 
-import { cellPadding, feedColumns, useScreenLayout } from '../lib/layout';
+import { cellPadding, feedColumns } from '../lib/layout';
+import { useScreenLayout } from '../lib/useScreenLayout';
 
 /** The next page is asked for when the grid's end comes within this share of its visible length. */
 export const END_THRESHOLD = 0.4;

@@ -1,5 +1,3 @@
-import { useWindowDimensions } from 'react-native';
-
 // How the screens use a wide window (a laptop, a tablet, a turned tablet). Below
 // WIDE_MIN_WIDTH the phone layout holds unchanged; the caps below are wider than any
 // phone, so they change nothing there.
@@ -21,9 +19,9 @@ export const SHEET_MAX_WIDTH = 560;
 /** Space on each side of the feed grid and between two of its cards. */
 export const GRID_PADDING = 12;
 export const GRID_GAP = 8;
-const CARD_MIN_WIDTH = 180;
-const PHONE_COLUMNS = 2;
-const MAX_COLUMNS = 6;
+export const CARD_MIN_WIDTH = 180;
+export const PHONE_COLUMNS = 2;
+export const MAX_COLUMNS = 6;
 
 /** On a wide window the photo pager takes at most this share of the window's height. */
 const PAGER_HEIGHT_SHARE = 0.6;
@@ -77,10 +75,4 @@ export function photoPageHeight(pageWidth: number, windowWidth: number, windowHe
 /** The tallest the photo area gets on a wide window. */
 export function pagerMaxHeight(windowHeight: number): number {
   return Math.round(windowHeight * PAGER_HEIGHT_SHARE);
-}
-
-/** The window's size and whether it gets the wide layout; follows resizing and turning. */
-export function useScreenLayout() {
-  const { width, height } = useWindowDimensions();
-  return { width, height, wide: isWide(width) };
 }

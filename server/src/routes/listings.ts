@@ -6,7 +6,6 @@ import {
   findListing,
   findListingOwner,
   findOwnPage,
-  findPublishedPage,
   insertListing,
   insertReport,
   LISTING_SORTS,
@@ -24,6 +23,7 @@ import { categoryExists, listRegions } from '../db/reference';
 import { readListingForm, type ListingForm } from '../forms';
 import { pickEncoding, varyByEncoding } from '../compression';
 import { listingRecord, photoBase } from '../listingRecord';
+import { cachedPublishedPage, loadPublishedPage, pageMeta } from '../listPages';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
 import { PhotoStoreUnavailable } from '../photoStore';
 import { schemaErrorAnswer } from '../schemas/fieldErrors';
@@ -150,16 +150,6 @@ export function readListQuery(query: ListQuery) {
   const paging = readPaging(bag, query);
   bag.throwIfAny();
   return { filters, sort, ...paging };
-}
-
-function pageMeta(page: number, perPage: number, total: number, estimated = false) {
-  return {
-    ...(estimated ? { total_estimated: true } : {}),
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    total,
-    per_page: perPage,
-  };
 }
 
 const TITLE = { label: 'Title', min: 5, max: 120, plain: true };
@@ -368,20 +358,10 @@ export function listingRoutes(ctx: AppContext) {
       '/listings',
       { schema: listSchema, schemaErrorFormatter: schemaErrorAnswer(listMessages) },
       async (request, reply) => {
-        const { filters, sort, page, perPage } = readListQuery(request.query);
+        const query = readListQuery(request.query);
         const photos = photoBase(request, ctx.config, ctx.photos);
-        const loadPage = async () => {
-          const found = await findPublishedPage(db, filters, sort, page, perPage);
-          return {
-            data: found.rows.map((row) => listingRecord(row, photos)),
-            meta: pageMeta(page, perPage, found.total, found.estimated),
-          };
-        };
-        if (!ctx.listCache.enabled) return loadPage();
-        const entry = await ctx.listCache.get(
-          JSON.stringify([photos, filters, sort, page, perPage]),
-          loadPage,
-        );
+        const entry = await cachedPublishedPage(ctx, photos, query);
+        if (!entry) return loadPublishedPage(db, photos, query);
         const encoding = pickEncoding(request.headers['accept-encoding']);
         reply.type('application/json; charset=utf-8');
         varyByEncoding(reply);

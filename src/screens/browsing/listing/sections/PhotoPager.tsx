@@ -13,13 +13,9 @@ import {
 
 import { useDrawnWidth } from '../../../../components/useDrawnWidth';
 import { COLORS, SPACING } from '../../../../config';
-import {
-  DETAIL_MAX_WIDTH,
-  pagerMaxHeight,
-  photoPageHeight,
-  useScreenLayout,
-} from '../../../../lib/layout';
+import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '../../../../lib/layout';
 import { fullPictureOf, pagePictureOf } from '../../../../lib/photoSources';
+import { useScreenLayout } from '../../../../lib/useScreenLayout';
 
 type Props = {
   /** The listing's photos that have a picture (see `pagerPhotos`). */

@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from './context';
+import type { Database } from './db/schema';
+import { findPublishedPage, type ListingFilters, type ListingSort } from './db/listings';
+import type { CacheEntry } from './listCache';
+import { listingRecord, type PhotoBase } from './listingRecord';
+
+/** What one page of the public list is asked for with, as read from its query. */
+export interface PublishedPageQuery {
+  filters: ListingFilters;
+  sort: ListingSort;
+  page: number;
+  perPage: number;
+}
+
+export function pageMeta(page: number, perPage: number, total: number, estimated = false) {
+  return {
+    ...(estimated ? { total_estimated: true } : {}),
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    total,
+    per_page: perPage,
+  };
+}
+
+/** A page of the public list, as the list route answers it. */
+export async function loadPublishedPage(
+  db: Kysely<Database>,
+  photos: PhotoBase,
+  { filters, sort, page, perPage }: PublishedPageQuery,
+) {
+  const found = await findPublishedPage(db, filters, sort, page, perPage);
+  return {
+    data: found.rows.map((row) => listingRecord(row, photos)),
+    meta: pageMeta(page, perPage, found.total, found.estimated),
+  };
+}
+
+/**
+ * The same page through the short-lived list cache, so that the list route and the home page
+ * that draws its first cards share one answer; null while the cache is off.
+ */
+export async function cachedPublishedPage(
+  ctx: AppContext,
+  photos: PhotoBase,
+  query: PublishedPageQuery,
+): Promise<CacheEntry | null> {
+  if (!ctx.listCache.enabled) return null;
+  const { filters, sort, page, perPage } = query;
+  return ctx.listCache.get(JSON.stringify([photos, filters, sort, page, perPage]), () =>
+    loadPublishedPage(ctx.db, photos, query),
+  );
+}
