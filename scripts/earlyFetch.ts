@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { STORAGE_KEYS } from '../src/config/constants';
+import { isRightToLeft, LANGUAGE_STORAGE_KEY, LANGUAGES } from '../src/i18n/languages';
 
 /** The two requests the home feed makes on a cold start, as the app's client writes them. */
 export function earlyRequests(apiBaseUrl: string): string[] {
@@ -14,14 +15,21 @@ export function earlyRequests(apiBaseUrl: string): string[] {
  * A script that asks for the first listings page and the categories while the JavaScript
  * bundle is still downloading, with the stored token as the app would send it. The app's
  * client takes these answers instead of asking again (src/api/earlyAnswers.ts), so a cold
- * start still makes exactly those two requests.
+ * start still makes exactly those two requests. It also turns the page to the stored
+ * language's direction before the first paint, as the app will, so that the first cards the
+ * server drew stand on the side where the app's cards will stand.
  */
 export function earlyFetchScript(apiBaseUrl: string): string {
   // Without a build setting the app talks to its page's own origin, and so does this.
   const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
   const paths = JSON.stringify(earlyRequests(''));
   const tokenKey = JSON.stringify(STORAGE_KEYS.TOKEN);
-  return `(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
+  const languageKey = JSON.stringify(LANGUAGE_STORAGE_KEY);
+  const codes = JSON.stringify(LANGUAGES.map((language) => language.code));
+  const rightToLeft = JSON.stringify(
+    LANGUAGES.map((language) => language.code).filter(isRightToLeft),
+  );
+  return `(function(){try{var l=localStorage.getItem(${languageKey}),d=document.documentElement;if(${codes}.indexOf(l)>=0){d.lang=l;if(${rightToLeft}.indexOf(l)>=0)d.dir="rtl"}}catch(e){}})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
 }
 
 /**

@@ -1,13 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { findListing, type ListingRow } from './db/listings';
 import { listingRecord, photoBase, publicOrigin, type PhotoBase } from './listingRecord';
 import { renderListingPage, type PageListing } from './listingPage';
+import { FIRST_PAGE, renderHomePage } from './firstCards';
+import { cachedPublishedPage, loadPublishedPage } from './listPages';
 import { readId } from './validation';
-import { listingPageSchema } from './schemas/site';
+import { homePageSchema, listingPageSchema } from './schemas/site';
+
+// The first cards never hold the page back for longer than this: past it the page goes out
+// as the app's own, which then asks for its listings as usual.
+const FIRST_CARDS_WAIT_MS = 300;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts a content hash into the names of its bundles and assets.
@@ -81,6 +87,38 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   });
 
   const template = pageTemplate(path.join(webDir, 'index.html'));
+
+  /** The newest listings as the list route answers them, or none when they are not at hand in time. */
+  async function firstListings(request: FastifyRequest): Promise<unknown[]> {
+    const photos = photoBase(request, ctx.config, ctx.photos);
+    const load = async () => {
+      const entry = await cachedPublishedPage(ctx, photos, FIRST_PAGE);
+      if (entry) return (JSON.parse(entry.json) as { data: unknown[] }).data;
+      return (await loadPublishedPage(ctx.db, photos, FIRST_PAGE)).data;
+    };
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<unknown[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), FIRST_CARDS_WAIT_MS);
+    });
+    try {
+      return await Promise.race([load(), late]);
+    } catch (error) {
+      request.log.warn({ err: error }, 'The home page went out without its first cards.');
+      return [];
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // A plain visit to the home page gets the first listings drawn in; a feed address with a
+  // search or filters does not, since its cards would differ from those.
+  app.get('/', { schema: homePageSchema }, async (request, reply) => {
+    const plain = !request.url.includes('?');
+    const html = plain
+      ? renderHomePage(await template(), await firstListings(request))
+      : await template();
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  });
   app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
     const id = readId((request.params as { id?: string }).id);
     const row = id === undefined ? undefined : await findListing(ctx.db, id);

@@ -17,6 +17,7 @@ import {
   COLORS,
   FONT_SIZES,
   PLACEHOLDER_IMAGE_HOST,
+  PLACEHOLDER_PICTURE_PATH,
   SPACING,
   formatPrice,
 } from '../config';
@@ -26,7 +27,7 @@ import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../lib/records
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
 
-export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}/400x300/E6F4F1/0E7C66?text=Tembolani`;
+export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}${PLACEHOLDER_PICTURE_PATH}`;
 
 export type ListingCardProps = {
   listing?: Listing;

@@ -21,6 +21,9 @@ export const PLACEHOLDER_IMAGE_HOST = stripTrailingSlash(
   process.env.EXPO_PUBLIC_PLACEHOLDER_HOST || SITE_URL,
 );
 
+/** The placeholder picture of a listing without photos, on that host or the backend itself. */
+export const PLACEHOLDER_PICTURE_PATH = '/400x300/E6F4F1/0E7C66?text=Tembolani';
+
 export const API_TIMEOUT = 15000;
 
 export const STORAGE_KEYS = {
@@ -32,3 +35,9 @@ export const CURRENCY = 'GMD';
 export const COUNTRY_CODE = 'Gambia';
 export const PHONE_COUNTRY_CODE = '+220';
 export const DEFAULT_LOCALE = 'en';
+
+/**
+ * The block of first listing cards that the backend draws into the web app's home page; the
+ * app takes it away once its own feed is drawn.
+ */
+export const FIRST_CARDS_ID = 'first-cards';

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 
-import { I18nProvider, LANGUAGE_STORAGE_KEY, useI18n } from './I18nProvider';
+import { LANGUAGE_STORAGE_KEY } from './catalogue';
+import { I18nProvider, useI18n } from './I18nProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => <I18nProvider>{children}</I18nProvider>;
 

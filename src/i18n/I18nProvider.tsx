@@ -12,14 +12,13 @@ import {
 import { layoutDirection } from '../platform/layoutDirection';
 import {
   isLanguageCode,
+  isRightToLeft,
+  LANGUAGE_STORAGE_KEY,
   LANGUAGES,
   t as lookup,
   type Language,
   type TranslationKey,
 } from './catalogue';
-
-/** The provider's own key; signing out leaves it. */
-export const LANGUAGE_STORAGE_KEY = '@tembolani_lang';
 
 export type I18nContextValue = {
   lang: string;
@@ -35,9 +34,6 @@ const I18nContext = createContext<I18nContextValue>({
   t: (key) => key,
   languages: [],
 });
-
-/** Arabic is the one right-to-left language of the catalogue. */
-export const isRightToLeft = (code: string): boolean => code === 'ar';
 
 /** Force the direction only when it differs from the wanted one; a restart shows it on phones. */
 function applyDirection(code: string): void {

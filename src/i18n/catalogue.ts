@@ -4,16 +4,13 @@ import { fr } from './fr';
 import { tr } from './tr';
 
 export type { TranslationKey };
-
-export type Language = { code: string; name: string; flag: string };
-
-/** The selectable languages, in the order of the profile's chips. */
-export const LANGUAGES: readonly Language[] = [
-  { code: 'en', name: 'English', flag: '🇬🇧' },
-  { code: 'tr', name: 'Türkçe', flag: '🇹🇷' },
-  { code: 'fr', name: 'Français', flag: '🇫🇷' },
-  { code: 'ar', name: 'العربية', flag: '🇸🇦' },
-];
+export {
+  isLanguageCode,
+  isRightToLeft,
+  LANGUAGE_STORAGE_KEY,
+  LANGUAGES,
+  type Language,
+} from './languages';
 
 export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   en,
@@ -23,10 +20,6 @@ export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, strin
 };
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
-
-export function isLanguageCode(code: unknown): code is string {
-  return typeof code === 'string' && LANGUAGES.some((language) => language.code === code);
-}
 
 /**
  * The text of `key` in `lang`. An unknown language reads English; a key the table lacks

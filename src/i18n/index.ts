@@ -1,8 +1,10 @@
+export { I18nProvider, useI18n, type I18nContextValue } from './I18nProvider';
 export {
-  I18nProvider,
-  useI18n,
   isRightToLeft,
   LANGUAGE_STORAGE_KEY,
-  type I18nContextValue,
-} from './I18nProvider';
-export { LANGUAGES, TRANSLATIONS, t, type Language, type TranslationKey } from './catalogue';
+  LANGUAGES,
+  TRANSLATIONS,
+  t,
+  type Language,
+  type TranslationKey,
+} from './catalogue';

@@ -20,8 +20,8 @@ export const SHEET_MAX_WIDTH = 560;
 export const GRID_PADDING = 12;
 export const GRID_GAP = 8;
 export const CARD_MIN_WIDTH = 180;
-export const PHONE_COLUMNS = 2;
-export const MAX_COLUMNS = 6;
+const PHONE_COLUMNS = 2;
+const MAX_COLUMNS = 6;
 
 /** On a wide window the photo pager takes at most this share of the window's height. */
 const PAGER_HEIGHT_SHARE = 0.6;

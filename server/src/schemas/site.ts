@@ -26,6 +26,12 @@ export const sitemapPageSchema = {
   response: answers({ 200: text('application/xml', 'The listings of one page.') }, 404),
 };
 
+export const homePageSchema = {
+  response: answers({
+    200: text('text/html', 'The app, with the newest listings drawn in as links until it starts.'),
+  }),
+};
+
 export const listingPageSchema = {
   params: Type.Object({ id: Type.String() }),
   response: answers({

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -25,6 +25,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
 import { field, idOf, textOf } from '../../../lib/records';
 import { showAlert } from '../../../platform/dialogs';
+import { dropFirstCards } from '../../../platform/firstCards';
 import { useAuth } from '../../../session';
 import { countLine, parseCategoryIcon } from './countLine';
 import { queryOfParams, sameCategory } from './feedAddress';
@@ -55,6 +56,12 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
     [applyFilters],
   );
   const filtersApplied = filterCount(feed.filters);
+
+  // The page's first cards, drawn by the backend, give way in the same frame as the feed's own
+  // cards (or its empty or error view) are drawn, so the two never show at once.
+  useLayoutEffect(() => {
+    if (!feed.loadingFirstPage) dropFirstCards();
+  }, [feed.loadingFirstPage]);
 
   // A visitor signs in first and comes back to this feed, its search still applied.
   const handleSaveSearch = async () => {

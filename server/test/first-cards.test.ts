@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { earlyRequests } from '../../scripts/earlyFetch';
+import { COUNTRY_CODE, FIRST_CARDS_ID, PLACEHOLDER_PICTURE_PATH } from '../../src/config/constants';
+import { formatPrice } from '../../src/config/formatPrice';
+import { smallPictureOf } from '../../src/lib/photoSources';
+import { FIRST_PAGE, renderHomePage } from '../src/firstCards';
+import { readListQuery } from '../src/routes/listings';
+import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+
+const TEMPLATE =
+  '<!doctype html><html lang="en"><head><title>Tembolani</title></head><body><div id="root"></div></body></html>';
+
+const cardsOf = (html: string) =>
+  [...html.matchAll(/<a class="fc-card" href="([^"]*)" data-first-card="([^"]*)">/g)].map(
+    ([, href, id]) => ({ href, id }),
+  );
+
+describe('the first cards drawn into the home page', () => {
+  it('reads the same first page as the early fetch asks for', () => {
+    const asked = new URL(earlyRequests('')[0]!, 'http://host');
+    assert.equal(asked.pathname, '/listings');
+    assert.deepEqual(readListQuery(Object.fromEntries(asked.searchParams)), FIRST_PAGE);
+  });
+
+  it('draws each card as a link to its listing, with every text escaped', () => {
+    const html = renderHomePage(TEMPLATE, [
+      {
+        id: 7,
+        title: '<script>alert(1)</script> "Fridge" $& $\'',
+        price: 1500,
+        region: 'Banjul',
+        district: 'Half-Die & Co',
+        created_at: '2026-12-01T10:00:00.000Z',
+        seller: { name: '<b>Awa</b>' },
+        photos: [
+          {
+            url: '/uploads/a.jpg',
+            variants: [
+              { width: 400, height: 300, url: '/uploads/a-400.webp' },
+              { width: 828, height: 621, url: '/uploads/a-828.webp' },
+            ],
+          },
+        ],
+      },
+      { id: '8', title: '   ', price: null, region: '' },
+      { title: 'No id, so no card' },
+      'not a record',
+    ]);
+    assert.deepEqual(cardsOf(html), [
+      { href: '/listing/7', id: '7' },
+      { href: '/listing/8', id: '8' },
+    ]);
+    assert.ok(!html.includes('<script>alert'), 'a title cannot open a script');
+    assert.ok(!html.includes('<b>Awa'), 'a name cannot add markup');
+    assert.match(
+      html,
+      /&lt;script&gt;alert\(1\)&lt;\/script&gt; &quot;Fridge&quot; \$&amp; \$&#39;/,
+    );
+    assert.match(html, /Half-Die &amp; Co/);
+    assert.ok(html.includes(`<span class="fc-price">${formatPrice(1500)}</span>`));
+    assert.match(html, /2026-12-01/);
+    // The variant the app's card picks at its usual size, so the photo is fetched once.
+    assert.match(html, /<img src="\/uploads\/a-400.webp" alt="" width="400" height="300"/);
+    // A blank title takes the card's fallback; no price, no badge; no region, the country; no
+    // photo, the app's placeholder picture.
+    const second = html.slice(html.indexOf('data-first-card="8"'));
+    assert.match(second, /Untitled listing/);
+    assert.ok(!second.includes('fc-price'));
+    assert.ok(second.includes(`<img src="${PLACEHOLDER_PICTURE_PATH}"`));
+    assert.ok(second.includes(`</span>${COUNTRY_CODE}</span>`));
+    assert.equal(html.match(/<style id="first-cards-style">/g)?.length, 1);
+    assert.ok(html.indexOf(`<div id="${FIRST_CARDS_ID}">`) < html.indexOf('<div id="root">'));
+  });
+
+  it('gives pictures to the first screen’s cards only, so the app’s script keeps the line', () => {
+    const records = Array.from({ length: 8 }, (_, index) => ({ id: index + 1, title: 'Card' }));
+    const pictured = renderHomePage(TEMPLATE, records)
+      .split('<li>')
+      .slice(1)
+      .map((card) => card.includes('<img '));
+    assert.deepEqual(pictured, [true, true, true, true, true, true, false, false]);
+  });
+
+  it('leaves the page as the app built it when there is nothing to draw', () => {
+    assert.equal(renderHomePage(TEMPLATE, []), TEMPLATE);
+    assert.equal(renderHomePage(TEMPLATE, [{ title: 'no id' }]), TEMPLATE);
+  });
+});
+
+describe('the home page as served', () => {
+  let t: TestApp;
+  let webDir: string;
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-first-cards-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), TEMPLATE);
+    t = await startTestApp({ env: { WEB_DIR: webDir } });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const home = async (url = '/') => {
+    const response = await t.request({ url, headers: { 'accept-encoding': 'br' } });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['cache-control'], 'no-cache');
+    return response.headers['content-encoding'] === 'br'
+      ? zlib.brotliDecompressSync(response.rawPayload).toString()
+      : response.body;
+  };
+
+  // First, while no list answer is cached yet.
+  it('still serves the page, without cards, when the listings cannot be read', async () => {
+    await sql`ALTER TABLE listings RENAME TO listings_away`.execute(t.database.db);
+    try {
+      const html = await home();
+      assert.equal(cardsOf(html).length, 0);
+      assert.match(html, /<div id="root">/);
+    } finally {
+      await sql`ALTER TABLE listings_away RENAME TO listings`.execute(t.database.db);
+    }
+  });
+
+  it('draws the list route’s first page, in its order, with the same pictures', async () => {
+    const list = await t.json<{ data: { id: number; photos: unknown[] }[] }>({
+      url: '/api/listings?sort=latest&page=1&per_page=20',
+    });
+    assert.ok(list.body.data.length > 0, 'the demo data has listings');
+    const html = await home();
+    assert.deepEqual(
+      cardsOf(html).map((card) => card.id),
+      list.body.data.map((listing) => String(listing.id)),
+    );
+    const first = list.body.data[0]!;
+    const picture = smallPictureOf(first.photos[0], 200, 2);
+    if (picture) assert.ok(html.includes(`<img src="${picture}"`));
+  });
+
+  it('shows a listing published a moment ago', async () => {
+    const form = multipart({ ...VALID_LISTING, title: 'A bicycle posted just now' });
+    const created = await t.json<{ data: { id: number } }>({
+      method: 'POST',
+      url: '/api/listings',
+      headers: { ...bearer(await t.login()), ...form.headers },
+      payload: form.payload,
+    });
+    assert.ok([200, 201].includes(created.status), JSON.stringify(created.body));
+    assert.equal(cardsOf(await home())[0]?.id, String(created.body.data.id));
+  });
+
+  it('draws no cards on a feed address with a search or filters', async () => {
+    const html = await home('/?search=bicycle');
+    assert.equal(cardsOf(html).length, 0);
+    assert.match(html, /<div id="root">/);
+  });
+});

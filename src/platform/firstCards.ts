@@ -1,0 +1,2 @@
+/** Phones load no page, so there are no cards drawn by the backend to take away. */
+export function dropFirstCards(): void {}
