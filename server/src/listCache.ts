@@ -6,6 +6,8 @@ export interface CacheEntry {
   expires: number;
   generation: number;
   encoded: Map<string, Buffer>;
+  /** The encodings already made at the stronger level kept for answers sent again. */
+  strong: Set<string>;
 }
 
 /**
@@ -66,6 +68,7 @@ export class ListCache {
         expires: Date.now() + this.ttlMs,
         generation,
         encoded: new Map(),
+        strong: new Set(),
       };
       // A change during the load makes this answer stale before it is stored.
       if (generation === this.generation) {
@@ -83,12 +86,17 @@ export class ListCache {
     }
   }
 
+  /**
+   * Most pages are asked for once in their lifetime, so the first send pays only the
+   * one-shot level. A second send shows the page is one that is asked for again (the home
+   * feed's first pages), and the stronger level then pays for itself over the sends to come.
+   */
   encode(entry: CacheEntry, encoding: Exclude<Encoding, null>): Buffer {
-    let encoded = entry.encoded.get(encoding);
-    if (!encoded) {
-      encoded = encodeAnswer(Buffer.from(entry.json), encoding, true);
-      entry.encoded.set(encoding, encoded);
-    }
+    const sent = entry.encoded.get(encoding);
+    if (sent && entry.strong.has(encoding)) return sent;
+    const encoded = encodeAnswer(Buffer.from(entry.json), encoding, sent !== undefined);
+    entry.encoded.set(encoding, encoded);
+    if (sent) entry.strong.add(encoding);
     return encoded;
   }
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { pickEncoding } from '../src/compression';
+import { encodeAnswer, pickEncoding } from '../src/compression';
+import { ListCache } from '../src/listCache';
 import { startTestApp, type TestApp } from './helpers';
 
 describe('pickEncoding', () => {
@@ -17,6 +18,32 @@ describe('pickEncoding', () => {
   ];
   for (const [header, expected] of cases) {
     it(`picks ${expected} for "${header}"`, () => assert.equal(pickEncoding(header), expected));
+  }
+});
+
+describe('the compression of cached pages', () => {
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+  for (const encoding of ['br', 'gzip'] as const) {
+    it(`makes a page sent again smaller once, at the stronger level (${encoding})`, async () => {
+      const cache = new ListCache(60_000);
+      const page = {
+        data: Array.from({ length: 20 }, (_, i) => ({
+          id: i,
+          title: `Standing lamp ${i}`,
+          description: `Works well, collected in Serekunda. ${'Brass and linen. '.repeat(i % 5)}`,
+        })),
+      };
+      const entry = await cache.get('page', async () => page);
+      const json = Buffer.from(JSON.stringify(page));
+      const first = cache.encode(entry, encoding);
+      assert.deepEqual(first, encodeAnswer(json, encoding));
+      const again = cache.encode(entry, encoding);
+      assert.deepEqual(again, encodeAnswer(json, encoding, true));
+      assert.ok(again.length <= first.length);
+      // From then on the stronger bytes are sent as they are, not made again.
+      assert.equal(cache.encode(entry, encoding), again);
+      assert.deepEqual(decode[encoding](again), json);
+    });
   }
 });
 

@@ -7,6 +7,7 @@ import {
   type Updateable,
 } from 'kysely';
 import type { Database, Feature, ListingStatus, ListingsTable } from './schema';
+import { compiledShapes } from './compiledShapes';
 import { recordRequestKey } from './listingRequests';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
@@ -90,19 +91,51 @@ function baseSelect(db: Kysely<Database>) {
     ]);
 }
 
+/**
+ * A filter's values as the SQL binds them, each worked out once (lowered, escaped), so
+ * that a query built from slots in their places has the same text as one built from them.
+ */
+interface FilterValues {
+  sellerId?: number;
+  notSellerId?: number;
+  createdAfter?: Date;
+  categoryId?: number;
+  region?: string;
+  district?: string;
+  priceMin?: string;
+  priceMax?: string;
+  search?: string;
+  /** The search as a LIKE pattern of any part of a word. */
+  pattern?: string;
+}
+
+function filterValues(filters: ListingFilters): FilterValues {
+  return {
+    sellerId: filters.sellerId,
+    notSellerId: filters.notSellerId,
+    createdAfter: filters.createdAfter,
+    categoryId: filters.categoryId,
+    region: filters.region,
+    district: filters.district?.toLowerCase(),
+    priceMin: filters.priceMin,
+    priceMax: filters.priceMax,
+    search: filters.search,
+    pattern: filters.search === undefined ? undefined : `%${escapeLike(filters.search)}%`,
+  };
+}
+
 /** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
-function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
+function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
-  if (filters.sellerId !== undefined) parts.push(sql`l.user_id = ${filters.sellerId}`);
-  if (filters.notSellerId !== undefined) parts.push(sql`l.user_id <> ${filters.notSellerId}`);
-  if (filters.createdAfter !== undefined) parts.push(sql`l.created_at > ${filters.createdAfter}`);
-  if (filters.categoryId !== undefined) parts.push(sql`l.category_id = ${filters.categoryId}`);
-  if (filters.region !== undefined) parts.push(sql`l.region = ${filters.region}`);
-  if (filters.district !== undefined)
-    parts.push(sql`lower(l.district) = ${filters.district.toLowerCase()}`);
-  if (filters.priceMin !== undefined) parts.push(sql`l.price >= ${filters.priceMin}::numeric`);
-  if (filters.priceMax !== undefined) parts.push(sql`l.price <= ${filters.priceMax}::numeric`);
-  if (filters.search !== undefined) parts.push(searchMatch(filters.search));
+  if (v.sellerId !== undefined) parts.push(sql`l.user_id = ${v.sellerId}`);
+  if (v.notSellerId !== undefined) parts.push(sql`l.user_id <> ${v.notSellerId}`);
+  if (v.createdAfter !== undefined) parts.push(sql`l.created_at > ${v.createdAfter}`);
+  if (v.categoryId !== undefined) parts.push(sql`l.category_id = ${v.categoryId}`);
+  if (v.region !== undefined) parts.push(sql`l.region = ${v.region}`);
+  if (v.district !== undefined) parts.push(sql`lower(l.district) = ${v.district}`);
+  if (v.priceMin !== undefined) parts.push(sql`l.price >= ${v.priceMin}::numeric`);
+  if (v.priceMax !== undefined) parts.push(sql`l.price <= ${v.priceMax}::numeric`);
+  if (v.search !== undefined) parts.push(searchMatch(v.search, v.pattern));
   return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
 }
 
@@ -110,8 +143,7 @@ function publishedFilter(filters: ListingFilters): RawBuilder<SqlBool> {
  * Whole words from the full-text index (accents folded), or a part of a word from the
  * trigram index; both sides are indexed, so the planner can answer either from its index.
  */
-function searchMatch(term: string): RawBuilder<unknown> {
-  const pattern = `%${escapeLike(term)}%`;
+function searchMatch(term: string, pattern: string | undefined): RawBuilder<unknown> {
   return sql`(l.search_vector @@ plainto_tsquery('listing_words', ${term}) or (l.title || ' ' || l.description) ilike ${pattern})`;
 }
 
@@ -121,32 +153,64 @@ const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
   price_desc: sql`l.price desc, l.id desc`,
 };
 
-/** The total from the per-category-and-region counts, when no other filter is given. */
-function keptCount(filters: ListingFilters): RawBuilder<number> | null {
-  const kept =
+/** Whether the total comes from the per-category-and-region counts: no other filter is given. */
+function counted(filters: ListingFilters | FilterValues): boolean {
+  return (
     filters.search === undefined &&
     filters.sellerId === undefined &&
     filters.notSellerId === undefined &&
     filters.createdAfter === undefined &&
     filters.district === undefined &&
     filters.priceMin === undefined &&
-    filters.priceMax === undefined;
-  if (!kept) return null;
+    filters.priceMax === undefined
+  );
+}
+
+/** The total from the per-category-and-region counts, when no other filter is given. */
+function keptCount(v: FilterValues): RawBuilder<number> | null {
+  if (!counted(v)) return null;
   const parts: RawBuilder<unknown>[] = [sql`true`];
-  if (filters.categoryId !== undefined) parts.push(sql`category_id = ${filters.categoryId}`);
-  if (filters.region !== undefined) parts.push(sql`region = ${filters.region}`);
+  if (v.categoryId !== undefined) parts.push(sql`category_id = ${v.categoryId}`);
+  if (v.region !== undefined) parts.push(sql`region = ${v.region}`);
   return sql<number>`(select coalesce(sum(n), 0)::int from listing_counts where ${sql.join(parts, sql` and `)})`;
 }
 
 /** Any other filter is counted, but only up to one past the cap. */
-function cappedCount(filters: ListingFilters): RawBuilder<number> {
-  return sql<number>`(select count(*)::int from (select 1 from listings l where ${publishedFilter(filters)} limit ${EXACT_COUNT_CAP + 1}) m)`;
+function cappedCount(v: FilterValues): RawBuilder<number> {
+  return sql<number>`(select count(*)::int from (select 1 from listings l where ${publishedFilter(v)} limit ${EXACT_COUNT_CAP + 1}) m)`;
 }
 
 /** Rows a search reads in sort order, at least, before it asks the word indexes instead. */
 const SEARCH_WALK_MIN = 3000;
 /** A search read in sort order expects at least one match in this many rows. */
 const SEARCH_WALK_DENSITY = 30;
+
+/** What one page is asked for with, as the SQL binds it. */
+interface PageValues extends FilterValues {
+  offset: number;
+  perPage: number;
+  /** Rows up to the page's end. */
+  need: number;
+  /** How many rows a search reads in sort order before it turns to the word indexes. */
+  walk: number;
+}
+
+function pageValues(
+  filters: ListingFilters,
+  page: number,
+  perPage: number,
+  searchWalk?: number,
+): PageValues {
+  const offset = (page - 1) * perPage;
+  const need = offset + perPage;
+  return {
+    ...filterValues(filters),
+    offset,
+    perPage,
+    need,
+    walk: searchWalk ?? Math.max(SEARCH_WALK_MIN, need * SEARCH_WALK_DENSITY),
+  };
+}
 
 /**
  * The ids of one page of a search within a category or region. A word common there is met
@@ -156,28 +220,39 @@ const SEARCH_WALK_DENSITY = 30;
  * indexes (by category where one is chosen), whose few matches are sorted. Both give the
  * same rows.
  */
-function searchPageIds(
-  filters: ListingFilters,
-  term: string,
-  sort: ListingSort,
-  offset: number,
-  perPage: number,
-  walk = Math.max(SEARCH_WALK_MIN, (offset + perPage) * SEARCH_WALK_DENSITY),
-): RawBuilder<unknown> {
-  const need = offset + perPage;
+function searchPageIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
+  const unsearched = { ...v, search: undefined, pattern: undefined };
   return sql`(with walked as materialized (
       select l.id, l.created_at, l.price from (
-        select l.id, l.created_at, l.price, ${searchMatch(term)} as hit from listings l
-        where ${publishedFilter({ ...filters, search: undefined })}
-        order by ${ORDER[sort]} limit ${walk}
-      ) l where l.hit order by ${ORDER[sort]} limit ${need}
-    ), enough as (select count(*) >= ${need} as filled from walked)
+        select l.id, l.created_at, l.price, ${searchMatch(v.search!, v.pattern)} as hit from listings l
+        where ${publishedFilter(unsearched)}
+        order by ${ORDER[sort]} limit ${v.walk}
+      ) l where l.hit order by ${ORDER[sort]} limit ${v.need}
+    ), enough as (select count(*) >= ${v.need} as filled from walked)
     select l.id from (
       select id, created_at, price from walked where (select filled from enough)
       union all
       select l.id, l.created_at, l.price from listings l
-      where not (select filled from enough) and ${publishedFilter(filters)}
-    ) l order by ${ORDER[sort]} limit ${perPage} offset ${offset})`;
+      where not (select filled from enough) and ${publishedFilter(v)}
+    ) l order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`;
+}
+
+/** Above the cap the total is the planner's estimate and nothing is counted. */
+const estimateKept = (estimate: number | null) => estimate !== null && estimate > EXACT_COUNT_CAP;
+
+function pageQuery(db: Kysely<Database>, v: PageValues, sort: ListingSort, estimated: boolean) {
+  // A search alone is left to the planner, whose estimate of a word's matches is sound;
+  // within a category or region it cannot know whether the word is there at all.
+  const ids =
+    v.search === undefined || (v.categoryId === undefined && v.region === undefined)
+      ? sql`(select l.id from listings l where ${publishedFilter(v)}
+    order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`
+      : searchPageIds(v, sort);
+  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
+  return baseSelect(db)
+    .select(total.as('total_count'))
+    .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
+    .orderBy(ORDER[sort]);
 }
 
 /**
@@ -197,24 +272,32 @@ export function publishedPageQuery(
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   searchWalk?: number,
 ) {
-  const offset = (page - 1) * perPage;
-  // A search alone is left to the planner, whose estimate of a word's matches is sound;
-  // within a category or region it cannot know whether the word is there at all.
-  const ids =
-    filters.search === undefined ||
-    (filters.categoryId === undefined && filters.region === undefined)
-      ? sql`(select l.id from listings l where ${publishedFilter(filters)}
-    order by ${ORDER[sort]} limit ${perPage} offset ${offset})`
-      : searchPageIds(filters, filters.search, sort, offset, perPage, searchWalk);
-  const total =
-    keptCount(filters) ??
-    (estimate !== null && estimate > EXACT_COUNT_CAP
-      ? sql<number>`null::int`
-      : cappedCount(filters));
-  return baseSelect(db)
-    .select(total.as('total_count'))
-    .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
-    .orderBy(ORDER[sort]);
+  return pageQuery(
+    db,
+    pageValues(filters, page, perPage, searchWalk),
+    sort,
+    estimateKept(estimate),
+  );
+}
+
+const compiledShape = compiledShapes();
+
+/** The same page's statement, compiled once per shape and filled with this page's values. */
+export function compiledPageQuery(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+  perPage: number,
+  estimate: number | null = null,
+) {
+  const estimated = estimateKept(estimate);
+  return compiledShape(
+    db,
+    `page ${sort} ${estimated}`,
+    pageValues(filters, page, perPage),
+    (slots) => pageQuery(db, slots, sort, estimated),
+  );
 }
 
 export interface PublishedPage {
@@ -238,30 +321,30 @@ export async function findPublishedPage(
   page: number,
   perPage: number,
 ): Promise<PublishedPage> {
-  const estimate = keptCount(filters) ? null : await estimateMatches(db, filters);
-  const found = await publishedPageQuery(db, filters, sort, page, perPage, estimate).execute();
+  const kept = counted(filters);
+  const estimate = kept ? null : await estimateMatches(db, filters);
+  const { rows: found } = await db.executeQuery(
+    compiledPageQuery(db, filters, sort, page, perPage, estimate),
+  );
   const rows: ListingRow[] = found.map(({ total_count: _total, ...row }) => row);
   const offset = (page - 1) * perPage;
   if (rows.length > 0 && rows.length < perPage) {
     return { rows, total: offset + rows.length, estimated: false };
   }
-  let counted = found[0]?.total_count;
+  let total = found[0]?.total_count;
   if (found.length === 0) {
     // Past the last page no row carries the total, so it is asked for on its own.
     if (page === 1) return { rows, total: 0, estimated: false };
-    if (keptCount(filters) || (estimate ?? 0) <= EXACT_COUNT_CAP) {
+    if (kept || (estimate ?? 0) <= EXACT_COUNT_CAP) {
+      const v = filterValues(filters);
       const row = await db
-        .selectNoFrom((keptCount(filters) ?? cappedCount(filters)).as('n'))
+        .selectNoFrom((keptCount(v) ?? cappedCount(v)).as('n'))
         .executeTakeFirstOrThrow();
-      counted = row.n;
+      total = row.n;
     }
   }
-  if (
-    counted !== null &&
-    counted !== undefined &&
-    (keptCount(filters) || counted <= EXACT_COUNT_CAP)
-  )
-    return { rows, total: Number(counted), estimated: false };
+  if (total !== null && total !== undefined && (kept || total <= EXACT_COUNT_CAP))
+    return { rows, total: Number(total), estimated: false };
   const atLeast = Math.max(EXACT_COUNT_CAP + 1, offset + rows.length);
   return { rows, total: Math.max(atLeast, estimate ?? 0), estimated: true };
 }
@@ -283,7 +366,7 @@ export async function estimateMatches(
   const compiled = db
     .selectFrom('listings as l')
     .select(sql`1`.as('one'))
-    .where(publishedFilter(filters))
+    .where(publishedFilter(filterValues(filters)))
     .compile();
   const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
     CompiledQuery.raw(`explain (format json) ${compiled.sql}`, [...compiled.parameters]),
@@ -306,7 +389,10 @@ export async function findListing(
   db: Kysely<Database>,
   id: number,
 ): Promise<ListingRow | undefined> {
-  return baseSelect(db).where('l.id', '=', id).executeTakeFirst();
+  const { rows } = await db.executeQuery(
+    compiledShape(db, 'listing', { id }, (slots) => baseSelect(db).where('l.id', '=', slots.id)),
+  );
+  return rows[0];
 }
 
 export async function findOwnPage(
