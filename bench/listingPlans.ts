@@ -1,5 +1,7 @@
 // EXPLAIN ANALYZE of every list shape the backend runs, printed (and written to a file when
-// one is given), with each query's execution time beside the goal for a single list query.
+// one is given), with each query's own run time beside the goal for a single list query. The
+// run time is the median of plain runs, timed at the client: EXPLAIN ANALYZE times every row of
+// every plan node, which on a walk of thousands of rows more than doubles the query's time.
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { ListingFilters, ListingSort } from '../server/src/db/listings';
@@ -7,6 +9,20 @@ import { estimateMatches, publishedPageQuery } from '../server/src/db/listings';
 import type { Database } from '../server/src/db/schema';
 
 const SINGLE_QUERY_GOAL_MS = 20;
+const TIMED_RUNS = 7;
+
+async function medianRunMs(
+  db: Kysely<Database>,
+  compiled: Parameters<Kysely<Database>['executeQuery']>[0],
+) {
+  const times: number[] = [];
+  for (let run = 0; run < TIMED_RUNS; run += 1) {
+    const started = performance.now();
+    await db.executeQuery(compiled);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(TIMED_RUNS / 2)]!;
+}
 
 const SHAPES: [string, ListingFilters, ListingSort, number][] = [
   ['plain, newest, page 1', {}, 'latest', 1],
@@ -51,17 +67,18 @@ export async function printPlans(db: Kysely<Database>, file?: string): Promise<v
     const lines = result.rows.map((row) => row['QUERY PLAN']);
     const execution = Number(/Execution Time: ([\d.]+)/.exec(lines.join('\n'))?.[1] ?? Number.NaN);
     const planning = Number(/Planning Time: ([\d.]+)/.exec(lines.join('\n'))?.[1] ?? Number.NaN);
-    if (execution > slowest) {
-      slowest = execution;
+    const ran = await medianRunMs(db, compiled);
+    if (ran > slowest) {
+      slowest = ran;
       slowestName = name;
     }
     out.push(
-      `── ${name}: execution ${execution.toFixed(2)} ms, planning ${planning.toFixed(2)} ms`,
+      `── ${name}: runs in ${ran.toFixed(2)} ms (median of ${TIMED_RUNS}); under EXPLAIN ANALYZE execution ${execution.toFixed(2)} ms, planning ${planning.toFixed(2)} ms`,
     );
     out.push(...lines.map((line) => `   ${line}`), '');
   }
   out.push(
-    `slowest list query: ${slowest.toFixed(2)} ms (${slowestName})   (goal: none over ${SINGLE_QUERY_GOAL_MS} ms)`,
+    `slowest list query: ${slowest.toFixed(2)} ms (${slowestName}), median of ${TIMED_RUNS} runs   (goal: none over ${SINGLE_QUERY_GOAL_MS} ms) ${slowest <= SINGLE_QUERY_GOAL_MS ? 'goal met' : 'goal NOT met'}`,
   );
   const text = out.join('\n');
   console.log(`\n  EXPLAIN ANALYZE per list shape:\n${text}`);
