@@ -2,10 +2,10 @@
 // saves a Slow 4G line (1.6 Mbps) on a list answer of 20 listings, one-shot and as the
 // per-response stream a compression plugin sets up. Prints the table and the levels chosen.
 import zlib from 'node:zlib';
+import { ONE_SHOT_LEVELS, REUSED_LEVELS } from '../server/src/compression';
 import { BENCH_PLACES, BENCH_TEMPLATES } from './seedListings';
 
 const LINE_BYTES_PER_MS = 1_600_000 / 8 / 1000;
-const CHOSEN = { br: 4, gzip: 5 };
 
 function listAnswer(): Buffer {
   const data = Array.from({ length: 20 }, (_, i) => {
@@ -71,11 +71,16 @@ async function main() {
     `list answer: ${input.length} bytes, ${(input.length / LINE_BYTES_PER_MS).toFixed(0)} ms on the line uncompressed\n`,
   );
   console.log('encoding  level   bytes   server µs   line ms   server µs per line ms saved');
+  const chosen = (name: 'br' | 'gzip', level: number) =>
+    [
+      ONE_SHOT_LEVELS[name] === level ? '   ← first send' : '',
+      REUSED_LEVELS[name] === level ? '   ← sent again' : '',
+    ].join('');
   const row = (name: string, level: number, bytes: number, micros: number) => {
     const lineMs = bytes / LINE_BYTES_PER_MS;
     const saved = (input.length - bytes) / LINE_BYTES_PER_MS;
     console.log(
-      `${name.padEnd(9)} ${String(level).padStart(5)} ${String(bytes).padStart(7)} ${micros.toFixed(0).padStart(11)} ${lineMs.toFixed(1).padStart(9)} ${(micros / saved).toFixed(1).padStart(10)}${CHOSEN[name as 'br' | 'gzip'] === level ? '   ← chosen' : ''}`,
+      `${name.padEnd(9)} ${String(level).padStart(5)} ${String(bytes).padStart(7)} ${micros.toFixed(0).padStart(11)} ${lineMs.toFixed(1).padStart(9)} ${(micros / saved).toFixed(1).padStart(10)}${chosen(name as 'br' | 'gzip', level)}`,
     );
   };
   for (const quality of [1, 2, 3, 4, 5, 6, 8, 11]) {
@@ -111,7 +116,7 @@ async function main() {
     `\nper-response stream (how the compression plugin encodes): br 4 ${streamBr.toFixed(0)} µs, gzip 6 ${streamGzip.toFixed(0)} µs`,
   );
   console.log(
-    `chosen: one-shot br ${CHOSEN.br} and gzip ${CHOSEN.gzip}; beyond them each extra level costs more server time than it saves on the line`,
+    `chosen: br ${ONE_SHOT_LEVELS.br} and gzip ${ONE_SHOT_LEVELS.gzip} for an answer's first send, br ${REUSED_LEVELS.br} and gzip ${REUSED_LEVELS.gzip} once a cached page is sent again`,
   );
 }
 

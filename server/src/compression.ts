@@ -20,12 +20,14 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
 }
 
 /**
- * Levels measured by bench/compression-levels.ts on a list answer: above them each level
- * costs the server more time than it saves a Slow 4G line. Answers that are encoded once
- * and sent many times (the list cache) can afford the next levels up.
+ * Levels measured by bench/compression-levels.ts on list answers. An answer encoded for one
+ * send takes the fastest level: the next ones up cost the server about twice the time for
+ * a few percent fewer bytes (well under a millisecond on a Slow 4G line, the answer fitting
+ * the same first round trip either way). Answers sent again and again (a cached page asked
+ * for a second time) can afford the stronger levels, paid once for many sends.
  */
-const LEVELS = { br: 3, gzip: 1 };
-const REUSED_LEVELS = { br: 5, gzip: 6 };
+export const ONE_SHOT_LEVELS = { br: 1, gzip: 1 };
+export const REUSED_LEVELS = { br: 5, gzip: 6 };
 const SMALLEST = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg)/;
 
@@ -39,7 +41,7 @@ export function encodeAnswer(
   encoding: Exclude<Encoding, null>,
   reused = false,
 ): Buffer {
-  const levels = reused ? REUSED_LEVELS : LEVELS;
+  const levels = reused ? REUSED_LEVELS : ONE_SHOT_LEVELS;
   if (encoding === 'br') {
     return zlib.brotliCompressSync(input, {
       params: {

@@ -37,7 +37,7 @@ export function listingRecord(row: ListingRow, photos: PhotoBase) {
     region: row.region,
     district: row.district,
     location: row.district ? `${row.district}, ${row.region}` : row.region,
-    created_at: new Date(row.created_at).toISOString(),
+    created_at: row.created_at.toISOString(),
     status: row.status,
     photos: row.photos.map((photo) => ({
       url: photos + photo.file,

@@ -326,7 +326,8 @@ export async function findPublishedPage(
   const { rows: found } = await db.executeQuery(
     compiledPageQuery(db, filters, sort, page, perPage, estimate),
   );
-  const rows: ListingRow[] = found.map(({ total_count: _total, ...row }) => row);
+  // The rows keep the total they carry rather than being copied without it.
+  const rows: ListingRow[] = found;
   const offset = (page - 1) * perPage;
   if (rows.length > 0 && rows.length < perPage) {
     return { rows, total: offset + rows.length, estimated: false };
