@@ -2,7 +2,7 @@
 // saves a Slow 4G line (1.6 Mbps) on a list answer of 20 listings, one-shot and as the
 // per-response stream a compression plugin sets up. Prints the table and the levels chosen.
 import zlib from 'node:zlib';
-import { ONE_SHOT_LEVELS, REUSED_LEVELS } from '../server/src/compression';
+import { FIRST_SEND_LEVELS, ONE_SHOT_LEVELS, REUSED_LEVELS } from '../server/src/compression';
 import { BENCH_PLACES, BENCH_TEMPLATES } from './seedListings';
 
 const LINE_BYTES_PER_MS = 1_600_000 / 8 / 1000;
@@ -73,7 +73,8 @@ async function main() {
   console.log('encoding  level   bytes   server µs   line ms   server µs per line ms saved');
   const chosen = (name: 'br' | 'gzip', level: number) =>
     [
-      ONE_SHOT_LEVELS[name] === level ? '   ← first send' : '',
+      ONE_SHOT_LEVELS[name] === level ? '   ← one-shot answers' : '',
+      FIRST_SEND_LEVELS[name] === level ? '   ← cached page, first send' : '',
       REUSED_LEVELS[name] === level ? '   ← sent again' : '',
     ].join('');
   const row = (name: string, level: number, bytes: number, micros: number) => {
@@ -116,7 +117,7 @@ async function main() {
     `\nper-response stream (how the compression plugin encodes): br 4 ${streamBr.toFixed(0)} µs, gzip 6 ${streamGzip.toFixed(0)} µs`,
   );
   console.log(
-    `chosen: br ${ONE_SHOT_LEVELS.br} and gzip ${ONE_SHOT_LEVELS.gzip} for an answer's first send, br ${REUSED_LEVELS.br} and gzip ${REUSED_LEVELS.gzip} once a cached page is sent again`,
+    `chosen: br ${ONE_SHOT_LEVELS.br} / gzip ${ONE_SHOT_LEVELS.gzip} for answers made for one request, br ${FIRST_SEND_LEVELS.br} / gzip ${FIRST_SEND_LEVELS.gzip} for a cached page's first send, br ${REUSED_LEVELS.br} / gzip ${REUSED_LEVELS.gzip} once it is sent again`,
   );
 }
 

@@ -19,15 +19,27 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
   return null;
 }
 
+/** A compression level for each encoding. */
+export interface Levels {
+  br: number;
+  gzip: number;
+}
+
 /**
- * Levels measured by bench/compression-levels.ts on list answers. An answer encoded for one
- * send takes the fastest level: the next ones up cost the server about twice the time for
- * a few percent fewer bytes (well under a millisecond on a Slow 4G line, the answer fitting
- * the same first round trip either way). Answers sent again and again (a cached page asked
- * for a second time) can afford the stronger levels, paid once for many sends.
+ * Levels measured by bench/compression-levels.ts on list answers: above them each level
+ * costs the server more time than it saves a Slow 4G line. Pages and answers made for one
+ * request (the home page, a listing) take these.
  */
-export const ONE_SHOT_LEVELS = { br: 1, gzip: 1 };
-export const REUSED_LEVELS = { br: 5, gzip: 6 };
+export const ONE_SHOT_LEVELS: Levels = { br: 3, gzip: 1 };
+/**
+ * A list page's first send, from the list cache: most pages are asked for once, and under
+ * load they are most of the traffic, so they take the fastest level. The next ones up cost
+ * about twice the server time for a few percent fewer bytes (well under a millisecond on a
+ * Slow 4G line, the answer fitting the same first round trip either way).
+ */
+export const FIRST_SEND_LEVELS: Levels = { br: 1, gzip: 1 };
+/** A cached page sent again: paid once for many sends, so it can afford the stronger levels. */
+export const REUSED_LEVELS: Levels = { br: 5, gzip: 6 };
 const SMALLEST = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg)/;
 
@@ -39,9 +51,8 @@ const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/
 export function encodeAnswer(
   input: Buffer,
   encoding: Exclude<Encoding, null>,
-  reused = false,
+  levels: Levels = ONE_SHOT_LEVELS,
 ): Buffer {
-  const levels = reused ? REUSED_LEVELS : ONE_SHOT_LEVELS;
   if (encoding === 'br') {
     return zlib.brotliCompressSync(input, {
       params: {

@@ -1,4 +1,4 @@
-import { encodeAnswer, type Encoding } from './compression';
+import { encodeAnswer, FIRST_SEND_LEVELS, REUSED_LEVELS, type Encoding } from './compression';
 
 /** One cached answer: its JSON and the compressed forms made of it so far. */
 export interface CacheEntry {
@@ -88,13 +88,17 @@ export class ListCache {
 
   /**
    * Most pages are asked for once in their lifetime, so the first send pays only the
-   * one-shot level. A second send shows the page is one that is asked for again (the home
+   * fastest level. A second send shows the page is one that is asked for again (the home
    * feed's first pages), and the stronger level then pays for itself over the sends to come.
    */
   encode(entry: CacheEntry, encoding: Exclude<Encoding, null>): Buffer {
     const sent = entry.encoded.get(encoding);
     if (sent && entry.strong.has(encoding)) return sent;
-    const encoded = encodeAnswer(Buffer.from(entry.json), encoding, sent !== undefined);
+    const encoded = encodeAnswer(
+      Buffer.from(entry.json),
+      encoding,
+      sent ? REUSED_LEVELS : FIRST_SEND_LEVELS,
+    );
     entry.encoded.set(encoding, encoded);
     if (sent) entry.strong.add(encoding);
     return encoded;

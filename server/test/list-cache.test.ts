@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { encodeAnswer, pickEncoding } from '../src/compression';
+import { encodeAnswer, FIRST_SEND_LEVELS, pickEncoding, REUSED_LEVELS } from '../src/compression';
 import { ListCache } from '../src/listCache';
 import { startTestApp, type TestApp } from './helpers';
 
@@ -36,9 +36,9 @@ describe('the compression of cached pages', () => {
       const entry = await cache.get('page', async () => page);
       const json = Buffer.from(JSON.stringify(page));
       const first = cache.encode(entry, encoding);
-      assert.deepEqual(first, encodeAnswer(json, encoding));
+      assert.deepEqual(first, encodeAnswer(json, encoding, FIRST_SEND_LEVELS));
       const again = cache.encode(entry, encoding);
-      assert.deepEqual(again, encodeAnswer(json, encoding, true));
+      assert.deepEqual(again, encodeAnswer(json, encoding, REUSED_LEVELS));
       assert.ok(again.length <= first.length);
       // From then on the stronger bytes are sent as they are, not made again.
       assert.equal(cache.encode(entry, encoding), again);
