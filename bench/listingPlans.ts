@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { ListingFilters, ListingSort } from '../server/src/db/listings';
-import { pageStatement } from '../server/src/db/listings';
+import { estimateMatches, publishedPageQuery } from '../server/src/db/listings';
 import type { Database } from '../server/src/db/schema';
 
 const SINGLE_QUERY_GOAL_MS = 20;
@@ -55,8 +55,9 @@ export async function printPlans(db: Kysely<Database>, file?: string): Promise<v
   let slowest = 0;
   let slowestName = '';
   for (const [name, filters, sort, page] of SHAPES) {
-    // The statement the list route runs for this page.
-    const { compiled } = await pageStatement(db, filters, sort, page, 20);
+    const kept = Object.keys(filters).every((key) => key === 'categoryId' || key === 'region');
+    const estimate = kept ? null : await estimateMatches(db, filters);
+    const compiled = publishedPageQuery(db, filters, sort, page, 20, estimate).compile();
     // Once to warm the caches, then the measured plan.
     await db.executeQuery(compiled);
     const result = await db.executeQuery<{ 'QUERY PLAN': string }>({

@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import {
-  publishedPageQuery,
-  readsMatchSet,
-  type ListingFilters,
-  type ListingSort,
-} from '../src/db/listings';
+import { publishedPageQuery, type ListingFilters, type ListingSort } from '../src/db/listings';
 import { startTestApp, type TestApp } from './helpers';
 
 // Matches come in runs and gaps along every sort order, so a walk in sort order that stops
@@ -62,12 +57,7 @@ describe('search pages read in sort order or from the word indexes', () => {
   for (const [name, filters, sort, page] of cases) {
     it(`gives the same page either way: ${name}`, async () => {
       const expected = await reference(filters, sort, page);
-      for (const [walk, matchSet] of [
-        [3, false],
-        [40, false],
-        [100_000, false],
-        [3, true],
-      ] as const) {
+      for (const walk of [3, 40, 100_000]) {
         const rows = (await publishedPageQuery(
           t.database.db,
           filters,
@@ -76,45 +66,15 @@ describe('search pages read in sort order or from the word indexes', () => {
           20,
           0,
           walk,
-          matchSet,
         ).execute()) as {
           id: number;
         }[];
         assert.deepEqual(
           rows.map((row) => row.id),
           expected,
-          `walk of ${walk} rows${matchSet ? ', from the match set' : ''}`,
+          `walk of ${walk} rows`,
         );
       }
     });
-  }
-});
-
-describe('when a search alone reads its whole set of matches', () => {
-  // 100,000 listings on show; a page of 20.
-  const cases: [string, ListingFilters, number, number | null, boolean][] = [
-    [
-      'a common word, first page: the walk meets matches soon',
-      { search: 'toyota' },
-      20,
-      4000,
-      false,
-    ],
-    [
-      'a common word, page 50: the walk would pass 25,000 rows',
-      { search: 'toyota' },
-      1000,
-      4000,
-      true,
-    ],
-    ['part of a word, first page', { search: 'yota' }, 20, 900, false],
-    ['a rare word: a handful of matches', { search: 'quokka' }, 20, 3, true],
-    ['a common word in a category', { search: 'toyota', categoryId: 1 }, 1000, 4000, false],
-    ['a common word in a region', { search: 'toyota', region: 'Banjul' }, 1000, 4000, false],
-    ['no search', {}, 1000, 100_000, false],
-    ['no estimate', { search: 'toyota' }, 1000, null, false],
-  ];
-  for (const [name, filters, need, matches, expected] of cases) {
-    it(name, () => assert.equal(readsMatchSet(filters, need, matches, 100_000), expected));
   }
 });

@@ -240,37 +240,15 @@ function searchPageIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
 /** Above the cap the total is the planner's estimate and nothing is counted. */
 const estimateKept = (estimate: number | null) => estimate !== null && estimate > EXACT_COUNT_CAP;
 
-/**
- * The ids of a deep page of a common word, with no category or region: every match is
- * gathered from the word and trigram indexes and sorted. Walking the sort order instead
- * would read and check every row without the word between its matches, many times more.
- */
-function matchSetIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
-  return sql`(with matches as materialized (
-      select l.id, l.created_at, l.price from listings l where ${publishedFilter(v)}
-    ) select l.id from matches l order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`;
-}
-
-/** How a page's ids are read, beside the order and the total. */
-interface PageReading {
-  /** The total is the planner's estimate, above the cap, and nothing is counted. */
-  estimated: boolean;
-  /** The ids come from the whole set of matches rather than a walk in sort order. */
-  matchSet: boolean;
-}
-
-function pageQuery(db: Kysely<Database>, v: PageValues, sort: ListingSort, reading: PageReading) {
-  // A search within a category or region cannot trust the planner, which does not know
-  // whether the word is there at all; a search alone is left to it, unless it lies so deep
-  // that its matches are cheaper to gather whole.
-  let ids: RawBuilder<unknown>;
-  if (v.search !== undefined && (v.categoryId !== undefined || v.region !== undefined))
-    ids = searchPageIds(v, sort);
-  else if (reading.matchSet) ids = matchSetIds(v, sort);
-  else
-    ids = sql`(select l.id from listings l where ${publishedFilter(v)}
-    order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`;
-  const total = keptCount(v) ?? (reading.estimated ? sql<number>`null::int` : cappedCount(v));
+function pageQuery(db: Kysely<Database>, v: PageValues, sort: ListingSort, estimated: boolean) {
+  // A search alone is left to the planner, whose estimate of a word's matches is sound;
+  // within a category or region it cannot know whether the word is there at all.
+  const ids =
+    v.search === undefined || (v.categoryId === undefined && v.region === undefined)
+      ? sql`(select l.id from listings l where ${publishedFilter(v)}
+    order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`
+      : searchPageIds(v, sort);
+  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
   return baseSelect(db)
     .select(total.as('total_count'))
     .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
@@ -293,31 +271,13 @@ export function publishedPageQuery(
   estimate: number | null = null,
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   searchWalk?: number,
-  matchSet = false,
 ) {
-  return pageQuery(db, pageValues(filters, page, perPage, searchWalk), sort, {
-    estimated: estimateKept(estimate),
-    matchSet,
-  });
-}
-
-/**
- * A walk in sort order reads about `need × published ÷ matches` rows to fill a page; the
- * match set reads every match, each at about this many times a walked row's cost (its index
- * entries, a recheck, the sort), as measured on a common word and on part of a word.
- */
-const MATCH_SET_ROW_COST = 4;
-
-/** Whether a search alone is cheaper to answer from its whole set of matches. */
-export function readsMatchSet(
-  filters: ListingFilters,
-  need: number,
-  matches: number | null,
-  published: number,
-): boolean {
-  if (filters.search === undefined || filters.categoryId !== undefined) return false;
-  if (filters.region !== undefined || matches === null || matches <= 0) return false;
-  return (need * published) / matches > MATCH_SET_ROW_COST * matches;
+  return pageQuery(
+    db,
+    pageValues(filters, page, perPage, searchWalk),
+    sort,
+    estimateKept(estimate),
+  );
 }
 
 const compiledShape = compiledShapes();
@@ -330,36 +290,14 @@ export function compiledPageQuery(
   page: number,
   perPage: number,
   estimate: number | null = null,
-  matchSet = false,
 ) {
-  const reading: PageReading = { estimated: estimateKept(estimate), matchSet };
+  const estimated = estimateKept(estimate);
   return compiledShape(
     db,
-    `page ${sort} ${reading.estimated} ${matchSet}`,
+    `page ${sort} ${estimated}`,
     pageValues(filters, page, perPage),
-    (slots) => pageQuery(db, slots, sort, reading),
+    (slots) => pageQuery(db, slots, sort, estimated),
   );
-}
-
-/**
- * The statement of one page as the list route runs it, with the planner's estimate of its
- * matches (null when the kept counts give the total).
- */
-export async function pageStatement(
-  db: Kysely<Database>,
-  filters: ListingFilters,
-  sort: ListingSort,
-  page: number,
-  perPage: number,
-) {
-  const estimate = counted(filters) ? null : await estimateMatches(db, filters);
-  const matchSet =
-    filters.search !== undefined &&
-    readsMatchSet(filters, page * perPage, estimate, await estimateMatches(db, {}));
-  return {
-    compiled: compiledPageQuery(db, filters, sort, page, perPage, estimate, matchSet),
-    estimate,
-  };
 }
 
 export interface PublishedPage {
@@ -384,8 +322,10 @@ export async function findPublishedPage(
   perPage: number,
 ): Promise<PublishedPage> {
   const kept = counted(filters);
-  const { compiled, estimate } = await pageStatement(db, filters, sort, page, perPage);
-  const { rows: found } = await db.executeQuery(compiled);
+  const estimate = kept ? null : await estimateMatches(db, filters);
+  const { rows: found } = await db.executeQuery(
+    compiledPageQuery(db, filters, sort, page, perPage, estimate),
+  );
   // The rows keep the total they carry rather than being copied without it.
   const rows: ListingRow[] = found;
   const offset = (page - 1) * perPage;
