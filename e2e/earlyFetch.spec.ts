@@ -1,19 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { policyViolations } from './support';
+
 test('a cold start makes only the home feed’s two requests, answered by the early fetch, under the script policy', async ({
   page,
 }) => {
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
-  });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(
-        `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
-      );
-    });
-  });
+  const violations = await policyViolations(page);
   const apiRequests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { policyViolations } from './support';
+
 // Records, from the first parse on, whether the backend's cards and the app's cards were ever
 // in the page together, and the page's direction when the first of the backend's cards showed.
 const WATCH = () => {
@@ -47,15 +49,7 @@ test.describe('the first cards the backend draws into the home page', () => {
   test('with script: the app takes over in one frame, with no script-policy violation', async ({
     page,
   }) => {
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(`Content Security Policy violation: ${event.violatedDirective}`);
-      });
-    });
+    const violations = await policyViolations(page);
     await page.addInitScript(WATCH);
     await page.goto('/');
     await expect(page.getByTestId(/^listing-card-\d+$/).first()).toBeVisible();

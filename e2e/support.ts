@@ -99,3 +99,22 @@ export async function startSignedIn(page: Page, session: Pick<Session, 'token' |
     [session.token, JSON.stringify(session.user)] as const,
   );
 }
+
+/**
+ * Collects every breach of the page's content security policy from the first parse on: the
+ * browser reports one as an event, which is echoed to the console where the test hears it.
+ */
+export async function policyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  return violations;
+}
