@@ -52,34 +52,18 @@ describe('page statements compiled once per shape', () => {
     it(`fills a kept statement with the request's own values: ${name}`, () => {
       const db = t.database.db;
       for (const sort of LISTING_SORTS) {
-        for (const [estimate, matchSet] of [
-          [null, false],
-          [10, false],
-          [5000, false],
-          [5000, true],
-          [10, true],
-        ] as const) {
+        for (const estimate of [null, 10, 5000]) {
           for (const [page, perPage] of [
             [1, 20],
             [7, 13],
           ] as const) {
-            const how = `${sort}, estimate ${estimate}, match set ${matchSet}`;
             // The other values of the same shape first, so the statement is a kept one.
-            compiledPageQuery(db, filtersOf(names, true), sort, 3, 20, estimate, matchSet);
+            compiledPageQuery(db, filtersOf(names, true), sort, 3, 20, estimate);
             const filters = filtersOf(names, false);
-            const kept = compiledPageQuery(db, filters, sort, page, perPage, estimate, matchSet);
-            const fresh = publishedPageQuery(
-              db,
-              filters,
-              sort,
-              page,
-              perPage,
-              estimate,
-              undefined,
-              matchSet,
-            ).compile();
-            assert.equal(kept.sql, fresh.sql, how);
-            assert.deepEqual(kept.parameters, fresh.parameters, how);
+            const kept = compiledPageQuery(db, filters, sort, page, perPage, estimate);
+            const fresh = publishedPageQuery(db, filters, sort, page, perPage, estimate).compile();
+            assert.equal(kept.sql, fresh.sql, `${sort}, estimate ${estimate}`);
+            assert.deepEqual(kept.parameters, fresh.parameters, `${sort}, estimate ${estimate}`);
           }
         }
       }
