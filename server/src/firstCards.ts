@@ -2,6 +2,7 @@ import { FIRST_CARDS_ID, PLACEHOLDER_PICTURE_PATH } from '../../src/config/const
 import { formatPrice } from '../../src/config/formatPrice';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../src/config/theme';
 import { en } from '../../src/i18n/en';
+import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '../../src/lib/feedChips';
 import {
   CARD_MIN_WIDTH,
   FEED_MAX_WIDTH,
@@ -12,6 +13,7 @@ import {
 import { listingPath } from '../../src/lib/listingPath';
 import { smallPictureOf } from '../../src/lib/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../../src/lib/records';
+import { countLine, parseCategoryIcon } from '../../src/screens/browsing/home/countLine';
 import { escapeHtml } from './listingPage';
 import type { PublishedPageQuery } from './listPages';
 
@@ -42,10 +44,17 @@ const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:a
 #${FIRST_CARDS_ID} *{box-sizing:border-box}
 .fc-head{background:${COLORS.surface};border-bottom:1px solid ${COLORS.border};padding:0 ${SPACING.lg}px ${SPACING.sm}px}
 .fc-bar,.fc-grid{max-width:${FEED_MAX_WIDTH}px;margin:0 auto}
-.fc-top{display:flex;align-items:center;justify-content:center;min-height:56px}
+.fc-top{display:flex;align-items:center;justify-content:space-between;padding:${SPACING.sm}px 0}
+.fc-icon{width:40px;height:40px;border-radius:20px;background:${COLORS.background}}
 .fc-brand{margin:0;font-size:${FONT_SIZES.xl}px;font-weight:800;color:${COLORS.primary}}
 .fc-search{display:flex;align-items:center;min-height:44px;padding:0 ${SPACING.md}px;border:1px solid ${COLORS.border};border-radius:${BORDER_RADIUS.md}px;background:${COLORS.background};color:${COLORS.textMuted};font-size:${FONT_SIZES.md}px}
-.fc-grid{list-style:none;margin:0 auto;padding:${SPACING.md}px ${GRID_PADDING}px;display:grid;gap:0 ${GRID_GAP}px;grid-template-columns:repeat(2,minmax(0,1fr))}
+.fc-chips{display:flex;gap:${SPACING.sm}px;overflow:hidden;white-space:nowrap;padding-top:${SPACING.sm}px}
+.fc-pills{padding:${SPACING.md}px 0}
+.fc-chip{flex:none;padding:6px ${SPACING.md}px;border:1px solid ${COLORS.border};border-radius:${BORDER_RADIUS.pill}px;background:${COLORS.surface};font-size:${FONT_SIZES.sm}px;font-weight:600;line-height:17px}
+.fc-on{background:${COLORS.primary};border-color:${COLORS.primary};color:${COLORS.surface}}
+.fc-feed{max-width:${FEED_MAX_WIDTH}px;margin:0 auto;padding:0 ${GRID_PADDING}px}
+.fc-count{margin:0 0 ${SPACING.sm}px;font-size:${FONT_SIZES.sm}px;font-weight:600;color:${COLORS.textMuted}}
+.fc-grid{list-style:none;margin:0 auto;padding:0;display:grid;gap:0 ${GRID_GAP}px;grid-template-columns:repeat(2,minmax(0,1fr))}
 @media (min-width:${WIDE_MIN_WIDTH}px){.fc-grid{grid-template-columns:repeat(auto-fill,minmax(${CARD_MIN_WIDTH}px,1fr))}}
 .fc-card{display:flex;flex-direction:column;margin-bottom:${SPACING.sm}px;background:${COLORS.surface};border:1px solid ${COLORS.border};border-radius:${BORDER_RADIUS.md}px;overflow:hidden;color:inherit;text-decoration:none}
 .fc-card:focus-visible{outline:2px solid ${COLORS.primary};outline-offset:2px}
@@ -90,23 +99,43 @@ function cardHtml(record: unknown, index: number): string | null {
   ].join('');
 }
 
+const chip = (label: string, on = false) =>
+  `<span class="fc-chip${on ? ' fc-on' : ''}">${escapeHtml(label)}</span>`;
+
+/** What the home page draws: the first page of listings, its total and the categories. */
+export interface FirstPage {
+  records: unknown[];
+  total: number;
+  categories: unknown[];
+}
+
 /**
  * The home page with the first page of listings drawn into it as plain links, so that a slow
  * line shows cards as soon as the page arrives, long before the app's script has come and run,
- * and a reader without script gets them too. The app takes the block away when its own feed is
- * drawn. No listings, no block: the page is then the app's own.
+ * and a reader without script gets them too. The header, chips and count line stand where the
+ * app draws its own, for show only until the app takes over. The app takes the block away when
+ * its own feed is drawn. No listings, no block: the page is then the app's own.
  */
-export function renderHomePage(template: string, records: unknown[]): string {
-  const cards = records.map(cardHtml).filter((card): card is string => card !== null);
+export function renderHomePage(template: string, first: FirstPage): string {
+  const cards = first.records.map(cardHtml).filter((card): card is string => card !== null);
   if (cards.length === 0) return template;
+  const sorts = SORT_OPTIONS.map((option, index) => chip(option.label, index === 0));
+  const pills = first.categories.map((category) =>
+    chip(`${parseCategoryIcon(category)} ${textOf(category, 'name')}`),
+  );
   const block = [
     `<div id="${FIRST_CARDS_ID}">`,
     '<header class="fc-head"><div class="fc-bar">',
-    `<div class="fc-top"><p class="fc-brand">${escapeHtml(en.brand)}</p></div>`,
-    `<div class="fc-search" aria-hidden="true">🔍 ${escapeHtml(en.searchPlaceholder)}</div>`,
+    '<div class="fc-top"><span class="fc-icon"></span>',
+    `<p class="fc-brand">${escapeHtml(en.brand)}</p><span class="fc-icon"></span></div>`,
+    `<div aria-hidden="true"><div class="fc-search">🔍 ${escapeHtml(en.searchPlaceholder)}</div>`,
+    `<div class="fc-chips">${[chip(FILTERS_LABEL), chip(SAVE_SEARCH_LABEL), ...sorts].join('')}</div></div>`,
     '</div></header>',
+    '<div class="fc-feed">',
+    `<div class="fc-chips fc-pills" aria-hidden="true">${pills.join('')}</div>`,
+    `<p class="fc-count">${escapeHtml(countLine(first.total, false, (key) => en[key]))}</p>`,
     `<ul class="fc-grid" aria-label="Newest listings">${cards.join('')}</ul>`,
-    '</div>',
+    '</div></div>',
   ].join('');
   // Replacements go through functions: a title may hold "$&", which a replacement string expands.
   const styled = template.replace(

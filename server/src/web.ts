@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { findListing, type ListingRow } from './db/listings';
+import { listCategories } from './db/reference';
 import { listingRecord, photoBase, publicOrigin, type PhotoBase } from './listingRecord';
 import { renderListingPage, type PageListing } from './listingPage';
-import { FIRST_PAGE, renderHomePage } from './firstCards';
+import { FIRST_PAGE, renderHomePage, type FirstPage } from './firstCards';
 import { cachedPublishedPage, loadPublishedPage } from './listPages';
 import { readId } from './validation';
 import { homePageSchema, listingPageSchema } from './schemas/site';
@@ -88,23 +89,34 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
 
   const template = pageTemplate(path.join(webDir, 'index.html'));
 
-  /** The newest listings as the list route answers them, or none when they are not at hand in time. */
-  async function firstListings(request: FastifyRequest): Promise<unknown[]> {
+  const NOTHING: FirstPage = { records: [], total: 0, categories: [] };
+
+  /**
+   * The newest listings as the list route answers them, their total and the categories, or
+   * nothing when they are not at hand in time.
+   */
+  async function firstPage(request: FastifyRequest): Promise<FirstPage> {
     const photos = photoBase(request, ctx.config, ctx.photos);
-    const load = async () => {
+    const load = async (): Promise<FirstPage> => {
       const entry = await cachedPublishedPage(ctx, photos, FIRST_PAGE);
-      if (entry) return (JSON.parse(entry.json) as { data: unknown[] }).data;
-      return (await loadPublishedPage(ctx.db, photos, FIRST_PAGE)).data;
+      const answer = entry
+        ? (JSON.parse(entry.json) as { data: unknown[]; meta: { total: number } })
+        : await loadPublishedPage(ctx.db, photos, FIRST_PAGE);
+      return {
+        records: answer.data,
+        total: answer.meta.total,
+        categories: await listCategories(ctx.db),
+      };
     };
     let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<unknown[]>((resolve) => {
-      timer = setTimeout(() => resolve([]), FIRST_CARDS_WAIT_MS);
+    const late = new Promise<FirstPage>((resolve) => {
+      timer = setTimeout(() => resolve(NOTHING), FIRST_CARDS_WAIT_MS);
     });
     try {
       return await Promise.race([load(), late]);
     } catch (error) {
       request.log.warn({ err: error }, 'The home page went out without its first cards.');
-      return [];
+      return NOTHING;
     } finally {
       clearTimeout(timer);
     }
@@ -115,7 +127,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   app.get('/', { schema: homePageSchema }, async (request, reply) => {
     const plain = !request.url.includes('?');
     const html = plain
-      ? renderHomePage(await template(), await firstListings(request))
+      ? renderHomePage(await template(), await firstPage(request))
       : await template();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });

@@ -16,6 +16,15 @@ import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './
 const TEMPLATE =
   '<!doctype html><html lang="en"><head><title>Tembolani</title></head><body><div id="root"></div></body></html>';
 
+const page = (records: unknown[]) => ({
+  records,
+  total: 298,
+  categories: [
+    { id: 1, name: 'Vehicles', icon: '🚗' },
+    { id: 2, name: '<i>Property</i>', icon: null },
+  ],
+});
+
 const cardsOf = (html: string) =>
   [...html.matchAll(/<a class="fc-card" href="([^"]*)" data-first-card="([^"]*)">/g)].map(
     ([, href, id]) => ({ href, id }),
@@ -29,29 +38,32 @@ describe('the first cards drawn into the home page', () => {
   });
 
   it('draws each card as a link to its listing, with every text escaped', () => {
-    const html = renderHomePage(TEMPLATE, [
-      {
-        id: 7,
-        title: '<script>alert(1)</script> "Fridge" $& $\'',
-        price: 1500,
-        region: 'Banjul',
-        district: 'Half-Die & Co',
-        created_at: '2026-12-01T10:00:00.000Z',
-        seller: { name: '<b>Awa</b>' },
-        photos: [
-          {
-            url: '/uploads/a.jpg',
-            variants: [
-              { width: 400, height: 300, url: '/uploads/a-400.webp' },
-              { width: 828, height: 621, url: '/uploads/a-828.webp' },
-            ],
-          },
-        ],
-      },
-      { id: '8', title: '   ', price: null, region: '' },
-      { title: 'No id, so no card' },
-      'not a record',
-    ]);
+    const html = renderHomePage(
+      TEMPLATE,
+      page([
+        {
+          id: 7,
+          title: '<script>alert(1)</script> "Fridge" $& $\'',
+          price: 1500,
+          region: 'Banjul',
+          district: 'Half-Die & Co',
+          created_at: '2026-12-01T10:00:00.000Z',
+          seller: { name: '<b>Awa</b>' },
+          photos: [
+            {
+              url: '/uploads/a.jpg',
+              variants: [
+                { width: 400, height: 300, url: '/uploads/a-400.webp' },
+                { width: 828, height: 621, url: '/uploads/a-828.webp' },
+              ],
+            },
+          ],
+        },
+        { id: '8', title: '   ', price: null, region: '' },
+        { title: 'No id, so no card' },
+        'not a record',
+      ]),
+    );
     assert.deepEqual(cardsOf(html), [
       { href: '/listing/7', id: '7' },
       { href: '/listing/8', id: '8' },
@@ -74,13 +86,18 @@ describe('the first cards drawn into the home page', () => {
     assert.ok(!second.includes('fc-price'));
     assert.ok(second.includes(`<img src="${PLACEHOLDER_PICTURE_PATH}"`));
     assert.ok(second.includes(`</span>${COUNTRY_CODE}</span>`));
+    // The app's header, chips and count line, drawn for show.
+    assert.match(html, /298 listings found/);
+    assert.match(html, /🚗 Vehicles/);
+    assert.match(html, /🏷️ &lt;i&gt;Property&lt;\/i&gt;/);
+    assert.match(html, /<span class="fc-chip fc-on">Newest<\/span>/);
     assert.equal(html.match(/<style id="first-cards-style">/g)?.length, 1);
     assert.ok(html.indexOf(`<div id="${FIRST_CARDS_ID}">`) < html.indexOf('<div id="root">'));
   });
 
   it('gives pictures to the first screen’s cards only, so the app’s script keeps the line', () => {
     const records = Array.from({ length: 8 }, (_, index) => ({ id: index + 1, title: 'Card' }));
-    const pictured = renderHomePage(TEMPLATE, records)
+    const pictured = renderHomePage(TEMPLATE, page(records))
       .split('<li>')
       .slice(1)
       .map((card) => card.includes('<img '));
@@ -88,8 +105,8 @@ describe('the first cards drawn into the home page', () => {
   });
 
   it('leaves the page as the app built it when there is nothing to draw', () => {
-    assert.equal(renderHomePage(TEMPLATE, []), TEMPLATE);
-    assert.equal(renderHomePage(TEMPLATE, [{ title: 'no id' }]), TEMPLATE);
+    assert.equal(renderHomePage(TEMPLATE, page([])), TEMPLATE);
+    assert.equal(renderHomePage(TEMPLATE, page([{ title: 'no id' }])), TEMPLATE);
   });
 });
 

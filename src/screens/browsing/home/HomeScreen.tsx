@@ -23,6 +23,7 @@ import { PagingFooter } from '../../../components/PagingFooter';
 import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
+import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '../../../lib/feedChips';
 import { field, idOf, textOf } from '../../../lib/records';
 import { showAlert } from '../../../platform/dialogs';
 import { dropFirstCards } from '../../../platform/firstCards';
@@ -34,7 +35,7 @@ import { FilterChips } from './FilterChips';
 import { FiltersSheet } from './FiltersSheet';
 import { SideMenu, type MenuDestination } from './SideMenu';
 import { useFeedAddress } from './useFeedAddress';
-import { SORT_OPTIONS, useHomeFeed } from './useHomeFeed';
+import { useHomeFeed } from './useHomeFeed';
 
 export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   // The address (a shared or reloaded link) gives the feed its first query.
@@ -268,7 +269,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
             keyboardShouldPersistTaps="handled"
           >
             <Chip
-              label={filtersApplied > 0 ? `Filters · ${filtersApplied}` : 'Filters'}
+              label={filtersApplied > 0 ? `${FILTERS_LABEL} · ${filtersApplied}` : FILTERS_LABEL}
               selected={filtersApplied > 0}
               onPress={() => setFiltersVisible(true)}
               accessibilityLabel={
@@ -277,7 +278,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
               testID="filters-button"
             />
             <Chip
-              label="🔔 Save search"
+              label={SAVE_SEARCH_LABEL}
               onPress={() => void handleSaveSearch()}
               testID="save-search"
             />

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../i18n';
+import type { TranslationKey } from '../../../i18n/en';
 import { textOf } from '../../../lib/records';
 
 /**

@@ -6,12 +6,6 @@ import { warn } from '../../../lib/warn';
 import { EMPTY_QUERY, sameCategory, type FeedQuery } from './feedAddress';
 import { sameFilters, withoutFilter, type FeedFilters, type FilterChip } from './feedFilters';
 
-export const SORT_OPTIONS = [
-  { key: 'latest', label: 'Newest' },
-  { key: 'price_asc', label: 'Price ↑' },
-  { key: 'price_desc', label: 'Price ↓' },
-] as const;
-
 export const PAGE_SIZE = 20;
 
 const FALLBACK_ERROR = 'Something went wrong.';
