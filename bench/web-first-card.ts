@@ -83,21 +83,29 @@ function bundleSizes(outDir: string) {
   return { raw, gzipped, brotli };
 }
 
-/** The API requests of the last visit, by path, to show that a cold start makes exactly two. */
-let apiRequests: string[] = [];
-/** Bytes of JavaScript that arrived before the first card, as sent (compressed). */
-let jsBeforeCard = 0;
-/** The script files that arrived before the first card, with their sizes as sent. */
-let scriptsBeforeCard: string[] = [];
-/** Bytes of JavaScript that arrived before the app drew its own first card. */
-let jsBeforeAppCard = 0;
+/** One visit, timed from navigation start. */
+interface Visit {
+  /** When the first card of any kind showed: one the backend drew, or the app's own. */
+  first: number;
+  /** When the app drew its own first card. */
+  app: number;
+  /** Bytes of JavaScript that arrived before the first card, as sent (compressed). */
+  jsBeforeFirst: number;
+  /** The script files that arrived before the first card, with their sizes as sent. */
+  scriptsBeforeFirst: string[];
+  /** Bytes of JavaScript that arrived before the app drew its own first card. */
+  jsBeforeApp: number;
+  /** The API requests, by path, to show that a cold start makes exactly two. */
+  apiRequests: string[];
+}
 
-/** When the first card of any kind and the app's own first card showed, from navigation start. */
-async function firstCard(browser: Browser, url: string): Promise<{ first: number; app: number }> {
+const bytesOf = (scripts: { bytes: number }[]) => scripts.reduce((sum, s) => sum + s.bytes, 0);
+
+async function visit(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    apiRequests = [];
+    const apiRequests: string[] = [];
     const scripts: { url: string; bytes: number; end: number }[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/'))
@@ -116,19 +124,23 @@ async function firstCard(browser: Browser, url: string): Promise<{ first: number
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as Stamps).__firstCard, null, { timeout: 60_000 });
     const shownAt = Date.now();
-    const before = scripts.filter((s) => s.end <= shownAt);
-    jsBeforeCard = before.reduce((sum, s) => sum + s.bytes, 0);
-    scriptsBeforeCard = before.map(
-      (s) =>
-        `${path.basename(new URL(s.url).pathname).replace(/-[0-9a-f]{16,}/, '')} ${kb(s.bytes)}`,
-    );
+    const beforeFirst = scripts.filter((s) => s.end <= shownAt);
     await page.waitForFunction(() => (window as Stamps).__appCard, null, { timeout: 60_000 });
     const appAt = Date.now();
-    jsBeforeAppCard = scripts.filter((s) => s.end <= appAt).reduce((sum, s) => sum + s.bytes, 0);
-    return await page.evaluate(() => {
-      const stamps = window as Stamps;
-      return { first: stamps.__firstCard ?? NaN, app: stamps.__appCard ?? NaN };
+    const stamps = await page.evaluate(() => {
+      const { __firstCard, __appCard } = window as Stamps;
+      return { first: __firstCard ?? NaN, app: __appCard ?? NaN };
     });
+    return {
+      ...stamps,
+      jsBeforeFirst: bytesOf(beforeFirst),
+      scriptsBeforeFirst: beforeFirst.map(
+        (s) =>
+          `${path.basename(new URL(s.url).pathname).replace(/-[0-9a-f]{16,}/, '')} ${kb(s.bytes)}`,
+      ),
+      jsBeforeApp: bytesOf(scripts.filter((s) => s.end <= appAt)),
+      apiRequests,
+    };
   } finally {
     await context.close();
   }
@@ -154,25 +166,18 @@ async function main() {
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     // One unmeasured visit each, so the backend's first-query warm-up is not counted.
-    await firstCard(browser, `${ORIGIN}/`);
-    await firstCard(browser, `${ORIGIN}/floor.html`);
-    const page: number[] = [];
-    const app: number[] = [];
+    await visit(browser, `${ORIGIN}/`);
+    await visit(browser, `${ORIGIN}/floor.html`);
+    const visits: Visit[] = [];
     const floor: number[] = [];
-    let coldRequests: string[] = [];
-    let pageJs = 0;
-    let appJs = 0;
-    let pageScripts: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const shown = await firstCard(browser, `${ORIGIN}/`);
-      page.push(shown.first);
-      app.push(shown.app);
-      coldRequests = apiRequests;
-      pageJs = jsBeforeCard;
-      appJs = jsBeforeAppCard;
-      pageScripts = scriptsBeforeCard;
-      floor.push((await firstCard(browser, `${ORIGIN}/floor.html`)).first);
+      visits.push(await visit(browser, `${ORIGIN}/`));
+      floor.push((await visit(browser, `${ORIGIN}/floor.html`)).first);
     }
+    const page = visits.map((shown) => shown.first);
+    const app = visits.map((shown) => shown.app);
+    const last = visits.at(-1)!;
+    const pageJs = last.jsBeforeFirst;
 
     // One round trip to ask, then the compressed bytes at the profile's download speed.
     const transfer = SLOW_4G.latency + (sizes.gzipped / SLOW_4G.downloadThroughput) * 1000;
@@ -191,9 +196,9 @@ async function main() {
     console.log(
       `JS before the first card: ${kb(pageJs)} as sent (brotli), all JS ${kb(sizes.brotli)} brotli   (goal ≤ 130 KB) ${pageJs <= 130 * 1024 ? 'goal met' : 'goal NOT met'}`,
     );
-    console.log(`Scripts before the first card: ${pageScripts.join(', ') || 'none'}`);
-    console.log(`JS before the app's own first card: ${kb(appJs)} as sent`);
-    console.log(`API requests of a cold start: ${coldRequests.join(', ')}`);
+    console.log(`Scripts before the first card: ${last.scriptsBeforeFirst.join(', ') || 'none'}`);
+    console.log(`JS before the app's own first card: ${kb(last.jsBeforeApp)} as sent`);
+    console.log(`API requests of a cold start: ${last.apiRequests.join(', ')}`);
   } finally {
     await browser?.close();
     if (server && server.exitCode === null) {

@@ -25,10 +25,9 @@ export function earlyFetchScript(apiBaseUrl: string): string {
   const paths = JSON.stringify(earlyRequests(''));
   const tokenKey = JSON.stringify(STORAGE_KEYS.TOKEN);
   const languageKey = JSON.stringify(LANGUAGE_STORAGE_KEY);
-  const codes = JSON.stringify(LANGUAGES.map((language) => language.code));
-  const rightToLeft = JSON.stringify(
-    LANGUAGES.map((language) => language.code).filter(isRightToLeft),
-  );
+  const languageCodes = LANGUAGES.map((language) => language.code);
+  const codes = JSON.stringify(languageCodes);
+  const rightToLeft = JSON.stringify(languageCodes.filter(isRightToLeft));
   return `(function(){try{var l=localStorage.getItem(${languageKey}),d=document.documentElement;if(${codes}.indexOf(l)>=0){d.lang=l;if(${rightToLeft}.indexOf(l)>=0)d.dir="rtl"}}catch(e){}})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
 }
 

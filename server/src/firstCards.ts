@@ -1,4 +1,8 @@
-import { FIRST_CARDS_ID, PLACEHOLDER_PICTURE_PATH } from '../../src/config/constants';
+import {
+  FIRST_CARDS_ID,
+  FIRST_CARDS_STYLE_ID,
+  PLACEHOLDER_PICTURE_PATH,
+} from '../../src/config/constants';
 import { formatPrice } from '../../src/config/formatPrice';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../src/config/theme';
 import { en } from '../../src/i18n/en';
@@ -140,7 +144,7 @@ export function renderHomePage(template: string, first: FirstPage): string {
   // Replacements go through functions: a title may hold "$&", which a replacement string expands.
   const styled = template.replace(
     /<\/head>/i,
-    () => `<style id="${FIRST_CARDS_ID}-style">${STYLE}</style></head>`,
+    () => `<style id="${FIRST_CARDS_STYLE_ID}">${STYLE}</style></head>`,
   );
   return styled.replace(/<body([^>]*)>/i, (body) => `${body}${block}`);
 }

@@ -10,6 +10,7 @@ import { renderListingPage, type PageListing } from './listingPage';
 import { FIRST_PAGE, renderHomePage, type FirstPage } from './firstCards';
 import { cachedPublishedPage, loadPublishedPage } from './listPages';
 import { readId } from './validation';
+import { withinTime } from './deadline';
 import { homePageSchema, listingPageSchema } from './schemas/site';
 
 // The first cards never hold the page back for longer than this: past it the page goes out
@@ -98,27 +99,21 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   async function firstPage(request: FastifyRequest): Promise<FirstPage> {
     const photos = photoBase(request, ctx.config, ctx.photos);
     const load = async (): Promise<FirstPage> => {
-      const entry = await cachedPublishedPage(ctx, photos, FIRST_PAGE);
-      const answer = entry
-        ? (JSON.parse(entry.json) as { data: unknown[]; meta: { total: number } })
-        : await loadPublishedPage(ctx.db, photos, FIRST_PAGE);
-      return {
-        records: answer.data,
-        total: answer.meta.total,
-        categories: await listCategories(ctx.db),
-      };
+      const [answer, categories] = await Promise.all([
+        cachedPublishedPage(ctx, photos, FIRST_PAGE).then((entry) =>
+          entry
+            ? (JSON.parse(entry.json) as { data: unknown[]; meta: { total: number } })
+            : loadPublishedPage(ctx.db, photos, FIRST_PAGE),
+        ),
+        listCategories(ctx.db),
+      ]);
+      return { records: answer.data, total: answer.meta.total, categories };
     };
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<FirstPage>((resolve) => {
-      timer = setTimeout(() => resolve(NOTHING), FIRST_CARDS_WAIT_MS);
-    });
     try {
-      return await Promise.race([load(), late]);
+      return await withinTime(load(), FIRST_CARDS_WAIT_MS, NOTHING);
     } catch (error) {
       request.log.warn({ err: error }, 'The home page went out without its first cards.');
       return NOTHING;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

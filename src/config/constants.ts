@@ -41,3 +41,5 @@ export const DEFAULT_LOCALE = 'en';
  * app takes it away once its own feed is drawn.
  */
 export const FIRST_CARDS_ID = 'first-cards';
+/** The style sheet that comes with that block and goes with it. */
+export const FIRST_CARDS_STYLE_ID = 'first-cards-style';

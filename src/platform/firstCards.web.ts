@@ -1,4 +1,4 @@
-import { FIRST_CARDS_ID } from '../config/constants';
+import { FIRST_CARDS_ID, FIRST_CARDS_STYLE_ID } from '../config/constants';
 
 /**
  * Takes away the first cards the backend drew into the home page, with their style sheet,
@@ -7,5 +7,5 @@ import { FIRST_CARDS_ID } from '../config/constants';
 export function dropFirstCards(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(FIRST_CARDS_ID)?.remove();
-  document.getElementById(`${FIRST_CARDS_ID}-style`)?.remove();
+  document.getElementById(FIRST_CARDS_STYLE_ID)?.remove();
 }

@@ -10,6 +10,7 @@ import { PGliteDialect } from './pgliteDialect';
 import { migrate } from './migrations';
 import { namedStatementPool } from './namedStatements';
 import type { Database } from './schema';
+import { withinTime } from '../deadline';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -74,22 +75,12 @@ function openPool(url: string, options: OpenDatabaseOptions): pg.Pool {
   return pool;
 }
 
-async function ping(db: Kysely<Database>, timeoutMs: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), timeoutMs);
-  });
-  try {
-    return await Promise.race([
-      sql`select 1`.execute(db).then(
-        () => true,
-        () => false,
-      ),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function ping(db: Kysely<Database>, timeoutMs: number): Promise<boolean> {
+  const answered = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  return withinTime(answered, timeoutMs, false);
 }
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<DatabaseHandle> {
