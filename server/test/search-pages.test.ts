@@ -18,6 +18,20 @@ describe('search pages read in sort order or from the word indexes', () => {
         (g * 37) % 500, 'Banjul', 'Banjul North', now() - (g % 90) * interval '1 hour'
       from generate_series(1, 400) g
     `.execute(t.database.db);
+    // Words found by the word index but not as typed: without accents, in another case, apart.
+    const titles = [
+      'Café crème table',
+      'CAFE SIGN',
+      'Two-seat sofa',
+      'Sofa, seats two',
+      'İstanbul rug',
+    ];
+    await sql`
+      insert into listings (user_id, category_id, title, description, price, region, district, created_at)
+      select 1, 5, (${titles}::text[])[1 + g % 5], 'Near the market.', (g * 53) % 500, 'Banjul',
+        'Banjul North', now() - (g % 70) * interval '1 hour'
+      from generate_series(1, 150) g
+    `.execute(t.database.db);
   });
   after(() => t.close());
 
@@ -33,7 +47,8 @@ describe('search pages read in sort order or from the word indexes', () => {
     const region = filters.region === undefined ? sql`true` : sql`l.region = ${filters.region}`;
     const rows = await sql<{ id: number }>`select l.id from listings l
       where l.status = 'published' and ${category} and ${region}
-        and (l.title || ' ' || l.description) ilike ${pattern}
+        and (l.search_vector @@ plainto_tsquery('listing_words', ${filters.search})
+          or (l.title || ' ' || l.description) ilike ${pattern})
       order by ${order} limit 20 offset ${(page - 1) * 20}`.execute(t.database.db);
     return rows.rows.map((row) => row.id);
   }
@@ -52,11 +67,18 @@ describe('search pages read in sort order or from the word indexes', () => {
       4,
     ],
     ['part of a word', { search: 'okka', categoryId: 5 }, 'price_asc', 2],
+    ['a word without its accent', { search: 'cafe' }, 'latest', 1],
+    ['a word with an accent the text lacks', { search: 'CAFÉ' }, 'price_asc', 2],
+    ['two words apart', { search: 'two sofa' }, 'price_desc', 1],
+    ['a word and its hyphened part', { search: 'two-seat' }, 'latest', 1],
+    ['a dotted capital', { search: 'istanbul' }, 'latest', 1],
+    ['words with signs between', { search: 'sofa,two!' }, 'price_asc', 1],
   ];
 
   for (const [name, filters, sort, page] of cases) {
     it(`gives the same page either way: ${name}`, async () => {
       const expected = await reference(filters, sort, page);
+      assert.ok(expected.length > 0 || page > 1 || filters.categoryId === 1, 'the case finds rows');
       for (const walk of [3, 40, 100_000]) {
         const rows = (await publishedPageQuery(
           t.database.db,

@@ -67,6 +67,9 @@ function openPool(url: string, options: OpenDatabaseOptions): pg.Pool {
     query_timeout: statementTimeout + 5_000,
     idle_in_transaction_session_timeout: statementTimeout * 2,
     keepAlive: true,
+    // Compiling a plan's expressions pays off only for long analytic queries; a list page
+    // whose plan merely looks dear (a fallback branch that seldom runs) lost 30-45 ms to it.
+    options: '-c jit=off',
   });
   // An idle client's failure reaches the pool's 'error' event; a busy one's
   // also fails its query, whose request answers for it.

@@ -182,8 +182,12 @@ function cappedCount(v: FilterValues): RawBuilder<number> {
 
 /** Rows a search reads in sort order, at least, before it asks the word indexes instead. */
 const SEARCH_WALK_MIN = 3000;
-/** A search read in sort order expects at least one match in this many rows. */
-const SEARCH_WALK_DENSITY = 30;
+/**
+ * A search read in sort order expects at least one match in this many rows. A search alone
+ * walks an index that carries the folded text, so a row costs a substring test, not a read
+ * of the table, and the walk can go further before it turns to the word indexes.
+ */
+const SEARCH_WALK_DENSITY = { alone: 60, filtered: 30 };
 
 /** What one page is asked for with, as the SQL binds it. */
 interface PageValues extends FilterValues {
@@ -203,48 +207,78 @@ function pageValues(
 ): PageValues {
   const offset = (page - 1) * perPage;
   const need = offset + perPage;
+  const alone = filters.categoryId === undefined && filters.region === undefined;
+  const density = SEARCH_WALK_DENSITY[alone ? 'alone' : 'filtered'];
   return {
     ...filterValues(filters),
     offset,
     perPage,
     need,
-    walk: searchWalk ?? Math.max(SEARCH_WALK_MIN, need * SEARCH_WALK_DENSITY),
+    walk: searchWalk ?? Math.max(SEARCH_WALK_MIN, need * density),
   };
 }
 
+/** The column each sort orders by, beside the id that breaks its ties. */
+const SORT_KEY: Record<ListingSort, 'created_at' | 'price'> = {
+  latest: 'created_at',
+  price_asc: 'price',
+  price_desc: 'price',
+};
+
+/** A sort's order over the rows of a named subquery. */
+function orderOf(alias: 'w' | 'p', sort: ListingSort): RawBuilder<unknown> {
+  const key = sql.ref(`${alias}.${SORT_KEY[sort]}`);
+  const id = sql.ref(`${alias}.id`);
+  return sort === 'price_asc' ? sql`${key} asc, ${id} asc` : sql`${key} desc, ${id} desc`;
+}
+
 /**
- * The ids of one page of a search within a category or region. A word common there is met
- * often in sort order, so the page is read from the sort index, checking each row, until
- * it is full. A word rare or absent there would make that walk read the whole category, so
- * the walk stops after a bounded number of rows and the page then comes from the word
- * indexes (by category where one is chosen), whose few matches are sorted. Both give the
- * same rows.
+ * Whether a listing may match the search: its folded text holds the search's two longest
+ * words. It holds them for every listing the full match takes, and is far cheaper to test.
+ */
+function searchCandidate(term: string): RawBuilder<unknown> {
+  const piece = (n: number) =>
+    sql`(select coalesce((listing_search_pieces(${term}))[${sql.lit(n)}], ''))`;
+  return sql`(strpos(l.search_folded, ${piece(1)}) > 0 and strpos(l.search_folded, ${piece(2)}) > 0)`;
+}
+
+/**
+ * The ids of one page of a search. A word common among the filtered listings is met often
+ * in sort order, so the page is read from the sort index, testing each row's folded text
+ * (which a search alone reads from the index itself), running the full match on the rows
+ * that pass (one by one, by id, not as a join that the planner may choose to read the
+ * whole table for), until the page is full. A word rare or absent there would make that walk read
+ * every listing, so the walk stops after a bounded number of rows and the page then comes
+ * from the word indexes (by category where one is chosen), whose few matches are sorted.
+ * Both give the same rows.
  */
 function searchPageIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
   const unsearched = { ...v, search: undefined, pattern: undefined };
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
   return sql`(with walked as materialized (
-      select l.id, l.created_at, l.price from (
-        select l.id, l.created_at, l.price, ${searchMatch(v.search!, v.pattern)} as hit from listings l
+      select w.id, w.${sql.ref(SORT_KEY[sort])} from (
+        select l.id, ${key}, ${searchCandidate(v.search!)} as candidate from listings l
         where ${publishedFilter(unsearched)}
         order by ${ORDER[sort]} limit ${v.walk}
-      ) l where l.hit order by ${ORDER[sort]} limit ${v.need}
+      ) w
+      where w.candidate
+        and (select ${searchMatch(v.search!, v.pattern)} from listings l where l.id = w.id)
+      order by ${orderOf('w', sort)} limit ${v.need}
     ), enough as (select count(*) >= ${v.need} as filled from walked)
-    select l.id from (
-      select id, created_at, price from walked where (select filled from enough)
+    select p.id from (
+      select * from walked where (select filled from enough)
       union all
-      select l.id, l.created_at, l.price from listings l
+      select l.id, ${key} from listings l
       where not (select filled from enough) and ${publishedFilter(v)}
-    ) l order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`;
+    ) p order by ${orderOf('p', sort)} limit ${v.perPage} offset ${v.offset})`;
 }
 
 /** Above the cap the total is the planner's estimate and nothing is counted. */
 const estimateKept = (estimate: number | null) => estimate !== null && estimate > EXACT_COUNT_CAP;
 
 function pageQuery(db: Kysely<Database>, v: PageValues, sort: ListingSort, estimated: boolean) {
-  // A search alone is left to the planner, whose estimate of a word's matches is sound;
-  // within a category or region it cannot know whether the word is there at all.
   const ids =
-    v.search === undefined || (v.categoryId === undefined && v.region === undefined)
+    v.search === undefined
       ? sql`(select l.id from listings l where ${publishedFilter(v)}
     order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`
       : searchPageIds(v, sort);

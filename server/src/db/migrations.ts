@@ -277,6 +277,28 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX listings_search_category_trgm ON listings
       USING gin (category_id, (title || ' ' || description) gin_trgm_ops) WHERE status = 'published'`,
   ],
+  '0010_search_walk': [
+    `SET LOCAL statement_timeout = 0`,
+    // A listing's text lowered and without accents. Every word a search matches, whole or
+    // in part, is a substring of it, so a walk in sort order can rule out most rows by a plain
+    // substring test before the full match runs. unaccent is only stable (its rules could be
+    // edited), so it is wrapped as immutable to be kept in a column, as is usual.
+    `CREATE FUNCTION listing_folded(body text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+      AS $$ SELECT lower(public.unaccent('public.unaccent'::regdictionary, body)) $$`,
+    // The words of a search as its full match reads them, longest first: each one is in
+    // the folded text of every listing the search matches.
+    `CREATE FUNCTION listing_search_pieces(term text) RETURNS text[] LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT coalesce(array_agg(lexeme ORDER BY length(lexeme) DESC, lexeme), '{}')
+        FROM unnest(to_tsvector('public.listing_words', term)) $$`,
+    `ALTER TABLE listings ADD COLUMN search_folded text
+      GENERATED ALWAYS AS (listing_folded(title || ' ' || description)) STORED`,
+    // The folded text rides in the sort indexes, so the walk reads no table row for a
+    // listing that the substring test rules out.
+    `CREATE INDEX listings_search_walk_latest ON listings (created_at DESC, id DESC)
+      INCLUDE (search_folded) WHERE status = 'published'`,
+    `CREATE INDEX listings_search_walk_price ON listings (price, id)
+      INCLUDE (search_folded) WHERE status = 'published'`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
