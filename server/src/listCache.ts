@@ -1,4 +1,11 @@
 import { encodeAnswer, FIRST_SEND_LEVELS, REUSED_LEVELS, type Encoding } from './compression';
+import { PageMarks } from './db/pageMarks';
+
+/**
+ * How long the ends of a search's pages are trusted without a reported change: long enough
+ * for a member to scroll on, short enough to bound a change that no feed reported.
+ */
+const PAGE_MARKS_MS = 10_000;
 
 /** One cached answer: its JSON and the compressed forms made of it so far. */
 export interface CacheEntry {
@@ -30,6 +37,8 @@ export class ListCache {
   private readonly entries = new Map<string, CacheEntry>();
   private readonly pending = new Map<string, Promise<CacheEntry>>();
   private generation = 0;
+  /** Where pages of searches ended, forgotten with the cached pages. */
+  readonly marks = new PageMarks(PAGE_MARKS_MS);
 
   constructor(
     private readonly ttlMs: number,
@@ -50,6 +59,7 @@ export class ListCache {
 
   private forget(): void {
     this.generation += 1;
+    this.marks.forget();
     this.entries.clear();
     this.pending.clear();
   }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from './context';
 import type { Database } from './db/schema';
 import { findPublishedPage, type ListingFilters, type ListingSort } from './db/listings';
+import type { PageMarks } from './db/pageMarks';
 import type { CacheEntry } from './listCache';
 import { listingRecord, type PhotoBase } from './listingRecord';
 
@@ -28,8 +29,9 @@ export async function loadPublishedPage(
   db: Kysely<Database>,
   photos: PhotoBase,
   { filters, sort, page, perPage }: PublishedPageQuery,
+  marks?: PageMarks,
 ) {
-  const found = await findPublishedPage(db, filters, sort, page, perPage);
+  const found = await findPublishedPage(db, filters, sort, page, perPage, marks);
   return {
     data: found.rows.map((row) => listingRecord(row, photos)),
     meta: pageMeta(page, perPage, found.total, found.estimated),
@@ -48,6 +50,6 @@ export async function cachedPublishedPage(
   if (!ctx.listCache.enabled) return null;
   const { filters, sort, page, perPage } = query;
   return ctx.listCache.get(JSON.stringify([photos, filters, sort, page, perPage]), () =>
-    loadPublishedPage(ctx.db, photos, query),
+    loadPublishedPage(ctx.db, photos, query, ctx.listCache.marks),
   );
 }

@@ -3,7 +3,8 @@ import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { encodeAnswer, FIRST_SEND_LEVELS, pickEncoding, REUSED_LEVELS } from '../src/compression';
 import { ListCache } from '../src/listCache';
-import { startTestApp, type TestApp } from './helpers';
+import { sql } from 'kysely';
+import { bearer, startTestApp, type TestApp } from './helpers';
 
 describe('pickEncoding', () => {
   const cases: [string | undefined, string | null][] = [
@@ -95,5 +96,57 @@ describe('the list page cache', () => {
     assert.equal((await t.json({ url })).body.data[0].title, first.title);
     await new Promise((resolve) => setTimeout(resolve, 350));
     assert.equal((await t.json({ url })).body.data[0].title, 'Changed by another process');
+  });
+});
+
+describe('the pages of a search, read on from where earlier pages ended', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { LIST_CACHE_MS: '300' } });
+    await sql`
+      insert into listings (user_id, category_id, title, description, price, region, created_at)
+      select (select id from users order by id limit 1), 5, 'Zebra mug ' || g, 'Painted by hand.',
+        (g * 37) % 90, 'Banjul', now() - g * interval '1 minute'
+      from generate_series(1, 35) g
+    `.execute(t.database.db);
+  });
+  after(() => t.close());
+
+  const ids = async (sort: string, page: number) =>
+    (
+      await t.json({ url: `/api/listings?search=zebra&per_page=10&sort=${sort}&page=${page}` })
+    ).body.data.map((listing: { id: number }) => listing.id) as number[];
+  async function truth(order: string, page: number) {
+    const rows = await sql<{ id: number }>`select id from listings
+      where status = 'published' and title like 'Zebra mug %'
+      order by ${sql.raw(order)} limit 10 offset ${(page - 1) * 10}`.execute(t.database.db);
+    return rows.rows.map((row) => row.id);
+  }
+
+  it('gives the same pages as reading from the first row', async () => {
+    for (const [sort, order] of [
+      ['latest', 'created_at desc, id desc'],
+      ['price_asc', 'price asc, id asc'],
+      ['price_desc', 'price desc, id desc'],
+    ]) {
+      // Page 3 straight after page 1, then page 2, then page 4 (short) after page 3.
+      for (const page of [1, 3, 2, 4])
+        assert.deepEqual(await ids(sort!, page), await truth(order!, page));
+    }
+  });
+
+  it('forgets where pages ended once a listing changes', async () => {
+    const order = 'created_at desc, id desc';
+    assert.deepEqual(await ids('latest', 1), await truth(order, 1));
+    const first = (await ids('latest', 2))[0]!;
+    const token = await t.login();
+    // Archiving a listing of page 2 moves every later listing up by one.
+    const removed = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${first}`,
+      headers: bearer(token),
+    });
+    assert.equal(removed.status, 200);
+    assert.deepEqual(await ids('latest', 3), await truth(order, 3));
   });
 });

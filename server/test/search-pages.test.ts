@@ -97,6 +97,34 @@ describe('search pages read in sort order or from the word indexes', () => {
           `walk of ${walk} rows`,
         );
       }
+      // Read on from where an earlier page ended, as a member paging through the search does.
+      for (const earlier of new Set([1, page - 1].filter((n) => n >= 1 && n < page))) {
+        const before = (await publishedPageQuery(
+          t.database.db,
+          filters,
+          sort,
+          earlier,
+          20,
+          0,
+        ).execute()) as {
+          id: number;
+          sort_mark: string;
+        }[];
+        const end = before[19];
+        if (!end) continue;
+        for (const walk of [3, 100_000]) {
+          const rows = (await publishedPageQuery(t.database.db, filters, sort, page, 20, 0, walk, {
+            page: earlier,
+            key: end.sort_mark,
+            id: end.id,
+          }).execute()) as { id: number }[];
+          assert.deepEqual(
+            rows.map((row) => row.id),
+            expected,
+            `from the end of page ${earlier}, walk of ${walk} rows`,
+          );
+        }
+      }
     });
   }
 });

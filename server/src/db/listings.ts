@@ -9,6 +9,7 @@ import {
 import type { Database, Feature, ListingStatus, ListingsTable } from './schema';
 import { compiledShapes } from './compiledShapes';
 import { recordRequestKey } from './listingRequests';
+import type { PageMark, PageMarks } from './pageMarks';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
 export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];
@@ -197,6 +198,9 @@ interface PageValues extends FilterValues {
   need: number;
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   walk: number;
+  /** Where an earlier page of the same search ended: the rows are read on from there. */
+  afterKey?: string;
+  afterId?: number;
 }
 
 function pageValues(
@@ -204,8 +208,9 @@ function pageValues(
   page: number,
   perPage: number,
   searchWalk?: number,
+  from?: PageMark,
 ): PageValues {
-  const offset = (page - 1) * perPage;
+  const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
   const alone = filters.categoryId === undefined && filters.region === undefined;
   const density = SEARCH_WALK_DENSITY[alone ? 'alone' : 'filtered'];
@@ -215,7 +220,19 @@ function pageValues(
     perPage,
     need,
     walk: searchWalk ?? Math.max(SEARCH_WALK_MIN, need * density),
+    afterKey: from?.key,
+    afterId: from?.id,
   };
+}
+
+/** The rows after an earlier page's end, in the sort's order; the sort index reads from there. */
+function afterMark(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
+  if (v.afterKey === undefined || v.afterId === undefined) return sql`true`;
+  if (sort === 'latest')
+    return sql`(l.created_at, l.id) < (${v.afterKey}::timestamptz, ${v.afterId}::int)`;
+  if (sort === 'price_asc')
+    return sql`(l.price, l.id) > (${v.afterKey}::numeric, ${v.afterId}::int)`;
+  return sql`(l.price, l.id) < (${v.afterKey}::numeric, ${v.afterId}::int)`;
 }
 
 /** The column each sort orders by, beside the id that breaks its ties. */
@@ -258,18 +275,18 @@ function searchPageIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
   return sql`(with walked as materialized (
       select w.id, w.${sql.ref(SORT_KEY[sort])} from (
         select l.id, ${key}, ${searchCandidate(v.search!)} as candidate from listings l
-        where ${publishedFilter(unsearched)}
+        where ${publishedFilter(unsearched)} and ${afterMark(v, sort)}
         order by ${ORDER[sort]} limit ${v.walk}
       ) w
       where w.candidate
         and (select ${searchMatch(v.search!, v.pattern)} from listings l where l.id = w.id)
       order by ${orderOf('w', sort)} limit ${v.need}
     ), enough as (select count(*) >= ${v.need} as filled from walked)
-    select p.id from (
+    select p.id, p.${sql.ref(SORT_KEY[sort])}::text as sort_mark from (
       select * from walked where (select filled from enough)
       union all
       select l.id, ${key} from listings l
-      where not (select filled from enough) and ${publishedFilter(v)}
+      where not (select filled from enough) and ${publishedFilter(v)} and ${afterMark(v, sort)}
     ) p order by ${orderOf('p', sort)} limit ${v.perPage} offset ${v.offset})`;
 }
 
@@ -283,8 +300,11 @@ function pageQuery(db: Kysely<Database>, v: PageValues, sort: ListingSort, estim
     order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`
       : searchPageIds(v, sort);
   const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
+  const mark =
+    v.search === undefined ? sql<string | null>`null::text` : sql<string>`page.sort_mark`;
   return baseSelect(db)
     .select(total.as('total_count'))
+    .select(mark.as('sort_mark'))
     .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
     .orderBy(ORDER[sort]);
 }
@@ -305,10 +325,11 @@ export function publishedPageQuery(
   estimate: number | null = null,
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   searchWalk?: number,
+  from?: PageMark,
 ) {
   return pageQuery(
     db,
-    pageValues(filters, page, perPage, searchWalk),
+    pageValues(filters, page, perPage, searchWalk, from),
     sort,
     estimateKept(estimate),
   );
@@ -324,12 +345,13 @@ export function compiledPageQuery(
   page: number,
   perPage: number,
   estimate: number | null = null,
+  from?: PageMark,
 ) {
   const estimated = estimateKept(estimate);
   return compiledShape(
     db,
     `page ${sort} ${estimated}`,
-    pageValues(filters, page, perPage),
+    pageValues(filters, page, perPage, undefined, from),
     (slots) => pageQuery(db, slots, sort, estimated),
   );
 }
@@ -354,12 +376,21 @@ export async function findPublishedPage(
   sort: ListingSort,
   page: number,
   perPage: number,
+  /** Where earlier pages of searches ended, for a search to read on from. */
+  marks?: PageMarks,
 ): Promise<PublishedPage> {
   const kept = counted(filters);
   const estimate = kept ? null : await estimateMatches(db, filters);
+  const searched = filters.search !== undefined ? marks : undefined;
+  const search = searched && JSON.stringify([filters, sort, perPage]);
+  const stamp = searched?.stamp ?? 0;
+  const from = search ? searched.before(search, page) : undefined;
   const { rows: found } = await db.executeQuery(
-    compiledPageQuery(db, filters, sort, page, perPage, estimate),
+    compiledPageQuery(db, filters, sort, page, perPage, estimate, from),
   );
+  const last = found[perPage - 1];
+  if (search && last?.sort_mark)
+    searched.keep(search, { page, key: last.sort_mark, id: last.id }, stamp);
   // The rows keep the total they carry rather than being copied without it.
   const rows: ListingRow[] = found;
   const offset = (page - 1) * perPage;
