@@ -5,12 +5,14 @@
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (20).
 import { openDatabase } from '../server/src/db/database';
 import { findListing, findPublishedPage, LISTING_SORTS } from '../server/src/db/listings';
+import type { PhotoBase } from '../server/src/photoBase';
 import { CATEGORIES, REGIONS } from '../server/src/seed/data';
 import { generator, quantile } from './readMix';
 import { TITLE_WORDS } from './seedListings';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20);
+const PHOTOS = 'http://127.0.0.1/uploads/' as PhotoBase;
 
 async function run(named: boolean) {
   const handle = await openDatabase({
@@ -27,7 +29,7 @@ async function run(named: boolean) {
     const size = Number(n);
     const random = generator(7);
     const one = async () => {
-      if (random.next() < 0.1) return findListing(db, 1 + Math.floor(random.next() * size));
+      if (random.next() < 0.1) return findListing(db, 1 + Math.floor(random.next() * size), PHOTOS);
       const page = 1 + Math.floor(random.next() * 50);
       const sort = random.pick(LISTING_SORTS);
       const kind = random.pick(['category', 'region', 'search'] as const);
@@ -37,7 +39,7 @@ async function run(named: boolean) {
           : kind === 'region'
             ? { region: random.pick(REGIONS).name }
             : { search: random.pick(TITLE_WORDS) };
-      return findPublishedPage(db, filters, sort, page, 20);
+      return findPublishedPage(db, filters, sort, page, 20, PHOTOS);
     };
     const window = async (seconds: number) => {
       const times: number[] = [];

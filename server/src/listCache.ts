@@ -64,7 +64,8 @@ export class ListCache {
     this.pending.clear();
   }
 
-  async get(key: string, load: () => Promise<unknown>): Promise<CacheEntry> {
+  /** The entry of `key`, loading its JSON text with `load` when none is kept. */
+  async get(key: string, load: () => Promise<string>): Promise<CacheEntry> {
     const now = Date.now();
     const hit = this.entries.get(key);
     if (hit && hit.expires > now) return hit;
@@ -72,7 +73,7 @@ export class ListCache {
     if (waiting) return waiting;
     const generation = this.generation;
     const loading = (async () => {
-      const json = JSON.stringify(await load());
+      const json = await load();
       const entry: CacheEntry = {
         json,
         expires: Date.now() + this.ttlMs,

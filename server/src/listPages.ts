@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from './context';
 import type { Database } from './db/schema';
 import { findPublishedPage, type ListingFilters, type ListingSort } from './db/listings';
+import { jsonObject } from './jsonText';
 import type { PageMarks } from './db/pageMarks';
 import type { CacheEntry } from './listCache';
-import { listingRecord, type PhotoBase } from './listingRecord';
+import type { PhotoBase } from './photoBase';
 
 /** What one page of the public list is asked for with, as read from its query. */
 export interface PublishedPageQuery {
@@ -24,18 +25,26 @@ export function pageMeta(page: number, perPage: number, total: number, estimated
   };
 }
 
-/** A page of the public list, as the list route answers it. */
+/** A page of records, as JSON text, with its paging. */
+export function pageJson(
+  data: string,
+  page: number,
+  perPage: number,
+  total: number,
+  estimated = false,
+): string {
+  return jsonObject({ data, meta: JSON.stringify(pageMeta(page, perPage, total, estimated)) });
+}
+
+/** A page of the public list, as the list route answers it: JSON text. */
 export async function loadPublishedPage(
   db: Kysely<Database>,
   photos: PhotoBase,
   { filters, sort, page, perPage }: PublishedPageQuery,
   marks?: PageMarks,
-) {
-  const found = await findPublishedPage(db, filters, sort, page, perPage, marks);
-  return {
-    data: found.rows.map((row) => listingRecord(row, photos)),
-    meta: pageMeta(page, perPage, found.total, found.estimated),
-  };
+): Promise<string> {
+  const found = await findPublishedPage(db, filters, sort, page, perPage, photos, marks);
+  return pageJson(found.data, page, perPage, found.total, found.estimated);
 }
 
 /**

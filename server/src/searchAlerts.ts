@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { AppContext } from './context';
 import { findPublishedPage } from './db/listings';
+import { NO_PHOTO_BASE } from './photoBase';
+import type { ListingRecord } from './schemas/listings';
 import { findAlertedSearches, markAlerted } from './db/savedSearches';
 import type { MailMessage } from './mail';
 import { formatPrice } from '../../src/config/formatPrice';
@@ -32,7 +34,7 @@ async function collectAlerts(ctx: AlertContext, site: string, now: Date): Promis
     const searches = await findAlertedSearches(trx);
     const byMember = new Map<number, { email: string; lines: string[]; seen: Set<number> }>();
     for (const search of searches) {
-      const { rows: found } = await findPublishedPage(
+      const page = await findPublishedPage(
         trx,
         {
           ...filtersOf(search.query),
@@ -42,7 +44,9 @@ async function collectAlerts(ctx: AlertContext, site: string, now: Date): Promis
         'latest',
         1,
         PER_SEARCH,
+        NO_PHOTO_BASE,
       );
+      const found = JSON.parse(page.data) as ListingRecord[];
       const member = byMember.get(search.user_id) ?? {
         email: search.email,
         lines: [],

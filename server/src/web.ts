@@ -3,9 +3,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import { findListing, type ListingRow } from './db/listings';
+import { findListing, firstPhotoSize } from './db/listings';
 import { listCategories } from './db/reference';
-import { listingRecord, photoBase, publicOrigin, type PhotoBase } from './listingRecord';
+import { photoBase, publicOrigin } from './photoBase';
+import type { ListingRecord } from './schemas/listings';
 import { renderListingPage, type PageListing } from './listingPage';
 import { FIRST_PAGE, renderHomePage, type FirstPage } from './firstCards';
 import { cachedPublishedPage, loadPublishedPage } from './listPages';
@@ -53,9 +54,12 @@ function pageTemplate(file: string): () => Promise<string> {
   };
 }
 
-function pageListing(row: ListingRow, photos: PhotoBase): PageListing {
-  const record = listingRecord(row, photos);
-  const first = row.photos[0];
+/** What the listing's page shows of a listing, from its record and its first photo's size. */
+function pageListing(
+  record: ListingRecord,
+  size: { width: number; height: number } | undefined,
+): PageListing {
+  const first = record.photos[0];
   return {
     id: record.id,
     title: record.title,
@@ -63,10 +67,7 @@ function pageListing(row: ListingRow, photos: PhotoBase): PageListing {
     price: record.price,
     region: record.region,
     district: record.district,
-    photo:
-      first && record.photos[0]
-        ? { url: record.photos[0].url, width: first.width, height: first.height }
-        : null,
+    photo: first ? { url: first.url, width: size?.width, height: size?.height } : null,
   };
 }
 
@@ -100,11 +101,9 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const photos = photoBase(request, ctx.config, ctx.photos);
     const load = async (): Promise<FirstPage> => {
       const [answer, categories] = await Promise.all([
-        cachedPublishedPage(ctx, photos, FIRST_PAGE).then((entry) =>
-          entry
-            ? (JSON.parse(entry.json) as { data: unknown[]; meta: { total: number } })
-            : loadPublishedPage(ctx.db, photos, FIRST_PAGE),
-        ),
+        cachedPublishedPage(ctx, photos, FIRST_PAGE)
+          .then(async (entry) => entry?.json ?? loadPublishedPage(ctx.db, photos, FIRST_PAGE))
+          .then((json) => JSON.parse(json) as { data: unknown[]; meta: { total: number } }),
         listCategories(ctx.db),
       ]);
       return { records: answer.data, total: answer.meta.total, categories };
@@ -128,11 +127,15 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   });
   app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
     const id = readId((request.params as { id?: string }).id);
-    const row = id === undefined ? undefined : await findListing(ctx.db, id);
+    const photos = photoBase(request, ctx.config, ctx.photos);
+    const found = id === undefined ? undefined : await findListing(ctx.db, id, photos);
     const origin = publicOrigin(request, ctx.config.publicUrl);
     const shown =
-      row?.status === 'published'
-        ? pageListing(row, photoBase(request, ctx.config, ctx.photos))
+      found?.status === 'published'
+        ? pageListing(
+            JSON.parse(found.record) as ListingRecord,
+            await firstPhotoSize(ctx.db, found.id),
+          )
         : null;
     return reply
       .code(shown ? 200 : 404)

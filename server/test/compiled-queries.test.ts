@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  compiledPageQuery,
+  compiledPageJsonQuery,
   findListing,
   LISTING_SORTS,
-  publishedPageQuery,
+  publishedPageJsonQuery,
   type ListingFilters,
 } from '../src/db/listings';
+import type { PhotoBase } from '../src/photoBase';
 import { startTestApp, type TestApp } from './helpers';
 
 // Every filter given, each with a second value, so that a statement kept from one request
@@ -22,6 +23,9 @@ const FILTERS: [keyof ListingFilters, unknown, unknown][] = [
   ['notSellerId', 3, 4],
   ['createdAfter', new Date('2026-01-01T00:00:00Z'), new Date('2026-06-30T12:00:00Z')],
 ];
+
+const PHOTOS = 'http://a.example/uploads/' as PhotoBase;
+const OTHER_PHOTOS = 'http://b.example/uploads/' as PhotoBase;
 
 const filtersOf = (names: (keyof ListingFilters)[], second: boolean): ListingFilters =>
   Object.fromEntries(
@@ -58,10 +62,18 @@ describe('page statements compiled once per shape', () => {
             [7, 13],
           ] as const) {
             // The other values of the same shape first, so the statement is a kept one.
-            compiledPageQuery(db, filtersOf(names, true), sort, 3, 20, estimate);
+            compiledPageJsonQuery(db, filtersOf(names, true), sort, 3, 20, OTHER_PHOTOS, estimate);
             const filters = filtersOf(names, false);
-            const kept = compiledPageQuery(db, filters, sort, page, perPage, estimate);
-            const fresh = publishedPageQuery(db, filters, sort, page, perPage, estimate).compile();
+            const kept = compiledPageJsonQuery(db, filters, sort, page, perPage, PHOTOS, estimate);
+            const fresh = publishedPageJsonQuery(
+              db,
+              filters,
+              sort,
+              page,
+              perPage,
+              PHOTOS,
+              estimate,
+            ).compile();
             assert.equal(kept.sql, fresh.sql, `${sort}, estimate ${estimate}`);
             assert.deepEqual(kept.parameters, fresh.parameters, `${sort}, estimate ${estimate}`);
           }
@@ -75,7 +87,9 @@ describe('page statements compiled once per shape', () => {
     const texts = new Set<string>();
     for (const [, names] of shapes)
       for (const sort of LISTING_SORTS)
-        texts.add(compiledPageQuery(db, filtersOf(names, false), sort, 1, 20, 5000).sql);
+        texts.add(
+          compiledPageJsonQuery(db, filtersOf(names, false), sort, 1, 20, PHOTOS, 5000).sql,
+        );
     assert.equal(texts.size, shapes.length * LISTING_SORTS.length);
   });
 
@@ -83,16 +97,23 @@ describe('page statements compiled once per shape', () => {
     const db = t.database.db;
     for (const filters of [{}, { categoryId: 1 }, { search: 'a' }, { region: 'Banjul' }]) {
       for (const sort of LISTING_SORTS) {
-        const kept = await db.executeQuery(compiledPageQuery(db, filters, sort, 1, 5, 0));
-        const fresh = await publishedPageQuery(db, filters, sort, 1, 5, 0).execute();
+        const kept = await db.executeQuery(
+          compiledPageJsonQuery(db, filters, sort, 1, 5, PHOTOS, 0),
+        );
+        const fresh = await publishedPageJsonQuery(db, filters, sort, 1, 5, PHOTOS, 0).execute();
         assert.deepEqual(kept.rows, fresh, JSON.stringify({ filters, sort }));
       }
     }
-    const [first, second] = (await publishedPageQuery(db, {}, 'latest', 1, 2).execute()).map(
-      (row) => row.id,
-    );
-    assert.equal((await findListing(db, first!))?.id, first);
-    assert.equal((await findListing(db, second!))?.id, second);
-    assert.equal(await findListing(db, 987_654_321), undefined);
+    const [page] = await publishedPageJsonQuery(db, {}, 'latest', 1, 2, PHOTOS).execute();
+    const [first, second] = (JSON.parse(page!.data) as { id: number }[]).map((record) => record.id);
+    // A kept statement of another host's photos gives this host's photo addresses.
+    await findListing(db, first!, OTHER_PHOTOS);
+    for (const id of [first!, second!]) {
+      const found = await findListing(db, id, PHOTOS);
+      assert.equal(found?.id, id);
+      for (const photo of JSON.parse(found!.record).photos)
+        assert.ok(photo.url.startsWith(PHOTOS), photo.url);
+    }
+    assert.equal(await findListing(db, 987_654_321, PHOTOS), undefined);
   });
 });

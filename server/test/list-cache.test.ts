@@ -34,7 +34,7 @@ describe('the compression of cached pages', () => {
           description: `Works well, collected in Serekunda. ${'Brass and linen. '.repeat(i % 5)}`,
         })),
       };
-      const entry = await cache.get('page', async () => page);
+      const entry = await cache.get('page', async () => JSON.stringify(page));
       const json = Buffer.from(JSON.stringify(page));
       const first = cache.encode(entry, encoding);
       assert.deepEqual(first, encodeAnswer(json, encoding, FIRST_SEND_LEVELS));

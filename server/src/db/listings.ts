@@ -8,8 +8,10 @@ import {
 } from 'kysely';
 import type { Database, Feature, ListingStatus, ListingsTable } from './schema';
 import { compiledShapes } from './compiledShapes';
+import { listingJson, listingJsonArray } from './listingJson';
 import { recordRequestKey } from './listingRequests';
 import type { PageMark, PageMarks } from './pageMarks';
+import type { PhotoBase } from '../photoBase';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
 export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];
@@ -46,11 +48,6 @@ export interface PhotoFiles {
   variants?: PhotoVariantFile[];
 }
 
-/** A listing as the reads give it: the listing with its category, seller and photos. */
-export type ListingRow = Awaited<
-  ReturnType<ReturnType<typeof baseSelect>['executeTakeFirstOrThrow']>
->;
-
 /** Above this many matches a free-form filter's total is the planner's estimate. */
 export const EXACT_COUNT_CAP = 1000;
 
@@ -58,6 +55,10 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/**
+ * The listing reads: the listing with its category and seller, whose records `listingJson`
+ * writes over this row.
+ */
 function baseSelect(db: Kysely<Database>) {
   return db
     .selectFrom('listings as l')
@@ -81,14 +82,6 @@ function baseSelect(db: Kysely<Database>) {
       'u.name as seller_name',
       'u.phone as seller_phone',
       'u.email as seller_email',
-      sql<PhotoFiles[]>`coalesce((
-        select json_agg(json_build_object('file', p.file, 'thumb', p.thumb_file, 'width', p.width, 'height', p.height,
-          'variants', coalesce((
-            select json_agg(json_build_object('width', v.width, 'height', v.height, 'file', v.file, 'type', v.type) order by v.width)
-            from listing_photo_variants v where v.photo_id = p.id
-          ), '[]'::json)) order by p.position, p.id)
-        from listing_photos p where p.listing_id = l.id
-      ), '[]'::json)`.as('photos'),
     ]);
 }
 
@@ -335,15 +328,62 @@ export function publishedPageQuery(
   );
 }
 
-const compiledShape = compiledShapes();
+/**
+ * The page's records as one JSON array text (see `listingJson`), with their count and the
+ * total, in one row: the page's rows are read as above and never reach Node one by one.
+ */
+function pageJsonQuery(
+  db: Kysely<Database>,
+  v: PageValues & { photos: PhotoBase },
+  sort: ListingSort,
+  estimated: boolean,
+) {
+  const { data, count } = listingJsonArray(v.photos, ORDER[sort]);
+  const last = (column: RawBuilder<unknown>) =>
+    sql`(array_agg(${column} order by ${ORDER[sort]}))[count(*)::int]`;
+  return db.selectFrom(pageQuery(db, v, sort, estimated).as('l')).select([
+    data.as('data'),
+    count.as('count'),
+    sql<number | null>`max(l.total_count)`.as('total_count'),
+    // Where the page ended, for the next page of a search to read on from.
+    last(sql`l.sort_mark`)
+      .$castTo<string | null>()
+      .as('last_mark'),
+    last(sql`l.id`)
+      .$castTo<number | null>()
+      .as('last_id'),
+  ]);
+}
 
-/** The same page's statement, compiled once per shape and filled with this page's values. */
-export function compiledPageQuery(
+/** The page as `findPublishedPage` reads it, built for this request alone. */
+export function publishedPageJsonQuery(
   db: Kysely<Database>,
   filters: ListingFilters,
   sort: ListingSort,
   page: number,
   perPage: number,
+  photos: PhotoBase,
+  estimate: number | null = null,
+  from?: PageMark,
+) {
+  return pageJsonQuery(
+    db,
+    { ...pageValues(filters, page, perPage, undefined, from), photos },
+    sort,
+    estimateKept(estimate),
+  );
+}
+
+const compiledShape = compiledShapes();
+
+/** The same page's statement, compiled once per shape and filled with this page's values. */
+export function compiledPageJsonQuery(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+  perPage: number,
+  photos: PhotoBase,
   estimate: number | null = null,
   from?: PageMark,
 ) {
@@ -351,13 +391,15 @@ export function compiledPageQuery(
   return compiledShape(
     db,
     `page ${sort} ${estimated}`,
-    pageValues(filters, page, perPage, undefined, from),
-    (slots) => pageQuery(db, slots, sort, estimated),
+    { ...pageValues(filters, page, perPage, undefined, from), photos },
+    (slots) => pageJsonQuery(db, slots, sort, estimated),
   );
 }
 
 export interface PublishedPage {
-  rows: ListingRow[];
+  /** The page's records, as one JSON array text. */
+  data: string;
+  count: number;
   total: number;
   estimated: boolean;
 }
@@ -376,6 +418,7 @@ export async function findPublishedPage(
   sort: ListingSort,
   page: number,
   perPage: number,
+  photos: PhotoBase,
   /** Where earlier pages of searches ended, for a search to read on from. */
   marks?: PageMarks,
 ): Promise<PublishedPage> {
@@ -385,22 +428,22 @@ export async function findPublishedPage(
   const search = searched && JSON.stringify([filters, sort, perPage]);
   const stamp = searched?.stamp ?? 0;
   const from = search ? searched.before(search, page) : undefined;
-  const { rows: found } = await db.executeQuery(
-    compiledPageQuery(db, filters, sort, page, perPage, estimate, from),
+  const {
+    rows: [found],
+  } = await db.executeQuery(
+    compiledPageJsonQuery(db, filters, sort, page, perPage, photos, estimate, from),
   );
-  const last = found[perPage - 1];
-  if (search && last?.sort_mark)
-    searched.keep(search, { page, key: last.sort_mark, id: last.id }, stamp);
-  // The rows keep the total they carry rather than being copied without it.
-  const rows: ListingRow[] = found;
+  const { data, count } = found!;
+  if (search && count === perPage && found!.last_mark !== null && found!.last_id !== null)
+    searched.keep(search, { page, key: found!.last_mark, id: found!.last_id }, stamp);
   const offset = (page - 1) * perPage;
-  if (rows.length > 0 && rows.length < perPage) {
-    return { rows, total: offset + rows.length, estimated: false };
+  if (count > 0 && count < perPage) {
+    return { data, count, total: offset + count, estimated: false };
   }
-  let total = found[0]?.total_count;
-  if (found.length === 0) {
+  let total = found!.total_count;
+  if (count === 0) {
     // Past the last page no row carries the total, so it is asked for on its own.
-    if (page === 1) return { rows, total: 0, estimated: false };
+    if (page === 1) return { data, count, total: 0, estimated: false };
     if (kept || (estimate ?? 0) <= EXACT_COUNT_CAP) {
       const v = filterValues(filters);
       const row = await db
@@ -410,9 +453,9 @@ export async function findPublishedPage(
     }
   }
   if (total !== null && total !== undefined && (kept || total <= EXACT_COUNT_CAP))
-    return { rows, total: Number(total), estimated: false };
-  const atLeast = Math.max(EXACT_COUNT_CAP + 1, offset + rows.length);
-  return { rows, total: Math.max(atLeast, estimate ?? 0), estimated: true };
+    return { data, count, total: Number(total), estimated: false };
+  const atLeast = Math.max(EXACT_COUNT_CAP + 1, offset + count);
+  return { data, count, total: Math.max(atLeast, estimate ?? 0), estimated: true };
 }
 
 const ESTIMATE_TTL_MS = 60_000;
@@ -451,49 +494,86 @@ function planRows(value: unknown): number {
   return typeof rows === 'number' && Number.isFinite(rows) ? Math.round(rows) : 0;
 }
 
+/** One listing: who owns it, whether it is on show, and its record as JSON text. */
+export interface FoundListing {
+  id: number;
+  user_id: number;
+  status: ListingStatus;
+  record: string;
+}
+
 export async function findListing(
   db: Kysely<Database>,
   id: number,
-): Promise<ListingRow | undefined> {
+  photos: PhotoBase,
+): Promise<FoundListing | undefined> {
   const { rows } = await db.executeQuery(
-    compiledShape(db, 'listing', { id }, (slots) => baseSelect(db).where('l.id', '=', slots.id)),
+    compiledShape(db, 'listing', { id, photos }, (slots) =>
+      db
+        .selectFrom(baseSelect(db).where('l.id', '=', slots.id).as('l'))
+        .select(['l.id', 'l.user_id', 'l.status', listingJson(slots.photos).as('record')]),
+    ),
   );
   return rows[0];
 }
 
+/** The pixel size of a listing's first photo, when it was recorded. */
+export async function firstPhotoSize(
+  db: Kysely<Database>,
+  listingId: number,
+): Promise<{ width: number; height: number } | undefined> {
+  const row = await db
+    .selectFrom('listing_photos')
+    .select(['width', 'height'])
+    .where('listing_id', '=', listingId)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.width && row.height ? { width: row.width, height: row.height } : undefined;
+}
+
+/** A member's own listings, newest first, as one JSON array text, and how many they have. */
 export async function findOwnPage(
   db: Kysely<Database>,
   userId: number,
   page: number,
   perPage: number,
-): Promise<{ rows: ListingRow[]; total: number }> {
-  const rows = await baseSelect(db)
+  photos: PhotoBase,
+): Promise<{ data: string; total: number }> {
+  const rows = baseSelect(db)
     .where('l.user_id', '=', userId)
     .orderBy('l.created_at', 'desc')
     .orderBy('l.id', 'desc')
     .limit(perPage)
-    .offset((page - 1) * perPage)
-    .execute();
+    .offset((page - 1) * perPage);
+  const { data } = listingJsonArray(photos, sql`l.created_at desc, l.id desc`);
+  const found = await db.selectFrom(rows.as('l')).select(data.as('data')).executeTakeFirstOrThrow();
   const count = await db
     .selectFrom('listings')
     .select(sql<number>`count(*)::int`.as('n'))
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { rows, total: Number(count.n) };
+  return { data: found.data, total: Number(count.n) };
 }
 
+/** A member's favourites on show, the latest favourite first, as one JSON array text. */
 export async function findFavoriteListings(
   db: Kysely<Database>,
   userId: number,
-): Promise<ListingRow[]> {
-  return baseSelect(db)
+  photos: PhotoBase,
+): Promise<string> {
+  const rows = baseSelect(db)
     .innerJoin('favorites as f', 'f.listing_id', 'l.id')
+    .select('f.created_at as favorited_at')
     .where('f.user_id', '=', userId)
     .where('l.status', '=', 'published')
     .orderBy('f.created_at', 'desc')
     .orderBy('l.id', 'desc')
-    .limit(500)
-    .execute();
+    .limit(500);
+  const { data } = listingJsonArray(photos, sql`l.favorited_at desc, l.id desc`);
+  const found = await db.selectFrom(rows.as('l')).select(data.as('data')).executeTakeFirstOrThrow();
+  return found.data;
 }
 
 export interface NewListing {

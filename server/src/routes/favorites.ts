@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import { notFound, validationError } from '../errors';
 import { addFavorite, removeFavorite } from '../db/favorites';
 import { findFavoriteListings, findListingOwner } from '../db/listings';
-import { listingRecord, photoBase } from '../listingRecord';
+import { jsonObject, sendJson } from '../jsonText';
+import { photoBase } from '../photoBase';
 import { schemaErrorAnswer } from '../schemas/fieldErrors';
 import {
   addFavoriteMessages,
@@ -20,10 +21,10 @@ export function favoriteRoutes(ctx: AppContext) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
     app.addHook('preValidation', hooks.requireMember);
 
-    app.get('/favorites', { schema: favoritesSchema }, async (request) => {
-      const rows = await findFavoriteListings(db, request.member!.id);
+    app.get('/favorites', { schema: favoritesSchema }, async (request, reply) => {
       const photos = photoBase(request, ctx.config, ctx.photos);
-      return { data: rows.map((row) => listingRecord(row, photos)) };
+      const data = await findFavoriteListings(db, request.member!.id, photos);
+      return sendJson(reply, jsonObject({ data }));
     });
 
     app.post(

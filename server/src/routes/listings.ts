@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
 import {
@@ -22,8 +22,9 @@ import { findListingByRequestKey, isUniqueViolation } from '../db/listingRequest
 import { categoryExists, listRegions } from '../db/reference';
 import { readListingForm, type ListingForm } from '../forms';
 import { pickEncoding, varyByEncoding } from '../compression';
-import { listingRecord, photoBase } from '../listingRecord';
-import { cachedPublishedPage, loadPublishedPage, pageMeta } from '../listPages';
+import { jsonObject, sendJson, withField } from '../jsonText';
+import { cachedPublishedPage, loadPublishedPage, pageJson } from '../listPages';
+import { photoBase } from '../photoBase';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
 import { PhotoStoreUnavailable } from '../photoStore';
 import { schemaErrorAnswer } from '../schemas/fieldErrors';
@@ -304,11 +305,12 @@ export function listingRoutes(ctx: AppContext) {
     }
   }
 
-  async function update(request: FastifyRequest, overridden = true) {
+  async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
     const { id } = await loadOwnedListing(ctx, request);
-    return withListingForm(request, (form, uploads) =>
+    const answer = await withListingForm(request, (form, uploads) =>
       applyUpdate(request, id, form, uploads, overridden),
     );
+    return sendJson(reply, answer);
   }
 
   async function applyUpdate(
@@ -339,12 +341,13 @@ export function listingRoutes(ctx: AppContext) {
       bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
       bag.throwIfAny();
     }
-    const row = await findListing(db, id);
-    return {
-      ok: true as const,
-      data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
-      message: 'Your listing has been updated.',
-    };
+    return savedAnswer(request, id, 'Your listing has been updated.');
+  }
+
+  /** The listing as it now is, in the answer to its create or change. */
+  async function savedAnswer(request: FastifyRequest, id: number, message: string) {
+    const found = await findListing(db, id, photoBase(request, ctx.config, ctx.photos));
+    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(message) });
   }
 
   return async function register(untyped: FastifyInstance) {
@@ -361,7 +364,7 @@ export function listingRoutes(ctx: AppContext) {
         const query = readListQuery(request.query);
         const photos = photoBase(request, ctx.config, ctx.photos);
         const entry = await cachedPublishedPage(ctx, photos, query);
-        if (!entry) return loadPublishedPage(db, photos, query);
+        if (!entry) return sendJson(reply, await loadPublishedPage(db, photos, query));
         const encoding = pickEncoding(request.headers['accept-encoding']);
         reply.type('application/json; charset=utf-8');
         varyByEncoding(reply);
@@ -379,31 +382,34 @@ export function listingRoutes(ctx: AppContext) {
         preValidation: hooks.requireMember,
         schemaErrorFormatter: schemaErrorAnswer(mineMessages),
       },
-      async (request) => {
+      async (request, reply) => {
         const bag = new ErrorBag();
         const { page, perPage } = readPaging(bag, request.query);
         bag.throwIfAny();
-        const { rows, total } = await findOwnPage(db, request.member!.id, page, perPage);
         const photos = photoBase(request, ctx.config, ctx.photos);
-        return {
-          data: rows.map((row) => listingRecord(row, photos)),
-          meta: pageMeta(page, perPage, total),
-        };
+        const { data, total } = await findOwnPage(db, request.member!.id, page, perPage, photos);
+        return sendJson(reply, pageJson(data, page, perPage, total));
       },
     );
 
     app.get(
       '/listings/:id',
       { schema: detailSchema, preHandler: hooks.optionalMember },
-      async (request) => {
+      async (request, reply) => {
         const id = readId(request.params.id);
-        const row = id === undefined ? undefined : await findListing(db, id);
+        const photos = photoBase(request, ctx.config, ctx.photos);
+        const found = id === undefined ? undefined : await findListing(db, id, photos);
         const member = request.member;
-        if (!row || (row.status !== 'published' && row.user_id !== member?.id))
+        if (!found || (found.status !== 'published' && found.user_id !== member?.id))
           throw notFound(LISTING_NOT_FOUND);
-        const data = listingRecord(row, photoBase(request, ctx.config, ctx.photos));
-        if (!member) return { data };
-        return { data: { ...data, is_favorite: await isFavorite(db, member.id, row.id) } };
+        const data = member
+          ? withField(
+              found.record,
+              'is_favorite',
+              String(await isFavorite(db, member.id, found.id)),
+            )
+          : found.record;
+        return sendJson(reply, jsonObject({ data }));
       },
     );
 
@@ -423,23 +429,14 @@ export function listingRoutes(ctx: AppContext) {
           published = true;
           return made;
         });
-        reply.code(answer.status);
-        return answer.body;
+        return sendJson(reply.code(answer.status), answer.body);
       } finally {
         if (!published) await ctx.limiter.giveBack(ctx.limits.listings, memberKey);
       }
     });
 
     async function answerCreated(request: FastifyRequest, id: number, status: 200 | 201) {
-      const row = await findListing(db, id);
-      return {
-        status,
-        body: {
-          ok: true as const,
-          data: listingRecord(row!, photoBase(request, ctx.config, ctx.photos)),
-          message: 'Your listing has been published.',
-        },
-      };
+      return { status, body: await savedAnswer(request, id, 'Your listing has been published.') };
     }
 
     async function create(
@@ -484,20 +481,24 @@ export function listingRoutes(ctx: AppContext) {
       return answerCreated(request, id, 201);
     }
 
-    app.put('/listings/:id', { schema: updateSchema, ...listingForm }, (request) =>
-      update(request),
+    app.put('/listings/:id', { schema: updateSchema, ...listingForm }, (request, reply) =>
+      update(request, reply),
     );
 
     // Clients that cannot send a multipart PUT post it with an override.
-    app.post('/listings/:id', { schema: overrideSchema, ...listingForm }, async (request) => {
-      const header = request.headers['x-http-method-override'];
-      const method = request.query._method;
-      const overridden =
-        (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
-        (typeof method === 'string' && method.toUpperCase() === 'PUT');
-      // A multipart form may also carry the override as its _method field.
-      return update(request, overridden);
-    });
+    app.post(
+      '/listings/:id',
+      { schema: overrideSchema, ...listingForm },
+      async (request, reply) => {
+        const header = request.headers['x-http-method-override'];
+        const method = request.query._method;
+        const overridden =
+          (typeof header === 'string' && header.toUpperCase() === 'PUT') ||
+          (typeof method === 'string' && method.toUpperCase() === 'PUT');
+        // A multipart form may also carry the override as its _method field.
+        return update(request, reply, overridden);
+      },
+    );
 
     app.delete(
       '/listings/:id',

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../errors';
 import { findListingOwner } from '../db/listings';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from '../db/messages';
-import { publicOrigin } from '../listingRecord';
+import { publicOrigin } from '../photoBase';
 import { noticeMessage } from '../messageNotices';
 import { schemaErrorAnswer } from '../schemas/fieldErrors';
 import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../schemas/members';

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findPublishedPage } from '../db/listings';
+import { NO_PHOTO_BASE } from '../photoBase';
 import { findCategoryNames } from '../db/reference';
 import {
   deleteSavedSearch,
@@ -38,6 +39,7 @@ export function savedSearchRoutes(ctx: AppContext) {
       'latest',
       1,
       1,
+      NO_PHOTO_BASE,
     );
     return {
       id: row.id,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { appleAppSiteAssociation, assetLinks } from '../appLinks';
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
-import { publicOrigin } from '../listingRecord';
+import { publicOrigin } from '../photoBase';
 import { robotsSchema, sitemapPageSchema, sitemapSchema, wellKnownSchema } from '../schemas/site';
 import { robotsText, sitemapPage, sitemapRoot } from '../sitemap';
 

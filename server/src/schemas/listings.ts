@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { answers, BODY_ERRORS, IdParams, Nullable, Ok, OkMessage, TextInput } from './common';
 import type { MessageTables } from './fieldErrors';
 
@@ -50,6 +50,9 @@ export const Listing = Type.Object({
   ),
   technical_features: Type.Array(Type.String()),
 });
+
+/** A listing as the app reads it. */
+export type ListingRecord = Static<typeof Listing>;
 
 const ListingDetail = Type.Object({
   ...Listing.properties,
