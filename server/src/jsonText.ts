@@ -9,12 +9,9 @@ export function jsonObject(fields: Record<string, string>): string {
   return `{${parts.join(',')}}`;
 }
 
-/** An object's JSON text with one more field at its end. */
+/** The JSON text of an object of at least one field, with one more field at its end. */
 export function withField(object: string, key: string, value: string): string {
-  const body = object.trimEnd();
-  if (!body.endsWith('}')) throw new Error('Not the JSON text of an object.');
-  const empty = /^\{\s*\}$/.test(body);
-  return `${body.slice(0, -1)}${empty ? '' : ','}${JSON.stringify(key)}:${value}}`;
+  return `${object.slice(0, object.lastIndexOf('}'))},${JSON.stringify(key)}:${value}}`;
 }
 
 /** Sends JSON text as the answer, as the serializer would have written it. */
