@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import { parse, protocol, type PGlite } from '@electric-sql/pglite';
 import {
   CompiledQuery,
   PostgresAdapter,
@@ -14,15 +14,112 @@ import {
   type QueryResult,
 } from 'kysely';
 
+// Reads with more parameters than this are one-offs (long id lists), not worth keeping.
+const MAX_PARAMETERS = 64;
+const READ = /^\s*(select|with)\b/i;
+const STATEMENTS_KEPT = 500;
+// "cached plan must not change result type"
+const STALE_PLAN = '0A000';
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/**
+ * Reads as named statements of the one session: each text is parsed, and its parameters'
+ * types described, once, and later runs only bind and execute it. A plain query parses,
+ * describes and plans its text on every run, which on the embedded database's single
+ * thread costs about as much as reading a page.
+ */
+class KeptStatements {
+  private readonly byText = new Map<string, { name: string; types: number[] }>();
+  private count = 0;
+
+  constructor(private readonly db: PGlite) {}
+
+  static fits(compiled: CompiledQuery): boolean {
+    return READ.test(compiled.sql) && compiled.parameters.length <= MAX_PARAMETERS;
+  }
+
+  async run<R>(compiled: CompiledQuery): Promise<R[]> {
+    try {
+      return await this.runKept<R>(compiled);
+    } catch (error) {
+      if ((error as { code?: string }).code !== STALE_PLAN) throw error;
+      // A table's columns changed under the statement: it is parsed afresh.
+      await this.drop(compiled.sql);
+      return this.runKept<R>(compiled);
+    }
+  }
+
+  private async runKept<R>(compiled: CompiledQuery): Promise<R[]> {
+    const { serialize } = protocol;
+    const kept = await this.prepared(compiled.sql);
+    const values = compiled.parameters.map((value, index) => {
+      if (value === null || value === undefined) return null;
+      const serializer = this.db.serializers[kept.types[index]!];
+      return serializer ? serializer(value) : String(value);
+    });
+    const { messages } = await this.db.execProtocol(
+      joined([
+        serialize.bind({ statement: kept.name, values: values as string[] }),
+        serialize.describe({ type: 'P' }),
+        serialize.execute({}),
+        serialize.sync(),
+      ]),
+    );
+    return parse.parseResults(messages, this.db.parsers)[0]!.rows as R[];
+  }
+
+  private async prepared(text: string) {
+    const kept = this.byText.get(text);
+    if (kept) return kept;
+    const { serialize } = protocol;
+    const name = `k${(this.count += 1)}`;
+    const { messages } = await this.db.execProtocol(
+      joined([
+        serialize.parse({ name, text, types: [] }),
+        serialize.describe({ type: 'S', name }),
+        serialize.sync(),
+      ]),
+    );
+    if (this.byText.size >= STATEMENTS_KEPT) await this.drop(this.byText.keys().next().value!);
+    const fresh = { name, types: parse.parseDescribeStatementResults(messages) };
+    this.byText.set(text, fresh);
+    return fresh;
+  }
+
+  private async drop(text: string) {
+    const kept = this.byText.get(text);
+    if (!kept) return;
+    this.byText.delete(text);
+    const { serialize } = protocol;
+    await this.db.execProtocol(
+      joined([serialize.close({ type: 'S', name: kept.name }), serialize.sync()]),
+    );
+  }
+}
+
 /**
  * PGlite has a single session, so the driver hands out one connection at a
  * time: a transaction holds it until commit or rollback, and other queries
  * queue behind it instead of slipping into the open transaction.
  */
 class PGliteConnection implements DatabaseConnection {
-  constructor(private readonly db: PGlite) {}
+  private readonly statements: KeptStatements;
+
+  constructor(private readonly db: PGlite) {
+    this.statements = new KeptStatements(db);
+  }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (KeptStatements.fits(compiled)) return { rows: await this.statements.run<R>(compiled) };
     const result = await this.db.query<R>(compiled.sql, compiled.parameters as unknown[]);
     const command = compiled.query.kind;
     const mutates =
