@@ -138,7 +138,11 @@ function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
  * trigram index; both sides are indexed, so the planner can answer either from its index.
  */
 function searchMatch(term: string, pattern: string | undefined): RawBuilder<unknown> {
-  return sql`(l.search_vector @@ plainto_tsquery('listing_words', ${term}) or (l.title || ' ' || l.description) ilike ${pattern})`;
+  return sql`(${wholeWords(term)} or (l.title || ' ' || l.description) ilike ${pattern})`;
+}
+
+function wholeWords(term: string): RawBuilder<unknown> {
+  return sql`l.search_vector @@ plainto_tsquery('listing_words', ${term})`;
 }
 
 const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
@@ -169,9 +173,20 @@ function keptCount(v: FilterValues): RawBuilder<number> | null {
   return sql<number>`(select coalesce(sum(n), 0)::int from listing_counts where ${sql.join(parts, sql` and `)})`;
 }
 
-/** Any other filter is counted, but only up to one past the cap. */
+/**
+ * Any other filter is counted, but only up to one past the cap. A search's whole-word
+ * matches alone come from the cheaper of its two indexes and are part of its matches, so
+ * when they pass the cap the count stops there; words that often go together (a make and
+ * its model) are estimated low and counted, and this spares most of that count.
+ */
 function cappedCount(v: FilterValues): RawBuilder<number> {
-  return sql<number>`(select count(*)::int from (select 1 from listings l where ${publishedFilter(v)} limit ${EXACT_COUNT_CAP + 1}) m)`;
+  const upTo = (filter: RawBuilder<unknown>) =>
+    sql<number>`(select count(*)::int from (select 1 from listings l where ${filter} limit ${EXACT_COUNT_CAP + 1}) m)`;
+  const all = upTo(publishedFilter(v));
+  if (v.search === undefined) return all;
+  const unsearched = { ...v, search: undefined, pattern: undefined };
+  const words = upTo(sql`${publishedFilter(unsearched)} and ${wholeWords(v.search)}`);
+  return sql<number>`(case when ${words} > ${EXACT_COUNT_CAP} then ${EXACT_COUNT_CAP + 1} else ${all} end)`;
 }
 
 /** Rows a search reads in sort order, at least, before it asks the word indexes instead. */
