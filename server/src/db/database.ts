@@ -104,6 +104,10 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
         dataDir: dir ?? undefined,
         extensions: { btree_gin, pg_trgm, unaccent },
       });
+      // The one session plans on the same thread that answers every request, and planning
+      // a page costs more than reading it; a kept statement's plan, made for any values,
+      // serves every later run.
+      await pglite.exec('SET plan_cache_mode = force_generic_plan');
       const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
       handle = {
         db,

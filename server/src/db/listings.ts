@@ -277,7 +277,7 @@ function searchCandidate(term: string): RawBuilder<unknown> {
  * from the word indexes (by category where one is chosen), whose few matches are sorted.
  * Both give the same rows.
  */
-function searchPageIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
+function searchPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
   const unsearched = { ...v, search: undefined, pattern: undefined };
   const key = sql.ref(`l.${SORT_KEY[sort]}`);
   return sql`(with walked as materialized (
@@ -295,18 +295,30 @@ function searchPageIds(v: PageValues, sort: ListingSort): RawBuilder<unknown> {
       union all
       select l.id, ${key} from listings l
       where not (select filled from enough) and ${publishedFilter(v)} and ${afterMark(v, sort)}
-    ) p order by ${orderOf('p', sort)} limit ${v.perPage} offset ${v.offset})`;
+    ) p order by ${orderOf('p', sort)} limit ${sql.lit(perPage)} offset ${v.offset})`;
 }
 
 /** Above the cap the total is the planner's estimate and nothing is counted. */
 const estimateKept = (estimate: number | null) => estimate !== null && estimate > EXACT_COUNT_CAP;
 
-function pageQuery(db: Kysely<Database>, v: PageValues, sort: ListingSort, estimated: boolean) {
+/**
+ * The page size is written into the statement, not bound: a kept statement's plan made for
+ * any value reckons with a tenth of the table for a bound limit, and joins the photos and
+ * sellers to that many rows by reading whole tables, while for a written one it plans the
+ * page's own twenty rows, and so can be made once and kept.
+ */
+function pageQuery(
+  db: Kysely<Database>,
+  v: PageValues,
+  sort: ListingSort,
+  estimated: boolean,
+  perPage: number,
+) {
   const ids =
     v.search === undefined
       ? sql`(select l.id from listings l where ${publishedFilter(v)}
-    order by ${ORDER[sort]} limit ${v.perPage} offset ${v.offset})`
-      : searchPageIds(v, sort);
+    order by ${ORDER[sort]} limit ${sql.lit(perPage)} offset ${v.offset})`
+      : searchPageIds(v, sort, perPage);
   const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
   const mark =
     v.search === undefined ? sql<string | null>`null::text` : sql<string>`page.sort_mark`;
@@ -340,6 +352,7 @@ export function publishedPageQuery(
     pageValues(filters, page, perPage, searchWalk, from),
     sort,
     estimateKept(estimate),
+    perPage,
   );
 }
 
@@ -352,11 +365,12 @@ function pageJsonQuery(
   v: PageValues & { photos: PhotoBase },
   sort: ListingSort,
   estimated: boolean,
+  perPage: number,
 ) {
   const { data, count } = listingJsonArray(v.photos, ORDER[sort]);
   const last = (column: RawBuilder<unknown>) =>
     sql`(array_agg(${column} order by ${ORDER[sort]}))[count(*)::int]`;
-  return db.selectFrom(pageQuery(db, v, sort, estimated).as('l')).select([
+  return db.selectFrom(pageQuery(db, v, sort, estimated, perPage).as('l')).select([
     data.as('data'),
     count.as('count'),
     sql<number | null>`max(l.total_count)`.as('total_count'),
@@ -386,6 +400,7 @@ export function publishedPageJsonQuery(
     { ...pageValues(filters, page, perPage, undefined, from), photos },
     sort,
     estimateKept(estimate),
+    perPage,
   );
 }
 
@@ -405,9 +420,9 @@ export function compiledPageJsonQuery(
   const estimated = estimateKept(estimate);
   return compiledShape(
     db,
-    `page ${sort} ${estimated}`,
+    `page ${sort} ${estimated} ${perPage}`,
     { ...pageValues(filters, page, perPage, undefined, from), photos },
-    (slots) => pageJsonQuery(db, slots, sort, estimated),
+    (slots) => pageJsonQuery(db, slots, sort, estimated, perPage),
   );
 }
 
