@@ -9,7 +9,8 @@ const PAGE_MARKS_MS = 10_000;
 
 /** One cached answer: its JSON and the compressed forms made of it so far. */
 export interface CacheEntry {
-  json: string;
+  /** Kept as bytes: held outside the JS heap, they cost the garbage collector nothing. */
+  json: Buffer;
   expires: number;
   generation: number;
   encoded: Map<string, Buffer>;
@@ -73,7 +74,7 @@ export class ListCache {
     if (waiting) return waiting;
     const generation = this.generation;
     const loading = (async () => {
-      const json = await load();
+      const json = Buffer.from(await load());
       const entry: CacheEntry = {
         json,
         expires: Date.now() + this.ttlMs,
@@ -105,11 +106,7 @@ export class ListCache {
   encode(entry: CacheEntry, encoding: Exclude<Encoding, null>): Buffer {
     const sent = entry.encoded.get(encoding);
     if (sent && entry.strong.has(encoding)) return sent;
-    const encoded = encodeAnswer(
-      Buffer.from(entry.json),
-      encoding,
-      sent ? REUSED_LEVELS : FIRST_SEND_LEVELS,
-    );
+    const encoded = encodeAnswer(entry.json, encoding, sent ? REUSED_LEVELS : FIRST_SEND_LEVELS);
     entry.encoded.set(encoding, encoded);
     if (sent) entry.strong.add(encoding);
     return encoded;

@@ -102,7 +102,9 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const load = async (): Promise<FirstPage> => {
       const [answer, categories] = await Promise.all([
         cachedPublishedPage(ctx, photos, FIRST_PAGE)
-          .then(async (entry) => entry?.json ?? loadPublishedPage(ctx.db, photos, FIRST_PAGE))
+          .then(async (entry) =>
+            entry ? entry.json.toString() : loadPublishedPage(ctx.db, photos, FIRST_PAGE),
+          )
           .then((json) => JSON.parse(json) as { data: unknown[]; meta: { total: number } }),
         listCategories(ctx.db),
       ]);
