@@ -79,7 +79,15 @@ describe('search pages read in sort order or from the word indexes', () => {
     it(`gives the same page either way: ${name}`, async () => {
       const expected = await reference(filters, sort, page);
       assert.ok(expected.length > 0 || page > 1 || filters.categoryId === 1, 'the case finds rows');
-      for (const walk of [3, 40, 100_000]) {
+      // Walks that stop early or not, and, first, the matches from the word indexes when
+      // they are few enough (a bound of 5 is passed, one of 100,000 is not).
+      for (const [walk, setCap] of [
+        [3, undefined],
+        [40, undefined],
+        [100_000, undefined],
+        [3, 5],
+        [40, 100_000],
+      ] as const) {
         const rows = (await publishedPageQuery(
           t.database.db,
           filters,
@@ -88,13 +96,15 @@ describe('search pages read in sort order or from the word indexes', () => {
           20,
           0,
           walk,
+          undefined,
+          setCap,
         ).execute()) as {
           id: number;
         }[];
         assert.deepEqual(
           rows.map((row) => row.id),
           expected,
-          `walk of ${walk} rows`,
+          `walk of ${walk} rows, matches read first up to ${setCap}`,
         );
       }
       // Read on from where an earlier page ended, as a member paging through the search does.
@@ -112,16 +122,27 @@ describe('search pages read in sort order or from the word indexes', () => {
         }[];
         const end = before[19];
         if (!end) continue;
-        for (const walk of [3, 100_000]) {
-          const rows = (await publishedPageQuery(t.database.db, filters, sort, page, 20, 0, walk, {
-            page: earlier,
-            key: end.sort_mark,
-            id: end.id,
-          }).execute()) as { id: number }[];
+        for (const [walk, setCap] of [
+          [3, undefined],
+          [100_000, undefined],
+          [3, 100_000],
+        ] as const) {
+          const mark = { page: earlier, key: end.sort_mark, id: end.id };
+          const rows = (await publishedPageQuery(
+            t.database.db,
+            filters,
+            sort,
+            page,
+            20,
+            0,
+            walk,
+            mark,
+            setCap,
+          ).execute()) as { id: number }[];
           assert.deepEqual(
             rows.map((row) => row.id),
             expected,
-            `from the end of page ${earlier}, walk of ${walk} rows`,
+            `from the end of page ${earlier}, walk of ${walk} rows, matches first up to ${setCap}`,
           );
         }
       }

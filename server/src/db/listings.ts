@@ -197,6 +197,11 @@ const SEARCH_WALK_MIN = 3000;
  * of the table, and the walk can go further before it turns to the word indexes.
  */
 const SEARCH_WALK_DENSITY = { alone: 60, filtered: 30 };
+/**
+ * What a match read from the word indexes (a table row, then a sort) costs against a row of
+ * a walk in sort order: a search alone walks an index alone, a filtered one reads the table.
+ */
+const MATCH_ROW_COST = { alone: 4, filtered: 1 };
 
 /** What one page is asked for with, as the SQL binds it. */
 interface PageValues extends FilterValues {
@@ -209,6 +214,28 @@ interface PageValues extends FilterValues {
   /** Where an earlier page of the same search ended: the rows are read on from there. */
   afterKey?: string;
   afterId?: number;
+  /**
+   * Given when the search looks rare: its matches are read from the word indexes up to one
+   * past this many, and when they are no more the page is sorted from them; else the walk.
+   */
+  setCap?: number;
+}
+
+/**
+ * A walk to the page's end reads about `need / density` rows and the word indexes give every
+ * match, so reading the matches pays when they are fewer than about sqrt(need * scope / cost).
+ * Above that, or when the planner's estimate says the search is common, the walk comes first.
+ */
+function matchSetCap(
+  filters: ListingFilters,
+  need: number,
+  estimate: number | null,
+  scope: number,
+): number | undefined {
+  if (filters.search === undefined || estimate === null) return undefined;
+  const alone = filters.categoryId === undefined && filters.region === undefined;
+  const cap = Math.ceil(Math.sqrt((need * scope) / MATCH_ROW_COST[alone ? 'alone' : 'filtered']));
+  return estimate <= cap ? Math.max(cap, need) : undefined;
 }
 
 function pageValues(
@@ -217,6 +244,7 @@ function pageValues(
   perPage: number,
   searchWalk?: number,
   from?: PageMark,
+  setCap?: number,
 ): PageValues {
   const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
@@ -230,6 +258,7 @@ function pageValues(
     walk: searchWalk ?? Math.max(SEARCH_WALK_MIN, need * density),
     afterKey: from?.key,
     afterId: from?.id,
+    setCap,
   };
 }
 
@@ -278,6 +307,32 @@ function searchCandidate(term: string): RawBuilder<unknown> {
  * Both give the same rows.
  */
 function searchPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
+  if (v.setCap !== undefined) return matchSetPageIds(v, sort, perPage);
+  return walkedPageIds(v, sort, perPage);
+}
+
+/**
+ * The ids of one page of a search that looks rare: its matches are read from the word
+ * indexes, a bounded number of them, and sorted. An estimate that was too low shows as more
+ * matches than the bound, and the page then comes from the walk.
+ */
+function matchSetPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
+  const key = SORT_KEY[sort];
+  return sql`(with matched as materialized (
+      select l.id, ${sql.ref(`l.${key}`)} from listings l
+      where ${publishedFilter(v)} and ${afterMark(v, sort)} limit ${v.setCap}::int + 1
+    ), few as (select count(*) <= ${v.setCap}::int as fits from matched)
+    select * from (
+      select p.id, p.${sql.ref(key)}::text as sort_mark from matched p
+      where (select fits from few)
+      order by ${orderOf('p', sort)} limit ${sql.lit(perPage)} offset ${v.offset}
+    ) s
+    union all
+    select * from ${walkedPageIds(v, sort, perPage)} w where not (select fits from few))`;
+}
+
+/** The ids of one page of a search, walked in sort order as described above. */
+function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
   const unsearched = { ...v, search: undefined, pattern: undefined };
   const key = sql.ref(`l.${SORT_KEY[sort]}`);
   return sql`(with walked as materialized (
@@ -346,10 +401,11 @@ export function publishedPageQuery(
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   searchWalk?: number,
   from?: PageMark,
+  setCap?: number,
 ) {
   return pageQuery(
     db,
-    pageValues(filters, page, perPage, searchWalk, from),
+    pageValues(filters, page, perPage, searchWalk, from, setCap),
     sort,
     estimateKept(estimate),
     perPage,
@@ -394,10 +450,11 @@ export function publishedPageJsonQuery(
   photos: PhotoBase,
   estimate: number | null = null,
   from?: PageMark,
+  setCap?: number,
 ) {
   return pageJsonQuery(
     db,
-    { ...pageValues(filters, page, perPage, undefined, from), photos },
+    { ...pageValues(filters, page, perPage, undefined, from, setCap), photos },
     sort,
     estimateKept(estimate),
     perPage,
@@ -416,12 +473,13 @@ export function compiledPageJsonQuery(
   photos: PhotoBase,
   estimate: number | null = null,
   from?: PageMark,
+  setCap?: number,
 ) {
   const estimated = estimateKept(estimate);
   return compiledShape(
     db,
     `page ${sort} ${estimated} ${perPage}`,
-    { ...pageValues(filters, page, perPage, undefined, from), photos },
+    { ...pageValues(filters, page, perPage, undefined, from, setCap), photos },
     (slots) => pageJsonQuery(db, slots, sort, estimated, perPage),
   );
 }
@@ -458,10 +516,20 @@ export async function findPublishedPage(
   const search = searched && JSON.stringify([filters, sort, perPage]);
   const stamp = searched?.stamp ?? 0;
   const from = search ? searched.before(search, page) : undefined;
+  const need = (page - (from?.page ?? 0)) * perPage;
+  const setCap =
+    filters.search === undefined || estimate === null
+      ? undefined
+      : matchSetCap(
+          filters,
+          need,
+          estimate,
+          await estimateMatches(db, { ...filters, search: undefined }),
+        );
   const {
     rows: [found],
   } = await db.executeQuery(
-    compiledPageJsonQuery(db, filters, sort, page, perPage, photos, estimate, from),
+    compiledPageJsonQuery(db, filters, sort, page, perPage, photos, estimate, from, setCap),
   );
   const { data, count } = found!;
   if (search && count === perPage && found!.last_mark !== null && found!.last_id !== null)
