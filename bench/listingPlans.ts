@@ -5,10 +5,12 @@
 import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { ListingFilters, ListingSort } from '../server/src/db/listings';
-import { estimateMatches, publishedPageQuery } from '../server/src/db/listings';
+import { publishedPageStatement } from '../server/src/db/listings';
+import type { PhotoBase } from '../server/src/photoBase';
 import type { Database } from '../server/src/db/schema';
 
 const SINGLE_QUERY_GOAL_MS = 20;
+const PHOTOS = 'http://127.0.0.1/uploads/' as PhotoBase;
 const TIMED_RUNS = 7;
 
 async function medianRunMs(
@@ -55,9 +57,8 @@ export async function printPlans(db: Kysely<Database>, file?: string): Promise<v
   let slowest = 0;
   let slowestName = '';
   for (const [name, filters, sort, page] of SHAPES) {
-    const kept = Object.keys(filters).every((key) => key === 'categoryId' || key === 'region');
-    const estimate = kept ? null : await estimateMatches(db, filters);
-    const compiled = publishedPageQuery(db, filters, sort, page, 20, estimate).compile();
+    // The very statement the list route runs for the page, chosen by the same estimates.
+    const { compiled } = await publishedPageStatement(db, filters, sort, page, 20, PHOTOS);
     // Once to warm the caches, then the measured plan.
     await db.executeQuery(compiled);
     const result = await db.executeQuery<{ 'QUERY PLAN': string }>({

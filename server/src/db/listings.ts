@@ -199,9 +199,11 @@ const SEARCH_WALK_MIN = 3000;
 const SEARCH_WALK_DENSITY = { alone: 60, filtered: 30 };
 /**
  * What a match read from the word indexes (a table row, then a sort) costs against a row of
- * a walk in sort order: a search alone walks an index alone, a filtered one reads the table.
+ * a search's walk in sort order, which reads an index alone.
  */
-const MATCH_ROW_COST = { alone: 4, filtered: 1 };
+const MATCH_ROW_COST = 4;
+/** A single word: the planner's estimate of its matches holds; for several, or within a category, it runs low. */
+const ONE_WORD = /^[\p{L}\p{N}]+$/u;
 
 /** What one page is asked for with, as the SQL binds it. */
 interface PageValues extends FilterValues {
@@ -224,7 +226,8 @@ interface PageValues extends FilterValues {
 /**
  * A walk to the page's end reads about `need / density` rows and the word indexes give every
  * match, so reading the matches pays when they are fewer than about sqrt(need * scope / cost).
- * Above that, or when the planner's estimate says the search is common, the walk comes first.
+ * Above that, when the planner's estimate says the search is common, or when its estimate
+ * cannot be trusted (several words, a word within a category), the walk comes first.
  */
 function matchSetCap(
   filters: ListingFilters,
@@ -232,9 +235,10 @@ function matchSetCap(
   estimate: number | null,
   scope: number,
 ): number | undefined {
-  if (filters.search === undefined || estimate === null) return undefined;
   const alone = filters.categoryId === undefined && filters.region === undefined;
-  const cap = Math.ceil(Math.sqrt((need * scope) / MATCH_ROW_COST[alone ? 'alone' : 'filtered']));
+  if (filters.search === undefined || estimate === null || !alone || !ONE_WORD.test(filters.search))
+    return undefined;
+  const cap = Math.ceil(Math.sqrt((need * scope) / MATCH_ROW_COST));
   return estimate <= cap ? Math.max(cap, need) : undefined;
 }
 
@@ -500,6 +504,46 @@ export interface PublishedPage {
  * remembered for a minute, so a search pays for its estimate once, not on every page.
  * A page that comes back short tells the exact total whatever the estimate said.
  */
+/**
+ * The statement that reads a page, as chosen for its filters: `estimate` is the planner's
+ * count of a free-form filter's matches, which also tells whether a search looks rare.
+ */
+export async function publishedPageStatement(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+  perPage: number,
+  photos: PhotoBase,
+  from?: PageMark,
+) {
+  const estimate = counted(filters) ? null : await estimateMatches(db, filters);
+  const need = (page - (from?.page ?? 0)) * perPage;
+  const setCap =
+    filters.search === undefined || estimate === null
+      ? undefined
+      : matchSetCap(
+          filters,
+          need,
+          estimate,
+          await estimateMatches(db, { ...filters, search: undefined }),
+        );
+  return {
+    estimate,
+    compiled: compiledPageJsonQuery(
+      db,
+      filters,
+      sort,
+      page,
+      perPage,
+      photos,
+      estimate,
+      from,
+      setCap,
+    ),
+  };
+}
+
 export async function findPublishedPage(
   db: Kysely<Database>,
   filters: ListingFilters,
@@ -511,26 +555,22 @@ export async function findPublishedPage(
   marks?: PageMarks,
 ): Promise<PublishedPage> {
   const kept = counted(filters);
-  const estimate = kept ? null : await estimateMatches(db, filters);
   const searched = filters.search !== undefined ? marks : undefined;
   const search = searched && JSON.stringify([filters, sort, perPage]);
   const stamp = searched?.stamp ?? 0;
   const from = search ? searched.before(search, page) : undefined;
-  const need = (page - (from?.page ?? 0)) * perPage;
-  const setCap =
-    filters.search === undefined || estimate === null
-      ? undefined
-      : matchSetCap(
-          filters,
-          need,
-          estimate,
-          await estimateMatches(db, { ...filters, search: undefined }),
-        );
+  const { estimate, compiled } = await publishedPageStatement(
+    db,
+    filters,
+    sort,
+    page,
+    perPage,
+    photos,
+    from,
+  );
   const {
     rows: [found],
-  } = await db.executeQuery(
-    compiledPageJsonQuery(db, filters, sort, page, perPage, photos, estimate, from, setCap),
-  );
+  } = await db.executeQuery(compiled);
   const { data, count } = found!;
   if (search && count === perPage && found!.last_mark !== null && found!.last_id !== null)
     searched.keep(search, { page, key: found!.last_mark, id: found!.last_id }, stamp);
