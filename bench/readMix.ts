@@ -38,6 +38,8 @@ export function mixRequest(
 }
 
 export interface Result {
+  /** Answered requests (errors not counted). */
+  requests: number;
   rps: number;
   p99: number;
   p50: number;
@@ -104,6 +106,7 @@ export async function measure(
   all.sort((a, b) => a - b);
   for (const list of byKind.values()) list.sort((a, b) => a - b);
   return {
+    requests: all.length,
     rps: all.length / elapsed,
     p50: quantile(all, 0.5),
     p99: quantile(all, 0.99),

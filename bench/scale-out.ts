@@ -22,6 +22,7 @@ import {
   startS3,
   type Backend,
 } from '../scripts/services';
+import { cpuSeconds, tree } from './processCpu';
 import { generator, measure, mixRequest, quantile } from './readMix';
 import { seedListings } from './seedListings';
 
@@ -30,7 +31,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 40);
 const POSTS = Number(process.env.BENCH_POSTS || 8);
 const CLIENTS = 5;
-const TICKS = 100; // clock ticks per second in /proc (USER_HZ)
 
 // Goals: several workers must pay off on a machine with the cores for them, and posting photos
 // must stay within a phone user's patience and a small machine's memory.
@@ -40,45 +40,6 @@ const GOALS = {
   postP99Ms: 3000,
   postPeakMb: 1024,
 };
-
-/** Every process under `root` (itself included). */
-function tree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(parent)) children.set(parent, []);
-      children.get(parent)!.push(Number(entry));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const all: number[] = [];
-  const visit = (pid: number) => {
-    all.push(pid);
-    for (const child of children.get(pid) ?? []) visit(child);
-  };
-  visit(root);
-  return all;
-}
-
-/** CPU seconds used so far by a process tree. */
-function cpuSeconds(root: number | null | undefined): number {
-  if (!root) return 0;
-  let ticks = 0;
-  for (const pid of tree(root)) {
-    try {
-      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return ticks / TICKS;
-}
 
 function rssMb(root: number): number {
   let kb = 0;

@@ -1,7 +1,7 @@
 // The backend under a realistic read mix, on PostgreSQL (100k and 1M listings) and on the
 // embedded database (100k): 20 keep-alive connections, 10% detail requests, the rest list
 // requests with a random page from 1 to 50, a random sort and a random category, region or
-// title word. Also the deep-page ratio (page 500 against page 1 of the plain list) and, at
+// title word, with the backend's CPU time per request. Also the deep-page ratio (page 500 against page 1 of the plain list) and, at
 // the largest size, EXPLAIN ANALYZE of every list shape. Prints each figure beside its goal.
 //   npm run bench:server                                  (embedded database only)
 //   bash scripts/with-postgres.sh npm run bench:server    (PostgreSQL, then embedded)
@@ -18,6 +18,7 @@ import { openDatabase, type DatabaseHandle } from '../server/src/db/database';
 import { diskPhotoStore } from '../server/src/photoStore';
 import { seedIfEmpty } from '../server/src/seed/seed';
 import { printPlans } from './listingPlans';
+import { cpuSeconds } from './processCpu';
 import { generator, measure as measureMix, mixRequest, quantile, type Result } from './readMix';
 import { seedListings } from './seedListings';
 
@@ -30,9 +31,10 @@ const ROOT = path.resolve(__dirname, '..');
 const measure = (port: number, next: () => [string, string], seconds: number) =>
   measureMix(port, next, seconds, CONNECTIONS);
 
-type Goal = { rps?: number; p99: number };
+/** `cpuMs`: the backend process's CPU time (all its threads) per answered request. */
+type Goal = { rps?: number; p99: number; cpuMs?: number };
 const GOALS: Record<string, Goal> = {
-  'postgres 100000': { rps: 2000, p99: 25 },
+  'postgres 100000': { rps: 2000, p99: 25, cpuMs: 0.5 },
   'postgres 1000000': { p99: 50 },
   'pglite 100000': { p99: 250 },
 };
@@ -78,7 +80,7 @@ async function stopServer(child: ChildProcess) {
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
 
-function report(label: string, result: Result, goal: Goal | undefined) {
+function report(label: string, result: Result, cpuMs: number, goal: Goal | undefined) {
   const goalText = goal
     ? `goal ${goal.rps ? `≥ ${goal.rps} req/s, ` : ''}p99 ≤ ${goal.p99} ms`
     : 'no goal';
@@ -90,8 +92,14 @@ function report(label: string, result: Result, goal: Goal | undefined) {
     .map(([kind, list]) => `${kind} p99 ${fmt(quantile(list, 0.99), 1)} ms`)
     .join(', ');
   console.log(`    by kind: ${kinds}`);
+  console.log(
+    `    backend CPU: ${fmt(cpuMs, 3)} ms per request   (${goal?.cpuMs ? `goal ≤ ${goal.cpuMs} ms` : 'no goal'})`,
+  );
   if (goal) {
-    const met = result.p99 <= goal.p99 && (goal.rps === undefined || result.rps >= goal.rps);
+    const met =
+      result.p99 <= goal.p99 &&
+      (goal.rps === undefined || result.rps >= goal.rps) &&
+      (goal.cpuMs === undefined || cpuMs <= goal.cpuMs);
     console.log(`    ${label}: ${met ? 'goal met' : 'goal NOT met'}`);
   }
 }
@@ -108,7 +116,10 @@ async function runServer(
     const random = generator(12);
     const next = () => mixRequest(random, size);
     await measure(port, next, 2); // warm-up
-    report(`${kind} ${size}`, await measure(port, next, SECONDS), GOALS[`${kind} ${size}`]);
+    const cpuBefore = cpuSeconds(child.pid);
+    const result = await measure(port, next, SECONDS);
+    const cpuMs = ((cpuSeconds(child.pid) - cpuBefore) * 1000) / Math.max(1, result.requests);
+    report(`${kind} ${size}`, result, cpuMs, GOALS[`${kind} ${size}`]);
   } finally {
     await stopServer(child);
   }
