@@ -44,16 +44,6 @@ const SMALLEST = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg)/;
 
 /**
- * The smallest window that holds the whole answer (brotli's window is 16 bytes short of its
- * size), instead of the default 4 MB one that the encoder would set up for every answer: the
- * output is the same size to a few bytes, and the encoder's set-up costs less.
- */
-export function brotliWindow(length: number): number {
-  const { BROTLI_MIN_WINDOW_BITS: min, BROTLI_MAX_WINDOW_BITS: max } = zlib.constants;
-  return Math.min(max, Math.max(min, Math.ceil(Math.log2(length + 16))));
-}
-
-/**
  * One-shot, in the request's own turn: JSON answers are a few kilobytes, so this costs less
  * than setting up a compression stream, and it never waits for a thread-pool thread that
  * photo processing may be holding.
@@ -68,7 +58,6 @@ export function encodeAnswer(
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: levels.br,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length,
-        [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindow(input.length),
       },
     });
   }

@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import {
-  brotliWindow,
-  encodeAnswer,
-  FIRST_SEND_LEVELS,
-  ONE_SHOT_LEVELS,
-  REUSED_LEVELS,
-} from '../src/compression';
 import { startTestApp, type TestApp } from './helpers';
 
 describe('compressed answers', () => {
@@ -45,29 +38,4 @@ describe('compressed answers', () => {
     assert.equal(answer.headers['content-encoding'], undefined);
     assert.equal(typeof JSON.parse(answer.body).message, 'string');
   });
-});
-
-describe('brotli with a window fitted to the answer', () => {
-  // Around the edges of a window (each holds 16 bytes less than its size) and past the largest.
-  const sizes = [0, 1, 1008, 1009, 13_633, 65_520, 65_521, 17_000_000];
-  const text = (length: number) =>
-    Buffer.from(
-      Array.from({ length: Math.ceil(length / 40) }, (_, i) => `{"id":${i},"t":"Lamp ${i % 7}"},`)
-        .join('')
-        .slice(0, length),
-    );
-
-  for (const length of sizes) {
-    it(`gives back every byte of a ${length}-byte answer at each level`, () => {
-      const input = text(length);
-      const window = brotliWindow(length);
-      assert.ok(window >= zlib.constants.BROTLI_MIN_WINDOW_BITS);
-      assert.ok(window <= zlib.constants.BROTLI_MAX_WINDOW_BITS);
-      assert.ok(length <= 2 ** 24 - 16 ? 2 ** window - 16 >= length : window === 24);
-      for (const levels of [FIRST_SEND_LEVELS, ONE_SHOT_LEVELS, REUSED_LEVELS]) {
-        const encoded = encodeAnswer(input, 'br', levels);
-        assert.deepEqual(zlib.brotliDecompressSync(encoded), input);
-      }
-    });
-  }
 });
