@@ -58,7 +58,11 @@ export async function printPlans(db: Kysely<Database>, file?: string): Promise<v
   let slowestName = '';
   for (const [name, filters, sort, page] of SHAPES) {
     // The very statement the list route runs for the page, chosen by the same estimates.
-    const { compiled } = await publishedPageStatement(db, filters, sort, page, 20, PHOTOS);
+    const { compiled } = await publishedPageStatement(
+      db,
+      { filters, sort, page, perPage: 20 },
+      PHOTOS,
+    );
     // Once to warm the caches, then the measured plan.
     await db.executeQuery(compiled);
     const result = await db.executeQuery<{ 'QUERY PLAN': string }>({

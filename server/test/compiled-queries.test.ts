@@ -62,18 +62,11 @@ describe('page statements compiled once per shape', () => {
             [7, 13],
           ] as const) {
             // The other values of the same shape first, so the statement is a kept one.
-            compiledPageJsonQuery(db, filtersOf(names, true), sort, 3, 20, OTHER_PHOTOS, estimate);
-            const filters = filtersOf(names, false);
-            const kept = compiledPageJsonQuery(db, filters, sort, page, perPage, PHOTOS, estimate);
-            const fresh = publishedPageJsonQuery(
-              db,
-              filters,
-              sort,
-              page,
-              perPage,
-              PHOTOS,
-              estimate,
-            ).compile();
+            const other = { filters: filtersOf(names, true), sort, page: 3, perPage: 20, estimate };
+            compiledPageJsonQuery(db, other, OTHER_PHOTOS);
+            const read = { filters: filtersOf(names, false), sort, page, perPage, estimate };
+            const kept = compiledPageJsonQuery(db, read, PHOTOS);
+            const fresh = publishedPageJsonQuery(db, read, PHOTOS).compile();
             assert.equal(kept.sql, fresh.sql, `${sort}, estimate ${estimate}`);
             assert.deepEqual(kept.parameters, fresh.parameters, `${sort}, estimate ${estimate}`);
           }
@@ -88,7 +81,11 @@ describe('page statements compiled once per shape', () => {
     for (const [, names] of shapes)
       for (const sort of LISTING_SORTS)
         texts.add(
-          compiledPageJsonQuery(db, filtersOf(names, false), sort, 1, 20, PHOTOS, 5000).sql,
+          compiledPageJsonQuery(
+            db,
+            { filters: filtersOf(names, false), sort, page: 1, perPage: 20, estimate: 5000 },
+            PHOTOS,
+          ).sql,
         );
     assert.equal(texts.size, shapes.length * LISTING_SORTS.length);
   });
@@ -97,14 +94,17 @@ describe('page statements compiled once per shape', () => {
     const db = t.database.db;
     for (const filters of [{}, { categoryId: 1 }, { search: 'a' }, { region: 'Banjul' }]) {
       for (const sort of LISTING_SORTS) {
-        const kept = await db.executeQuery(
-          compiledPageJsonQuery(db, filters, sort, 1, 5, PHOTOS, 0),
-        );
-        const fresh = await publishedPageJsonQuery(db, filters, sort, 1, 5, PHOTOS, 0).execute();
+        const read = { filters, sort, page: 1, perPage: 5, estimate: 0 };
+        const kept = await db.executeQuery(compiledPageJsonQuery(db, read, PHOTOS));
+        const fresh = await publishedPageJsonQuery(db, read, PHOTOS).execute();
         assert.deepEqual(kept.rows, fresh, JSON.stringify({ filters, sort }));
       }
     }
-    const [page] = await publishedPageJsonQuery(db, {}, 'latest', 1, 2, PHOTOS).execute();
+    const [page] = await publishedPageJsonQuery(
+      db,
+      { filters: {}, sort: 'latest', page: 1, perPage: 2 },
+      PHOTOS,
+    ).execute();
     const [first, second] = (JSON.parse(page!.data) as { id: number }[]).map((record) => record.id);
     // A kept statement of another host's photos gives this host's photo addresses.
     await findListing(db, first!, OTHER_PHOTOS);

@@ -78,6 +78,7 @@ describe('search pages read in sort order or from the word indexes', () => {
   for (const [name, filters, sort, page] of cases) {
     it(`gives the same page either way: ${name}`, async () => {
       const expected = await reference(filters, sort, page);
+      const read = { filters, sort, page, perPage: 20, estimate: 0 };
       assert.ok(expected.length > 0 || page > 1 || filters.categoryId === 1, 'the case finds rows');
       // Walks that stop early or not, and, first, the matches from the word indexes when
       // they are few enough (a bound of 5 is passed, one of 100,000 is not).
@@ -88,17 +89,11 @@ describe('search pages read in sort order or from the word indexes', () => {
         [3, 5],
         [40, 100_000],
       ] as const) {
-        const rows = (await publishedPageQuery(
-          t.database.db,
-          filters,
-          sort,
-          page,
-          20,
-          0,
-          walk,
-          undefined,
+        const rows = (await publishedPageQuery(t.database.db, {
+          ...read,
+          searchWalk: walk,
           setCap,
-        ).execute()) as {
+        }).execute()) as {
           id: number;
         }[];
         assert.deepEqual(
@@ -109,14 +104,10 @@ describe('search pages read in sort order or from the word indexes', () => {
       }
       // Read on from where an earlier page ended, as a member paging through the search does.
       for (const earlier of new Set([1, page - 1].filter((n) => n >= 1 && n < page))) {
-        const before = (await publishedPageQuery(
-          t.database.db,
-          filters,
-          sort,
-          earlier,
-          20,
-          0,
-        ).execute()) as {
+        const before = (await publishedPageQuery(t.database.db, {
+          ...read,
+          page: earlier,
+        }).execute()) as {
           id: number;
           sort_mark: string;
         }[];
@@ -128,17 +119,12 @@ describe('search pages read in sort order or from the word indexes', () => {
           [3, 100_000],
         ] as const) {
           const mark = { page: earlier, key: end.sort_mark, id: end.id };
-          const rows = (await publishedPageQuery(
-            t.database.db,
-            filters,
-            sort,
-            page,
-            20,
-            0,
-            walk,
-            mark,
+          const rows = (await publishedPageQuery(t.database.db, {
+            ...read,
+            searchWalk: walk,
+            from: mark,
             setCap,
-          ).execute()) as { id: number }[];
+          }).execute()) as { id: number }[];
           assert.deepEqual(
             rows.map((row) => row.id),
             expected,

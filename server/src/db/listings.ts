@@ -242,14 +242,23 @@ function matchSetCap(
   return estimate <= cap ? Math.max(cap, need) : undefined;
 }
 
-function pageValues(
-  filters: ListingFilters,
-  page: number,
-  perPage: number,
-  searchWalk?: number,
-  from?: PageMark,
-  setCap?: number,
-): PageValues {
+/** One page as it is asked for, and what its reading was chosen by. */
+export interface PageRead {
+  filters: ListingFilters;
+  sort: ListingSort;
+  page: number;
+  perPage: number;
+  /** The planner's count of a free-form filter's matches: above the cap it is the total. */
+  estimate?: number | null;
+  /** How many rows a search reads in sort order before it turns to the word indexes. */
+  searchWalk?: number;
+  /** Where an earlier page of the same search ended. */
+  from?: PageMark;
+  /** A rare search's matches are read first, up to this many. */
+  setCap?: number;
+}
+
+function pageValues({ filters, page, perPage, searchWalk, from, setCap }: PageRead): PageValues {
   const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
   const alone = filters.categoryId === undefined && filters.region === undefined;
@@ -392,27 +401,15 @@ function pageQuery(
  * One page of published listings and its total, in one statement: the page's ids are
  * read first, from the index that fits the filter and sort, and only those rows are
  * joined to their seller, category and photos, so skipped rows cost an index entry each.
- * `estimate` is the planner's count of matches for a free-form filter: above the cap
- * the total is that estimate and nothing is counted.
+ * Above the cap the total is the estimate and nothing is counted.
  */
-export function publishedPageQuery(
-  db: Kysely<Database>,
-  filters: ListingFilters,
-  sort: ListingSort,
-  page: number,
-  perPage: number,
-  estimate: number | null = null,
-  /** How many rows a search reads in sort order before it turns to the word indexes. */
-  searchWalk?: number,
-  from?: PageMark,
-  setCap?: number,
-) {
+export function publishedPageQuery(db: Kysely<Database>, read: PageRead) {
   return pageQuery(
     db,
-    pageValues(filters, page, perPage, searchWalk, from, setCap),
-    sort,
-    estimateKept(estimate),
-    perPage,
+    pageValues(read),
+    read.sort,
+    estimateKept(read.estimate ?? null),
+    read.perPage,
   );
 }
 
@@ -445,46 +442,26 @@ function pageJsonQuery(
 }
 
 /** The page as `findPublishedPage` reads it, built for this request alone. */
-export function publishedPageJsonQuery(
-  db: Kysely<Database>,
-  filters: ListingFilters,
-  sort: ListingSort,
-  page: number,
-  perPage: number,
-  photos: PhotoBase,
-  estimate: number | null = null,
-  from?: PageMark,
-  setCap?: number,
-) {
+export function publishedPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
   return pageJsonQuery(
     db,
-    { ...pageValues(filters, page, perPage, undefined, from, setCap), photos },
-    sort,
-    estimateKept(estimate),
-    perPage,
+    { ...pageValues(read), photos },
+    read.sort,
+    estimateKept(read.estimate ?? null),
+    read.perPage,
   );
 }
 
 const compiledShape = compiledShapes();
 
 /** The same page's statement, compiled once per shape and filled with this page's values. */
-export function compiledPageJsonQuery(
-  db: Kysely<Database>,
-  filters: ListingFilters,
-  sort: ListingSort,
-  page: number,
-  perPage: number,
-  photos: PhotoBase,
-  estimate: number | null = null,
-  from?: PageMark,
-  setCap?: number,
-) {
-  const estimated = estimateKept(estimate);
+export function compiledPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
+  const estimated = estimateKept(read.estimate ?? null);
   return compiledShape(
     db,
-    `page ${sort} ${estimated} ${perPage}`,
-    { ...pageValues(filters, page, perPage, undefined, from, setCap), photos },
-    (slots) => pageJsonQuery(db, slots, sort, estimated, perPage),
+    `page ${read.sort} ${estimated} ${read.perPage}`,
+    { ...pageValues(read), photos },
+    (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage),
   );
 }
 
@@ -497,26 +474,15 @@ export interface PublishedPage {
 }
 
 /**
- * A page and its total. Category and region alone are counted exactly from the kept
- * counts. Any other filter (a search above all) is first estimated by the planner: a
- * selective one is counted exactly, a broad one keeps the estimate, since counting
- * thousands of matches would cost far more than the page itself. Estimates are
- * remembered for a minute, so a search pays for its estimate once, not on every page.
- * A page that comes back short tells the exact total whatever the estimate said.
- */
-/**
- * The statement that reads a page, as chosen for its filters: `estimate` is the planner's
- * count of a free-form filter's matches, which also tells whether a search looks rare.
+ * The statement that reads a page, as chosen for its filters: the planner's estimate of a
+ * free-form filter's matches sets the total above the cap, and tells whether a search looks rare.
  */
 export async function publishedPageStatement(
   db: Kysely<Database>,
-  filters: ListingFilters,
-  sort: ListingSort,
-  page: number,
-  perPage: number,
+  asked: Pick<PageRead, 'filters' | 'sort' | 'page' | 'perPage' | 'from'>,
   photos: PhotoBase,
-  from?: PageMark,
 ) {
+  const { filters, page, perPage, from } = asked;
   const estimate = counted(filters) ? null : await estimateMatches(db, filters);
   const need = (page - (from?.page ?? 0)) * perPage;
   const setCap =
@@ -528,22 +494,17 @@ export async function publishedPageStatement(
           estimate,
           await estimateMatches(db, { ...filters, search: undefined }),
         );
-  return {
-    estimate,
-    compiled: compiledPageJsonQuery(
-      db,
-      filters,
-      sort,
-      page,
-      perPage,
-      photos,
-      estimate,
-      from,
-      setCap,
-    ),
-  };
+  return { estimate, compiled: compiledPageJsonQuery(db, { ...asked, estimate, setCap }, photos) };
 }
 
+/**
+ * A page and its total. Category and region alone are counted exactly from the kept
+ * counts. Any other filter (a search above all) is first estimated by the planner: a
+ * selective one is counted exactly, a broad one keeps the estimate, since counting
+ * thousands of matches would cost far more than the page itself. Estimates are
+ * remembered for a minute, so a search pays for its estimate once, not on every page.
+ * A page that comes back short tells the exact total whatever the estimate said.
+ */
 export async function findPublishedPage(
   db: Kysely<Database>,
   filters: ListingFilters,
@@ -561,12 +522,8 @@ export async function findPublishedPage(
   const from = search ? searched.before(search, page) : undefined;
   const { estimate, compiled } = await publishedPageStatement(
     db,
-    filters,
-    sort,
-    page,
-    perPage,
+    { filters, sort, page, perPage, from },
     photos,
-    from,
   );
   const {
     rows: [found],
