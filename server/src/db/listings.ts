@@ -229,18 +229,14 @@ interface PageValues extends FilterValues {
  * Above that, when the planner's estimate says the search is common, or when its estimate
  * cannot be trusted (several words, a word within a category), the walk comes first.
  */
-function matchSetCap(
-  filters: ListingFilters,
-  need: number,
-  estimate: number | null,
-  scope: number,
-): number | undefined {
-  const alone = filters.categoryId === undefined && filters.region === undefined;
-  if (filters.search === undefined || estimate === null || !alone || !ONE_WORD.test(filters.search))
-    return undefined;
+function matchSetCap(need: number, estimate: number, scope: number): number | undefined {
   const cap = Math.ceil(Math.sqrt((need * scope) / MATCH_ROW_COST));
   return estimate <= cap ? Math.max(cap, need) : undefined;
 }
+
+/** No category or region narrows the search. */
+const searchedAlone = (filters: ListingFilters) =>
+  filters.categoryId === undefined && filters.region === undefined;
 
 /** One page as it is asked for, and what its reading was chosen by. */
 export interface PageRead {
@@ -261,8 +257,7 @@ export interface PageRead {
 function pageValues({ filters, page, perPage, searchWalk, from, setCap }: PageRead): PageValues {
   const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
-  const alone = filters.categoryId === undefined && filters.region === undefined;
-  const density = SEARCH_WALK_DENSITY[alone ? 'alone' : 'filtered'];
+  const density = SEARCH_WALK_DENSITY[searchedAlone(filters) ? 'alone' : 'filtered'];
   return {
     ...filterValues(filters),
     offset,
@@ -485,15 +480,15 @@ export async function publishedPageStatement(
   const { filters, page, perPage, from } = asked;
   const estimate = counted(filters) ? null : await estimateMatches(db, filters);
   const need = (page - (from?.page ?? 0)) * perPage;
-  const setCap =
-    filters.search === undefined || estimate === null
-      ? undefined
-      : matchSetCap(
-          filters,
-          need,
-          estimate,
-          await estimateMatches(db, { ...filters, search: undefined }),
-        );
+  const trusted =
+    estimate !== null &&
+    filters.search !== undefined &&
+    searchedAlone(filters) &&
+    ONE_WORD.test(filters.search);
+  // The listings the search looks among are estimated only when the choice needs them.
+  const setCap = trusted
+    ? matchSetCap(need, estimate, await estimateMatches(db, { ...filters, search: undefined }))
+    : undefined;
   return { estimate, compiled: compiledPageJsonQuery(db, { ...asked, estimate, setCap }, photos) };
 }
 
