@@ -1,11 +1,26 @@
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { compressionThread, compressNow, type CompressionOptions } from './compressionThread';
 
 export type Encoding = 'br' | 'gzip' | null;
 
+/** Clients send a handful of distinct headers, so each is read once, not on every request. */
+const picked = new Map<string, Encoding>();
+const HEADERS_KEPT = 64;
+
 /** The best encoding the client accepts, among those the cache keeps. */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
-  const accepted = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const accepted = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let encoding = picked.get(accepted);
+  if (encoding === undefined) {
+    encoding = readAccepted(accepted.toLowerCase());
+    if (picked.size >= HEADERS_KEPT) picked.clear();
+    picked.set(accepted, encoding);
+  }
+  return encoding;
+}
+
+function readAccepted(accepted: string): Encoding {
   const allows = (name: string) =>
     accepted
       .split(',')
@@ -43,8 +58,25 @@ export const REUSED_LEVELS: Levels = { br: 5, gzip: 6 };
 const SMALLEST = 1024;
 const COMPRESSIBLE = /^(application\/json|text\/|application\/javascript|image\/svg)/;
 
+/** What zlib is given to make `encoding` at `levels`. */
+function encodingOptions(
+  encoding: Exclude<Encoding, null>,
+  levels: Levels,
+  size: number,
+): CompressionOptions {
+  if (encoding === 'br') {
+    return {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: levels.br,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+      },
+    };
+  }
+  return { level: levels.gzip };
+}
+
 /**
- * One-shot, in the request's own turn: JSON answers are a few kilobytes, so this costs less
+ * One-shot, in the caller's own turn: JSON answers are a few kilobytes, so this costs less
  * than setting up a compression stream, and it never waits for a thread-pool thread that
  * photo processing may be holding.
  */
@@ -53,15 +85,20 @@ export function encodeAnswer(
   encoding: Exclude<Encoding, null>,
   levels: Levels = ONE_SHOT_LEVELS,
 ): Buffer {
-  if (encoding === 'br') {
-    return zlib.brotliCompressSync(input, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: levels.br,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: input.length,
-      },
-    });
-  }
-  return zlib.gzipSync(input, { level: levels.gzip });
+  return compressNow(input, encoding, encodingOptions(encoding, levels, input.length));
+}
+
+/** The same bytes as `encodeAnswer`, made on the compression thread. */
+export function compressAnswer(
+  input: Buffer,
+  encoding: Exclude<Encoding, null>,
+  levels: Levels = ONE_SHOT_LEVELS,
+): Promise<Buffer> {
+  return compressionThread.compress(
+    input,
+    encoding,
+    encodingOptions(encoding, levels, input.length),
+  );
 }
 
 /** Adds accept-encoding to Vary, keeping what is there (CORS varies by Origin). */
@@ -84,6 +121,6 @@ export function compressAnswers(app: FastifyInstance): void {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
     reply.header('content-encoding', encoding).removeHeader('content-length');
-    return encodeAnswer(input, encoding);
+    return compressAnswer(input, encoding);
   });
 }

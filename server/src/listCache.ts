@@ -1,4 +1,4 @@
-import { encodeAnswer, FIRST_SEND_LEVELS, REUSED_LEVELS, type Encoding } from './compression';
+import { compressAnswer, FIRST_SEND_LEVELS, REUSED_LEVELS, type Encoding } from './compression';
 import { PageMarks } from './db/pageMarks';
 
 /**
@@ -13,7 +13,7 @@ export interface CacheEntry {
   json: Buffer;
   expires: number;
   generation: number;
-  encoded: Map<string, Buffer>;
+  encoded: Map<string, Promise<Buffer>>;
   /** The encodings already made at the stronger level kept for answers sent again. */
   strong: Set<string>;
 }
@@ -103,10 +103,10 @@ export class ListCache {
    * fastest level. A second send shows the page is one that is asked for again (the home
    * feed's first pages), and the stronger level then pays for itself over the sends to come.
    */
-  encode(entry: CacheEntry, encoding: Exclude<Encoding, null>): Buffer {
+  encode(entry: CacheEntry, encoding: Exclude<Encoding, null>): Promise<Buffer> {
     const sent = entry.encoded.get(encoding);
     if (sent && entry.strong.has(encoding)) return sent;
-    const encoded = encodeAnswer(entry.json, encoding, sent ? REUSED_LEVELS : FIRST_SEND_LEVELS);
+    const encoded = compressAnswer(entry.json, encoding, sent ? REUSED_LEVELS : FIRST_SEND_LEVELS);
     entry.encoded.set(encoding, encoded);
     if (sent) entry.strong.add(encoding);
     return encoded;

@@ -36,13 +36,13 @@ describe('the compression of cached pages', () => {
       };
       const entry = await cache.get('page', async () => JSON.stringify(page));
       const json = Buffer.from(JSON.stringify(page));
-      const first = cache.encode(entry, encoding);
+      const first = await cache.encode(entry, encoding);
       assert.deepEqual(first, encodeAnswer(json, encoding, FIRST_SEND_LEVELS));
-      const again = cache.encode(entry, encoding);
+      const again = await cache.encode(entry, encoding);
       assert.deepEqual(again, encodeAnswer(json, encoding, REUSED_LEVELS));
       assert.ok(again.length <= first.length);
       // From then on the stronger bytes are sent as they are, not made again.
-      assert.equal(cache.encode(entry, encoding), again);
+      assert.equal(await cache.encode(entry, encoding), again);
       assert.deepEqual(decode[encoding](again), json);
     });
   }

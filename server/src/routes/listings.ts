@@ -371,7 +371,7 @@ export function listingRoutes(ctx: AppContext) {
         if (!encoding) return reply.send(entry.json);
         return reply
           .header('content-encoding', encoding)
-          .send(ctx.listCache.encode(entry, encoding));
+          .send(await ctx.listCache.encode(entry, encoding));
       },
     );
 
