@@ -81,7 +81,12 @@ describe('search pages read in sort order or from the word indexes', () => {
       const read = { filters, sort, page, perPage: 20, estimate: 0 };
       assert.ok(expected.length > 0 || page > 1 || filters.categoryId === 1, 'the case finds rows');
       // Walks that stop early or not, and, first, the matches from the word indexes when
-      // they are few enough (a bound of 5 is passed, one of 100,000 is not).
+      // they are few enough (a bound of 5 is passed, one of 100,000 is not). Each way also
+      // tells where every page up to this one ended, and all ways tell the same.
+      type Row = { id: number; page_marks: string | null };
+      const endsOf = (rows: Row[]) =>
+        rows[0]?.page_marks ? (JSON.parse(rows[0].page_marks) as [string, number][]) : [];
+      let ends: [string, number][] | undefined;
       for (const [walk, setCap] of [
         [3, undefined],
         [40, undefined],
@@ -93,43 +98,42 @@ describe('search pages read in sort order or from the word indexes', () => {
           ...read,
           searchWalk: walk,
           setCap,
-        }).execute()) as {
-          id: number;
-        }[];
+        }).execute()) as Row[];
+        const way = `walk of ${walk} rows, matches read first up to ${setCap}`;
         assert.deepEqual(
           rows.map((row) => row.id),
           expected,
-          `walk of ${walk} rows, matches read first up to ${setCap}`,
+          way,
         );
+        ends ??= endsOf(rows);
+        assert.deepEqual(endsOf(rows), ends, way);
       }
+      // One mark for each full page up to this one.
+      if (expected.length > 0) assert.equal(ends!.length, expected.length === 20 ? page : page - 1);
       // Read on from where an earlier page ended, as a member paging through the search does.
       for (const earlier of new Set([1, page - 1].filter((n) => n >= 1 && n < page))) {
-        const before = (await publishedPageQuery(t.database.db, {
-          ...read,
-          page: earlier,
-        }).execute()) as {
-          id: number;
-          sort_mark: string;
-        }[];
-        const end = before[19];
+        const end = ends![earlier - 1];
         if (!end) continue;
         for (const [walk, setCap] of [
           [3, undefined],
           [100_000, undefined],
           [3, 100_000],
         ] as const) {
-          const mark = { page: earlier, key: end.sort_mark, id: end.id };
+          const mark = { page: earlier, key: end[0], id: end[1] };
           const rows = (await publishedPageQuery(t.database.db, {
             ...read,
             searchWalk: walk,
             from: mark,
             setCap,
-          }).execute()) as { id: number }[];
+          }).execute()) as Row[];
+          const way = `from the end of page ${earlier}, walk of ${walk} rows, matches first up to ${setCap}`;
           assert.deepEqual(
             rows.map((row) => row.id),
             expected,
-            `from the end of page ${earlier}, walk of ${walk} rows, matches first up to ${setCap}`,
+            way,
           );
+          // The pages after the mark end where they ended when read from the first row.
+          assert.deepEqual(endsOf(rows), expected.length > 0 ? ends!.slice(earlier) : [], way);
         }
       }
     });

@@ -329,14 +329,34 @@ function matchSetPageIds(v: PageValues, sort: ListingSort, perPage: number): Raw
   return sql`(with matched as materialized (
       select l.id, ${sql.ref(`l.${key}`)} from listings l
       where ${publishedFilter(v)} and ${afterMark(v, sort)} limit ${v.setCap}::int + 1
-    ), few as (select count(*) <= ${v.setCap}::int as fits from matched)
-    select * from (
-      select p.id, p.${sql.ref(key)}::text as sort_mark from matched p
-      where (select fits from few)
-      order by ${orderOf('p', sort)} limit ${sql.lit(perPage)} offset ${v.offset}
-    ) s
+    ), few as (select count(*) <= ${v.setCap}::int as fits from matched),
+    ${markedPage(sql`(select * from matched where (select fits from few))`, v, sort, perPage)}
     union all
     select * from ${walkedPageIds(v, sort, perPage)} w where not (select fits from few))`;
+}
+
+/**
+ * A search's rows in sort order up to the page's end, as `ordered`, then the page's ids with
+ * the end of every page up to it (its last row's sort value, as the database writes it, and
+ * id): one read to page 30 marks pages 1 to 30 at once, so a later page of the same search
+ * reads on from its own mark instead of walking from the first row again.
+ */
+function markedPage(
+  rows: RawBuilder<unknown>,
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+): RawBuilder<unknown> {
+  const key = sql.ref(`p.${SORT_KEY[sort]}`);
+  return sql`ordered as materialized (
+      select p.id, ${key}::text as sort_mark, row_number() over (order by ${orderOf('p', sort)}) as n
+      from ${rows} p order by ${orderOf('p', sort)} limit ${v.need}
+    )
+    select o.id, (
+      select json_agg(json_build_array(m.sort_mark, m.id) order by m.n)::text from ordered m
+      where m.n % ${sql.lit(perPage)} = 0
+    ) as page_marks
+    from ordered o where o.n > ${v.offset}`;
 }
 
 /** The ids of one page of a search, walked in sort order as described above. */
@@ -352,13 +372,16 @@ function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBu
       where w.candidate
         and (select ${searchMatch(v.search!, v.pattern)} from listings l where l.id = w.id)
       order by ${orderOf('w', sort)} limit ${v.need}
-    ), enough as (select count(*) >= ${v.need} as filled from walked)
-    select p.id, p.${sql.ref(SORT_KEY[sort])}::text as sort_mark from (
-      select * from walked where (select filled from enough)
+    ), enough as (select count(*) >= ${v.need} as filled from walked),
+    ${markedPage(
+      sql`(select * from walked where (select filled from enough)
       union all
       select l.id, ${key} from listings l
-      where not (select filled from enough) and ${publishedFilter(v)} and ${afterMark(v, sort)}
-    ) p order by ${orderOf('p', sort)} limit ${sql.lit(perPage)} offset ${v.offset})`;
+      where not (select filled from enough) and ${publishedFilter(v)} and ${afterMark(v, sort)})`,
+      v,
+      sort,
+      perPage,
+    )})`;
 }
 
 /** Above the cap the total is the planner's estimate and nothing is counted. */
@@ -383,11 +406,11 @@ function pageQuery(
     order by ${ORDER[sort]} limit ${sql.lit(perPage)} offset ${v.offset})`
       : searchPageIds(v, sort, perPage);
   const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
-  const mark =
-    v.search === undefined ? sql<string | null>`null::text` : sql<string>`page.sort_mark`;
+  const marks =
+    v.search === undefined ? sql<string | null>`null::text` : sql<string>`page.page_marks`;
   return baseSelect(db)
     .select(total.as('total_count'))
-    .select(mark.as('sort_mark'))
+    .select(marks.as('page_marks'))
     .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
     .orderBy(ORDER[sort]);
 }
@@ -420,19 +443,12 @@ function pageJsonQuery(
   perPage: number,
 ) {
   const { data, count } = listingJsonArray(v.photos, ORDER[sort]);
-  const last = (column: RawBuilder<unknown>) =>
-    sql`(array_agg(${column} order by ${ORDER[sort]}))[count(*)::int]`;
   return db.selectFrom(pageQuery(db, v, sort, estimated, perPage).as('l')).select([
     data.as('data'),
     count.as('count'),
     sql<number | null>`max(l.total_count)`.as('total_count'),
-    // Where the page ended, for the next page of a search to read on from.
-    last(sql`l.sort_mark`)
-      .$castTo<string | null>()
-      .as('last_mark'),
-    last(sql`l.id`)
-      .$castTo<number | null>()
-      .as('last_id'),
+    // Where the pages of a search up to this one ended, for later pages to read on from.
+    sql<string | null>`min(l.page_marks)`.as('page_marks'),
   ]);
 }
 
@@ -524,8 +540,11 @@ export async function findPublishedPage(
     rows: [found],
   } = await db.executeQuery(compiled);
   const { data, count } = found!;
-  if (search && count === perPage && found!.last_mark !== null && found!.last_id !== null)
-    searched.keep(search, { page, key: found!.last_mark, id: found!.last_id }, stamp);
+  if (search && found!.page_marks !== null) {
+    const ends = JSON.parse(found!.page_marks) as [string, number][];
+    const first = from?.page ?? 0;
+    ends.forEach(([key, id], i) => searched.keep(search, { page: first + i + 1, key, id }, stamp));
+  }
   const offset = (page - 1) * perPage;
   if (count > 0 && count < perPage) {
     return { data, count, total: offset + count, estimated: false };
