@@ -104,6 +104,34 @@ describe('publishing and changing listings', () => {
     assert.deepEqual(body.data.photos, []);
   });
 
+  it('publishes and finds descriptions of the longest allowed length in any script', async () => {
+    // Varied letters do not compress: folded, such a text is longer than an index entry holds.
+    const varied = (from: number, span: number) =>
+      Array.from({ length: 3980 }, (_, i) => String.fromCodePoint(from + ((i * 7919) % span))).join(
+        '',
+      );
+    for (const [script, text] of [
+      ['Latin with accents', varied(0xc0, 0x17f - 0xc0)],
+      ['Arabic', varied(0x621, 26)],
+      ['Chinese', varied(0x4e00, 20_000)],
+    ]) {
+      const description = `${text} numbat`.slice(-4000);
+      const { status, body } = await t.json({
+        method: 'POST',
+        url: '/api/listings',
+        headers: bearer(token),
+        payload: { ...VALID_LISTING, description },
+      });
+      assert.equal(status, 201, `${script}: ${JSON.stringify(body).slice(0, 200)}`);
+      assert.equal(body.data.description, description);
+      const found = await t.json({ url: '/api/listings?search=numbat&per_page=50' });
+      assert.ok(
+        found.body.data.some((listing: { id: number }) => listing.id === body.data.id),
+        `${script}: found by a word at its end`,
+      );
+    }
+  });
+
   const invalid: [string, Record<string, string>, string[]][] = [
     ['a short title', { ...VALID_LISTING, title: 'Car' }, ['title']],
     ['a title of spaces', { ...VALID_LISTING, title: '       ' }, ['title']],

@@ -32,6 +32,23 @@ describe('search pages read in sort order or from the word indexes', () => {
         'Banjul North', now() - (g % 70) * interval '1 hour'
       from generate_series(1, 150) g
     `.execute(t.database.db);
+    // Texts too long for the sort indexes to carry, with the word near their end, first by
+    // price among short ones enough to fill the page: the walk must run the full match on them.
+    const long = [0xc0, 0x621, 0x4e00].map(
+      (from) =>
+        Array.from({ length: 3990 }, (_, i) => String.fromCodePoint(from + ((i * 31) % 90))).join(
+          '',
+        ) + ' wombat',
+    );
+    await sql`
+      insert into listings (user_id, category_id, title, description, price, region, district, created_at)
+      select 1, 5, 'Lamp ' || g, coalesce((${long}::text[])[g], 'A wombat lamp.'), (40 - g) * 10,
+        'Banjul', 'Banjul North', now() - g * interval '7 minutes'
+      from generate_series(1, 30) g
+    `.execute(t.database.db);
+    const carried = await sql<{ n: number }>`select count(*)::int as n from listings
+      where description like '%wombat' and search_folded is null`.execute(t.database.db);
+    assert.equal(carried.rows[0]!.n, 3, 'the long texts are too long to carry');
   });
   after(() => t.close());
 
@@ -73,6 +90,7 @@ describe('search pages read in sort order or from the word indexes', () => {
     ['a word and its hyphened part', { search: 'two-seat' }, 'latest', 1],
     ['a dotted capital', { search: 'istanbul' }, 'latest', 1],
     ['words with signs between', { search: 'sofa,two!' }, 'price_asc', 1],
+    ['a word at the end of texts too long to carry', { search: 'wombat' }, 'price_desc', 1],
   ];
 
   for (const [name, filters, sort, page] of cases) {

@@ -297,11 +297,12 @@ function orderOf(alias: 'w' | 'p', sort: ListingSort): RawBuilder<unknown> {
 /**
  * Whether a listing may match the search: its folded text holds the search's two longest
  * words. It holds them for every listing the full match takes, and is far cheaper to test.
+ * A text too long for the index is not carried, and such a listing always may.
  */
 function searchCandidate(term: string): RawBuilder<unknown> {
   const piece = (n: number) =>
     sql`(select coalesce((listing_search_pieces(${term}))[${sql.lit(n)}], ''))`;
-  return sql`(strpos(l.search_folded, ${piece(1)}) > 0 and strpos(l.search_folded, ${piece(2)}) > 0)`;
+  return sql`(l.search_folded is null or (strpos(l.search_folded, ${piece(1)}) > 0 and strpos(l.search_folded, ${piece(2)}) > 0))`;
 }
 
 /**

@@ -299,6 +299,24 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX listings_search_walk_price ON listings (price, id)
       INCLUDE (search_folded) WHERE status = 'published'`,
   ],
+  '0011_search_folded_bounded': [
+    `SET LOCAL statement_timeout = 0`,
+    // An index entry holds at most 2,704 bytes, and a description of 4,000 varied letters
+    // folds to more, so such a listing could not be saved. The sort indexes now carry the
+    // folded text only up to 2,000 bytes; a longer one is left out (null), and the walk runs
+    // the full match on that listing instead of the substring test.
+    `DROP INDEX listings_search_walk_latest`,
+    `DROP INDEX listings_search_walk_price`,
+    `ALTER TABLE listings DROP COLUMN search_folded`,
+    `CREATE FUNCTION listing_folded_carried(body text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+      AS $$ SELECT CASE WHEN octet_length(f) <= 2000 THEN f END FROM (SELECT listing_folded(body) AS f) s $$`,
+    `ALTER TABLE listings ADD COLUMN search_folded text
+      GENERATED ALWAYS AS (listing_folded_carried(title || ' ' || description)) STORED`,
+    `CREATE INDEX listings_search_walk_latest ON listings (created_at DESC, id DESC)
+      INCLUDE (search_folded) WHERE status = 'published'`,
+    `CREATE INDEX listings_search_walk_price ON listings (price, id)
+      INCLUDE (search_folded) WHERE status = 'published'`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
