@@ -16,13 +16,14 @@ export interface PublishedPageQuery {
 }
 
 export function pageMeta(page: number, perPage: number, total: number, estimated = false) {
-  return {
-    ...(estimated ? { total_estimated: true } : {}),
+  const paging = {
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / perPage)),
     total,
     per_page: perPage,
   };
+  // Spread only when needed: on every list answer it cost V8 more than the rest of this.
+  return estimated ? { total_estimated: true, ...paging } : paging;
 }
 
 /** A page of records, as JSON text, with its paging. */

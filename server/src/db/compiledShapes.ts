@@ -26,16 +26,22 @@ export function compiledShapes() {
   ): CompiledQuery<R> {
     let shapes = byDatabase.get(db);
     if (!shapes) byDatabase.set(db, (shapes = new Map()));
-    const given = Object.entries(values).filter(([, value]) => value !== undefined);
-    const key = `${shape}|${given.map(([name]) => name).join(',')}`;
+    // Built by hand: this runs on every request, and entries, filter and join cost it
+    // several times more.
+    const byName = values as Record<string, unknown>;
+    let key = `${shape}|`;
+    for (const name in byName) if (byName[name] !== undefined) key += `${name},`;
     let kept = shapes.get(key) as CompiledQuery<R> | undefined;
     if (!kept) {
-      const slots = Object.fromEntries(given.map(([name]) => [name, new Slot(name)])) as V;
+      const slots = Object.fromEntries(
+        Object.keys(byName)
+          .filter((name) => byName[name] !== undefined)
+          .map((name) => [name, new Slot(name)]),
+      ) as V;
       kept = build(slots).compile();
       if (shapes.size >= SHAPES_KEPT) shapes.delete(shapes.keys().next().value!);
       shapes.set(key, kept);
     }
-    const byName = values as Record<string, unknown>;
     return {
       ...kept,
       parameters: kept.parameters.map((value) =>

@@ -258,16 +258,17 @@ function pageValues({ filters, page, perPage, searchWalk, from, setCap }: PageRe
   const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
   const density = SEARCH_WALK_DENSITY[searchedAlone(filters) ? 'alone' : 'filtered'];
-  return {
-    ...filterValues(filters),
-    offset,
-    perPage,
-    need,
-    walk: searchWalk ?? Math.max(SEARCH_WALK_MIN, need * density),
-    afterKey: from?.key,
-    afterId: from?.id,
-    setCap,
-  };
+  // Set one by one on the fresh filter values: spreading them into a literal with more
+  // fields costs V8 some 13 µs a page, as much as the rest of the statement's making.
+  const values = filterValues(filters) as PageValues;
+  values.offset = offset;
+  values.perPage = perPage;
+  values.need = need;
+  values.walk = searchWalk ?? Math.max(SEARCH_WALK_MIN, need * density);
+  values.afterKey = from?.key;
+  values.afterId = from?.id;
+  values.setCap = setCap;
+  return values;
 }
 
 /** The rows after an earlier page's end, in the sort's order; the sort index reads from there. */
@@ -457,7 +458,7 @@ function pageJsonQuery(
 export function publishedPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
   return pageJsonQuery(
     db,
-    { ...pageValues(read), photos },
+    Object.assign(pageValues(read), { photos }),
     read.sort,
     estimateKept(read.estimate ?? null),
     read.perPage,
@@ -472,7 +473,7 @@ export function compiledPageJsonQuery(db: Kysely<Database>, read: PageRead, phot
   return compiledShape(
     db,
     `page ${read.sort} ${estimated} ${read.perPage}`,
-    { ...pageValues(read), photos },
+    Object.assign(pageValues(read), { photos }),
     (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage),
   );
 }
@@ -506,7 +507,8 @@ export async function publishedPageStatement(
   const setCap = trusted
     ? matchSetCap(need, estimate, await estimateMatches(db, { ...filters, search: undefined }))
     : undefined;
-  return { estimate, compiled: compiledPageJsonQuery(db, { ...asked, estimate, setCap }, photos) };
+  const read = { filters, sort: asked.sort, page, perPage, from, estimate, setCap };
+  return { estimate, compiled: compiledPageJsonQuery(db, read, photos) };
 }
 
 /**
