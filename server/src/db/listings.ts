@@ -208,7 +208,6 @@ const ONE_WORD = /^[\p{L}\p{N}]+$/u;
 /** What one page is asked for with, as the SQL binds it. */
 interface PageValues extends FilterValues {
   offset: number;
-  perPage: number;
   /** Rows up to the page's end. */
   need: number;
   /** How many rows a search reads in sort order before it turns to the word indexes. */
@@ -262,7 +261,6 @@ function pageValues({ filters, page, perPage, searchWalk, from, setCap }: PageRe
   // fields costs V8 some 13 µs a page, as much as the rest of the statement's making.
   const values = filterValues(filters) as PageValues;
   values.offset = offset;
-  values.perPage = perPage;
   values.need = need;
   values.walk = searchWalk ?? Math.max(SEARCH_WALK_MIN, need * density);
   values.afterKey = from?.key;

@@ -1,6 +1,17 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema';
 
+/**
+ * The newest and price indexes with the folded text riding in them, so a search's walk reads
+ * no table row for a listing that the substring test rules out.
+ */
+const SEARCH_WALK_INDEXES = [
+  `CREATE INDEX listings_search_walk_latest ON listings (created_at DESC, id DESC)
+      INCLUDE (search_folded) WHERE status = 'published'`,
+  `CREATE INDEX listings_search_walk_price ON listings (price, id)
+      INCLUDE (search_folded) WHERE status = 'published'`,
+];
+
 /** Each migration is a list of single statements: the embedded driver runs one statement per query. */
 const MIGRATIONS: Record<string, string[]> = {
   '0001_initial': [
@@ -292,12 +303,7 @@ const MIGRATIONS: Record<string, string[]> = {
         FROM unnest(to_tsvector('public.listing_words', term)) $$`,
     `ALTER TABLE listings ADD COLUMN search_folded text
       GENERATED ALWAYS AS (listing_folded(title || ' ' || description)) STORED`,
-    // The folded text rides in the sort indexes, so the walk reads no table row for a
-    // listing that the substring test rules out.
-    `CREATE INDEX listings_search_walk_latest ON listings (created_at DESC, id DESC)
-      INCLUDE (search_folded) WHERE status = 'published'`,
-    `CREATE INDEX listings_search_walk_price ON listings (price, id)
-      INCLUDE (search_folded) WHERE status = 'published'`,
+    ...SEARCH_WALK_INDEXES,
   ],
   '0011_search_folded_bounded': [
     `SET LOCAL statement_timeout = 0`,
@@ -312,10 +318,7 @@ const MIGRATIONS: Record<string, string[]> = {
       AS $$ SELECT CASE WHEN octet_length(f) <= 2000 THEN f END FROM (SELECT listing_folded(body) AS f) s $$`,
     `ALTER TABLE listings ADD COLUMN search_folded text
       GENERATED ALWAYS AS (listing_folded_carried(title || ' ' || description)) STORED`,
-    `CREATE INDEX listings_search_walk_latest ON listings (created_at DESC, id DESC)
-      INCLUDE (search_folded) WHERE status = 'published'`,
-    `CREATE INDEX listings_search_walk_price ON listings (price, id)
-      INCLUDE (search_folded) WHERE status = 'published'`,
+    ...SEARCH_WALK_INDEXES,
   ],
   '0012_search_folded_inlined': [
     // The same text, written as one expression and not strict, so that the planner inlines
