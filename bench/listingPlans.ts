@@ -3,7 +3,8 @@
 // run time is the median of plain runs, timed at the client: EXPLAIN ANALYZE times every row of
 // every plan node, which on a walk of thousands of rows more than doubles the query's time.
 import fs from 'node:fs';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
+import { KEPT_PLAN } from '../server/src/db/keptPlans';
 import type { ListingFilters, ListingSort } from '../server/src/db/listings';
 import { publishedPageStatement } from '../server/src/db/listings';
 import type { PhotoBase } from '../server/src/photoBase';
@@ -24,6 +25,44 @@ async function medianRunMs(
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b)[Math.floor(TIMED_RUNS / 2)]!;
+}
+
+type Plan = { 'QUERY PLAN': string };
+
+/** The plan made for the run's values, as the server plans an unmarked statement. */
+async function valuePlan(db: Kysely<Database>, compiled: CompiledQuery): Promise<string[]> {
+  const result = await db.executeQuery<Plan>({
+    ...compiled,
+    sql: `explain (analyze, buffers) ${compiled.sql}`,
+  });
+  return result.rows.map((row) => row['QUERY PLAN']);
+}
+
+/** A benchmark constant written into the text: EXECUTE takes no bound values. */
+function literal(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return String(value);
+  const text = value instanceof Date ? value.toISOString() : String(value);
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The one plan the server keeps for a marked statement, made for any values: an EXPLAIN of
+ * the statement itself would plan it for these values instead.
+ */
+async function keptPlan(db: Kysely<Database>, compiled: CompiledQuery): Promise<string[]> {
+  return db.connection().execute(async (session) => {
+    await session.executeQuery(CompiledQuery.raw(`prepare bench_shape as ${compiled.sql}`));
+    try {
+      const values = compiled.parameters.map(literal).join(', ');
+      const result = await session.executeQuery<Plan>(
+        CompiledQuery.raw(`${KEPT_PLAN}explain (analyze, buffers) execute bench_shape(${values})`),
+      );
+      return result.rows.map((row) => row['QUERY PLAN']);
+    } finally {
+      await session.executeQuery(CompiledQuery.raw('deallocate bench_shape'));
+    }
+  });
 }
 
 const SHAPES: [string, ListingFilters, ListingSort, number][] = [
@@ -65,11 +104,9 @@ export async function printPlans(db: Kysely<Database>, file?: string): Promise<v
     );
     // Once to warm the caches, then the measured plan.
     await db.executeQuery(compiled);
-    const result = await db.executeQuery<{ 'QUERY PLAN': string }>({
-      ...compiled,
-      sql: `explain (analyze, buffers) ${compiled.sql}`,
-    });
-    const lines = result.rows.map((row) => row['QUERY PLAN']);
+    const lines = compiled.sql.startsWith(KEPT_PLAN)
+      ? await keptPlan(db, compiled)
+      : await valuePlan(db, compiled);
     const execution = Number(/Execution Time: ([\d.]+)/.exec(lines.join('\n'))?.[1] ?? Number.NaN);
     const planning = Number(/Planning Time: ([\d.]+)/.exec(lines.join('\n'))?.[1] ?? Number.NaN);
     const ran = await medianRunMs(db, compiled);

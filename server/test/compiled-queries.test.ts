@@ -7,6 +7,7 @@ import {
   publishedPageJsonQuery,
   type ListingFilters,
 } from '../src/db/listings';
+import { KEPT_PLAN } from '../src/db/keptPlans';
 import type { PhotoBase } from '../src/photoBase';
 import { startTestApp, type TestApp } from './helpers';
 
@@ -55,6 +56,11 @@ describe('page statements compiled once per shape', () => {
   for (const [name, names] of shapes) {
     it(`fills a kept statement with the request's own values: ${name}`, () => {
       const db = t.database.db;
+      // A range's plan turns on its bounds; every other shape is planned once, as marked.
+      const ranged = names.some(
+        (n) => n === 'priceMin' || n === 'priceMax' || n === 'createdAfter',
+      );
+      const mark = ranged ? '' : KEPT_PLAN;
       for (const sort of LISTING_SORTS) {
         for (const estimate of [null, 10, 5000]) {
           for (const [page, perPage] of [
@@ -67,7 +73,7 @@ describe('page statements compiled once per shape', () => {
             const read = { filters: filtersOf(names, false), sort, page, perPage, estimate };
             const kept = compiledPageJsonQuery(db, read, PHOTOS);
             const fresh = publishedPageJsonQuery(db, read, PHOTOS).compile();
-            assert.equal(kept.sql, fresh.sql, `${sort}, estimate ${estimate}`);
+            assert.equal(kept.sql, mark + fresh.sql, `${sort}, estimate ${estimate}`);
             assert.deepEqual(kept.parameters, fresh.parameters, `${sort}, estimate ${estimate}`);
           }
         }

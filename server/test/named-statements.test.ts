@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import { KEPT_PLAN } from '../src/db/keptPlans';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { createPgDatabase } from './helpers';
 
@@ -67,3 +68,63 @@ for (const [where, skip, open] of databases)
       ]);
     });
   });
+
+describe('kept plans on PostgreSQL', { skip: !serverUrl && 'needs PostgreSQL' }, () => {
+  let database: DatabaseHandle;
+  let drop: () => Promise<void>;
+
+  before(async () => {
+    const created = await createPgDatabase(serverUrl!);
+    drop = created.drop;
+    // One connection: every statement below shares one session and its plan mode.
+    database = await openDatabase({ databaseUrl: created.url, poolMax: 1 });
+    await sql`create table items (id int primary key, price int not null)`.execute(database.db);
+    await sql`insert into items select g, g from generate_series(1, 100) g`.execute(database.db);
+  });
+  after(async () => {
+    await database?.close();
+    await drop?.();
+  });
+
+  const kept = `${KEPT_PLAN}select id from items where id = $1`;
+  const byValue = 'select id from items where price between $1 and $2';
+  const run = (text: string, values: unknown[]) =>
+    database.db.executeQuery(CompiledQuery.raw(text, values));
+  const plans = async (text: string) => {
+    const { rows } = await sql<{ generic_plans: number; custom_plans: number }>`
+      select generic_plans::int, custom_plans::int from pg_prepared_statements
+      where statement = ${text}`.execute(database.db);
+    return rows[0] ?? { generic_plans: 0, custom_plans: 0 };
+  };
+
+  it('plans a marked read once and every other read by its values, in turn on one session', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      assert.deepEqual((await run(kept, [7])).rows, [{ id: 7 }]);
+      assert.equal((await run(byValue, [10, 12])).rows.length, 3);
+    }
+    assert.deepEqual(await plans(kept), { generic_plans: 3, custom_plans: 0 });
+    assert.deepEqual(await plans(byValue), { generic_plans: 0, custom_plans: 3 });
+  });
+
+  it('does not switch inside a transaction, and plans by value after one rolled back', async () => {
+    await database.db.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw(kept, [8]));
+      await sql`savepoint inner_step`.execute(trx);
+      await sql`rollback to savepoint inner_step`.execute(trx);
+      await trx.executeQuery(CompiledQuery.raw(kept, [8]));
+    });
+    // Planned by value inside the transaction, where a switch could be undone unseen.
+    assert.deepEqual(await plans(kept), { generic_plans: 3, custom_plans: 2 });
+    await run(kept, [9]);
+    await assert.rejects(
+      database.db.transaction().execute(async (trx) => {
+        await trx.executeQuery(CompiledQuery.raw(kept, [9]));
+        throw new Error('undone');
+      }),
+      /undone/,
+    );
+    await run(byValue, [1, 2]);
+    assert.deepEqual(await plans(byValue), { generic_plans: 0, custom_plans: 4 });
+    assert.deepEqual(await plans(kept), { generic_plans: 4, custom_plans: 3 });
+  });
+});

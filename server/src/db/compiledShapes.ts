@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { KEPT_PLAN } from './keptPlans';
 
 /**
  * A request's value inside a query that is built and compiled once per shape: the SQL is
@@ -23,6 +24,8 @@ export function compiledShapes() {
     shape: string,
     values: V,
     build: (slots: V) => Compilable<R>,
+    /** The best plan does not depend on the values: the statement is planned once. */
+    keptPlan = false,
   ): CompiledQuery<R> {
     let shapes = byDatabase.get(db);
     if (!shapes) byDatabase.set(db, (shapes = new Map()));
@@ -39,6 +42,7 @@ export function compiledShapes() {
           .map((name) => [name, new Slot(name)]),
       ) as V;
       kept = build(slots).compile();
+      if (keptPlan) kept = { ...kept, sql: KEPT_PLAN + kept.sql };
       if (shapes.size >= SHAPES_KEPT) shapes.delete(shapes.keys().next().value!);
       shapes.set(key, kept);
     }

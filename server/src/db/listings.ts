@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import type { Database, Feature, ListingStatus, ListingsTable } from './schema';
 import { compiledShapes } from './compiledShapes';
+import { KEPT_PLAN } from './keptPlans';
 import { listingJson, listingJsonArray } from './listingJson';
 import { recordRequestKey } from './listingRequests';
 import type { PageMark, PageMarks } from './pageMarks';
@@ -384,6 +385,17 @@ function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBu
     )})`;
 }
 
+/**
+ * A range's best plan turns on its bounds: a narrow one is read from the range's index and
+ * sorted, a wide one walks the sort index. Any other filter is an equality that the sort's
+ * index serves for every value, or a search, whose way of reading was chosen from its
+ * estimates before the statement was built and is part of its text.
+ */
+const plannedByBounds = (filters: ListingFilters) =>
+  filters.priceMin !== undefined ||
+  filters.priceMax !== undefined ||
+  filters.createdAfter !== undefined;
+
 /** Above the cap the total is the planner's estimate and nothing is counted. */
 const estimateKept = (estimate: number | null) => estimate !== null && estimate > EXACT_COUNT_CAP;
 
@@ -473,6 +485,7 @@ export function compiledPageJsonQuery(db: Kysely<Database>, read: PageRead, phot
     `page ${read.sort} ${estimated} ${read.perPage}`,
     Object.assign(pageValues(read), { photos }),
     (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage),
+    !plannedByBounds(read.filters),
   );
 }
 
@@ -588,7 +601,11 @@ export async function estimateMatches(
     .where(publishedFilter(filterValues(filters)))
     .compile();
   const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
-    CompiledQuery.raw(`explain (format json) ${compiled.sql}`, [...compiled.parameters]),
+    // Marked so that a session planning its list pages once need not switch back for this:
+    // an EXPLAIN is planned with the values it is given in either mode.
+    CompiledQuery.raw(`${KEPT_PLAN}explain (format json) ${compiled.sql}`, [
+      ...compiled.parameters,
+    ]),
   );
   const rows = planRows(plan.rows[0]?.['QUERY PLAN']);
   if (estimates.size >= ESTIMATES_KEPT) estimates.delete(estimates.keys().next().value!);
@@ -618,10 +635,15 @@ export async function findListing(
   photos: PhotoBase,
 ): Promise<FoundListing | undefined> {
   const { rows } = await db.executeQuery(
-    compiledShape(db, 'listing', { id, photos }, (slots) =>
-      db
-        .selectFrom(baseSelect(db).where('l.id', '=', slots.id).as('l'))
-        .select(['l.id', 'l.user_id', 'l.status', listingJson(slots.photos).as('record')]),
+    compiledShape(
+      db,
+      'listing',
+      { id, photos },
+      (slots) =>
+        db
+          .selectFrom(baseSelect(db).where('l.id', '=', slots.id).as('l'))
+          .select(['l.id', 'l.user_id', 'l.status', listingJson(slots.photos).as('record')]),
+      true,
     ),
   );
   return rows[0];

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import type pg from 'pg';
+import { READ, SessionPlanMode } from './keptPlans';
 
 // Reads with more parameters than this are one-offs (long id lists), not worth keeping.
 const MAX_PARAMETERS = 64;
-const READ = /^\s*(select|with)\b/i;
 const NAMES_KEPT = 2000;
 // "cached plan must not change result type"
 const STALE_PLAN = '0A000';
@@ -33,7 +33,16 @@ export function namedStatementPool(pool: pg.Pool): PostgresPool {
     let stale = false;
     const plain = (text: unknown, values?: readonly unknown[]) =>
       (client.query as (...args: unknown[]) => Promise<unknown>)(text, values);
-    const query = (text: unknown, values?: readonly unknown[]) => {
+    const mode = new SessionPlanMode();
+    const query = async (text: unknown, values?: readonly unknown[]) => {
+      // A statement given as an object (a cursor) is unmarked, so planned by its values.
+      const statement = typeof text === 'string' ? text : '';
+      const switchTo = mode.before(statement);
+      if (switchTo) {
+        await plain(switchTo);
+        mode.ran(switchTo);
+      }
+      mode.ran(statement);
       if (
         stale ||
         typeof text !== 'string' ||

@@ -13,10 +13,10 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
+import { READ } from './keptPlans';
 
 // Reads with more parameters than this are one-offs (long id lists), not worth keeping.
 const MAX_PARAMETERS = 64;
-const READ = /^\s*(select|with)\b/i;
 const STATEMENTS_KEPT = 500;
 // "cached plan must not change result type"
 const STALE_PLAN = '0A000';
