@@ -42,8 +42,7 @@ async function valuePlan(db: Kysely<Database>, compiled: CompiledQuery): Promise
 function literal(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return String(value);
-  const text = value instanceof Date ? value.toISOString() : String(value);
-  return `'${text.replace(/'/g, "''")}'`;
+  return `'${String(value).replace(/'/g, "''")}'`;
 }
 
 /**

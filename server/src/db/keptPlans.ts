@@ -5,20 +5,23 @@
  * a list page costs the database more than running it, so a statement whose best plan does
  * not depend on its values (equality filters over the index that sorts them, or a search
  * whose way of reading is written into its text) carries this mark, and the session plans
- * it once. Every other statement is planned as before, since a
- * price range can turn the best plan on its bounds. (The embedded database's one session
- * plans every kept statement once already; there the mark only lets the read be kept.)
+ * it once. Every other statement is planned as before, since a price range can turn the
+ * best plan on its bounds. (The embedded database's one session plans every kept
+ * statement once already; there the mark only lets the read be kept.)
  */
 export const KEPT_PLAN = '/* kept plan */ ';
 
+// Escaped from the mark itself, so that the two cannot drift apart.
+const MARK_PATTERN = KEPT_PLAN.trim().replace(/[/*]/g, '\\$&');
+
 /** A read, after the mark if it has one. */
-export const READ = /^\s*(?:\/\* kept plan \*\/\s*)?(?:select|with)\b/i;
+export const READ = new RegExp(`^\\s*(?:${MARK_PATTERN}\\s*)?(?:select|with)\\b`, 'i');
 
 const BEGIN = /^\s*(?:begin|start\s+transaction)\b/i;
 const END = /^\s*(?:commit|end|abort|rollback(?!\s+to\b))\b/i;
 
-export const GENERIC_PLANS = 'set plan_cache_mode = force_generic_plan';
-export const VALUE_PLANS = 'reset plan_cache_mode';
+const GENERIC_PLANS = 'set plan_cache_mode = force_generic_plan';
+const VALUE_PLANS = 'reset plan_cache_mode';
 
 /**
  * Which way one session plans: what it must be told before each statement. The mode is
