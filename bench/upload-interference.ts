@@ -3,7 +3,7 @@
 // which the backend decodes, checks and re-encodes. The list cache is off, so every list
 // request reaches the database. Bounded: BENCH_SECONDS (default 10) per phase.
 // Runs on the embedded database, or on PostgreSQL when DATABASE_URL is set.
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -77,6 +77,44 @@ async function listLoad(port: number, seconds: number) {
   return { p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), count: latencies.length };
 }
 
+const UPLOADER_ROLE = 'uploaders';
+type UploadOrder = { origin: string; tokens: string[] };
+
+// Each upload is a new listing with both photos; runs until the parent says stop.
+async function uploaders({ origin, tokens }: UploadOrder) {
+  const photos = await Promise.all([photo(20), photo(200)]);
+  let uploads = 0;
+  let failed = 0;
+  let stop = false;
+  process.once('message', () => (stop = true));
+  const uploader = async (token: string, index: number) => {
+    while (!stop) {
+      const form = new FormData();
+      form.append('title', `Bench upload ${index}-${uploads}`);
+      form.append('description', 'Two large photos, decoded and re-encoded by the backend.');
+      form.append('category_id', '1');
+      form.append('region', 'Banjul');
+      form.append('price', '1000');
+      for (const [i, body] of photos.entries())
+        form.append(
+          'photos[]',
+          new Blob([new Uint8Array(body)], { type: 'image/jpeg' }),
+          `p${i}.jpg`,
+        );
+      const answer = await fetch(`${origin}/api/listings`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      }).catch(() => null);
+      if (answer?.status === 201) uploads += 1;
+      else failed += 1;
+      await answer?.arrayBuffer().catch(() => undefined);
+    }
+  };
+  await Promise.all(tokens.map((token, i) => uploader(token, i)));
+  process.send?.({ uploads, failed }, () => process.exit(0));
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
   const port = await freePort();
@@ -108,7 +146,6 @@ async function main() {
       if (Date.now() > deadline) throw new Error('The backend did not start.');
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
-    const photos = await Promise.all([photo(20), photo(200)]);
     const tokens = await Promise.all(
       DEMO_MEMBERS.slice(0, UPLOADERS).map(async (member) => {
         const answer = await fetch(`${origin}/api/auth/login`, {
@@ -126,38 +163,23 @@ async function main() {
     await listLoad(port, 2); // warm-up
     const idle = await listLoad(port, SECONDS);
 
-    let uploads = 0;
-    let failed = 0;
-    let stop = false;
-    const uploader = async (token: string, index: number) => {
-      while (!stop) {
-        const form = new FormData();
-        form.append('title', `Bench upload ${index}-${uploads}`);
-        form.append('description', 'Two large photos, decoded and re-encoded by the backend.');
-        form.append('category_id', '1');
-        form.append('region', 'Banjul');
-        form.append('price', '1000');
-        for (const [i, body] of photos.entries())
-          form.append(
-            'photos[]',
-            new Blob([new Uint8Array(body)], { type: 'image/jpeg' }),
-            `p${i}.jpg`,
-          );
-        const answer = await fetch(`${origin}/api/listings`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}` },
-          body: form,
-        }).catch(() => null);
-        if (answer?.status === 201) uploads += 1;
-        else failed += 1;
-        await answer?.arrayBuffer().catch(() => undefined);
-      }
-    };
-    const uploading = tokens.map((token, i) => uploader(token, i));
+    // The uploads run in their own process: building and sending their multipart bodies
+    // would otherwise hold up this process's event loop and show up as list latency.
+    const uploaders = fork(__filename, [UPLOADER_ROLE], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const tally = new Promise<{ uploads: number; failed: number }>((resolve, reject) => {
+      uploaders.once('message', (message) =>
+        resolve(message as { uploads: number; failed: number }),
+      );
+      uploaders.once('exit', () => reject(new Error('The uploaders stopped without a tally.')));
+    });
+    uploaders.send({ origin, tokens } satisfies UploadOrder);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busy = await listLoad(port, SECONDS);
-    stop = true;
-    await Promise.all(uploading);
+    uploaders.send('stop');
+    const { uploads, failed } = await tally;
 
     const ratio = busy.p99 / idle.p99;
     console.log(
@@ -180,7 +202,12 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv[2] === UPLOADER_ROLE
+  ? new Promise<UploadOrder>((resolve) =>
+      process.once('message', (m) => resolve(m as UploadOrder)),
+    ).then(uploaders)
+  : main()
+).catch((error: unknown) => {
   console.error(error instanceof Error ? error.stack : error);
   process.exit(1);
 });

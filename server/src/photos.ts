@@ -1,27 +1,18 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
 import type { Kysely } from 'kysely';
 import { referencedPhotoKeys, type PhotoFiles, type PhotoVariantFile } from './db/listings';
 import type { Database } from './db/schema';
+import {
+  PhotoError,
+  type EncodedImage,
+  type EncodedPhoto,
+  type EncodedVariants,
+} from './photoEncoding';
 import type { PhotoStore } from './photoStore';
+import { photoThread } from './photoThread';
 
 export const MAX_PHOTOS = 6;
-const FULL_SIZE = 1600;
-const THUMB_WIDTH = 400;
-const THUMB_HEIGHT = 300;
-
-// SVG and PDF are left out: they are documents that can point at other files.
-const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
-
-export class PhotoError extends Error {}
-
-// Each photo being decoded holds its pixels (up to the pixel cap, 3 bytes
-// each) in memory; libvips' operation cache would keep them after the work is
-// done, and a server never decodes the same upload twice.
-sharp.cache(false);
-// One libvips thread per photo: photo work then takes at most as many cores as photos are
-// let through the gate below, and the cores left answer list requests without waiting.
-sharp.concurrency(1);
+export { PhotoError };
 
 /**
  * The one gate in front of photo decoding: at most `limit` photos are worked
@@ -61,134 +52,23 @@ export class WorkSlots {
 
 export const photoSlots = new WorkSlots(2);
 
-/** One re-encoded picture and its pixel size. */
-export interface EncodedImage {
-  data: Buffer;
-  width: number;
-  height: number;
-}
-
-export interface EncodedPhoto {
-  full: Buffer;
-  thumb: Buffer;
-  width: number;
-  height: number;
-  /** WebP copies at the widths below, smallest first; the widest is as wide as `full`. */
-  variants: EncodedImage[];
-}
+const VARIANT_TYPE = 'image/webp';
 
 /**
- * The widths a screen picks from, in device pixels. The app sizes photos for at most 2×, so:
- * a two-column card on a phone up to 430 px wide (400), a card on a tablet or a wide window
- * (640), the pager on a phone up to 414 px wide (828), on a wider phone or a small tablet
- * (1080), and the viewer or a large tablet (1600).
+ * Proves an upload (its temporary file) is a picture, whatever its name or declared type,
+ * and re-encodes it as JPEG (full picture and thumbnail) and as WebP variants, with no
+ * metadata (a phone's GPS position included).
  */
-export const VARIANT_WIDTHS = [400, 640, 828, 1080, 1600] as const;
-export const VARIANT_TYPE = 'image/webp';
-
-/**
- * Decodes an upload to prove it is a picture, whatever its name or declared
- * type, and re-encodes it as JPEG (full picture and thumbnail) and as WebP
- * variants. sharp writes no metadata unless asked, so EXIF (a phone's GPS
- * position included) is dropped; the orientation is applied first.
- */
-export function encodePhoto(input: Buffer | string, maxPixels: number): Promise<EncodedPhoto> {
-  return photoSlots.run(() => decodeAndEncode(input, maxPixels));
-}
-
-interface Decoded {
-  pixels: Buffer;
-  width: number;
-  height: number;
-}
-
-/**
- * The upload's pixels, oriented and flattened, shrunk to the full picture's size: the one
- * decode every copy is made from, so a photo costs one decode however many sizes it gets.
- */
-async function decodeOnce(input: Buffer | string, maxPixels: number): Promise<Decoded> {
-  const options = { limitInputPixels: maxPixels, failOn: 'error' as const };
-  let format: string | undefined;
-  try {
-    format = (await sharp(input, options).metadata()).format;
-  } catch (error) {
-    throw photoError(error);
-  }
-  if (!format || !ACCEPTED_FORMATS.has(format)) throw new PhotoError('not-an-image');
-  try {
-    const { data, info } = await sharp(input, options)
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .resize({ width: FULL_SIZE, height: FULL_SIZE, fit: 'inside', withoutEnlargement: true })
-      .toColourspace('srgb')
-      .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3) throw new PhotoError('not-an-image');
-    return { pixels: data, width: info.width, height: info.height };
-  } catch (error) {
-    throw photoError(error);
-  }
-}
-
-function fromPixels({ pixels, width, height }: Decoded) {
-  return sharp(pixels, { raw: { width, height, channels: 3 } });
-}
-
-/** The variant widths for a picture this wide: never wider than it, and always its own width. */
-export function variantWidths(width: number): number[] {
-  return [...VARIANT_WIDTHS.filter((wanted) => wanted < width), width];
-}
-
-async function encodeVariants(decoded: Decoded): Promise<EncodedImage[]> {
-  const variants: EncodedImage[] = [];
-  for (const width of variantWidths(decoded.width)) {
-    const { data, info } = await fromPixels(decoded)
-      .resize({ width })
-      .webp({ quality: 70, effort: 4 })
-      .toBuffer({ resolveWithObject: true });
-    variants.push({ data, width: info.width, height: info.height });
-  }
-  return variants;
-}
-
-async function decodeAndEncode(input: Buffer | string, maxPixels: number): Promise<EncodedPhoto> {
-  const decoded = await decodeOnce(input, maxPixels);
-  try {
-    const full = await fromPixels(decoded).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
-    const thumb = await fromPixels(decoded)
-      .resize({ width: THUMB_WIDTH, height: THUMB_HEIGHT, fit: 'cover' })
-      .jpeg({ quality: 78, mozjpeg: true })
-      .toBuffer();
-    const variants = await encodeVariants(decoded);
-    return { full, thumb, width: decoded.width, height: decoded.height, variants };
-  } catch (error) {
-    throw photoError(error);
-  }
+export function encodePhoto(input: string, maxPixels: number): Promise<EncodedPhoto> {
+  return photoSlots.run(() => photoThread.run({ kind: 'photo', input, maxPixels }));
 }
 
 /**
  * The WebP variants of a picture stored before variants existed, made from its full
  * picture (the upload itself is not kept), through the same gate as uploads.
  */
-export function encodeVariantsOf(
-  full: Buffer,
-  maxPixels: number,
-): Promise<{ width: number; height: number; variants: EncodedImage[] }> {
-  return photoSlots.run(async () => {
-    const decoded = await decodeOnce(full, maxPixels);
-    try {
-      const variants = await encodeVariants(decoded);
-      return { width: decoded.width, height: decoded.height, variants };
-    } catch (error) {
-      throw photoError(error);
-    }
-  });
-}
-
-function photoError(error: unknown): PhotoError {
-  if (error instanceof PhotoError) return error;
-  const message = error instanceof Error ? error.message : '';
-  return new PhotoError(/pixel limit/i.test(message) ? 'too-many-pixels' : 'not-an-image');
+export function encodeVariantsOf(full: Buffer, maxPixels: number): Promise<EncodedVariants> {
+  return photoSlots.run(() => photoThread.run({ kind: 'variants', input: full, maxPixels }));
 }
 
 /**
