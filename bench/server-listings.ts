@@ -124,7 +124,9 @@ async function runServer(
     await stopServer(child);
   }
   // The deep-page ratio asks the same two addresses over and over, so the list cache is off:
-  // it is the query that is measured, not the cache.
+  // it is the query that is measured, not the cache. After its first read, page 500 is read
+  // on from the end of page 499, as for a member paging on; the plans below show the read
+  // of a page no mark leads to.
   const plain = await startServer({ ...env, LOG_LEVEL: 'warn', LIST_CACHE_MS: '0' });
   try {
     const first = (): [string, string] => ['page 1', '/api/listings?page=1&per_page=20'];

@@ -2,7 +2,7 @@ import { compressAnswer, FIRST_SEND_LEVELS, REUSED_LEVELS, type Encoding } from 
 import { PageMarks } from './db/pageMarks';
 
 /**
- * How long the ends of a search's pages are trusted without a reported change: long enough
+ * How long the ends of a list's pages are trusted without a reported change: long enough
  * for a member to scroll on, short enough to bound a change that no feed reported.
  */
 const PAGE_MARKS_MS = 10_000;
@@ -38,8 +38,8 @@ export class ListCache {
   private readonly entries = new Map<string, CacheEntry>();
   private readonly pending = new Map<string, Promise<CacheEntry>>();
   private generation = 0;
-  /** Where pages of searches ended, forgotten with the cached pages. */
-  readonly marks = new PageMarks(PAGE_MARKS_MS);
+  /** Where pages of lists ended, forgotten with the cached pages. */
+  private readonly marks = new PageMarks(PAGE_MARKS_MS);
 
   constructor(
     private readonly ttlMs: number,
@@ -51,6 +51,15 @@ export class ListCache {
 
   get enabled(): boolean {
     return this.ttlMs > 0 && (this.feed?.listening ?? true);
+  }
+
+  /**
+   * Where pages of lists ended, unless changes may go unheard. They serve even while
+   * answers are not cached: a change in this process clears them at once, and a change
+   * elsewhere is heard from the feed or outlived by their short trust.
+   */
+  get pageMarks(): PageMarks | undefined {
+    return (this.feed?.listening ?? true) ? this.marks : undefined;
   }
 
   invalidate(): void {

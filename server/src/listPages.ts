@@ -60,6 +60,6 @@ export async function cachedPublishedPage(
   if (!ctx.listCache.enabled) return null;
   const { filters, sort, page, perPage } = query;
   return ctx.listCache.get(JSON.stringify([photos, filters, sort, page, perPage]), () =>
-    loadPublishedPage(ctx.db, photos, query, ctx.listCache.marks),
+    loadPublishedPage(ctx.db, photos, query, ctx.listCache.pageMarks),
   );
 }

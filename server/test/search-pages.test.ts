@@ -102,8 +102,14 @@ describe('search pages read in sort order or from the word indexes', () => {
       // they are few enough (a bound of 5 is passed, one of 100,000 is not). Each way also
       // tells where every page up to this one ended, and all ways tell the same.
       type Row = { id: number; page_marks: string | null };
-      const endsOf = (rows: Row[]) =>
-        rows[0]?.page_marks ? (JSON.parse(rows[0].page_marks) as [string, number][]) : [];
+      // Each end names its page, counted from the mark read from; here as the list of ends.
+      const endsOf = (rows: Row[]) => {
+        const ends = rows[0]?.page_marks
+          ? (JSON.parse(rows[0].page_marks) as [number, string, number][])
+          : [];
+        ends.forEach(([page], i) => assert.equal(page, i + 1, 'pages counted from the mark'));
+        return ends.map(([, key, id]): [string, number] => [key, id]);
+      };
       let ends: [string, number][] | undefined;
       for (const [walk, setCap] of [
         [3, undefined],

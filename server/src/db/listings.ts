@@ -213,7 +213,7 @@ interface PageValues extends FilterValues {
   need: number;
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   walk: number;
-  /** Where an earlier page of the same search ended: the rows are read on from there. */
+  /** Where an earlier page of the same list ended: the rows are read on from there. */
   afterKey?: string;
   afterId?: number;
   /**
@@ -248,7 +248,7 @@ export interface PageRead {
   estimate?: number | null;
   /** How many rows a search reads in sort order before it turns to the word indexes. */
   searchWalk?: number;
-  /** Where an earlier page of the same search ended. */
+  /** Where an earlier page of the same list ended. */
   from?: PageMark;
   /** A rare search's matches are read first, up to this many. */
   setCap?: number;
@@ -354,10 +354,37 @@ function markedPage(
       from ${rows} p order by ${orderOf('p', sort)} limit ${v.need}
     )
     select o.id, (
-      select json_agg(json_build_array(m.sort_mark, m.id) order by m.n)::text from ordered m
-      where m.n % ${sql.lit(perPage)} = 0
+      select json_agg(json_build_array(m.n / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.n)::text
+      from ordered m where m.n % ${sql.lit(perPage)} = 0
     ) as page_marks
     from ordered o where o.n > ${v.offset}`;
+}
+
+/**
+ * The ids of one page of a list with no search, read from the sort index at its offset
+ * (after a mark, when one is known), with the ends of this page and of the page before it
+ * (the row just before the page, read with it): a member scrolling on reads the next page
+ * from the first, and the same page asked again is read from the second, each from its
+ * mark instead of stepping over every row before it.
+ */
+function plainPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const from = sql`greatest(${v.offset}::int - 1, 0)`;
+  // The sort value is written out for the rows read only, not for each row the offset skips.
+  return sql`(with read as materialized (
+      select p.id, ${sql.ref(`p.${SORT_KEY[sort]}`)}::text as sort_mark,
+        ${from} + row_number() over (order by ${orderOf('p', sort)}) - 1 as at
+      from (
+        select l.id, ${key} from listings l
+        where ${publishedFilter(v)} and ${afterMark(v, sort)}
+        order by ${ORDER[sort]} limit ${sql.lit(perPage + 1)} offset ${from}
+      ) p
+    )
+    select r.id, (
+      select json_agg(json_build_array((m.at + 1) / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.at)::text
+      from read m where (m.at + 1) % ${sql.lit(perPage)} = 0
+    ) as page_marks
+    from read r where r.at >= ${v.offset} and r.at < ${v.offset} + ${sql.lit(perPage)})`;
 }
 
 /** The ids of one page of a search, walked in sort order as described above. */
@@ -413,16 +440,11 @@ function pageQuery(
   perPage: number,
 ) {
   const ids =
-    v.search === undefined
-      ? sql`(select l.id from listings l where ${publishedFilter(v)}
-    order by ${ORDER[sort]} limit ${sql.lit(perPage)} offset ${v.offset})`
-      : searchPageIds(v, sort, perPage);
+    v.search === undefined ? plainPageIds(v, sort, perPage) : searchPageIds(v, sort, perPage);
   const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
-  const marks =
-    v.search === undefined ? sql<string | null>`null::text` : sql<string>`page.page_marks`;
   return baseSelect(db)
     .select(total.as('total_count'))
-    .select(marks.as('page_marks'))
+    .select(sql<string | null>`page.page_marks`.as('page_marks'))
     .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
     .orderBy(ORDER[sort]);
 }
@@ -459,7 +481,7 @@ function pageJsonQuery(
     data.as('data'),
     count.as('count'),
     sql<number | null>`max(l.total_count)`.as('total_count'),
-    // Where the pages of a search up to this one ended, for later pages to read on from.
+    // Where pages up to this one ended, for later pages to read on from.
     sql<string | null>`min(l.page_marks)`.as('page_marks'),
   ]);
 }
@@ -537,14 +559,13 @@ export async function findPublishedPage(
   page: number,
   perPage: number,
   photos: PhotoBase,
-  /** Where earlier pages of searches ended, for a search to read on from. */
+  /** Where earlier pages of lists ended, for a page to read on from. */
   marks?: PageMarks,
 ): Promise<PublishedPage> {
   const kept = counted(filters);
-  const searched = filters.search !== undefined ? marks : undefined;
-  const search = searched && JSON.stringify([filters, sort, perPage]);
-  const stamp = searched?.stamp ?? 0;
-  const from = search ? searched.before(search, page) : undefined;
+  const list = marks && JSON.stringify([filters, sort, perPage]);
+  const stamp = marks?.stamp ?? 0;
+  const from = list ? marks.before(list, page) : undefined;
   const { estimate, compiled } = await publishedPageStatement(
     db,
     { filters, sort, page, perPage, from },
@@ -554,10 +575,11 @@ export async function findPublishedPage(
     rows: [found],
   } = await db.executeQuery(compiled);
   const { data, count } = found!;
-  if (search && found!.page_marks !== null) {
-    const ends = JSON.parse(found!.page_marks) as [string, number][];
+  if (list && found!.page_marks !== null) {
+    // Each end's page is counted from the mark the page was read from.
+    const ends = JSON.parse(found!.page_marks) as [number, string, number][];
     const first = from?.page ?? 0;
-    ends.forEach(([key, id], i) => searched.keep(search, { page: first + i + 1, key, id }, stamp));
+    for (const [page, key, id] of ends) marks.keep(list, { page: first + page, key, id }, stamp);
   }
   const offset = (page - 1) * perPage;
   if (count > 0 && count < perPage) {

@@ -364,7 +364,11 @@ export function listingRoutes(ctx: AppContext) {
         const query = readListQuery(request.query);
         const photos = photoBase(request, ctx.config, ctx.photos);
         const entry = await cachedPublishedPage(ctx, photos, query);
-        if (!entry) return sendJson(reply, await loadPublishedPage(db, photos, query));
+        if (!entry)
+          return sendJson(
+            reply,
+            await loadPublishedPage(db, photos, query, ctx.listCache.pageMarks),
+          );
         const encoding = pickEncoding(request.headers['accept-encoding']);
         reply.type('application/json; charset=utf-8');
         varyByEncoding(reply);
