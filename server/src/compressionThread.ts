@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { Worker } from 'node:worker_threads';
+import { WorkThread } from './workThread';
 
 /** The encodings made here: brotli, or gzip. */
 export type Compression = 'br' | 'gzip';
@@ -23,7 +23,7 @@ export function compressNow(
 const THREAD_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const zlib = require('node:zlib');
-parentPort.on('message', ({ id, input, encoding, options }) => {
+parentPort.on('message', ({ id, job: { input, encoding, options } }) => {
   try {
     const output =
       encoding === 'br' ? zlib.brotliCompressSync(input, options) : zlib.gzipSync(input, options);
@@ -40,85 +40,39 @@ parentPort.on('message', ({ id, input, encoding, options }) => {
  */
 const MOST_WAITING = 64;
 
-interface Waiting {
+interface Job {
   input: Buffer;
   encoding: Compression;
   options: CompressionOptions;
-  resolve: (output: Buffer) => void;
 }
 
-interface Answer {
-  id: number;
-  output?: Uint8Array;
-  error?: string;
-}
+const here = async ({ input, encoding, options }: Job) => compressNow(input, encoding, options);
 
 /**
  * Compresses on a thread of its own. Under load the request thread is what limits a
  * process, and compressing a page there, with the encoder's tables allocated afresh on
  * each call, took a fifth of its time. A thread of its own, unlike the libuv pool, never
- * waits behind photo processing. Should the thread fail, answers are compressed in the
- * caller's turn as before: the bytes are the same either way.
+ * waits behind photo processing. Should the thread fail, or fail one answer, answers are
+ * compressed in the caller's turn as before: the bytes are the same either way.
  */
 export class CompressionThread {
-  private worker: Worker | null = null;
-  private failed = false;
-  private nextId = 0;
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly thread = new WorkThread<Job, Buffer>({
+    source: THREAD_SOURCE,
+    here,
+    answer: ({ output, error }, job) =>
+      output instanceof Uint8Array && !error
+        ? Buffer.from(output.buffer, output.byteOffset, output.byteLength)
+        : here(job),
+    mostOwed: MOST_WAITING,
+  });
 
   compress(input: Buffer, encoding: Compression, options: CompressionOptions): Promise<Buffer> {
-    const worker = this.waiting.size < MOST_WAITING ? this.running() : null;
-    if (!worker) return Promise.resolve(compressNow(input, encoding, options));
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      this.waiting.set(id, { input, encoding, options, resolve });
-      // Held open only while an answer is owed, so an idle thread never keeps a process up.
-      if (this.waiting.size === 1) worker.ref();
-      worker.postMessage({ id, input, encoding, options });
-    });
+    return this.thread.run({ input, encoding, options });
   }
 
-  /** Stops the thread; answers still owed are made in the caller's turn. */
-  async close(): Promise<void> {
-    const worker = this.worker;
-    this.stop();
-    await worker?.terminate();
-  }
-
-  private running(): Worker | null {
-    if (this.worker || this.failed) return this.worker;
-    try {
-      const worker = new Worker(THREAD_SOURCE, { eval: true });
-      worker.unref();
-      worker.on('message', (answer: Answer) => this.settle(answer));
-      worker.on('error', () => this.stop());
-      worker.on('exit', () => this.stop());
-      this.worker = worker;
-    } catch {
-      this.failed = true;
-    }
-    return this.worker;
-  }
-
-  private settle({ id, output, error }: Answer): void {
-    const waiting = this.waiting.get(id);
-    if (!waiting) return;
-    this.waiting.delete(id);
-    if (this.waiting.size === 0) this.worker?.unref();
-    waiting.resolve(
-      output && !error
-        ? Buffer.from(output.buffer, output.byteOffset, output.byteLength)
-        : compressNow(waiting.input, waiting.encoding, waiting.options),
-    );
-  }
-
-  private stop(): void {
-    this.failed = true;
-    this.worker = null;
-    for (const [id, { input, encoding, options, resolve }] of this.waiting) {
-      this.waiting.delete(id);
-      resolve(compressNow(input, encoding, options));
-    }
+  /** Stops the thread once the answers it owes are made. */
+  close(): Promise<void> {
+    return this.thread.close();
   }
 }
 
