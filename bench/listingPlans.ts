@@ -6,13 +6,15 @@ import fs from 'node:fs';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { KEPT_PLAN } from '../server/src/db/keptPlans';
 import type { ListingFilters, ListingSort } from '../server/src/db/listings';
-import { publishedPageStatement } from '../server/src/db/listings';
+import { findPublishedPage, pageMarksKey, publishedPageStatement } from '../server/src/db/listings';
+import { PageMarks } from '../server/src/db/pageMarks';
 import type { PhotoBase } from '../server/src/photoBase';
 import type { Database } from '../server/src/db/schema';
 
 const SINGLE_QUERY_GOAL_MS = 20;
 const PHOTOS = 'http://127.0.0.1/uploads/' as PhotoBase;
 const TIMED_RUNS = 7;
+const PER_PAGE = 20;
 
 async function medianRunMs(
   db: Kysely<Database>,
@@ -64,9 +66,23 @@ async function keptPlan(db: Kysely<Database>, compiled: CompiledQuery): Promise<
   });
 }
 
-const SHAPES: [string, ListingFilters, ListingSort, number][] = [
+/** Where the page before ended, as the server keeps it once it has read the page. */
+async function markBefore(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+) {
+  const marks = new PageMarks(60_000);
+  await findPublishedPage(db, filters, sort, page, PER_PAGE, PHOTOS, marks);
+  return marks.before(pageMarksKey(filters, sort, PER_PAGE), page);
+}
+
+/** Name, filters, sort, page, and whether the page is read on from the end of the one before. */
+const SHAPES: [string, ListingFilters, ListingSort, number, boolean?][] = [
   ['plain, newest, page 1', {}, 'latest', 1],
   ['plain, newest, page 500', {}, 'latest', 500],
+  ['plain, newest, page 500 read on from the end of page 499', {}, 'latest', 500, true],
   ['plain, price up, page 50', {}, 'price_asc', 50],
   ['category, newest, page 50', { categoryId: 3 }, 'latest', 50],
   ['category, price up, page 50', { categoryId: 3 }, 'price_asc', 50],
@@ -94,11 +110,13 @@ export async function printPlans(db: Kysely<Database>, file?: string): Promise<v
   const out: string[] = [];
   let slowest = 0;
   let slowestName = '';
-  for (const [name, filters, sort, page] of SHAPES) {
+  for (const [name, filters, sort, page, onFromMark] of SHAPES) {
+    const from = onFromMark ? await markBefore(db, filters, sort, page) : undefined;
+    if (onFromMark && !from) throw new Error(`No mark was kept for ${name}.`);
     // The very statement the list route runs for the page, chosen by the same estimates.
     const { compiled } = await publishedPageStatement(
       db,
-      { filters, sort, page, perPage: 20 },
+      { filters, sort, page, perPage: PER_PAGE, from },
       PHOTOS,
     );
     // Once to warm the caches, then the measured plan.

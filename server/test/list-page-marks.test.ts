@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import {
   findPublishedPage,
+  pageMarksKey,
   publishedPageQuery,
   type ListingFilters,
   type ListingSort,
@@ -114,7 +115,7 @@ describe('list pages read on from where earlier pages ended', () => {
     const all = await allIds(filters, 'latest');
 
     assert.deepEqual(await idsOf(5), all.slice(80, 100));
-    const list = JSON.stringify([filters, 'latest', 20]);
+    const list = pageMarksKey(filters, 'latest', 20);
     assert.equal(marks.before(list, 5)?.page, 4, 'the end of the page before was kept');
     assert.equal(marks.before(list, 6)?.page, 5, 'and the end of the page itself');
     assert.deepEqual(await idsOf(5), all.slice(80, 100), 'the same page again, from its mark');

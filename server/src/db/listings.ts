@@ -544,6 +544,10 @@ export async function publishedPageStatement(
   return { estimate, compiled: compiledPageJsonQuery(db, read, photos) };
 }
 
+/** The list whose pages' ends are kept together: its filters, sort and page size. */
+export const pageMarksKey = (filters: ListingFilters, sort: ListingSort, perPage: number) =>
+  JSON.stringify([filters, sort, perPage]);
+
 /**
  * A page and its total. Category and region alone are counted exactly from the kept
  * counts. Any other filter (a search above all) is first estimated by the planner: a
@@ -563,7 +567,7 @@ export async function findPublishedPage(
   marks?: PageMarks,
 ): Promise<PublishedPage> {
   const kept = counted(filters);
-  const list = marks && JSON.stringify([filters, sort, perPage]);
+  const list = marks && pageMarksKey(filters, sort, perPage);
   const stamp = marks?.stamp ?? 0;
   const from = list ? marks.before(list, page) : undefined;
   const { estimate, compiled } = await publishedPageStatement(
