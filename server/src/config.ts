@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { readAppLinkSettings, type AppLinkSettings } from './appLinks';
+import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
 
 /** Every setting of the backend, read once from the environment. */
 export interface Config {
@@ -257,7 +258,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     messagesPerHour: integer(env, 'MESSAGES_PER_HOUR', 30, 1),
     listingsPerDay: integer(env, 'LISTINGS_PER_DAY', 20, 1),
     photosPerHour: integer(env, 'PHOTOS_PER_HOUR', 60, 1),
-    photoConcurrency: integer(env, 'PHOTO_CONCURRENCY', 2, 1),
+    photoConcurrency: integer(env, 'PHOTO_CONCURRENCY', DEFAULT_PHOTO_CONCURRENCY, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     s3: readS3(env),
     redisUrl: redisUrl(env),

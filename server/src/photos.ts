@@ -10,6 +10,7 @@ import {
 } from './photoEncoding';
 import type { PhotoStore } from './photoStore';
 import { photoThread } from './photoThread';
+import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
 
 export const MAX_PHOTOS = 6;
 export { PhotoError };
@@ -50,7 +51,7 @@ export class WorkSlots {
   }
 }
 
-export const photoSlots = new WorkSlots(2);
+export const photoSlots = new WorkSlots(DEFAULT_PHOTO_CONCURRENCY);
 
 const VARIANT_TYPE = 'image/webp';
 

@@ -3,7 +3,16 @@
 // with the default four, file reads and writes would queue behind uploads; the extra threads
 // only sleep when idle.
 const PHOTO_HEADROOM = 8;
+
+/**
+ * Photos decoded at once per process. A member's photos are decoded one after another in
+ * any case, so only members posting at the same moment wait for each other. Decoding slows
+ * the request thread even from other cores: with two photos always in work, list answers'
+ * p99 rose by more than a quarter; with one, by a fifth at most.
+ */
+export const DEFAULT_PHOTO_CONCURRENCY = 1;
+
 if (!process.env.UV_THREADPOOL_SIZE) {
-  const photos = Number(process.env.PHOTO_CONCURRENCY) || 2;
+  const photos = Number(process.env.PHOTO_CONCURRENCY) || DEFAULT_PHOTO_CONCURRENCY;
   process.env.UV_THREADPOOL_SIZE = String(photos + PHOTO_HEADROOM);
 }
