@@ -50,7 +50,7 @@ export class ListCache {
   }
 
   get enabled(): boolean {
-    return this.ttlMs > 0 && (this.feed?.listening ?? true);
+    return this.ttlMs > 0 && this.changesHeard;
   }
 
   /**
@@ -59,7 +59,12 @@ export class ListCache {
    * elsewhere is heard from the feed or outlived by their short trust.
    */
   get pageMarks(): PageMarks | undefined {
-    return (this.feed?.listening ?? true) ? this.marks : undefined;
+    return this.changesHeard ? this.marks : undefined;
+  }
+
+  /** Every change that could make a kept answer or mark stale reaches this process. */
+  private get changesHeard(): boolean {
+    return this.feed?.listening ?? true;
   }
 
   invalidate(): void {

@@ -41,11 +41,11 @@ export interface EncodedVariants {
 }
 
 /**
- * One piece of photo work: an upload (its temporary file, or its bytes) to re-encode in
- * full, or a stored full picture to make the WebP variants of.
+ * One piece of photo work: an upload (its temporary file) to re-encode in full, or a
+ * stored full picture to make the WebP variants of.
  */
 export type PhotoJob =
-  | { kind: 'photo'; input: string | Uint8Array; maxPixels: number }
+  | { kind: 'photo'; input: string; maxPixels: number }
   | { kind: 'variants'; input: Uint8Array; maxPixels: number };
 
 export type PhotoJobResult<J extends PhotoJob> = J extends { kind: 'photo' }
@@ -64,8 +64,7 @@ const VARIANT_WIDTHS = [400, 640, 828, 1080, 1600] as const;
 export function runPhotoJob<J extends PhotoJob>(job: J): Promise<PhotoJobResult<J>>;
 export function runPhotoJob(job: PhotoJob): Promise<EncodedPhoto | EncodedVariants> {
   if (job.kind === 'variants') return encodeVariantsOf(asBuffer(job.input), job.maxPixels);
-  const input = typeof job.input === 'string' ? job.input : asBuffer(job.input);
-  return decodeAndEncode(input, job.maxPixels);
+  return decodeAndEncode(job.input, job.maxPixels);
 }
 
 /** A buffer over the same bytes, which is what sharp takes; a thread's message gives plain arrays. */
@@ -134,7 +133,7 @@ async function encodeVariants(decoded: Decoded): Promise<EncodedImage[]> {
  * variants. sharp writes no metadata unless asked, so EXIF (a phone's GPS
  * position included) is dropped; the orientation is applied first.
  */
-async function decodeAndEncode(input: Buffer | string, maxPixels: number): Promise<EncodedPhoto> {
+async function decodeAndEncode(input: string, maxPixels: number): Promise<EncodedPhoto> {
   const decoded = await decodeOnce(input, maxPixels);
   try {
     const full = await fromPixels(decoded).jpeg({ quality: 82, mozjpeg: true }).toBuffer();

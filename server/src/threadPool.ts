@@ -7,8 +7,8 @@ const PHOTO_HEADROOM = 8;
 /**
  * Photos decoded at once per process. A member's photos are decoded one after another in
  * any case, so only members posting at the same moment wait for each other. Decoding slows
- * the request thread even from other cores: with two photos always in work, list answers'
- * p99 rose by more than a quarter; with one, by a fifth at most.
+ * the request thread even from other cores: with photos always in work, list answers' p99
+ * rose by about 30 % with two at once, and by about 17 % with one.
  */
 export const DEFAULT_PHOTO_CONCURRENCY = 1;
 

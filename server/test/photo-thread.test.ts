@@ -26,18 +26,15 @@ describe('the photo thread', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const photoJob = (input: string, maxPixels = MAX_PIXELS): PhotoJob => ({
-    kind: 'photo',
-    input,
-    maxPixels,
-  });
+  const photoJob = (input: string, maxPixels = MAX_PIXELS) =>
+    ({ kind: 'photo', input, maxPixels }) satisfies PhotoJob;
 
   it('makes the same pictures as working in the caller’s turn, from uploads and stored pictures', async () => {
     const thread = new PhotoThread();
     try {
       const [threaded, here] = await Promise.all([
-        thread.run({ kind: 'photo', input: upload, maxPixels: MAX_PIXELS }),
-        runPhotoJob({ kind: 'photo', input: upload, maxPixels: MAX_PIXELS }),
+        thread.run(photoJob(upload)),
+        runPhotoJob(photoJob(upload)),
       ]);
       assert.ok(Buffer.isBuffer(threaded.full) && Buffer.isBuffer(threaded.thumb));
       assert.deepEqual(threaded, here);
@@ -75,7 +72,7 @@ describe('the photo thread', () => {
   });
 
   it('works in the caller’s turn once the thread is gone or cannot start, and loses no photo', async () => {
-    const here = await runPhotoJob({ kind: 'photo', input: upload, maxPixels: MAX_PIXELS });
+    const here = await runPhotoJob(photoJob(upload));
 
     const closing = new PhotoThread();
     const owed = closing.run(photoJob(upload));
