@@ -122,8 +122,12 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
 
   // The feed draws the new card's picture from the photo store's address, in the narrowest
-  // stored size that covers the card at the screen's pixel ratio.
+  // stored size that covers the card at the screen's pixel ratio. Searched for by its title:
+  // tests running alongside post listings too, and may push it out of the first cards drawn.
   await page.goto('/');
+  const search = page.getByTestId('search-input').filter({ visible: true });
+  await search.fill(title);
+  await search.press('Enter');
   const block = page.getByTestId(`listing-card-${created.id}`).getByTestId('listing-card-picture');
   await expect(block).toBeVisible();
   const drawn =

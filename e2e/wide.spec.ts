@@ -83,6 +83,9 @@ test('narrowing the window re-lays the feed in two columns over the same listing
       expect(await scrollTop()).toBeGreaterThan(rows * rowHeight);
     }).toPass();
   }
+  // The grid reports where it is scrolled at most every 100 ms (`scrollEventThrottle`): let it
+  // report the last scroll before the window changes.
+  await page.waitForTimeout(300);
   // The first card of which at least half shows under the grid's top edge.
   const gridTop = (await page.getByTestId('feed-grid').filter({ visible: true }).boundingBox())!.y;
   const anchor = (await cardBoxes(page)).find((box) => box.y + box.height / 2 >= gridTop)!;
