@@ -1,6 +1,12 @@
 /** App unit and component tests, and the project's own lint rules; the server has its own suite. */
+const preset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  // fast-check ships as ES modules only, which Jest's CommonJS runtime cannot load untransformed.
+  transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(fast-check|') : pattern,
+  ),
   roots: ['<rootDir>/src', '<rootDir>/eslint-rules'],
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],
   clearMocks: true,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { findListing, firstPhotoSize } from './db/listings';
 import { listCategories } from './db/reference';
@@ -22,20 +22,17 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts a content hash into the names of its bundles and assets.
 const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
-function cacheHeaders(
-  res: { setHeader(name: string, value: string): unknown },
-  filePath: string,
-): void {
+function cacheHeaders(reply: FastifyReply, filePath: string): void {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
   if (name === 'index.html' || name.endsWith('.html')) {
-    res.setHeader('cache-control', 'no-cache');
+    reply.header('cache-control', 'no-cache');
   } else if (
     HASHED.test(name) ||
     filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)
   ) {
-    res.setHeader('cache-control', IMMUTABLE);
+    reply.header('cache-control', IMMUTABLE);
   } else {
-    res.setHeader('cache-control', 'public, max-age=3600');
+    reply.header('cache-control', 'public, max-age=3600');
   }
 }
 
@@ -157,8 +154,8 @@ export async function uploadRoutes(app: FastifyInstance, uploadsDir: string) {
     cacheControl: false,
     index: false,
     list: false,
-    setHeaders: (res: { setHeader(name: string, value: string): unknown }) => {
-      res.setHeader('cache-control', IMMUTABLE);
+    setHeaders: (reply) => {
+      reply.header('cache-control', IMMUTABLE);
     },
   });
 }

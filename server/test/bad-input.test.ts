@@ -314,7 +314,7 @@ describe('bad input on every endpoint', () => {
         'a boundary that never comes',
         { 'content-type': 'multipart/form-data; boundary=abc' },
         'garbage',
-        [422, 200],
+        [400],
       ],
       [
         'a cut-off form',
@@ -323,8 +323,8 @@ describe('bad input on every endpoint', () => {
         [400, 422, 200],
       ],
     ];
-    // The last two read as forms without a complete part: a new listing lacks
-    // its fields, a change is empty; either way nothing is stored.
+    // A body with no boundary at all cannot be read; a cut-off one may read as a form without
+    // a complete part: a new listing lacks its fields, a change is empty. Nothing is stored.
     for (const [label, headers, payload, expected] of forms) {
       for (const [method, url] of [
         ['POST', '/api/listings'],

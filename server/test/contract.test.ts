@@ -176,7 +176,7 @@ describe('generated requests against the contract', () => {
     const serverErrors: string[] = [];
     const offSchema: string[] = [];
     for (const op of operationsOf(doc)) {
-      const requests = fc.sample(requestsFor(op, known), { numRuns: PER_OPERATION, seed });
+      const requests = await fc.sample(requestsFor(op, known), { numRuns: PER_OPERATION, seed });
       for (const request of requests) {
         const answer = await t.request(request);
         sent += 1;

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type {
   FlatList,
   LayoutChangeEvent,
-  ViewToken,
+  ListViewToken,
   NativeScrollEvent,
   NativeSyntheticEvent,
 } from 'react-native';
@@ -110,7 +110,7 @@ export function useFeedGrid<T>(itemCount: number, onEndNear: () => void) {
   // half of it shows.
   const [viewabilityConfig] = useState({ itemVisiblePercentThreshold: 50 });
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       if (restore.current) return;
       const indexes = viewableItems
         .map((token) => token.index)

@@ -71,5 +71,6 @@ export function namedStatementPool(pool: pg.Pool): PostgresPool {
       return kept;
     },
     end: () => pool.end(),
+    options: pool.options,
   };
 }

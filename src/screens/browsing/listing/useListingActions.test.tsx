@@ -34,7 +34,7 @@ async function openDetail(listing: object = LISTING, user?: object) {
 beforeEach(async () => {
   await resetBackend();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   api.onGet('/listings').reply(200, { data: [] });
 });
 
@@ -270,7 +270,9 @@ describe('share and report', () => {
   });
 
   it('the share button hands the text to the share sheet and says nothing more', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await openDetail();
     await act(async () => fireEvent.press(screen.getByLabelText('Share')));
     expect(share).toHaveBeenCalledWith({

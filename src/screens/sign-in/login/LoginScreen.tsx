@@ -34,8 +34,9 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
     const same =
       below?.name === name &&
       (!params || !('id' in params) || String(belowParams?.id) === String(params.id));
-    if (same) navigation.popTo(name, params as never);
-    else navigation.replace(name, params as never);
+    // The target pairs a route with its own params, which the navigator's typing cannot follow.
+    if (same) navigation.popTo(...([name, params] as Parameters<typeof navigation.popTo>));
+    else navigation.replace(...([name, params] as Parameters<typeof navigation.replace>));
   };
 
   const handleSubmit = async () => {
