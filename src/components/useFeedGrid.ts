@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions } from 'react-native';
 import type {
   FlatList,
   LayoutChangeEvent,
@@ -106,18 +107,20 @@ export function useFeedGrid<T>(itemCount: number, onEndNear: () => void) {
     lengths.current.offset = event.nativeEvent.contentOffset.y;
   }, []);
 
-  // Both must stay the same for the grid's whole life. A card counts as the top one once
-  // half of it shows.
+  // Both must stay the same for the grid's whole life (a new column count draws a new grid).
+  // A card counts as the top one once half of it shows. A resize reaches the list before the
+  // window's new size reaches this hook: what the old grid shows then is a layout the member
+  // never saw, and must not move the card kept for the new grid.
   const [viewabilityConfig] = useState({ itemVisiblePercentThreshold: 50 });
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-      if (restore.current) return;
+      if (restore.current || feedColumns(Dimensions.get('window').width) !== columns) return;
       const indexes = viewableItems
         .map((token) => token.index)
         .filter((index): index is number => typeof index === 'number');
       if (indexes.length > 0) firstVisible.current = Math.min(...indexes);
     },
-    [],
+    [columns],
   );
 
   const attachList = useCallback((list: FlatList<T> | null) => {
