@@ -2,7 +2,7 @@
 // saves a Slow 4G line (1.6 Mbps) on a list answer of 20 listings, one-shot and as the
 // per-response stream a compression plugin sets up. Prints the table and the levels chosen.
 import zlib from 'node:zlib';
-import { FIRST_SEND_LEVELS, ONE_SHOT_LEVELS, REUSED_LEVELS } from '../server/src/compression';
+import { FIRST_SEND_LEVELS, ONE_SHOT_LEVELS, REUSED_LEVELS } from '../server/src/infra/compression';
 import { BENCH_PLACES, BENCH_TEMPLATES } from './seedListings';
 
 const LINE_BYTES_PER_MS = 1_600_000 / 8 / 1000;

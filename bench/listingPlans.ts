@@ -4,12 +4,16 @@
 // every plan node, which on a walk of thousands of rows more than doubles the query's time.
 import fs from 'node:fs';
 import { CompiledQuery, type Kysely } from 'kysely';
-import { KEPT_PLAN } from '../server/src/db/keptPlans';
-import type { ListingFilters, ListingSort } from '../server/src/db/listings';
-import { findPublishedPage, pageMarksKey, publishedPageStatement } from '../server/src/db/listings';
-import { PageMarks } from '../server/src/db/pageMarks';
-import type { PhotoBase } from '../server/src/photoBase';
-import type { Database } from '../server/src/db/schema';
+import { KEPT_PLAN } from '../server/src/infra/db/keptPlans';
+import type { ListingFilters, ListingSort } from '../server/src/listings/queries';
+import {
+  findPublishedPage,
+  pageMarksKey,
+  publishedPageStatement,
+} from '../server/src/listings/queries';
+import { PageMarks } from '../server/src/listings/pageMarks';
+import type { PhotoBase } from '../server/src/photos/photoBase';
+import type { Database } from '../server/src/infra/db/schema';
 
 const SINGLE_QUERY_GOAL_MS = 20;
 const PHOTOS = 'http://127.0.0.1/uploads/' as PhotoBase;

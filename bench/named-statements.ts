@@ -3,9 +3,9 @@
 // afresh and once with reads as named statements kept by each connection. Needs a seeded
 // database (DATABASE_URL), e.g. the one `npm run bench:server` seeds.
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (20).
-import { openDatabase } from '../server/src/db/database';
-import { findListing, findPublishedPage, LISTING_SORTS } from '../server/src/db/listings';
-import type { PhotoBase } from '../server/src/photoBase';
+import { openDatabase } from '../server/src/infra/db/database';
+import { findListing, findPublishedPage, LISTING_SORTS } from '../server/src/listings/queries';
+import type { PhotoBase } from '../server/src/photos/photoBase';
 import { CATEGORIES, REGIONS } from '../server/src/seed/data';
 import { generator, quantile } from './readMix';
 import { TITLE_WORDS } from './seedListings';

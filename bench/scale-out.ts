@@ -12,8 +12,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { openDatabase } from '../server/src/db/database';
-import { diskPhotoStore } from '../server/src/photoStore';
+import { openDatabase } from '../server/src/infra/db/database';
+import { diskPhotoStore } from '../server/src/photos/photoStore';
 import { seedIfEmpty } from '../server/src/seed/seed';
 import {
   startBackend,

@@ -2,7 +2,7 @@
 // INSERT ... SELECT FROM generate_series statements, 64-bit arithmetic throughout, so a
 // million rows load in about a minute and counts past 2^31 / 7919 cannot overflow.
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../server/src/db/schema';
+import type { Database } from '../server/src/infra/db/schema';
 import { REGIONS, TEMPLATES } from '../server/src/seed/data';
 
 const BATCH = 250_000;

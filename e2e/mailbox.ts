@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from '@playwright/test';
-import { startSmtpServer, type ReceivedMail } from '../server/test/smtp';
+import { startSmtpServer, type ReceivedMail } from '../server/src/testing/smtp';
 import { E2E_DIR } from './harness';
 
 const MAIL_DIR = path.join(E2E_DIR, 'mail');

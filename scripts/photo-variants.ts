@@ -2,10 +2,10 @@
 // made, on the configured database and photo store (the same settings as the backend). It
 // can be stopped at any point and run again: it takes up where it left off. With the
 // embedded database, stop the backend first (one process owns its folder).
-import { loadConfig } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
-import { backfillVariants, type BackfillProgress } from '../server/src/photoBackfill';
-import { createPhotoStore } from '../server/src/photoStore';
+import { loadConfig } from '../server/src/infra/config';
+import { openDatabase } from '../server/src/infra/db/database';
+import { backfillVariants, type BackfillProgress } from '../server/src/photos/photoBackfill';
+import { createPhotoStore } from '../server/src/photos/photoStore';
 import { databaseOptions } from '../server/src/server';
 
 const line = ({ made, failed, total }: BackfillProgress) =>

@@ -19,10 +19,7 @@ if (!process.env.PG_TEST_CTL) {
   console.log('Fault tests skipped: they need the server started by scripts/with-postgres.sh.');
   process.exit(0);
 }
-const faultFiles = fs
-  .readdirSync('server/test/faults')
-  .filter((name) => name.endsWith('.test.ts'))
-  .map((name) => `server/test/faults/${name}`);
+const faultFiles = fs.globSync('server/src/infra/db/faults/*.test.ts').sort();
 const faults = spawnSync(
   'node',
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...faultFiles],

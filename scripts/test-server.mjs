@@ -34,10 +34,11 @@ function abortedFiles(output) {
 }
 
 const extra = process.argv.slice(2);
+// Tests sit beside what they test; the database fault tests stop a server and run on their own.
 const files = fs
-  .readdirSync('server/test')
-  .filter((name) => name.endsWith('.test.ts'))
-  .map((name) => `server/test/${name}`);
+  .globSync('server/src/**/*.test.ts')
+  .filter((file) => !file.includes('/faults/'))
+  .sort();
 const first = await run(['--test-concurrency=4', ...extra, ...files]);
 if (first.code === 0) process.exit(0);
 const again = first.output.includes(V8_ABORT) ? abortedFiles(first.output) : [];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './testing/helpers';
 
 // Values a careless or hostile client sends in place of a text.
 const HOSTILE: [string, unknown][] = [

@@ -4,7 +4,7 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 import Ajv2020 from 'ajv/dist/2020';
 import addFormats from 'ajv-formats';
 import * as fc from 'fast-check';
-import { operationsOf, requestsFor, type Known } from './contractRequests';
+import { operationsOf, requestsFor, type Known } from './testing/contractRequests';
 import {
   bearer,
   DEMO_EMAIL,
@@ -12,7 +12,7 @@ import {
   startTestApp,
   VALID_LISTING,
   type TestApp,
-} from './helpers';
+} from './testing/helpers';
 
 // Every address the app and the site's visitors use, with its methods.
 const OPERATIONS: [string, string[]][] = [

@@ -1,11 +1,11 @@
-import './threadPool';
+import './infra/threadPool';
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { runPrimary } from './cluster';
-import { DEFAULT_DEMO_PASSWORD, loadConfig, poolPerProcess, type Config } from './config';
+import { runPrimary } from './infra/cluster';
+import { DEFAULT_DEMO_PASSWORD, loadConfig, poolPerProcess, type Config } from './infra/config';
 import { DEMO_MEMBERS } from './seed/data';
 import { createServer, drain } from './server';
-import { hasWebBuild } from './web';
+import { hasWebBuild } from './site/web';
 
 function banner(config: Config): string {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { multipart, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+import { multipart, startTestApp, VALID_LISTING, type TestApp } from './testing/helpers';
 
 const form = multipart(VALID_LISTING);
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp } from './testing/helpers';
 
 const ORIGIN = 'http://localhost:8081';
 

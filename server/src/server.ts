@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { poolPerProcess, type Config } from './config';
-import { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './db/database';
-import { createPhotoStore, type PhotoStore } from './photoStore';
-import { clearWaitingUploads, sweepOrphanPhotos } from './photoSweep';
+import { poolPerProcess, type Config } from './infra/config';
+import { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './infra/db/database';
+import { createPhotoStore, type PhotoStore } from './photos/photoStore';
+import { clearWaitingUploads, sweepOrphanPhotos } from './photos/photoSweep';
 import { seedIfEmpty } from './seed/seed';
 
 export interface StartOptions {

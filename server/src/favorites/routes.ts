@@ -1,19 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { notFound, validationError } from '../errors';
-import { addFavorite, removeFavorite } from '../db/favorites';
-import { findFavoriteListings, findListingOwner } from '../db/listings';
-import { jsonObject, sendJson } from '../jsonText';
-import { photoBase } from '../photoBase';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
+import { notFound, validationError } from '../infra/errors';
+import { addFavorite, removeFavorite } from './queries';
+import { findFavoriteListings, findListingOwner } from '../listings/queries';
+import { jsonObject, sendJson } from '../infra/jsonText';
+import { photoBase } from '../photos/photoBase';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
 import {
   addFavoriteMessages,
   addFavoriteSchema,
   favoritesSchema,
   removeFavoriteSchema,
-} from '../schemas/members';
-import { readId } from '../validation';
+} from '../members/memberSchemas';
+import { readId } from '../infra/validation';
 
 export function favoriteRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;

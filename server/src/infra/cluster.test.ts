@@ -2,8 +2,13 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startBackend, startPostgres, unlessInstalled, type Backend } from '../../scripts/services';
-import { loadConfig, poolPerProcess } from '../src/config';
+import {
+  startBackend,
+  startPostgres,
+  unlessInstalled,
+  type Backend,
+} from '../../../scripts/services';
+import { loadConfig, poolPerProcess } from './config';
 
 /** GET on a connection of its own, so that the primary hands it to the next worker. */
 function fresh(origin: string, path: string): Promise<{ status: number; body: any }> {

@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from './config';
-import { prepareStorage } from './server';
+import { prepareStorage } from '../server';
 
 /** How long a stopping worker may take to finish its open requests before it is killed. */
 const DRAIN_TIMEOUT_MS = 30_000;

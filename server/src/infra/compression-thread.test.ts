@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
-import { CompressionThread } from '../src/compressionThread';
+import { CompressionThread } from './compressionThread';
 
 describe('the compression thread', () => {
   const page = Buffer.from(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 describe('compressed answers', () => {
   let t: TestApp;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { readAppLinkSettings, type AppLinkSettings } from './appLinks';
+import { readAppLinkSettings, type AppLinkSettings } from '../site/appLinks';
 import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
 
 /** Every setting of the backend, read once from the environment. */

@@ -1,7 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import Ajv, { type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
-import { errorAnswer } from './schemas/common';
+import { errorAnswer } from './schemas';
 
 /**
  * The validator of every route schema. Nothing is coerced (a JSON true is not the text

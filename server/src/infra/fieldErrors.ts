@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
-import { HttpError, type FieldErrors } from '../errors';
+import { HttpError, type FieldErrors } from './errors';
 
 /** The sentence for a field of the wrong type, and the one for a field left out. */
 export interface FieldMessage {

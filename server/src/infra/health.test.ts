@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 describe('the health check', () => {
   let t: TestApp;

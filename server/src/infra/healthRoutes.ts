@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { DatabaseHandle } from '../db/database';
-import { healthSchema } from '../schemas/health';
+import type { DatabaseHandle } from './db/database';
+import { healthSchema } from './healthSchemas';
 
 const PING_TIMEOUT_MS = 2_000;
 

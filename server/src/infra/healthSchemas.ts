@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answers } from './common';
+import { answers } from './schemas';
 
 export const healthSchema = {
   response: answers({

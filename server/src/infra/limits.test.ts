@@ -10,7 +10,7 @@ import {
   startTestApp,
   VALID_LISTING,
   type TestApp,
-} from './helpers';
+} from '../testing/helpers';
 
 function assertLimited(
   response: { status: number; body: any; headers: Record<string, unknown> },

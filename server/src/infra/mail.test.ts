@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createMailer } from '../src/mail';
+import { createMailer } from './mail';
 
 describe('mail without an SMTP server', () => {
   it('writes the message to the log instead', async () => {

@@ -8,9 +8,9 @@ import {
   type Backend,
   unlessInstalled,
   type LocalService,
-} from '../../scripts/services';
-import { ListCache } from '../src/listCache';
-import { RedisCounterStore, SharedState } from '../src/redis';
+} from '../../../scripts/services';
+import { ListCache } from '../listings/listCache';
+import { RedisCounterStore, SharedState } from './redis';
 
 const quiet = { warn: () => {}, info: () => {} };
 

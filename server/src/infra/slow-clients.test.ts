@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 /** Opens a connection, sends `text`, and resolves with what came back once the server closes it. */
 function halfSend(

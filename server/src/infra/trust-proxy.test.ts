@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { startTestApp } from './helpers';
+import { startTestApp } from '../testing/helpers';
 
 const FORWARDED = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.gm' };
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { encodeAnswer, FIRST_SEND_LEVELS, pickEncoding, REUSED_LEVELS } from '../src/compression';
-import { ListCache } from '../src/listCache';
+import { encodeAnswer, FIRST_SEND_LEVELS, pickEncoding, REUSED_LEVELS } from '../infra/compression';
+import { ListCache } from './listCache';
 import { sql } from 'kysely';
-import { bearer, startTestApp, type TestApp } from './helpers';
+import { bearer, startTestApp, type TestApp } from '../testing/helpers';
 
 describe('pickEncoding', () => {
   const cases: [string | undefined, string | null][] = [

@@ -7,10 +7,10 @@ import {
   publishedPageQuery,
   type ListingFilters,
   type ListingSort,
-} from '../src/db/listings';
-import { PageMarks } from '../src/db/pageMarks';
-import type { PhotoBase } from '../src/photoBase';
-import { bearer, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+} from './queries';
+import { PageMarks } from './pageMarks';
+import type { PhotoBase } from '../photos/photoBase';
+import { bearer, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
 
 const PHOTOS = 'http://127.0.0.1/uploads/' as PhotoBase;
 

@@ -1,5 +1,10 @@
-import { compressAnswer, FIRST_SEND_LEVELS, REUSED_LEVELS, type Encoding } from './compression';
-import { PageMarks } from './db/pageMarks';
+import {
+  compressAnswer,
+  FIRST_SEND_LEVELS,
+  REUSED_LEVELS,
+  type Encoding,
+} from '../infra/compression';
+import { PageMarks } from './pageMarks';
 
 /**
  * How long the ends of a list's pages are trusted without a reported change: long enough

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { AppContext } from './context';
-import type { Database } from './db/schema';
-import { findPublishedPage, type ListingFilters, type ListingSort } from './db/listings';
-import { jsonObject } from './jsonText';
-import type { PageMarks } from './db/pageMarks';
+import type { AppContext } from '../context';
+import type { Database } from '../infra/db/schema';
+import { findPublishedPage, type ListingFilters, type ListingSort } from './queries';
+import { jsonObject } from '../infra/jsonText';
+import type { PageMarks } from './pageMarks';
 import type { CacheEntry } from './listCache';
-import type { PhotoBase } from './photoBase';
+import type { PhotoBase } from '../photos/photoBase';
 
 /** What one page of the public list is asked for with, as read from its query. */
 export interface PublishedPageQuery {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { addFavorite } from '../src/db/favorites';
-import { findListing, insertListing, type NewListing, type PhotoFiles } from '../src/db/listings';
-import type { PhotoBase } from '../src/photoBase';
-import { bearer, startTestApp, type TestApp } from './helpers';
+import { addFavorite } from '../favorites/queries';
+import { findListing, insertListing, type NewListing, type PhotoFiles } from './queries';
+import type { PhotoBase } from '../photos/photoBase';
+import { bearer, startTestApp, type TestApp } from '../testing/helpers';
 
 const HOST = 'shop.example:8080';
 const PHOTOS = `http://${HOST}/uploads/`;

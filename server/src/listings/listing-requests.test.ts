@@ -8,7 +8,7 @@ import {
   startTestApp,
   VALID_LISTING,
   type TestApp,
-} from './helpers';
+} from '../testing/helpers';
 
 describe('a create sent again with its Idempotency-Key', () => {
   let t: TestApp;

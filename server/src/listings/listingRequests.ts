@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../infra/db/schema';
 
 /** How long a create's key finds its listing: far longer than any client waits to retry. */
 export const REQUEST_KEY_HOURS = 24;

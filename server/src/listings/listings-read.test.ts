@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { SEED_LISTING_COUNT } from '../src/seed/seed';
-import { bearer, OTHER_EMAIL, startTestApp, type TestApp } from './helpers';
+import { SEED_LISTING_COUNT } from '../seed/seed';
+import { bearer, OTHER_EMAIL, startTestApp, type TestApp } from '../testing/helpers';
 
 type Listing = Record<string, any>;
 

@@ -13,7 +13,7 @@ import {
   VALID_LISTING,
   type FilePart,
   type TestApp,
-} from './helpers';
+} from '../testing/helpers';
 
 const jpeg = (data: Buffer, filename = 'IMG_0001.jpg'): FilePart => ({
   filename,

@@ -6,13 +6,13 @@ import {
   type SqlBool,
   type Updateable,
 } from 'kysely';
-import type { Database, Feature, ListingStatus, ListingsTable } from './schema';
-import { compiledShapes } from './compiledShapes';
-import { KEPT_PLAN } from './keptPlans';
+import type { Database, Feature, ListingStatus, ListingsTable } from '../infra/db/schema';
+import { compiledShapes } from '../infra/db/compiledShapes';
+import { KEPT_PLAN } from '../infra/db/keptPlans';
 import { listingJson, listingJsonArray } from './listingJson';
 import { recordRequestKey } from './listingRequests';
 import type { PageMark, PageMarks } from './pageMarks';
-import type { PhotoBase } from '../photoBase';
+import type { PhotoBase } from '../photos/photoBase';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
 export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { ErrorBag, forbidden, HttpError, notFound } from '../errors';
+import { ErrorBag, forbidden, HttpError, notFound } from '../infra/errors';
 import {
   findListing,
   findListingOwner,
@@ -16,18 +16,18 @@ import {
   type ListingFilters,
   type ListingSort,
   type PhotoFiles,
-} from '../db/listings';
-import { isFavorite } from '../db/favorites';
-import { findListingByRequestKey, isUniqueViolation } from '../db/listingRequests';
-import { categoryExists, listRegions } from '../db/reference';
-import { readListingForm, type ListingForm } from '../forms';
-import { pickEncoding, varyByEncoding } from '../compression';
-import { jsonObject, sendJson, withField } from '../jsonText';
-import { cachedPublishedPage, loadPublishedPage, pageJson } from '../listPages';
-import { photoBase } from '../photoBase';
-import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos';
-import { PhotoStoreUnavailable } from '../photoStore';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
+} from './queries';
+import { isFavorite } from '../favorites/queries';
+import { findListingByRequestKey, isUniqueViolation } from './listingRequests';
+import { categoryExists, listRegions } from '../reference/queries';
+import { readListingForm, type ListingForm } from '../photos/forms';
+import { pickEncoding, varyByEncoding } from '../infra/compression';
+import { jsonObject, sendJson, withField } from '../infra/jsonText';
+import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
+import { photoBase } from '../photos/photoBase';
+import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos/photos';
+import { PhotoStoreUnavailable } from '../photos/photoStore';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
 import {
   createSchema,
   detailSchema,
@@ -41,8 +41,8 @@ import {
   reportMessages,
   reportSchema,
   updateSchema,
-} from '../schemas/listings';
-import { readId, readPrice, readText, textProblem } from '../validation';
+} from './schemas';
+import { readId, readPrice, readText, textProblem } from '../infra/validation';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;

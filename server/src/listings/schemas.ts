@@ -1,6 +1,14 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { answers, BODY_ERRORS, IdParams, Nullable, Ok, OkMessage, TextInput } from './common';
-import type { MessageTables } from './fieldErrors';
+import {
+  answers,
+  BODY_ERRORS,
+  IdParams,
+  Nullable,
+  Ok,
+  OkMessage,
+  TextInput,
+} from '../infra/schemas';
+import type { MessageTables } from '../infra/fieldErrors';
 
 export const Photo = Type.Object({
   url: Type.String({ description: 'The full-size picture.' }),

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { publishedPageQuery, type ListingFilters, type ListingSort } from '../src/db/listings';
-import { startTestApp, type TestApp } from './helpers';
+import { publishedPageQuery, type ListingFilters, type ListingSort } from './queries';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 // Matches come in runs and gaps along every sort order, so a walk in sort order that stops
 // early (a few rows) meets pages it cannot fill and has to turn to the word indexes.

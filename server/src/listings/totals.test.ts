@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { EXACT_COUNT_CAP } from '../src/db/listings';
-import { startTestApp, type TestApp } from './helpers';
+import { EXACT_COUNT_CAP } from './queries';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 const EXTRA = 1500;
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, DEMO_EMAIL, DEMO_PASSWORD, startTestApp, type TestApp } from './helpers';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, startTestApp, type TestApp } from '../testing/helpers';
 
 const GOOD = {
   name: 'Isatou Sowe',

@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { unauthorized } from './errors';
-import { findMemberByTokenHash, insertToken } from './db/tokens';
-import type { UserRow } from './db/users';
+import { unauthorized } from '../infra/errors';
+import { findMemberByTokenHash, insertToken } from './tokens';
+import type { UserRow } from './users';
 import type { Kysely } from 'kysely';
-import type { Database } from './db/schema';
+import type { Database } from '../infra/db/schema';
 
 export interface Member extends UserRow {
   tokenId: number;

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
-import { answers, BODY_ERRORS, IdParams, Ok, TextInput } from './common';
-import type { MessageTables } from './fieldErrors';
-import { ListFilters, Listing } from './listings';
+import { answers, BODY_ERRORS, IdParams, Ok, TextInput } from '../infra/schemas';
+import type { MessageTables } from '../infra/fieldErrors';
+import { ListFilters, Listing } from '../listings/schemas';
 
 const member = [{ bearer: [] }];
 const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {

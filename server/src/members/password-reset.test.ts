@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, DEMO_EMAIL, DEMO_PASSWORD, startTestApp, type TestApp } from './helpers';
-import { startSmtpServer } from './smtp';
+import { bearer, DEMO_EMAIL, DEMO_PASSWORD, startTestApp, type TestApp } from '../testing/helpers';
+import { startSmtpServer } from '../testing/smtp';
 
 const NEW_PASSWORD = 'mango-season-2027';
 

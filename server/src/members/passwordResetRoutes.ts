@@ -1,20 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueSession, verifyPassword } from '../auth';
+import { hashPassword, issueSession, verifyPassword } from './auth';
 import type { AppContext } from '../context';
-import {
-  completeReset,
-  countWrongCode,
-  findLiveResetCode,
-  storeResetCode,
-} from '../db/passwordResets';
-import { findUserByEmail } from '../db/users';
-import { ErrorBag, validationError } from '../errors';
-import { passwordProblem } from '../passwordPolicy';
-import { forgotMessages, forgotSchema, resetMessages, resetSchema } from '../schemas/auth';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
-import { isPlainEmail, readText } from '../validation';
+import { completeReset, countWrongCode, findLiveResetCode, storeResetCode } from './passwordResets';
+import { findUserByEmail } from './users';
+import { ErrorBag, validationError } from '../infra/errors';
+import { passwordProblem } from './passwordPolicy';
+import { forgotMessages, forgotSchema, resetMessages, resetSchema } from './schemas';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
+import { isPlainEmail, readText } from '../infra/validation';
 
 export const RESET_CODE_MINUTES = 30;
 export const RESET_CODE_TRIES = 5;

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../infra/db/schema';
 
 /** Replaces any earlier code of the member: only the newest one can be used. */
 export async function storeResetCode(

@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { ErrorBag, validationError } from '../errors';
-import { hashPassword, issueSession, publicUser, verifyPassword } from '../auth';
-import { revokeToken } from '../db/tokens';
-import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from '../db/users';
-import { passwordProblem } from '../passwordPolicy';
+import { ErrorBag, validationError } from '../infra/errors';
+import { hashPassword, issueSession, publicUser, verifyPassword } from './auth';
+import { revokeToken } from './tokens';
+import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from './users';
+import { passwordProblem } from './passwordPolicy';
 import {
   loginMessages,
   loginSchema,
@@ -15,9 +15,9 @@ import {
   registerSchema,
   settingsMessages,
   settingsSchema,
-} from '../schemas/auth';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
-import { isPlainEmail, readText } from '../validation';
+} from './schemas';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
+import { isPlainEmail, readText } from '../infra/validation';
 
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
 const WRONG_CREDENTIALS = 'Incorrect email or password.';

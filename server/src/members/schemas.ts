@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { answers, BODY_ERRORS, Ok, OkMessage, TextInput } from './common';
-import type { MessageTables } from './fieldErrors';
+import { answers, BODY_ERRORS, Ok, OkMessage, TextInput } from '../infra/schemas';
+import type { MessageTables } from '../infra/fieldErrors';
 
 export const User = Type.Object({
   id: Type.Integer(),

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { notFound } from '../errors';
-import { findSellerProfile } from '../db/sellers';
-import { sellerSchema } from '../schemas/members';
-import { readId } from '../validation';
+import { notFound } from '../infra/errors';
+import { findSellerProfile } from './sellers';
+import { sellerSchema } from './memberSchemas';
+import { readId } from '../infra/validation';
 
 const SELLER_NOT_FOUND = 'Seller not found.';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
 
 describe("the seller's page", () => {
   let t: TestApp;

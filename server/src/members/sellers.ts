@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../infra/db/schema';
 
 /** What anyone may see of a member who sells: the name, since when, and how much is on offer. */
 export async function findSellerProfile(db: Kysely<Database>, userId: number) {

@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Database, UsersTable } from './schema';
+import type { Database, UsersTable } from '../infra/db/schema';
 
 /** A member as answers show them; `notify_messages` says whether they want an e-mail per message. */
 export type UserRow = Pick<

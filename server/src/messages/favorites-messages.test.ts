@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, OTHER_EMAIL, startTestApp, type TestApp } from './helpers';
+import { bearer, OTHER_EMAIL, startTestApp, type TestApp } from '../testing/helpers';
 
 describe('favourites', () => {
   let t: TestApp;

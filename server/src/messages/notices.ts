@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AppContext } from './context';
-import { claimNotice, findNoticeDetails } from './db/messages';
+import type { AppContext } from '../context';
+import { claimNotice, findNoticeDetails } from './queries';
 
 /** One e-mail per sender and listing in this window, however many messages arrive. */
 export const NOTICE_WINDOW_MINUTES = 15;

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../infra/db/schema';
 
 export const INBOX_LIMIT = 200;
 

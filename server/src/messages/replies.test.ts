@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { bearer, startTestApp, type TestApp } from './helpers';
-import { startSmtpServer } from './smtp';
+import { bearer, startTestApp, type TestApp } from '../testing/helpers';
+import { startSmtpServer } from '../testing/smtp';
 
 type Inbox = { id: number; sender_name: string; message: string; listing_title: string }[];
 

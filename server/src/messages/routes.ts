@@ -1,14 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { ErrorBag, notFound, validationError } from '../errors';
-import { findListingOwner } from '../db/listings';
-import { findInbox, findMessageWithParties, insertReply, sendMessage } from '../db/messages';
-import { publicOrigin } from '../photoBase';
-import { noticeMessage } from '../messageNotices';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
-import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../schemas/members';
-import { readId, readText } from '../validation';
+import { ErrorBag, notFound, validationError } from '../infra/errors';
+import { findListingOwner } from '../listings/queries';
+import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
+import { publicOrigin } from '../photos/photoBase';
+import { noticeMessage } from './notices';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
+import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../members/memberSchemas';
+import { readId, readText } from '../infra/validation';
 
 const MESSAGE_NOT_FOUND = 'Message not found.';
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, validationError } from './errors';
-import { isRecord } from './validation';
+import { HttpError, validationError } from '../infra/errors';
+import { isRecord } from '../infra/validation';
 import { MAX_PHOTOS } from './photos';
 
 export interface ListingForm {

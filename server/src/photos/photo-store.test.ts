@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { startS3, type LocalService } from '../../scripts/services';
-import { loadConfig } from '../src/config';
+import { startS3, type LocalService } from '../../../scripts/services';
+import { loadConfig } from '../infra/config';
 import {
   bearer,
   multipart,
@@ -13,7 +13,7 @@ import {
   VALID_LISTING,
   type FilePart,
   type TestApp,
-} from './helpers';
+} from '../testing/helpers';
 
 const jpeg = (data: Buffer): FilePart => ({ filename: 'IMG_0001.jpg', type: 'image/jpeg', data });
 

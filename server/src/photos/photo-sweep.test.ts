@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { clearWaitingUploads, sweepOrphanPhotos } from '../src/photoSweep';
-import { bearer, multipart, pngPhoto, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+import { clearWaitingUploads, sweepOrphanPhotos } from './photoSweep';
+import {
+  bearer,
+  multipart,
+  pngPhoto,
+  startTestApp,
+  VALID_LISTING,
+  type TestApp,
+} from '../testing/helpers';
 
 describe('cleaning up after a crash', () => {
   let t: TestApp;

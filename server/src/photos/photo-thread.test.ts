@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { PhotoError, runPhotoJob, type PhotoJob } from '../src/photoEncoding';
-import { PhotoThread } from '../src/photoThread';
+import { PhotoError, runPhotoJob, type PhotoJob } from './photoEncoding';
+import { PhotoThread } from './photoThread';
 
 const MAX_PIXELS = 40_000_000;
 

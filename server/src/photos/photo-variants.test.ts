@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { startS3, type LocalService } from '../../scripts/services';
-import { backfillVariants } from '../src/photoBackfill';
-import { discardPhotos } from '../src/photos';
-import { createPhotoStore, type PhotoStore } from '../src/photoStore';
-import { sweepOrphanPhotos } from '../src/photoSweep';
+import { startS3, type LocalService } from '../../../scripts/services';
+import { backfillVariants } from './photoBackfill';
+import { discardPhotos } from './photos';
+import { createPhotoStore, type PhotoStore } from './photoStore';
+import { sweepOrphanPhotos } from './photoSweep';
 import {
   bearer,
   multipart,
@@ -18,7 +18,7 @@ import {
   VALID_LISTING,
   type FilePart,
   type TestApp,
-} from './helpers';
+} from '../testing/helpers';
 
 const jpeg = (data: Buffer): FilePart => ({ filename: 'IMG_0001.jpg', type: 'image/jpeg', data });
 

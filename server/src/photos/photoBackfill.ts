@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import type { PhotoVariantFile } from './db/listings';
-import type { Database } from './db/schema';
+import type { PhotoVariantFile } from '../listings/queries';
+import type { Database } from '../infra/db/schema';
 import { encodeVariantsOf, PhotoError, storeVariants } from './photos';
 import type { PhotoStore } from './photoStore';
 

@@ -8,7 +8,7 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
-import type { Config, S3Settings } from './config';
+import type { Config, S3Settings } from '../infra/config';
 
 /** Photo names are made from their content, so a name never changes meaning and every copy may be cached for good. */
 export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable';

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { referencedPhotoKeys } from './db/listings';
-import type { Database } from './db/schema';
+import { referencedPhotoKeys } from '../listings/queries';
+import type { Database } from '../infra/db/schema';
 
 const BATCH = 500;
 

@@ -9,7 +9,7 @@ import {
   type PhotoJob,
   type PhotoJobResult,
 } from './photoEncoding';
-import { WorkThread } from './workThread';
+import { WorkThread } from '../infra/workThread';
 
 /**
  * Starts the thread's module under the loader this process runs under: a thread does not

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { referencedPhotoKeys, type PhotoFiles, type PhotoVariantFile } from './db/listings';
-import type { Database } from './db/schema';
+import { referencedPhotoKeys, type PhotoFiles, type PhotoVariantFile } from '../listings/queries';
+import type { Database } from '../infra/db/schema';
 import {
   PhotoError,
   type EncodedImage,
@@ -10,7 +10,7 @@ import {
 } from './photoEncoding';
 import type { PhotoStore } from './photoStore';
 import { photoThread } from './photoThread';
-import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
+import { DEFAULT_PHOTO_CONCURRENCY } from '../infra/threadPool';
 
 export const MAX_PHOTOS = 6;
 export { PhotoError };

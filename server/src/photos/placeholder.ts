@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { placeholderSchema } from './schemas/site';
+import { placeholderSchema } from '../site/schemas';
 import sharp from 'sharp';
 
 const MAX_SIDE = 2000;

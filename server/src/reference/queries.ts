@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../infra/db/schema';
 
 export async function listCategories(db: Kysely<Database>) {
   return db

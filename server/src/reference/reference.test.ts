@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { startTestApp, type TestApp } from './helpers';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 const REGION_NAMES = [
   'Banjul',

@@ -1,16 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { validationError } from '../errors';
-import { listCategories, listDistricts, listRegions } from '../db/reference';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
-import {
-  categoriesSchema,
-  districtsMessages,
-  districtsSchema,
-  regionsSchema,
-} from '../schemas/reference';
-import { textProblem } from '../validation';
+import { validationError } from '../infra/errors';
+import { listCategories, listDistricts, listRegions } from './queries';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
+import { categoriesSchema, districtsMessages, districtsSchema, regionsSchema } from './schemas';
+import { textProblem } from '../infra/validation';
 
 export function referenceRoutes(ctx: AppContext) {
   const { db } = ctx;

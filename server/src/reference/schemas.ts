@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { answers } from './common';
-import type { MessageTables } from './fieldErrors';
+import { answers } from '../infra/schemas';
+import type { MessageTables } from '../infra/fieldErrors';
 
 const Named = { id: Type.Integer(), name: Type.String() };
 

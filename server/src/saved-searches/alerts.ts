@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import type { AppContext } from './context';
-import { findPublishedPage } from './db/listings';
-import { NO_PHOTO_BASE } from './photoBase';
-import type { ListingRecord } from './schemas/listings';
-import { findAlertedSearches, markAlerted } from './db/savedSearches';
-import type { MailMessage } from './mail';
-import { formatPrice } from '../../src/config/formatPrice';
+import type { AppContext } from '../context';
+import { findPublishedPage } from '../listings/queries';
+import { NO_PHOTO_BASE } from '../photos/photoBase';
+import type { ListingRecord } from '../listings/schemas';
+import { findAlertedSearches, markAlerted } from './queries';
+import type { MailMessage } from '../infra/mail';
+import { formatPrice } from '../../../src/config/formatPrice';
 import { filtersOf } from './savedSearch';
 
 /** Any fixed number; every backend process asks for the same one. */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, SavedQuery } from './schema';
+import type { Database, SavedQuery } from '../infra/db/schema';
 
 export const SAVED_SEARCHES_MAX = 20;
 

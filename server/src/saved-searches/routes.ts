@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { findPublishedPage } from '../db/listings';
-import { NO_PHOTO_BASE } from '../photoBase';
-import { findCategoryNames } from '../db/reference';
+import { findPublishedPage } from '../listings/queries';
+import { NO_PHOTO_BASE } from '../photos/photoBase';
+import { findCategoryNames } from '../reference/queries';
 import {
   deleteSavedSearch,
   findSavedSearches,
@@ -11,10 +11,10 @@ import {
   SAVED_SEARCHES_MAX,
   updateSavedSearch,
   type SavedSearchRow,
-} from '../db/savedSearches';
-import { notFound, validationError } from '../errors';
-import { describeQuery, filtersOf, readSavedQuery } from '../savedSearch';
-import { schemaErrorAnswer } from '../schemas/fieldErrors';
+} from './queries';
+import { notFound, validationError } from '../infra/errors';
+import { describeQuery, filtersOf, readSavedQuery } from './savedSearch';
+import { schemaErrorAnswer } from '../infra/fieldErrors';
 import {
   openSearchSchema,
   removeSearchSchema,
@@ -23,8 +23,8 @@ import {
   savedSearchesSchema,
   searchAlertsMessages,
   searchAlertsSchema,
-} from '../schemas/members';
-import { readId } from '../validation';
+} from '../members/memberSchemas';
+import { readId } from '../infra/validation';
 
 const NOT_FOUND = 'Saved search not found.';
 

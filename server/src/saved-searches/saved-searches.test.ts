@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createMailer } from '../src/mail';
-import { sendSearchAlerts } from '../src/searchAlerts';
-import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './helpers';
-import { startSmtpServer } from './smtp';
+import { createMailer } from '../infra/mail';
+import { sendSearchAlerts } from './alerts';
+import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
+import { startSmtpServer } from '../testing/smtp';
 
 const quiet = { warn: () => undefined, info: () => undefined };
 

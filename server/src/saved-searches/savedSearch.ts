@@ -1,7 +1,7 @@
-import { formatPrice } from '../../src/config/formatPrice';
-import type { ListingFilters } from './db/listings';
-import type { SavedQuery } from './db/schema';
-import { readListQuery, type ListQuery } from './routes/listings';
+import { formatPrice } from '../../../src/config/formatPrice';
+import type { ListingFilters } from '../listings/queries';
+import type { SavedQuery } from '../infra/db/schema';
+import { readListQuery, type ListQuery } from '../listings/routes';
 
 /** The feed settings a saved search keeps, under the list endpoint's own names. */
 const KEYS = ['search', 'category', 'region', 'price_min', 'price_max', 'sort'] as const;

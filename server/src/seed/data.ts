@@ -1,4 +1,4 @@
-import type { Feature } from '../db/schema';
+import type { Feature } from '../infra/db/schema';
 
 export const CATEGORIES = [
   { id: 1, name: 'Vehicles', icon: '🚗' },

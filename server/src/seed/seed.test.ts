@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadConfig } from '../src/config';
-import { createPhotoStore } from '../src/photoStore';
-import { seedIfEmpty } from '../src/seed/seed';
-import { startTestApp, type TestApp } from './helpers';
+import { loadConfig } from '../infra/config';
+import { createPhotoStore } from '../photos/photoStore';
+import { seedIfEmpty } from './seed';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 describe('demo data by default', () => {
   const cases: [string, Record<string, string>, boolean][] = [

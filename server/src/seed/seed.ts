@@ -1,10 +1,10 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
-import { hashPassword } from '../auth';
-import { storeMessage } from '../db/messages';
-import type { PhotoFiles } from '../db/listings';
-import type { Database, Feature, ListingsTable } from '../db/schema';
-import type { PhotoStore } from '../photoStore';
+import { hashPassword } from '../members/auth';
+import { storeMessage } from '../messages/queries';
+import type { PhotoFiles } from '../listings/queries';
+import type { Database, Feature, ListingsTable } from '../infra/db/schema';
+import type { PhotoStore } from '../photos/photoStore';
 import {
   CATEGORIES,
   DEMO_MEMBERS,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadConfig } from '../src/config';
-import { startTestApp, type TestApp } from './helpers';
+import { loadConfig } from '../infra/config';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 const ASSET_LINKS = '/.well-known/assetlinks.json';

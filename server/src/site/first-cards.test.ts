@@ -5,13 +5,17 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { earlyRequests } from '../../scripts/earlyFetch';
-import { COUNTRY_CODE, FIRST_CARDS_ID, PLACEHOLDER_PICTURE_PATH } from '../../src/config/constants';
-import { formatPrice } from '../../src/config/formatPrice';
-import { smallPictureOf } from '../../src/lib/photoSources';
-import { FIRST_PAGE, renderHomePage } from '../src/firstCards';
-import { readListQuery } from '../src/routes/listings';
-import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './helpers';
+import { earlyRequests } from '../../../scripts/earlyFetch';
+import {
+  COUNTRY_CODE,
+  FIRST_CARDS_ID,
+  PLACEHOLDER_PICTURE_PATH,
+} from '../../../src/config/constants';
+import { formatPrice } from '../../../src/config/formatPrice';
+import { smallPictureOf } from '../../../src/lib/photoSources';
+import { FIRST_PAGE, renderHomePage } from './firstCards';
+import { readListQuery } from '../listings/routes';
+import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
 
 const TEMPLATE =
   '<!doctype html><html lang="en"><head><title>Tembolani</title></head><body><div id="root"></div></body></html>';

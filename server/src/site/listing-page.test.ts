@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { setListingStatus } from '../src/db/listings';
+import { setListingStatus } from '../listings/queries';
 import {
   bearer,
   multipart,
@@ -11,7 +11,7 @@ import {
   startTestApp,
   VALID_LISTING,
   type TestApp,
-} from './helpers';
+} from '../testing/helpers';
 
 // The shape of the exported web app's page: its own title, a noscript notice and the bundle.
 const INDEX = `<!DOCTYPE html>

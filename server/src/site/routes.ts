@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { appleAppSiteAssociation, assetLinks } from '../appLinks';
+import { appleAppSiteAssociation, assetLinks } from './appLinks';
 import type { AppContext } from '../context';
-import { notFound } from '../errors';
-import { publicOrigin } from '../photoBase';
-import { robotsSchema, sitemapPageSchema, sitemapSchema, wellKnownSchema } from '../schemas/site';
-import { robotsText, sitemapPage, sitemapRoot } from '../sitemap';
+import { notFound } from '../infra/errors';
+import { publicOrigin } from '../photos/photoBase';
+import { robotsSchema, sitemapPageSchema, sitemapSchema, wellKnownSchema } from './schemas';
+import { robotsText, sitemapPage, sitemapRoot } from './sitemap';
 
 const MAX_SITEMAP_PAGE = 100_000;
 const CACHE = 'public, max-age=3600';

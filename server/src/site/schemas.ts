@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { answers } from './common';
+import { answers } from '../infra/schemas';
 
 const text = (type: string, description: string) => ({
   description,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertListing, setListingStatus } from '../src/db/listings';
-import { sitemapPage, sitemapRoot } from '../src/sitemap';
-import { startTestApp, type TestApp } from './helpers';
+import { insertListing, setListingStatus } from '../listings/queries';
+import { sitemapPage, sitemapRoot } from './sitemap';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 const locs = (xml: string) => [...xml.matchAll(/<loc>([^<]*)<\/loc>/g)].map((m) => m[1]);
 

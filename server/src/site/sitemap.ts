@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { listingPath } from '../../src/lib/listingPath';
-import { findSitemapEntries, listSitemapPages } from './db/sitemap';
-import type { Database } from './db/schema';
+import { listingPath } from '../../../src/lib/listingPath';
+import { findSitemapEntries, listSitemapPages } from './sitemapQueries';
+import type { Database } from '../infra/db/schema';
 
 /** The most addresses one sitemap file may name. */
 export const SITEMAP_SIZE = 50_000;

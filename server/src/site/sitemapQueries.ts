@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database } from './schema';
+import type { Database } from '../infra/db/schema';
 
 export interface SitemapEntry {
   id: number;

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { precompressFolder } from '../../scripts/precompress';
-import { startTestApp, type TestApp } from './helpers';
+import { precompressFolder } from '../../../scripts/precompress';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const INDEX =

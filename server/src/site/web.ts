@@ -2,17 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from './context';
-import { findListing, firstPhotoSize } from './db/listings';
-import { listCategories } from './db/reference';
-import { photoBase, publicOrigin } from './photoBase';
-import type { ListingRecord } from './schemas/listings';
+import type { AppContext } from '../context';
+import { findListing, firstPhotoSize } from '../listings/queries';
+import { listCategories } from '../reference/queries';
+import { photoBase, publicOrigin } from '../photos/photoBase';
+import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
 import { FIRST_PAGE, renderHomePage, type FirstPage } from './firstCards';
-import { cachedPublishedPage, loadPublishedPage } from './listPages';
-import { readId } from './validation';
-import { withinTime } from './deadline';
-import { homePageSchema, listingPageSchema } from './schemas/site';
+import { cachedPublishedPage, loadPublishedPage } from '../listings/listPages';
+import { readId } from '../infra/validation';
+import { withinTime } from '../infra/deadline';
+import { homePageSchema, listingPageSchema } from './schemas';
 
 // The first cards never hold the page back for longer than this: past it the page goes out
 // as the app's own, which then asks for its listings as usual.

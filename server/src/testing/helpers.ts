@@ -7,12 +7,12 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import sharp from 'sharp';
-import { buildApp } from '../src/app';
-import { loadConfig, type Config } from '../src/config';
-import { openDatabase, type DatabaseHandle } from '../src/db/database';
-import { createPhotoStore } from '../src/photoStore';
-import { seedIfEmpty } from '../src/seed/seed';
-import { databaseOptions } from '../src/server';
+import { buildApp } from '../app';
+import { loadConfig, type Config } from '../infra/config';
+import { openDatabase, type DatabaseHandle } from '../infra/db/database';
+import { createPhotoStore } from '../photos/photoStore';
+import { seedIfEmpty } from '../seed/seed';
+import { databaseOptions } from '../server';
 
 export const DEMO_EMAIL = 'demo@tembolani.gm';
 export const OTHER_EMAIL = 'lamin@tembolani.gm';

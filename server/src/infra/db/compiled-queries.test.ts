@@ -6,10 +6,10 @@ import {
   LISTING_SORTS,
   publishedPageJsonQuery,
   type ListingFilters,
-} from '../src/db/listings';
-import { KEPT_PLAN } from '../src/db/keptPlans';
-import type { PhotoBase } from '../src/photoBase';
-import { startTestApp, type TestApp } from './helpers';
+} from '../../listings/queries';
+import { KEPT_PLAN } from './keptPlans';
+import type { PhotoBase } from '../../photos/photoBase';
+import { startTestApp, type TestApp } from '../../testing/helpers';
 
 // Every filter given, each with a second value, so that a statement kept from one request
 // and filled with another's values can be told from one built for that request.

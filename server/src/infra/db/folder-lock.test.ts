@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { claimFolder, currentHolder } from '../src/db/folderLock';
+import { claimFolder, currentHolder } from './folderLock';
 
 describe('the database folder lock', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-lock-'));

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, sql } from 'kysely';
-import { KEPT_PLAN } from '../src/db/keptPlans';
-import { openDatabase, type DatabaseHandle } from '../src/db/database';
-import { createPgDatabase } from './helpers';
+import { KEPT_PLAN } from './keptPlans';
+import { openDatabase, type DatabaseHandle } from './database';
+import { createPgDatabase } from '../../testing/helpers';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 

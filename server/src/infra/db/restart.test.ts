@@ -7,7 +7,7 @@ import {
   startTestApp,
   VALID_LISTING,
   type TestApp,
-} from './helpers';
+} from '../../testing/helpers';
 
 describe('a restart', () => {
   let t: TestApp;

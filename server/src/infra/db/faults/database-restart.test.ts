@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { bearer, startTestApp, testPostgres, type TestApp } from '../helpers';
+import { bearer, startTestApp, testPostgres, type TestApp } from '../../../testing/helpers';
 
 const server = testPostgres();
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
-import { bearer, startTestApp, testPostgres, type TestApp } from '../helpers';
+import { bearer, startTestApp, testPostgres, type TestApp } from '../../../testing/helpers';
 
 const server = testPostgres();
 const CLIENTS = 20;
