@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/records';
+import { isRecord } from '../../packages/common/src/records';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
 

@@ -21,9 +21,16 @@ import {
   SPACING,
   formatPrice,
 } from '../config';
-import { feedCardWidth } from '../lib/layout';
-import { smallPictureOf } from '../lib/photoSources';
-import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../lib/records';
+import { feedCardWidth } from '../../packages/common/src/layout';
+import { smallPictureOf } from '../../packages/common/src/photoSources';
+import {
+  dateOf,
+  field,
+  firstPhoto,
+  idOf,
+  placeOf,
+  textOf,
+} from '../../packages/common/src/records';
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
 

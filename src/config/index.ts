@@ -1,4 +1,4 @@
 export * from './constants';
 export * from './links';
-export * from './theme';
-export { formatPrice } from './formatPrice';
+export * from '../../packages/common/src/theme';
+export { formatPrice } from '../../packages/common/src/formatPrice';

@@ -7,4 +7,4 @@ export {
   t,
   type Language,
   type TranslationKey,
-} from './catalogue';
+} from '../../packages/common/src/i18n/catalogue';

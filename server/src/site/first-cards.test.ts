@@ -11,8 +11,8 @@ import {
   FIRST_CARDS_ID,
   PLACEHOLDER_PICTURE_PATH,
 } from '../../../src/config/constants';
-import { formatPrice } from '../../../src/config/formatPrice';
-import { smallPictureOf } from '../../../src/lib/photoSources';
+import { formatPrice } from '../../../packages/common/src/formatPrice';
+import { smallPictureOf } from '../../../packages/common/src/photoSources';
 import { FIRST_PAGE, renderHomePage } from './firstCards';
 import { readListQuery } from '../listings/routes';
 import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';

@@ -3,21 +3,32 @@ import {
   FIRST_CARDS_STYLE_ID,
   PLACEHOLDER_PICTURE_PATH,
 } from '../../../src/config/constants';
-import { formatPrice } from '../../../src/config/formatPrice';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../src/config/theme';
-import { en } from '../../../src/i18n/en';
-import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '../../../src/lib/feedChips';
+import { formatPrice } from '../../../packages/common/src/formatPrice';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../packages/common/src/theme';
+import { en } from '../../../packages/common/src/i18n/en';
+import {
+  FILTERS_LABEL,
+  SAVE_SEARCH_LABEL,
+  SORT_OPTIONS,
+} from '../../../packages/common/src/feedChips';
 import {
   CARD_MIN_WIDTH,
   FEED_MAX_WIDTH,
   GRID_GAP,
   GRID_PADDING,
   WIDE_MIN_WIDTH,
-} from '../../../src/lib/layout';
-import { listingPath } from '../../../src/lib/listingPath';
-import { smallPictureOf } from '../../../src/lib/photoSources';
-import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../../../src/lib/records';
-import { countLine, parseCategoryIcon } from '../../../src/screens/browsing/home/countLine';
+} from '../../../packages/common/src/layout';
+import { listingPath } from '../../../packages/common/src/listingPath';
+import { smallPictureOf } from '../../../packages/common/src/photoSources';
+import {
+  dateOf,
+  field,
+  firstPhoto,
+  idOf,
+  placeOf,
+  textOf,
+} from '../../../packages/common/src/records';
+import { countLine, parseCategoryIcon } from '../../../packages/common/src/countLine';
 import { escapeHtml } from './listingPage';
 import type { PublishedPageQuery } from '../listings/listPages';
 

@@ -1,5 +1,5 @@
-import { formatPrice } from '../../../src/config/formatPrice';
-import { listingPath } from '../../../src/lib/listingPath';
+import { formatPrice } from '../../../packages/common/src/formatPrice';
+import { listingPath } from '../../../packages/common/src/listingPath';
 
 export const SITE_NAME = 'Tembolani';
 const SITE_DESCRIPTION =

@@ -1,4 +1,4 @@
-import { numberOf, textOf } from '../../../lib/records';
+import { numberOf, textOf } from '../../../../packages/common/src/records';
 
 const MONTHS = [
   'January',

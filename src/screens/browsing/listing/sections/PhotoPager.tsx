@@ -13,8 +13,12 @@ import {
 
 import { useDrawnWidth } from '../../../../components/useDrawnWidth';
 import { COLORS, SPACING } from '../../../../config';
-import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '../../../../lib/layout';
-import { fullPictureOf, pagePictureOf } from '../../../../lib/photoSources';
+import {
+  DETAIL_MAX_WIDTH,
+  pagerMaxHeight,
+  photoPageHeight,
+} from '../../../../../packages/common/src/layout';
+import { fullPictureOf, pagePictureOf } from '../../../../../packages/common/src/photoSources';
 import { useScreenLayout } from '../../../../lib/useScreenLayout';
 
 type Props = {

@@ -1,5 +1,5 @@
-import { numberFrom } from '../lib/records';
-import { CURRENCY } from './constants';
+import { numberFrom } from './records';
+import { CURRENCY } from '../../../src/config/constants';
 
 // A price of blanks only reads as zero.
 const toNumber = (value: unknown): number | null =>
