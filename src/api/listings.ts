@@ -1,7 +1,7 @@
 import type { AxiosProgressEvent } from 'axios';
 
 import { CURRENCY } from '../config';
-import { field, isRecord, numberOf } from '../../packages/common/src/records';
+import { field, isRecord, numberOf } from '@tembolani/common/records';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
 import { ApiClient } from './client';

@@ -1,4 +1,4 @@
-import { field, isSet } from '../../packages/common/src/records';
+import { field, isSet } from '@tembolani/common/records';
 import { truthy } from './answers';
 import { ApiClient } from './client';
 import { readList } from './readList';

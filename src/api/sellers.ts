@@ -1,4 +1,4 @@
-import { isRecord } from '../../packages/common/src/records';
+import { isRecord } from '@tembolani/common/records';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
 

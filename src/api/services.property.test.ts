@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isRecord } from '../../packages/common/src/records';
+import { isRecord } from '@tembolani/common/records';
 import { anyStatus, wildBody } from '../test/wildRecords';
 import { api, resetBackend, storeSession } from '../test/api';
 import * as auth from './auth';

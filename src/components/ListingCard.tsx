@@ -21,16 +21,9 @@ import {
   SPACING,
   formatPrice,
 } from '../config';
-import { feedCardWidth } from '../../packages/common/src/layout';
-import { smallPictureOf } from '../../packages/common/src/photoSources';
-import {
-  dateOf,
-  field,
-  firstPhoto,
-  idOf,
-  placeOf,
-  textOf,
-} from '../../packages/common/src/records';
+import { feedCardWidth } from '@tembolani/common/layout';
+import { smallPictureOf } from '@tembolani/common/photoSources';
+import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
 

@@ -1,4 +1,4 @@
 export * from './constants';
 export * from './links';
-export * from '../../packages/common/src/theme';
-export { formatPrice } from '../../packages/common/src/formatPrice';
+export * from '@tembolani/common/theme';
+export { formatPrice } from '@tembolani/common/formatPrice';

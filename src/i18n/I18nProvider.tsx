@@ -18,7 +18,7 @@ import {
   t as lookup,
   type Language,
   type TranslationKey,
-} from '../../packages/common/src/i18n/catalogue';
+} from '@tembolani/common/i18n/catalogue';
 
 export type I18nContextValue = {
   lang: string;

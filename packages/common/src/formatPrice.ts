@@ -1,5 +1,5 @@
 import { numberFrom } from './records';
-import { CURRENCY } from '../../../src/config/constants';
+import { CURRENCY } from './constants';
 
 // A price of blanks only reads as zero.
 const toNumber = (value: unknown): number | null =>

@@ -5,7 +5,7 @@ import { NO_PHOTO_BASE } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { findAlertedSearches, markAlerted } from './queries';
 import type { MailMessage } from '../infra/mail';
-import { formatPrice } from '../../../packages/common/src/formatPrice';
+import { formatPrice } from '@tembolani/common/formatPrice';
 import { filtersOf } from './savedSearch';
 
 /** Any fixed number; every backend process asks for the same one. */

@@ -1,4 +1,4 @@
-import { formatPrice } from '../../../packages/common/src/formatPrice';
+import { formatPrice } from '@tembolani/common/formatPrice';
 import type { ListingFilters } from '../listings/queries';
 import type { SavedQuery } from '../infra/db/schema';
 import { readListQuery, type ListQuery } from '../listings/routes';

@@ -10,9 +10,9 @@ import {
   COUNTRY_CODE,
   FIRST_CARDS_ID,
   PLACEHOLDER_PICTURE_PATH,
-} from '../../../src/config/constants';
-import { formatPrice } from '../../../packages/common/src/formatPrice';
-import { smallPictureOf } from '../../../packages/common/src/photoSources';
+} from '@tembolani/common/constants';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { smallPictureOf } from '@tembolani/common/photoSources';
 import { FIRST_PAGE, renderHomePage } from './firstCards';
 import { readListQuery } from '../listings/routes';
 import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';

@@ -2,33 +2,22 @@ import {
   FIRST_CARDS_ID,
   FIRST_CARDS_STYLE_ID,
   PLACEHOLDER_PICTURE_PATH,
-} from '../../../src/config/constants';
-import { formatPrice } from '../../../packages/common/src/formatPrice';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../packages/common/src/theme';
-import { en } from '../../../packages/common/src/i18n/en';
-import {
-  FILTERS_LABEL,
-  SAVE_SEARCH_LABEL,
-  SORT_OPTIONS,
-} from '../../../packages/common/src/feedChips';
+} from '@tembolani/common/constants';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '@tembolani/common/theme';
+import { en } from '@tembolani/common/i18n/en';
+import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '@tembolani/common/feedChips';
 import {
   CARD_MIN_WIDTH,
   FEED_MAX_WIDTH,
   GRID_GAP,
   GRID_PADDING,
   WIDE_MIN_WIDTH,
-} from '../../../packages/common/src/layout';
-import { listingPath } from '../../../packages/common/src/listingPath';
-import { smallPictureOf } from '../../../packages/common/src/photoSources';
-import {
-  dateOf,
-  field,
-  firstPhoto,
-  idOf,
-  placeOf,
-  textOf,
-} from '../../../packages/common/src/records';
-import { countLine, parseCategoryIcon } from '../../../packages/common/src/countLine';
+} from '@tembolani/common/layout';
+import { listingPath } from '@tembolani/common/listingPath';
+import { smallPictureOf } from '@tembolani/common/photoSources';
+import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
+import { countLine, parseCategoryIcon } from '@tembolani/common/countLine';
 import { escapeHtml } from './listingPage';
 import type { PublishedPageQuery } from '../listings/listPages';
 

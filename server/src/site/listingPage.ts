@@ -1,5 +1,5 @@
-import { formatPrice } from '../../../packages/common/src/formatPrice';
-import { listingPath } from '../../../packages/common/src/listingPath';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { listingPath } from '@tembolani/common/listingPath';
 
 export const SITE_NAME = 'Tembolani';
 const SITE_DESCRIPTION =

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { replyToMessage, type InboxMessage } from '../../../api/messages';
 import { resultMessage } from '../../../api/result';
 import { useBusyFlag } from '../../../components/useBusyFlag';
-import { field } from '../../../../packages/common/src/records';
+import { field } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 
 /** The reply sheet of the inbox: which message is answered, the draft, and sending it. */

@@ -23,16 +23,12 @@ import { PagingFooter } from '../../../components/PagingFooter';
 import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import {
-  FILTERS_LABEL,
-  SAVE_SEARCH_LABEL,
-  SORT_OPTIONS,
-} from '../../../../packages/common/src/feedChips';
-import { field, idOf, textOf } from '../../../../packages/common/src/records';
+import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '@tembolani/common/feedChips';
+import { field, idOf, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { dropFirstCards } from '../../../platform/firstCards';
 import { useAuth } from '../../../session';
-import { countLine, parseCategoryIcon } from '../../../../packages/common/src/countLine';
+import { countLine, parseCategoryIcon } from '@tembolani/common/countLine';
 import { queryOfParams, sameCategory } from './feedAddress';
 import { filterCount, NO_FILTERS, type FeedFilters } from './feedFilters';
 import { FilterChips } from './FilterChips';

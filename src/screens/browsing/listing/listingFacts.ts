@@ -1,6 +1,6 @@
 import { formatPrice } from '../../../config';
-import { fullPictureOf, smallPictureOf } from '../../../../packages/common/src/photoSources';
-import { field, firstPhoto, isSet, listOf } from '../../../../packages/common/src/records';
+import { fullPictureOf, smallPictureOf } from '@tembolani/common/photoSources';
+import { field, firstPhoto, isSet, listOf } from '@tembolani/common/records';
 
 /** The pager's photos: text photos and object photos with a `url`, in their order; the rest dropped. */
 export function pagerPhotos(listing: unknown): unknown[] {

@@ -1,4 +1,4 @@
-import { numberOf, textOf } from '../../../../packages/common/src/records';
+import { numberOf, textOf } from '@tembolani/common/records';
 
 const MONTHS = [
   'January',

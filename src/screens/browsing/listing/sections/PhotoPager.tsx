@@ -13,12 +13,8 @@ import {
 
 import { useDrawnWidth } from '../../../../components/useDrawnWidth';
 import { COLORS, SPACING } from '../../../../config';
-import {
-  DETAIL_MAX_WIDTH,
-  pagerMaxHeight,
-  photoPageHeight,
-} from '../../../../../packages/common/src/layout';
-import { fullPictureOf, pagePictureOf } from '../../../../../packages/common/src/photoSources';
+import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '@tembolani/common/layout';
+import { fullPictureOf, pagePictureOf } from '@tembolani/common/photoSources';
 import { useScreenLayout } from '../../../../lib/useScreenLayout';
 
 type Props = {

@@ -5,7 +5,7 @@ import { IconButton } from '../../../../components/IconButton';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { useI18n } from '../../../../i18n';
 import { initialOf } from '../../../../lib/avatarLetter';
-import { idOf, textOf } from '../../../../../packages/common/src/records';
+import { idOf, textOf } from '@tembolani/common/records';
 import { SectionHeading } from './Section';
 
 type Props = {
