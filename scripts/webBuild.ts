@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { writeEarlyFetch } from './earlyFetch';
+import { writeFirstCards } from './firstCards';
 import { precompressFolder } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -17,6 +18,7 @@ const SOURCES = [
   'assets',
   'scripts/webBuild.ts',
   'scripts/earlyFetch.ts',
+  'scripts/firstCards.ts',
 ];
 const STAMP = '.tembolani-build.json';
 
@@ -106,6 +108,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
   writeEarlyFetch(options.outDir, options.apiBaseUrl);
+  await writeFirstCards(options.outDir);
   const count = await precompressFolder(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),
