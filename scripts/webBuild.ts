@@ -108,8 +108,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
   writeEarlyFetch(options.outDir, options.apiBaseUrl);
-  await writeFirstCards(options.outDir);
   const count = await precompressFolder(options.outDir);
+  // After the compressed copies: the backend reads this file, no browser asks for it.
+  await writeFirstCards(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),
     JSON.stringify({
