@@ -8,7 +8,14 @@ import { listCategories } from '../reference/queries';
 import { photoBase, publicOrigin } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
-import { FIRST_PAGE, renderHomePage, type FirstPage } from './firstCards';
+import {
+  FIRST_CARDS_FILE,
+  FIRST_PAGE,
+  readFirstCardPieces,
+  renderHomePage,
+  type FirstCardPieces,
+  type FirstPage,
+} from './firstCards';
 import { cachedPublishedPage, loadPublishedPage } from '../listings/listPages';
 import { readId } from '../infra/validation';
 import { withinTime } from '../infra/deadline';
@@ -51,6 +58,27 @@ function pageTemplate(file: string): () => Promise<string> {
   };
 }
 
+/**
+ * The app's card as the web build drew it, read again only when the file changes; null while
+ * the build has none (a build without it, or tests that start the backend without a build).
+ */
+function firstCardPieces(
+  file: string,
+  warn: (reason: string) => void,
+): () => Promise<FirstCardPieces | null> {
+  let cached: { mtimeMs: number; pieces: FirstCardPieces | null } | null = null;
+  return async () => {
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat) return null;
+    if (cached?.mtimeMs !== stat.mtimeMs) {
+      const read = readFirstCardPieces(await fs.promises.readFile(file, 'utf8'));
+      if (typeof read === 'string') warn(read);
+      cached = { mtimeMs: stat.mtimeMs, pieces: typeof read === 'string' ? null : read };
+    }
+    return cached.pieces;
+  };
+}
+
 /** What the listing's page shows of a listing, from its record and its first photo's size. */
 function pageListing(
   record: ListingRecord,
@@ -87,6 +115,9 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   });
 
   const template = pageTemplate(path.join(webDir, 'index.html'));
+  const pieces = firstCardPieces(path.join(webDir, FIRST_CARDS_FILE), (reason) =>
+    app.log.warn(`The home page goes out without its first cards: ${reason}.`),
+  );
 
   const NOTHING: FirstPage = { records: [], total: 0, categories: [] };
 
@@ -120,7 +151,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   app.get('/', { schema: homePageSchema }, async (request, reply) => {
     const plain = !request.url.includes('?');
     const html = plain
-      ? renderHomePage(await template(), await firstPage(request))
+      ? renderHomePage(await template(), await pieces(), await firstPage(request))
       : await template();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
