@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../infra/errors';
-import { findListingOwner } from '../listings/queries';
+import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
 import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
