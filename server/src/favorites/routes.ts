@@ -13,7 +13,7 @@ import {
   addFavoriteSchema,
   favoritesSchema,
   removeFavoriteSchema,
-} from '../members/memberSchemas';
+} from './schemas';
 import { readId } from '../infra/validation';
 
 export function favoriteRoutes(ctx: AppContext) {

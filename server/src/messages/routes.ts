@@ -7,7 +7,7 @@ import { findInbox, findMessageWithParties, insertReply, sendMessage } from './q
 import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
-import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../members/memberSchemas';
+import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
 import { readId, readText } from '../infra/validation';
 
 const MESSAGE_NOT_FOUND = 'Message not found.';

@@ -23,7 +23,7 @@ import {
   savedSearchesSchema,
   searchAlertsMessages,
   searchAlertsSchema,
-} from '../members/memberSchemas';
+} from './schemas';
 import { readId } from '../infra/validation';
 
 const NOT_FOUND = 'Saved search not found.';
