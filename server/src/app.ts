@@ -21,7 +21,7 @@ import { createMailer } from './infra/mail';
 import { KEY_PREFIX, RedisCounterStore, SharedState } from './infra/redis';
 import { MAX_PHOTOS, photoSlots } from './photos/photos';
 import type { PhotoStore } from './photos/photoStore';
-import { placeholderRoutes } from './photos/placeholder';
+import { placeholderRoutes } from './site/placeholder';
 import { authRoutes } from './members/routes';
 import { favoriteRoutes } from './favorites/routes';
 import { healthRoutes } from './infra/healthRoutes';

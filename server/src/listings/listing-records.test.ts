@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { addFavorite } from '../favorites/queries';
-import { findListing, insertListing, type NewListing, type PhotoFiles } from './queries';
+import { findListing } from './listingQueries';
+import { insertListing, type NewListing } from './listingWrites';
+import type { PhotoFiles } from './listingPhotos';
 import type { PhotoBase } from '../photos/photoBase';
 import { bearer, startTestApp, type TestApp } from '../testing/helpers';
 

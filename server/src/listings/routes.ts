@@ -2,21 +2,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound } from '../infra/errors';
+import { findListing, findListingOwner } from './listingQueries';
+import { findOwnPage } from './memberListings';
 import {
-  findListing,
-  findListingOwner,
-  findOwnPage,
   insertListing,
   insertReport,
-  LISTING_SORTS,
   setListingStatus,
   updateListing,
-  countPhotos,
   type ListingChanges,
-  type ListingFilters,
-  type ListingSort,
-  type PhotoFiles,
-} from './queries';
+} from './listingWrites';
+import { LISTING_SORTS, type ListingFilters, type ListingSort } from './listingFilters';
+import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
 import { findListingByRequestKey, isUniqueViolation } from './listingRequests';
 import { categoryExists, listRegions } from '../reference/queries';

@@ -236,3 +236,7 @@ export const reportSchema = {
   response: answers({ 201: OkMessage }, ...BODY_ERRORS, 404, 422, 429),
 };
 export const reportMessages: MessageTables = { body: { reason: 'Reason must be text.' } };
+
+export const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {
+  description: 'A listing id.',
+});

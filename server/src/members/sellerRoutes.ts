@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../infra/errors';
 import { findSellerProfile } from './sellers';
-import { sellerSchema } from './memberSchemas';
+import { sellerSchema } from './sellerSchemas';
 import { readId } from '../infra/validation';
 
 const SELLER_NOT_FOUND = 'Seller not found.';

@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../infra/errors';
-import { findListingOwner } from '../listings/queries';
+import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
 import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
-import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../members/memberSchemas';
+import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
 import { readId, readText } from '../infra/validation';
 
 const MESSAGE_NOT_FOUND = 'Message not found.';

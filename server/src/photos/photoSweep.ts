@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { referencedPhotoKeys } from '../listings/queries';
+import { referencedPhotoKeys } from '../listings/listingPhotos';
 import type { Database } from '../infra/db/schema';
 
 const BATCH = 500;

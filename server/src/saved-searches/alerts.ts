@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { findPublishedPage } from '../listings/queries';
+import { findPublishedPage } from '../listings/pageQueries';
 import { NO_PHOTO_BASE } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { findAlertedSearches, markAlerted } from './queries';

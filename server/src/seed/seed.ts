@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword } from '../members/auth';
 import { storeMessage } from '../messages/queries';
-import type { PhotoFiles } from '../listings/queries';
+import type { PhotoFiles } from '../listings/listingPhotos';
 import type { Database, Feature, ListingsTable } from '../infra/db/schema';
 import type { PhotoStore } from '../photos/photoStore';
 import {

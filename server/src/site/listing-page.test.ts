@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { setListingStatus } from '../listings/queries';
+import { setListingStatus } from '../listings/listingWrites';
 import {
   bearer,
   multipart,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertListing, setListingStatus } from '../listings/queries';
+import { insertListing, setListingStatus } from '../listings/listingWrites';
 import { sitemapPage, sitemapRoot } from './sitemap';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
