@@ -17,6 +17,8 @@ function banner(config: Config): string {
     hasWebBuild(config.webDir) ? `  Web app: ${config.webDir}` : '  Web app: not built (API only)',
     `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
     `  Photos: ${config.s3 ? `bucket ${config.s3.bucket}, served from ${config.s3.publicUrl}` : `on disk, in ${config.uploadsDir}`}`,
+    // The SMTP address may carry a password: it is never shown.
+    `  Mail: ${config.smtpUrl ? 'sent through SMTP_URL' : `no SMTP_URL, each mail kept as a file in ${config.outboxDir}`}`,
   ];
   if (config.workers > 1) {
     lines.push(

@@ -56,8 +56,10 @@ export interface Config {
   redisUrl: string | null;
   /** Backend processes on this machine (Node's cluster); 1 runs a single process. */
   workers: number;
-  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to the log. */
+  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to outboxDir. */
   smtpUrl: string | null;
+  /** Mail kept as .eml files, one per message, while no SMTP server is set. */
+  outboxDir: string;
   mailFrom: string;
   /** How often saved-search alerts go out; 0 turns them off. */
   alertsIntervalMinutes: number;
@@ -263,6 +265,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     s3: readS3(env),
     redisUrl: redisUrl(env),
     smtpUrl: smtpUrl(env),
+    outboxDir: path.join(dataDir, 'outbox'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
     alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
     appLinks: readAppLinkSettings(env),
