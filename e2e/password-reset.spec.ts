@@ -82,5 +82,5 @@ test('five wrong codes void the code, and an unknown address gets the same answe
   const unknown = `nobody_${Date.now()}@example.gm`;
   await askForCode(page, unknown);
   await page.waitForTimeout(500);
-  expect(mailsTo(unknown)).toHaveLength(0);
+  expect(await mailsTo(unknown)).toHaveLength(0);
 });

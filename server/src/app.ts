@@ -260,7 +260,7 @@ export async function buildApp({
     config.alertsIntervalMinutes > 0
       ? startSearchAlerts(ctx, {
           intervalMs: config.alertsIntervalMinutes * 60_000,
-          site: config.publicUrl ?? `http://localhost:${config.port}`,
+          site: config.siteUrl,
           log: app.log,
         })
       : () => undefined;

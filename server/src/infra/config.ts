@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { readAppLinkSettings, type AppLinkSettings } from '../site/appLinks';
 import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
@@ -20,8 +21,20 @@ export interface Config {
   tmpDir: string;
   /** The app's web build, served at "/" when the folder exists. */
   webDir: string | null;
-  /** Public origin used for photo URLs; when empty, taken from each request. */
+  /** The PUBLIC_URL setting: the site's public origin, as set (null when not set). */
   publicUrl: string | null;
+  /**
+   * The origin of every link the backend writes (e-mails, canonical addresses, the sitemap):
+   * PUBLIC_URL, else this machine's own address. Never taken from a request's headers.
+   */
+  siteUrl: string;
+  /**
+   * Hosts (a name, or name:port) a request may be answered with photo addresses on its own
+   * origin, so a phone on the LAN gets photos it can reach; any other host gets siteUrl.
+   */
+  publicHosts: string[];
+  /** NODE_ENV=production: PUBLIC_URL is required. */
+  production: boolean;
   /**
    * Which peers may speak for the client through X-Forwarded-*: false (none),
    * a number of proxy hops in front of the server, or the proxies' addresses.
@@ -56,8 +69,10 @@ export interface Config {
   redisUrl: string | null;
   /** Backend processes on this machine (Node's cluster); 1 runs a single process. */
   workers: number;
-  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to the log. */
+  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to outboxDir. */
   smtpUrl: string | null;
+  /** Mail kept as .eml files, one per message, while no SMTP server is set. */
+  outboxDir: string;
   mailFrom: string;
   /** How often saved-search alerts go out; 0 turns them off. */
   alertsIntervalMinutes: number;
@@ -216,15 +231,49 @@ function processes(env: NodeJS.ProcessEnv, databaseUrl: string | null) {
   return { workers, pgPoolMax };
 }
 
+/** This machine's own names and IPv4 addresses: the hosts a local start is reached by. */
+function localHosts(): string[] {
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((address) => address?.family === 'IPv4')
+    .map((address) => address!.address);
+  return ['localhost', '127.0.0.1', '[::1]', ...lan];
+}
+
+function publicAddress(env: NodeJS.ProcessEnv, port: number) {
+  const production = text(env, 'NODE_ENV') === 'production';
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw !== null && !/^https?:\/\/[^/]+/i.test(raw)) {
+    throw new Error(`Setting PUBLIC_URL must be an http(s) origin, got "${raw}".`);
+  }
+  const publicUrl = raw ? raw.replace(/\/+$/, '') : null;
+  if (production && publicUrl === null) {
+    throw new Error(
+      'PUBLIC_URL must be set in production (NODE_ENV=production): it is the address in e-mails, canonical links and the sitemap, e.g. https://tembolani.gm.',
+    );
+  }
+  const listed = text(env, 'PUBLIC_HOSTS');
+  const publicHosts = (
+    listed !== null
+      ? listed.split(',')
+      : [...(publicUrl ? [new URL(publicUrl).host] : []), ...(production ? [] : localHosts())]
+  )
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  return {
+    publicUrl,
+    siteUrl: publicUrl ?? `http://localhost:${port}`,
+    publicHosts,
+    production,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const webDir = text(env, 'WEB_DIR');
-  const publicUrl = text(env, 'PUBLIC_URL');
-  if (publicUrl !== null && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
-    throw new Error(`Setting PUBLIC_URL must be an http(s) origin, got "${publicUrl}".`);
-  }
+  const port = integer(env, 'PORT', 8080);
   return {
-    port: integer(env, 'PORT', 8080),
+    port,
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
@@ -234,7 +283,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     tmpDir: path.join(dataDir, 'tmp'),
     webDir: path.resolve(cwd, webDir ?? 'dist'),
-    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    ...publicAddress(env, port),
     trustProxy: trustedProxies(env),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
@@ -263,6 +312,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     s3: readS3(env),
     redisUrl: redisUrl(env),
     smtpUrl: smtpUrl(env),
+    outboxDir: path.join(dataDir, 'outbox'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
     alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
     appLinks: readAppLinkSettings(env),

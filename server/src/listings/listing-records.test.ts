@@ -138,7 +138,7 @@ describe('listing records', () => {
   const expected = new Map<number, ReturnType<typeof expectedRecord>>();
 
   before(async () => {
-    t = await startTestApp({ env: { LIST_CACHE_MS: '0' } });
+    t = await startTestApp({ env: { LIST_CACHE_MS: '0', PUBLIC_HOSTS: HOST } });
     const db = t.database.db;
     const seller = await t.registerMember('Fatou');
     sellerToken = seller.token;

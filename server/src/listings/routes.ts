@@ -149,9 +149,9 @@ export function readListQuery(query: ListQuery) {
   return { filters, sort, ...paging };
 }
 
-const TITLE = { label: 'Title', min: 5, max: 120, plain: true };
+const TITLE = { label: 'Title', min: 5, max: 120, plain: true, oneLine: true };
 const DESCRIPTION = { label: 'Description', min: 1, max: 4000 };
-const DISTRICT = { label: 'District', max: 100, plain: true };
+const DISTRICT = { label: 'District', max: 100, plain: true, oneLine: true };
 
 /**
  * Validates listing fields. For a new listing every required field must be
@@ -194,6 +194,7 @@ async function readListingFields(
       label: 'Region',
       max: 100,
       required: true,
+      oneLine: true,
     });
     if (region !== undefined) {
       const regions = await listRegions(ctx.db);

@@ -62,6 +62,7 @@ export function authRoutes(ctx: AppContext) {
           max: 100,
           required: true,
           plain: true,
+          oneLine: true,
         });
         const email = readText(bag, 'email', input.email, {
           label: 'Email',
@@ -70,7 +71,11 @@ export function authRoutes(ctx: AppContext) {
         });
         if (email !== undefined && !isPlainEmail(email))
           bag.add('email', 'Enter a valid email address.');
-        const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
+        const phone = readText(bag, 'phone', input.phone, {
+          label: 'Phone',
+          max: 20,
+          oneLine: true,
+        });
         if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
         const password = readPassword(bag, 'password', input.password, 'Password');
         const problem = password === undefined ? null : passwordProblem(password, { email, name });

@@ -4,7 +4,6 @@ import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../infra/errors';
 import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
-import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
@@ -45,7 +44,8 @@ export function messageRoutes(ctx: AppContext) {
           required: true,
         });
         bag.throwIfAny();
-        const site = publicOrigin(request, ctx.config.publicUrl);
+        // The e-mail's link is the site's address, never a host the sender's request named.
+        const site = ctx.config.siteUrl;
 
         if (answering) {
           const original = await findMessageWithParties(db, replyTo!);

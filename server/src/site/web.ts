@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { findListing } from '../listings/listingQueries';
 import { firstPhotoSize } from '../listings/listingPhotos';
 import { listCategories } from '../reference/queries';
-import { photoBase, publicOrigin } from '../photos/photoBase';
+import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
 import {
@@ -160,7 +160,8 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const id = readId((request.params as { id?: string }).id);
     const photos = photoBase(request, ctx.config, ctx.photos);
     const found = id === undefined ? undefined : await findListing(ctx.db, id, photos);
-    const origin = publicOrigin(request, ctx.config.publicUrl);
+    // The page's canonical address is the site's, whichever host the request named.
+    const origin = ctx.config.siteUrl;
     const shown =
       found?.status === 'published'
         ? pageListing(

@@ -328,6 +328,10 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE OR REPLACE FUNCTION listing_folded_carried(body text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
       AS $$ SELECT CASE WHEN octet_length(listing_folded(body)) <= 2000 THEN listing_folded(body) END $$`,
   ],
+  '0015_health_probe': [
+    // One row the health check writes, to learn that the database still stores changes.
+    `CREATE TABLE health_probe (id smallint PRIMARY KEY, at timestamptz NOT NULL)`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
