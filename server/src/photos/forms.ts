@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, validationError } from '../infra/errors';
@@ -23,6 +24,17 @@ export interface FormLimits {
 
 const PHOTO_FIELDS = new Set(['photos[]', 'photos']);
 const UNREADABLE_FORM = 'The form could not be read. Please send it again.';
+const CUT_FORM = 'The form ended before it was complete. Please send it again.';
+
+/**
+ * Stores one file part. The parser destroys a part when the body ends inside it, and a stream
+ * destroyed before it is piped never settles a pipeline: that form is refused before any file
+ * is opened, so the request cannot hang on it.
+ */
+async function saveUpload(source: Readable, target: string): Promise<void> {
+  if (source.destroyed) throw new HttpError(400, CUT_FORM);
+  await pipeline(source, fs.createWriteStream(target, { flags: 'wx' }));
+}
 
 function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -78,7 +90,7 @@ export async function readListingForm(
         }
         const file = path.join(limits.tmpDir, `upload_${randomBytes(12).toString('hex')}`);
         files.push(file);
-        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+        await saveUpload(part.file, file);
         if (part.file.truncated) {
           throw validationError(
             'photos',
