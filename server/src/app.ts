@@ -14,7 +14,7 @@ import type { DatabaseHandle } from './infra/db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './infra/db/failures';
 import { compressAnswers } from './infra/compression';
 import { contract, contractRoute } from './infra/contract';
-import { HttpError } from './infra/errors';
+import { HttpError, isResourceExhausted } from './infra/errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './infra/limits';
 import { ListCache } from './listings/listCache';
 import { createMailer } from './infra/mail';
@@ -74,6 +74,8 @@ function proxyTrust(
   return (_address, hop) => hop < setting;
 }
 const RETRY_AFTER_UNAVAILABLE_S = 5;
+// As long as the photo store asks for when it cannot write.
+const RETRY_AFTER_EXHAUSTED_S = 30;
 
 export async function buildApp({
   config,
@@ -146,6 +148,12 @@ export async function buildApp({
         .code(503)
         .header('retry-after', String(RETRY_AFTER_UNAVAILABLE_S))
         .send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
+    }
+    if (isResourceExhausted(error)) {
+      request.log.warn({ code: error.code }, 'server out of disk space or file handles');
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_EXHAUSTED_S)).send({
+        message: 'The service is briefly unable to take this. Please try again in a minute.',
+      });
     }
     if (isRefusedValue(error)) {
       return reply.code(400).send({

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
@@ -555,4 +556,50 @@ describe('photos of a save that fails', () => {
       assert.equal(kept.statusCode, 200);
     });
   }
+});
+
+describe('uploads when the server is out of disk space or file handles', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startTestApp({ env: { LISTINGS_PER_DAY: '1' } });
+    token = (await t.registerMember('Seller Four')).token;
+  });
+  after(() => t.close());
+
+  for (const code of ['ENOSPC', 'EDQUOT', 'EMFILE', 'ENFILE']) {
+    it(`${code} answers 503 with Retry-After, stores nothing and keeps the day's slot`, async (c) => {
+      const writes = c.mock.method(fs, 'createWriteStream', () => {
+        return new Writable({
+          write(_chunk, _encoding, done) {
+            done(Object.assign(new Error(code), { code }));
+          },
+        });
+      });
+      const form = multipart(VALID_LISTING, [jpeg(await pngPhoto())]);
+      const request = {
+        method: 'POST',
+        url: '/api/listings',
+        payload: form.payload,
+        headers: { ...bearer(token), ...form.headers },
+      } as const;
+      const refused = await t.json(request);
+      assert.equal(refused.status, 503, JSON.stringify(refused.body));
+      assert.equal(refused.headers['retry-after'], '30');
+      assert.equal(typeof refused.body.message, 'string');
+      writes.mock.restore();
+      const mine = await t.json({ url: '/api/listings/mine', headers: bearer(token) });
+      assert.equal(mine.body.data.length, 0);
+    });
+  }
+  it("gave back the day's listing slot of every refused create", async () => {
+    const form = multipart(VALID_LISTING, [jpeg(await pngPhoto())]);
+    const made = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: form.payload,
+      headers: { ...bearer(token), ...form.headers },
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+  });
 });
