@@ -43,12 +43,18 @@ export interface BuildAppOptions {
   photoStore: PhotoStore;
   /** false for tests; otherwise pino at the configured level. */
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 // Requests are logged by method, path and client only: never headers (the
 // token travels in Authorization) and never bodies (passwords).
-const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
+const loggerOptions = (
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] => ({
   level,
+  ...(stream ? { stream } : {}),
   serializers: {
     req: (req: { method: string; url: string; ip?: string }) => ({
       method: req.method,
@@ -82,9 +88,10 @@ export async function buildApp({
   database,
   photoStore,
   logger = false,
+  logStream,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? loggerOptions(config.logLevel) : false,
+    logger: logger ? loggerOptions(config.logLevel, logStream) : false,
     // One line per request, written when it is answered, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
@@ -128,6 +135,15 @@ export async function buildApp({
   app.decorateRequest('member', null);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // A client that hung up mid-body breaks its own request; that says nothing of the database
+    // or of the form, and nobody is left to read an answer.
+    if (request.raw.readableAborted && request.raw.complete !== true) {
+      request.log.info(
+        { code: error.code },
+        'client closed the connection before its request was complete',
+      );
+      return reply.code(400).send({ message: 'The request was not complete.' });
+    }
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.body);
