@@ -13,6 +13,7 @@ import type { AppContext } from './context';
 import type { DatabaseHandle } from './infra/db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './infra/db/failures';
 import { compressAnswers } from './infra/compression';
+import { limitConnections } from './infra/connectionLimits';
 import { contract, contractRoute } from './infra/contract';
 import { HttpError, isResourceExhausted } from './infra/errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './infra/limits';
@@ -114,6 +115,7 @@ export async function buildApp({
       return reply.code(400).send({ message: 'The request could not be processed.' });
     },
   });
+  limitConnections(app, config);
   const shared = config.redisUrl
     ? new SharedState(config.redisUrl, {
         warn: (text) => app.log.warn(text),

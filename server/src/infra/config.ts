@@ -31,6 +31,12 @@ export interface Config {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Connections the process holds at once, in all and from one address (without a proxy). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** A request body slower than this, once the grace time is over, is cut; 0 turns it off. */
+  bodyMinBytesPerS: number;
+  bodyGraceMs: number;
   corsOrigins: string[];
   seedDemoData: boolean;
   demoPassword: string;
@@ -239,6 +245,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1_000, 1),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1),
+    bodyMinBytesPerS: integer(env, 'BODY_MIN_BYTES_PER_S', 2_048),
+    bodyGraceMs: integer(env, 'BODY_GRACE_MS', 5_000, 0),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((origin) => origin.trim())

@@ -119,3 +119,97 @@ describe('a client that closes before its request is complete', () => {
     });
   }
 });
+
+/** Opens a connection and resolves once it is open, or with null when the server closed it first. */
+function openConnection(port: number): Promise<net.Socket | null> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(null));
+    // Open means the server kept it for a moment: a refused connection is closed at once.
+    socket.on('connect', () => setTimeout(() => resolve(socket.destroyed ? null : socket), 300));
+  });
+}
+
+describe('connection caps', () => {
+  const caps: [string, Record<string, string>, number][] = [
+    ['per address', { MAX_CONNECTIONS_PER_ADDRESS: '3' }, 3],
+    ['in all', { MAX_CONNECTIONS: '2' }, 2],
+  ];
+  for (const [name, env, cap] of caps) {
+    it(`closes a connection over the cap ${name} at once and serves the ones within it`, async () => {
+      const t = await startTestApp({ env });
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as AddressInfo).port;
+      try {
+        const kept: net.Socket[] = [];
+        for (let i = 0; i < cap; i += 1) {
+          const socket = await openConnection(port);
+          assert.ok(socket, `connection ${i + 1} is kept`);
+          kept.push(socket);
+        }
+        assert.equal(await openConnection(port), null, 'the one over the cap is closed');
+        const answer = await new Promise<string>((resolve) => {
+          kept[0]!.once('data', (chunk) => resolve(chunk.toString()));
+          kept[0]!.write('GET /api/categories HTTP/1.1\r\nHost: localhost\r\n\r\n');
+        });
+        assert.match(answer, /^HTTP\/1\.1 200/);
+        for (const socket of kept) socket.destroy();
+        // Once some are closed, new ones are taken again.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const again = await openConnection(port);
+        assert.ok(again, 'a new connection is taken once others closed');
+        again.destroy();
+      } finally {
+        t.app.server.closeAllConnections();
+        await t.close();
+      }
+    });
+  }
+});
+
+describe('bodies sent below the floor rate', () => {
+  let t: TestApp;
+  let port: number;
+  before(async () => {
+    t = await startTestApp({
+      env: { BODY_MIN_BYTES_PER_S: '1000', BODY_GRACE_MS: '1000', REQUEST_TIMEOUT_MS: '60000' },
+    });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  after(async () => {
+    t.app.server.closeAllConnections();
+    await t.close();
+  });
+
+  it('cuts a body that drips in', async () => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    const head =
+      'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+    socket.write(head);
+    const drip = setInterval(() => socket.write('          '), 1000);
+    const closed = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 5_000);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+    clearInterval(drip);
+    socket.destroy();
+    assert.ok(closed, 'the server closed the connection');
+  });
+
+  it('lets a body sent at full speed through', async () => {
+    const body = `{"email":"${'a'.repeat(200_000)}"}`;
+    const { answer } = await halfSend(
+      port,
+      'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      10_000,
+    );
+    assert.match(answer, /^HTTP\/1\.1 413/);
+  });
+});
