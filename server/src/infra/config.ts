@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { readAppLinkSettings, type AppLinkSettings } from '../site/appLinks';
 import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
@@ -16,8 +18,12 @@ export interface Config {
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
   uploadsDir: string;
-  /** Uploads wait here while they are checked; emptied at start. */
+  /** Uploads wait here while they are checked; emptied at start. Never in the database's folder. */
   tmpDir: string;
+  /** Bytes that uploads being read may take in tmpDir together; null: four whole forms. */
+  tmpUploadBytes: number | null;
+  /** A member's forms with photos read at the same time, per process. */
+  uploadsPerMemberAtOnce: number;
   /** The app's web build, served at "/" when the folder exists. */
   webDir: string | null;
   /** Public origin used for photo URLs; when empty, taken from each request. */
@@ -222,6 +228,26 @@ function processes(env: NodeJS.ProcessEnv, databaseUrl: string | null) {
   return { workers, pgPoolMax };
 }
 
+/**
+ * Uploads wait apart from the embedded database: a disk filled by uploads must not stop every
+ * write. The default is a folder of the system's temporary space, one per data folder.
+ */
+function uploadTmpDir(env: NodeJS.ProcessEnv, cwd: string, dataDir: string): string {
+  const set = text(env, 'UPLOAD_TMP_DIR');
+  const dir = set
+    ? path.resolve(cwd, set)
+    : path.join(
+        os.tmpdir(),
+        `tembolani-uploads-${createHash('sha256').update(dataDir).digest('hex').slice(0, 8)}`,
+      );
+  const databaseDir = path.join(dataDir, 'db');
+  const relative = path.relative(databaseDir, dir);
+  if (relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))) {
+    throw new Error('Setting UPLOAD_TMP_DIR must not be inside the database folder (DATA_DIR/db).');
+  }
+  return dir;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const webDir = text(env, 'WEB_DIR');
@@ -238,7 +264,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
-    tmpDir: path.join(dataDir, 'tmp'),
+    tmpDir: uploadTmpDir(env, cwd, dataDir),
+    tmpUploadBytes:
+      text(env, 'TMP_UPLOAD_BYTES') === null ? null : integer(env, 'TMP_UPLOAD_BYTES', 0, 1),
+    uploadsPerMemberAtOnce: integer(env, 'UPLOADS_PER_MEMBER_AT_ONCE', 2, 1),
     webDir: path.resolve(cwd, webDir ?? 'dist'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     trustProxy: trustedProxies(env),

@@ -20,7 +20,13 @@ export interface FormLimits {
   maxPhotoBytes: number;
   /** Where uploads wait while they are checked and re-encoded. */
   tmpDir: string;
+  /** Photos this form may still add, and the refusal of one more; by default MAX_PHOTOS. */
+  photoRoom?: { max: number; refusal: HttpError };
 }
+
+/** What a form's fields and part headers can take at most, without its photos. */
+export const FORM_FIELDS_BYTES = 512 * 1024;
+export const NEW_LISTING_FULL = `You can add at most ${MAX_PHOTOS} photos.`;
 
 const PHOTO_FIELDS = new Set(['photos[]', 'photos']);
 const UNREADABLE_FORM = 'The form could not be read. Please send it again.';
@@ -82,7 +88,9 @@ export async function readListingForm(
   const fields: Record<string, unknown> = {};
   try {
     await fs.promises.mkdir(limits.tmpDir, { recursive: true });
-    for await (const part of request.parts()) {
+    // A photo beyond the room is refused when its part starts, before it is written.
+    const room = limits.photoRoom;
+    for await (const part of request.parts(room && { limits: { files: room.max } })) {
       if (part.type === 'file') {
         if (!PHOTO_FIELDS.has(part.fieldname)) {
           part.file.resume();
@@ -104,19 +112,22 @@ export async function readListingForm(
     }
   } catch (error) {
     await discard();
-    throw formError(error, limits.maxPhotoBytes);
+    throw formError(error, limits);
   }
   return { fields, photos: files, discard };
 }
 
-function formError(error: unknown, maxPhotoBytes: number): unknown {
+function formError(error: unknown, limits: FormLimits): unknown {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code;
   if (code === 'FST_FILES_LIMIT') {
-    return validationError('photos', `You can add at most ${MAX_PHOTOS} photos.`);
+    return limits.photoRoom?.refusal ?? validationError('photos', NEW_LISTING_FULL);
   }
   if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return validationError('photos', `Each photo must be at most ${megabytes(maxPhotoBytes)}.`);
+    return validationError(
+      'photos',
+      `Each photo must be at most ${megabytes(limits.maxPhotoBytes)}.`,
+    );
   }
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new HttpError(413, 'The form has too many fields.');
