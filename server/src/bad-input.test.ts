@@ -413,11 +413,11 @@ describe('bad input on every endpoint', () => {
         'a cut-off form',
         multipart({ title: 'Cut off here' }).headers,
         multipart({ title: 'Cut off here' }).payload.subarray(0, 60),
-        [400, 422, 200],
+        [400],
       ],
     ];
-    // A body with no boundary at all cannot be read; a cut-off one may read as a form without
-    // a complete part: a new listing lacks its fields, a change is empty. Nothing is stored.
+    // A body with no boundary cannot be read, and one cut off before its closing boundary is
+    // not a form: neither is read as a shorter form, and nothing is stored.
     for (const [label, headers, payload, expected] of forms) {
       for (const [method, url] of [
         ['POST', '/api/listings'],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { readAppLinkSettings, type AppLinkSettings } from '../site/appLinks';
@@ -17,8 +18,12 @@ export interface Config {
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
   uploadsDir: string;
-  /** Uploads wait here while they are checked; emptied at start. */
+  /** Uploads wait here while they are checked; emptied at start. Never in the database's folder. */
   tmpDir: string;
+  /** Bytes that uploads being read may take in tmpDir together; null: four whole forms. */
+  tmpUploadBytes: number | null;
+  /** A member's forms with photos read at the same time, per process. */
+  uploadsPerMemberAtOnce: number;
   /** The app's web build, served at "/" when the folder exists. */
   webDir: string | null;
   /** The PUBLIC_URL setting: the site's public origin, as set (null when not set). */
@@ -44,6 +49,12 @@ export interface Config {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Connections the process holds at once, in all and from one address (without a proxy). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** A request body slower than this, once the grace time is over, is cut; 0 turns it off. */
+  bodyMinBytesPerS: number;
+  bodyGraceMs: number;
   corsOrigins: string[];
   seedDemoData: boolean;
   demoPassword: string;
@@ -268,6 +279,26 @@ function publicAddress(env: NodeJS.ProcessEnv, port: number) {
   };
 }
 
+/**
+ * Uploads wait apart from the embedded database: a disk filled by uploads must not stop every
+ * write. The default is a folder of the system's temporary space, one per data folder.
+ */
+function uploadTmpDir(env: NodeJS.ProcessEnv, cwd: string, dataDir: string): string {
+  const set = text(env, 'UPLOAD_TMP_DIR');
+  const dir = set
+    ? path.resolve(cwd, set)
+    : path.join(
+        os.tmpdir(),
+        `tembolani-uploads-${createHash('sha256').update(dataDir).digest('hex').slice(0, 8)}`,
+      );
+  const databaseDir = path.join(dataDir, 'db');
+  const relative = path.relative(databaseDir, dir);
+  if (relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))) {
+    throw new Error('Setting UPLOAD_TMP_DIR must not be inside the database folder (DATA_DIR/db).');
+  }
+  return dir;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const webDir = text(env, 'WEB_DIR');
@@ -281,13 +312,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
-    tmpDir: path.join(dataDir, 'tmp'),
+    tmpDir: uploadTmpDir(env, cwd, dataDir),
+    tmpUploadBytes:
+      text(env, 'TMP_UPLOAD_BYTES') === null ? null : integer(env, 'TMP_UPLOAD_BYTES', 0, 1),
+    uploadsPerMemberAtOnce: integer(env, 'UPLOADS_PER_MEMBER_AT_ONCE', 2, 1),
     webDir: path.resolve(cwd, webDir ?? 'dist'),
     ...publicAddress(env, port),
     trustProxy: trustedProxies(env),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1_000, 1),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1),
+    bodyMinBytesPerS: integer(env, 'BODY_MIN_BYTES_PER_S', 2_048),
+    bodyGraceMs: integer(env, 'BODY_GRACE_MS', 5_000, 0),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((origin) => origin.trim())

@@ -111,6 +111,16 @@ export class Limiter {
     if (window && window.count >= limit.max) throw tooMany(limit, window, this.now());
   }
 
+  /** What is left of the limit for the subject, with the 429 that going over it answers. */
+  async left(limit: Limit, subject: string): Promise<{ left: number; refusal: HttpError }> {
+    const now = this.now();
+    const window = (await this.store.peek(this.key(limit, subject))) ?? {
+      count: 0,
+      resetAt: now + limit.windowMs,
+    };
+    return { left: Math.max(0, limit.max - window.count), refusal: tooMany(limit, window, now) };
+  }
+
   /** Counts one more of something that is only checked, like a failed sign-in. */
   async count(limit: Limit, subject: string): Promise<void> {
     await this.store.add(this.key(limit, subject), 1, limit.windowMs);

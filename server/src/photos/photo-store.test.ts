@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { startS3, type LocalService } from '../../../scripts/services';
 import { loadConfig } from '../infra/config';
+import { diskPhotoStore, PhotoStoreUnavailable } from './photoStore';
 import {
   bearer,
   multipart,
@@ -133,6 +135,39 @@ describe('photos on disk', () => {
     const { status } = await post(t, token, [jpeg(await phonePhoto(600, 400))]);
     assert.equal(status, 503);
     assert.equal(await ownCount(t, token), 0);
+  });
+});
+
+describe('partial photo files', () => {
+  let t: TestApp;
+
+  before(async () => {
+    t = await startTestApp({ env: { SEED_DEMO_DATA: 'false' } });
+  });
+  after(() => t.close());
+
+  it('stay out of the served folder when a write fails half way', async (c) => {
+    const broken = async () => {
+      throw Object.assign(new Error('i/o error'), { code: 'EIO' });
+    };
+    c.mock.method(fsPromises, 'link', broken);
+    c.mock.method(fsPromises, 'rm', broken);
+    const store = diskPhotoStore(t.config.uploadsDir);
+    await assert.rejects(store.save('a1b2c3.jpg', Buffer.from('picture')), PhotoStoreUnavailable);
+    c.mock.restoreAll();
+    assert.deepEqual(
+      fs.readdirSync(t.config.uploadsDir).filter((name) => name.endsWith('.part')),
+      [],
+    );
+  });
+
+  it('are never served, nor is any other dot file', async () => {
+    fs.mkdirSync(path.join(t.config.uploadsDir, '.parts'), { recursive: true });
+    fs.writeFileSync(path.join(t.config.uploadsDir, '.x.jpg.1234.part'), 'half');
+    fs.writeFileSync(path.join(t.config.uploadsDir, '.parts', 'y.jpg.1234.part'), 'half');
+    for (const url of ['/uploads/.x.jpg.1234.part', '/uploads/.parts/y.jpg.1234.part']) {
+      assert.equal((await t.request({ url })).statusCode, 404, url);
+    }
   });
 });
 

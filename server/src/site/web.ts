@@ -187,6 +187,8 @@ export async function uploadRoutes(app: FastifyInstance, uploadsDir: string) {
     cacheControl: false,
     index: false,
     list: false,
+    // Photos never start with a dot; the aside files of writes under way do.
+    dotfiles: 'ignore',
     setHeaders: (reply) => {
       reply.header('cache-control', IMMUTABLE);
     },
