@@ -42,6 +42,8 @@ export interface Config {
   authRateLimitPerMinute: number;
   /** Failed sign-ins to one account, from all addresses together, per quarter hour. */
   loginFailuresPerAccount: number;
+  /** Failed sign-ins from one address to all accounts together, per quarter hour. */
+  loginFailuresPerAddress: number;
   reportRateLimitPerHour: number;
   /** Per-member limits on what one member may create. */
   messagesPerHour: number;
@@ -254,6 +256,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1),
     reportRateLimitPerHour: integer(env, 'REPORT_RATE_LIMIT_PER_HOUR', 20, 1),
     messagesPerHour: integer(env, 'MESSAGES_PER_HOUR', 30, 1),
     listingsPerDay: integer(env, 'LISTINGS_PER_DAY', 20, 1),

@@ -105,15 +105,15 @@ export class Limiter {
     await this.store.add(this.key(limit, subject), -amount, limit.windowMs);
   }
 
-  /** Throws the 429 when the limit is used up already; uses nothing. */
-  async check(limit: Limit, subject: string): Promise<void> {
-    const window = await this.store.peek(this.key(limit, subject));
-    if (window && window.count >= limit.max) throw tooMany(limit, window, this.now());
+  /** Sets a marker that `seen` finds until the limit's window ends. */
+  async mark(limit: Limit, subject: string): Promise<void> {
+    await this.store.add(this.key(limit, subject), 1, limit.windowMs);
   }
 
-  /** Counts one more of something that is only checked, like a failed sign-in. */
-  async count(limit: Limit, subject: string): Promise<void> {
-    await this.store.add(this.key(limit, subject), 1, limit.windowMs);
+  /** Whether a marker is set. */
+  async seen(limit: Limit, subject: string): Promise<boolean> {
+    const window = await this.store.peek(this.key(limit, subject));
+    return window !== null && window.count > 0;
   }
 
   async clear(limit: Limit, subject: string): Promise<void> {
@@ -123,11 +123,13 @@ export class Limiter {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /** Every abuse limit of the API, from the settings. */
 export function abuseLimits(config: {
   authRateLimitPerMinute: number;
   loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
   messagesPerHour: number;
   listingsPerDay: number;
   photosPerHour: number;
@@ -148,6 +150,20 @@ export function abuseLimits(config: {
       name: 'login-account',
       max: config.loginFailuresPerAccount,
       windowMs: 15 * MINUTE,
+      message: signIn,
+    },
+    /** Failed sign-ins from one address to every account together: spraying many accounts. */
+    loginFromAnyAccount: {
+      name: 'login-any-account',
+      max: config.loginFailuresPerAddress,
+      windowMs: 15 * MINUTE,
+      message: signIn,
+    },
+    /** Marks an address that signed in to an account; strangers' failures do not lock it out. */
+    knownSignIn: {
+      name: 'login-known',
+      max: 1,
+      windowMs: 90 * DAY,
       message: signIn,
     },
     messages: {
