@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, validationError } from '../infra/errors';
 import type { Limit, Limiter } from '../infra/limits';
-import { hashPassword, issueSession, publicUser, verifyPassword } from './auth';
+import { hashPassword, issueSession, publicUser, verifyDecoy, verifyPassword } from './auth';
 import { revokeToken } from './tokens';
 import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from './users';
 import { passwordProblem } from './passwordPolicy';
@@ -22,9 +22,6 @@ import { isPlainEmail, readText } from '../infra/validation';
 
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
 const WRONG_CREDENTIALS = 'Incorrect email or password.';
-
-// A fixed hash to verify against when the e-mail is unknown, so both cases take as long.
-let decoyHash: Promise<string> | null = null;
 
 /** Takes one of each limit, or none of them when one is used up. */
 async function takeAll(limiter: Limiter, limits: [Limit, string][]): Promise<void> {
@@ -139,14 +136,9 @@ export function authRoutes(ctx: AppContext) {
         if (!known) taken.push([limits.loginToAccount, account]);
         await takeAll(limiter, taken);
         const user = await findUserByEmail(db, email!);
-        let verified: boolean;
-        if (!user) {
-          decoyHash ??= hashPassword('decoy password for unknown accounts');
-          await verifyPassword(await decoyHash, password!);
-          verified = false;
-        } else {
-          verified = await verifyPassword(user.password_hash, password!);
-        }
+        const verified = user
+          ? await verifyPassword(user.password_hash, password!)
+          : await verifyDecoy(password!);
         if (!user || !verified) throw validationError('email', WRONG_CREDENTIALS);
         await limiter.giveBack(limits.loginFromAnyAccount, request.ip);
         if (!known) await limiter.giveBack(limits.loginToAccount, account);
