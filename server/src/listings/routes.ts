@@ -9,7 +9,6 @@ import {
   insertListing,
   insertReport,
   LISTING_SORTS,
-  setListingStatus,
   updateListing,
   countPhotos,
   type ListingChanges,
@@ -21,6 +20,7 @@ import { isFavorite } from '../favorites/queries';
 import { findListingByRequestKey, isUniqueViolation } from './listingRequests';
 import { categoryExists, listRegions } from '../reference/queries';
 import { readListingForm, type ListingForm } from '../photos/forms';
+import { removeListing } from './removal';
 import { pickEncoding, varyByEncoding } from '../infra/compression';
 import { jsonObject, sendJson, withField } from '../infra/jsonText';
 import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
@@ -509,7 +509,9 @@ export function listingRoutes(ctx: AppContext) {
       { schema: removeSchema, preValidation: hooks.requireMember },
       async (request) => {
         const { id, owner } = await loadOwnedListing(ctx, request);
-        if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
+        // Its photos go too (also when removed before they went with it), except files
+        // another listing shows as well.
+        await discardPhotos(ctx.photos, db, await removeListing(db, id, owner.status));
         ctx.listCache.invalidate();
         return { ok: true as const };
       },
