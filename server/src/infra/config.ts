@@ -49,6 +49,8 @@ export interface Config {
   messagesPerHour: number;
   listingsPerDay: number;
   photosPerHour: number;
+  /** Sellers' contact data one member may ask for per hour. */
+  contactRevealsPerHour: number;
   /** Photos decoded and re-encoded at the same time; each one holds its pixels in memory. */
   photoConcurrency: number;
   logLevel: string;
@@ -261,6 +263,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     messagesPerHour: integer(env, 'MESSAGES_PER_HOUR', 30, 1),
     listingsPerDay: integer(env, 'LISTINGS_PER_DAY', 20, 1),
     photosPerHour: integer(env, 'PHOTOS_PER_HOUR', 60, 1),
+    contactRevealsPerHour: integer(env, 'CONTACT_REVEALS_PER_HOUR', 20, 1),
     photoConcurrency: integer(env, 'PHOTO_CONCURRENCY', DEFAULT_PHOTO_CONCURRENCY, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     s3: readS3(env),

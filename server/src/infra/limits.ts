@@ -133,6 +133,7 @@ export function abuseLimits(config: {
   messagesPerHour: number;
   listingsPerDay: number;
   photosPerHour: number;
+  contactRevealsPerHour: number;
 }) {
   const signIn = (wait: string) => `Too many failed sign-ins. Please wait ${wait} and try again.`;
   const resetWait = (wait: string) =>
@@ -192,6 +193,14 @@ export function abuseLimits(config: {
       max: 30,
       windowMs: HOUR,
       message: resetWait,
+    },
+    /** Sellers' contact data shown to one member. */
+    contactReveals: {
+      name: 'contact-reveals',
+      max: config.contactRevealsPerHour,
+      windowMs: HOUR,
+      message: (wait: string) =>
+        `You have asked for many sellers' contact details in a short time. Please try again in ${wait}.`,
     },
     photos: {
       name: 'photos',
