@@ -31,6 +31,7 @@ import { messageRoutes } from './messages/routes';
 import { passwordResetRoutes } from './members/passwordResetRoutes';
 import { savedSearchRoutes } from './saved-searches/routes';
 import { sellerRoutes } from './members/sellerRoutes';
+import { contactRoutes } from './members/contactRoutes';
 import { startSearchAlerts } from './saved-searches/alerts';
 import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
@@ -243,6 +244,7 @@ export async function buildApp({
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(sellerRoutes(ctx));
+      await api.register(contactRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
     },

@@ -28,6 +28,7 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/listings/mine', ['get']],
   ['/api/listings/{id}', ['get', 'put', 'post', 'delete']],
   ['/api/listings/{id}/report', ['post']],
+  ['/api/listings/{id}/contact', ['get']],
   ['/api/auth/register', ['post']],
   ['/api/auth/login', ['post']],
   ['/api/auth/logout', ['post']],

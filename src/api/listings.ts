@@ -258,3 +258,23 @@ export async function reportListing(id: unknown, reason?: string): Promise<Servi
     return fail(failure, 'Your report could not be sent.');
   }
 }
+
+/** A seller's contact data, given only to a signed-in member who asks for it. */
+export type SellerContact = { phone: string; email: string };
+
+/** Asks for the seller's phone and e-mail of a listing; the listing record carries neither. */
+export async function getListingContact(
+  id: unknown,
+): Promise<ServiceResult<{ contact: SellerContact }>> {
+  try {
+    const { data } = await ApiClient.get(`/listings/${String(id)}/contact`);
+    const body = dataOrBody(data);
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return {
+      ok: true,
+      contact: { phone: text(field(body, 'phone')), email: text(field(body, 'email')) },
+    };
+  } catch (failure) {
+    return fail(failure, 'Contact details could not be loaded.');
+  }
+}

@@ -51,6 +51,14 @@ const OPERATIONS: [string, () => Promise<object>, Check][] = [
   ],
   ['deleteListing', () => listings.deleteListing(7), nothing],
   ['reportListing', () => listings.reportListing(7, 'spam'), nothing],
+  [
+    'getListingContact',
+    () => listings.getListingContact(7),
+    (p) =>
+      isRecord(p.contact) &&
+      typeof p.contact.phone === 'string' &&
+      typeof p.contact.email === 'string',
+  ],
   ['login', () => auth.login({ email: 'a@b.gm', password: 'secret12' }), session],
   [
     'register',

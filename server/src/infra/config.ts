@@ -66,11 +66,15 @@ export interface Config {
   authRateLimitPerMinute: number;
   /** Failed sign-ins to one account, from all addresses together, per quarter hour. */
   loginFailuresPerAccount: number;
+  /** Failed sign-ins from one address to all accounts together, per quarter hour. */
+  loginFailuresPerAddress: number;
   reportRateLimitPerHour: number;
   /** Per-member limits on what one member may create. */
   messagesPerHour: number;
   listingsPerDay: number;
   photosPerHour: number;
+  /** Sellers' contact data one member may ask for per hour. */
+  contactRevealsPerHour: number;
   /** Photos decoded and re-encoded at the same time; each one holds its pixels in memory. */
   photoConcurrency: number;
   logLevel: string;
@@ -341,10 +345,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1),
     reportRateLimitPerHour: integer(env, 'REPORT_RATE_LIMIT_PER_HOUR', 20, 1),
     messagesPerHour: integer(env, 'MESSAGES_PER_HOUR', 30, 1),
     listingsPerDay: integer(env, 'LISTINGS_PER_DAY', 20, 1),
     photosPerHour: integer(env, 'PHOTOS_PER_HOUR', 60, 1),
+    contactRevealsPerHour: integer(env, 'CONTACT_REVEALS_PER_HOUR', 20, 1),
     photoConcurrency: integer(env, 'PHOTO_CONCURRENCY', DEFAULT_PHOTO_CONCURRENCY, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     s3: readS3(env),

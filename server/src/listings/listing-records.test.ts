@@ -91,7 +91,7 @@ const FIXTURES: Fixture[] = [
 function expectedRecord(
   fixture: Fixture,
   id: number,
-  seller: { id: number; name: string; phone: string; email: string },
+  seller: { id: number; name: string },
   categoryName: string,
 ) {
   const { listing } = fixture;
@@ -147,7 +147,7 @@ describe('listing records', () => {
     await db.updateTable('users').set({ name: sellerName }).where('id', '=', sellerId).execute();
     const sellerRecord = await db
       .selectFrom('users')
-      .select(['id', 'name', 'phone', 'email'])
+      .select(['id', 'name'])
       .where('id', '=', sellerId)
       .executeTakeFirstOrThrow();
     const fan = await t.registerMember('Modou');

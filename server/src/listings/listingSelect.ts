@@ -27,8 +27,6 @@ export function baseSelect(db: Kysely<Database>) {
       'l.category_id',
       'c.name as category_name',
       'u.name as seller_name',
-      'u.phone as seller_phone',
-      'u.email as seller_email',
     ]);
 }
 

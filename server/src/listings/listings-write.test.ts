@@ -388,6 +388,39 @@ describe('publishing and changing listings', () => {
     assert.equal(twice.status, 200);
   });
 
+  it("takes a removed listing's photo files with it, keeping one another listing shows too", async () => {
+    // Of colours no other test uses, as a picture's file names come from its content.
+    const picture = (r: number, g: number, b: number) =>
+      sharp({ create: { width: 900, height: 600, channels: 3, background: { r, g, b } } })
+        .jpeg()
+        .toBuffer();
+    const shared = await picture(7, 77, 177);
+    const own = await picture(177, 7, 77);
+    const removed = (await createAs(token, VALID_LISTING, [jpeg(shared), jpeg(own)])).body.data;
+    const holder = (await createAs(token, VALID_LISTING, [jpeg(shared)])).body.data;
+    const addresses = (photo: { url: string; thumb: string; variants: { url: string }[] }) =>
+      [photo.url, photo.thumb, ...photo.variants.map((variant) => variant.url)].map(
+        (url) => new URL(url).pathname,
+      );
+    const ownFiles = addresses(removed.photos[1]);
+    const sharedFiles = addresses(holder.photos[0]);
+    assert.ok(ownFiles.length > 2, 'the photo has variants');
+    for (const url of [...ownFiles, ...sharedFiles]) {
+      assert.equal((await t.request({ url })).statusCode, 200, url);
+    }
+    const del = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${removed.id}`,
+      headers: bearer(token),
+    });
+    assert.equal(del.status, 200);
+    for (const url of ownFiles) {
+      assert.equal((await t.request({ url })).statusCode, 404, url);
+      assert.ok(!fs.existsSync(`${t.config.uploadsDir}/${url.split('/').pop()}`), url);
+    }
+    for (const url of sharedFiles) assert.equal((await t.request({ url })).statusCode, 200, url);
+  });
+
   it('keeps the category counts behind the totals in step with publishing and archiving', async () => {
     const count = async () =>
       (await t.json({ url: '/api/listings?category=15' })).body.meta.total as number;

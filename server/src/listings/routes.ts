@@ -4,13 +4,7 @@ import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
 import { findListing, findListingOwner } from './listingQueries';
 import { findOwnPage } from './memberListings';
-import {
-  insertListing,
-  insertReport,
-  setListingStatus,
-  updateListing,
-  type ListingChanges,
-} from './listingWrites';
+import { insertListing, insertReport, updateListing, type ListingChanges } from './listingWrites';
 import { LISTING_SORTS, type ListingFilters, type ListingSort } from './listingFilters';
 import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
@@ -24,6 +18,7 @@ import {
   type ListingForm,
 } from '../photos/forms';
 import { UploadGate } from '../photos/uploadGate';
+import { removeListing } from './removal';
 import { pickEncoding, varyByEncoding } from '../infra/compression';
 import { jsonObject, sendJson, withField } from '../infra/jsonText';
 import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
@@ -560,7 +555,9 @@ export function listingRoutes(ctx: AppContext) {
       { schema: removeSchema, preValidation: hooks.requireMember },
       async (request) => {
         const { id, owner } = await loadOwnedListing(ctx, request);
-        if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
+        // Its photos go too (also when removed before they went with it), except files
+        // another listing shows as well.
+        await discardPhotos(ctx.photos, db, await removeListing(db, id, owner.status));
         ctx.listCache.invalidate();
         return { ok: true as const };
       },

@@ -38,11 +38,10 @@ export const Listing = Type.Object({
     ['published', 'pending', 'draft', 'removed', 'expired'].map((status) => Type.Literal(status)),
   ),
   photos: Type.Array(Photo),
+  // No contact data: that goes only to a signed-in member who asks (GET /listings/{id}/contact).
   seller: Type.Object({
     id: Type.Integer(),
     name: Type.String(),
-    phone: Type.String(),
-    email: Type.String(),
   }),
   // Written out because the contract's dialect (JSON Schema 2020-12) spells tuples this way.
   category: Type.Unsafe<[number, string]>({
@@ -225,6 +224,19 @@ export const overrideSchema = {
 export const removeSchema = {
   params: IdParams,
   response: answers({ 200: Ok }, 401, 403, 404),
+  security: [{ bearer: [] }],
+};
+
+export const contactSchema = {
+  description:
+    "The seller's phone and e-mail, for a signed-in member; each member may ask a limited number of times per hour.",
+  params: IdParams,
+  response: answers(
+    { 200: Type.Object({ data: Type.Object({ phone: Type.String(), email: Type.String() }) }) },
+    401,
+    404,
+    429,
+  ),
   security: [{ bearer: [] }],
 };
 

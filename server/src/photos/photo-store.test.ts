@@ -78,6 +78,25 @@ describe('photos in an S3 bucket', () => {
     assert.equal((await t.request({ method: 'GET', url: `/uploads/${key}` })).statusCode, 404);
   });
 
+  it("removes a removed listing's pictures from the bucket", async () => {
+    const own = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: { r: 31, g: 141, b: 59 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const { body } = await post(t, token, [jpeg(own)]);
+    const [picture] = body.data.photos;
+    const urls = [picture.url, picture.thumb, ...picture.variants.map((v: any) => v.url)];
+    for (const url of urls) assert.equal((await fetch(url)).status, 200, url);
+    const removed = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${body.data.id}`,
+      headers: bearer(token),
+    });
+    assert.equal(removed.status, 200);
+    for (const url of urls) assert.notEqual((await fetch(url)).status, 200, url);
+  });
+
   it('lets the web app show pictures from the bucket, even over plain HTTP', async () => {
     const { headers } = await t.json({ method: 'GET', url: '/api/regions' });
     const imgSrc = String(headers['content-security-policy'])

@@ -89,6 +89,9 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               onOpenSeller={() =>
                 navigation.push('Seller', { id: field(seller, 'id') as string | number })
               }
+              contact={actions.contact}
+              revealing={actions.revealing}
+              onReveal={() => void actions.revealContact()}
               onCall={actions.openWhatsApp}
             />
           ) : null}
