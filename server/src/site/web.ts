@@ -48,36 +48,45 @@ export function hasWebBuild(webDir: string | null): webDir is string {
   return webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
 }
 
-/** The build's index.html, read again only when the file changes. */
-function pageTemplate(file: string): () => Promise<string> {
-  let cached: { mtimeMs: number; html: string } | null = null;
+/**
+ * A file of the build as `parse` reads it, read again only when the file changes; null while
+ * there is no such file.
+ */
+function readWhenChanged<T>(file: string, parse: (text: string) => T): () => Promise<T | null> {
+  let cached: { mtimeMs: number; value: T } | null = null;
   return async () => {
-    const { mtimeMs } = await fs.promises.stat(file);
-    if (cached?.mtimeMs !== mtimeMs)
-      cached = { mtimeMs, html: await fs.promises.readFile(file, 'utf8') };
-    return cached.html;
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat) return null;
+    if (cached?.mtimeMs !== stat.mtimeMs)
+      cached = { mtimeMs: stat.mtimeMs, value: parse(await fs.promises.readFile(file, 'utf8')) };
+    return cached.value;
+  };
+}
+
+/** The build's index.html; a build without one is no build to serve. */
+function pageTemplate(file: string): () => Promise<string> {
+  const read = readWhenChanged(file, (html) => html);
+  return async () => {
+    const html = await read();
+    if (html === null) throw new Error(`The web build has no ${path.basename(file)}.`);
+    return html;
   };
 }
 
 /**
- * The app's card as the web build drew it, read again only when the file changes; null while
- * the build has none (a build without it, or tests that start the backend without a build).
+ * The app's card as the web build drew it; null while the build has none (a build without
+ * it, or tests that start the backend without a build), or a broken one, which is said once.
  */
 function firstCardPieces(
   file: string,
   warn: (reason: string) => void,
 ): () => Promise<FirstCardPieces | null> {
-  let cached: { mtimeMs: number; pieces: FirstCardPieces | null } | null = null;
-  return async () => {
-    const stat = await fs.promises.stat(file).catch(() => null);
-    if (!stat) return null;
-    if (cached?.mtimeMs !== stat.mtimeMs) {
-      const read = readFirstCardPieces(await fs.promises.readFile(file, 'utf8'));
-      if (typeof read === 'string') warn(read);
-      cached = { mtimeMs: stat.mtimeMs, pieces: typeof read === 'string' ? null : read };
-    }
-    return cached.pieces;
-  };
+  return readWhenChanged(file, (text) => {
+    const read = readFirstCardPieces(text);
+    if (typeof read !== 'string') return read;
+    warn(read);
+    return null;
+  });
 }
 
 /** What the listing's page shows of a listing, from its record and its first photo's size. */
