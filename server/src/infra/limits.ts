@@ -105,9 +105,11 @@ export class Limiter {
     await this.store.add(this.key(limit, subject), -amount, limit.windowMs);
   }
 
-  /** Sets a marker that `seen` finds until the limit's window ends. */
+  /** Sets a marker that `seen` finds for the limit's window from now: marking again renews it. */
   async mark(limit: Limit, subject: string): Promise<void> {
-    await this.store.add(this.key(limit, subject), 1, limit.windowMs);
+    const key = this.key(limit, subject);
+    await this.store.remove(key);
+    await this.store.add(key, 1, limit.windowMs);
   }
 
   /** What is left of the limit for the subject, with the 429 that going over it answers. */

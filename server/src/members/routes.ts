@@ -148,7 +148,8 @@ export function authRoutes(ctx: AppContext) {
         await limiter.giveBack(limits.loginFromAnyAccount, request.ip);
         if (!known) await limiter.giveBack(limits.loginToAccount, account);
         await limiter.clear(limits.loginFromAddress, fromAddress);
-        if (!known) await limiter.mark(limits.knownSignIn, fromAddress);
+        // Each sign-in that works keeps the address known for another whole window.
+        await limiter.mark(limits.knownSignIn, fromAddress);
         return issueToken(user);
       },
     );
