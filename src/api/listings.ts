@@ -1,7 +1,7 @@
 import type { AxiosProgressEvent } from 'axios';
 
 import { CURRENCY } from '../config';
-import { field, isRecord, numberOf } from '@tembolani/common/records';
+import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
 import { ApiClient } from './client';
@@ -269,11 +269,7 @@ export async function getListingContact(
   try {
     const { data } = await ApiClient.get(`/listings/${String(id)}/contact`);
     const body = dataOrBody(data);
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return {
-      ok: true,
-      contact: { phone: text(field(body, 'phone')), email: text(field(body, 'email')) },
-    };
+    return { ok: true, contact: { phone: textOf(body, 'phone'), email: textOf(body, 'email') } };
   } catch (failure) {
     return fail(failure, 'Contact details could not be loaded.');
   }
