@@ -150,11 +150,42 @@ export function usedRules(sheet: string, html: string): string {
     .join('\n');
 }
 
+const OWN_PREFIX = 'fc-';
+
+/**
+ * The card and its rules with every class name under the first cards' own prefix. The app
+ * fills its style sheet rule by rule as it starts; rules of the same names would match the
+ * page's cards too, and restyle all twenty of them at each rule, in the app's first task.
+ */
+export function ownClassNames({ card, css }: FirstCardPieces): FirstCardPieces {
+  const names = new Set(
+    [...card.matchAll(/class="([^"]*)"/g)].flatMap(([, list]) => list!.split(' ')),
+  );
+  const own = (name: string) => (names.has(name) ? `${OWN_PREFIX}${name}` : name);
+  return {
+    card: card.replace(
+      /class="([^"]*)"/g,
+      (_, list: string) => `class="${list.split(' ').map(own).join(' ')}"`,
+    ),
+    css: css
+      .split('\n')
+      .map((rule) => {
+        const open = rule.indexOf('{');
+        if (open < 0) return rule;
+        const selector = rule
+          .slice(0, open)
+          .replace(/\.([\w-]+)/g, (_, name: string) => `.${own(name)}`);
+        return selector + rule.slice(open);
+      })
+      .join('\n'),
+  };
+}
+
 /** The app's card drawn as the page's first cards draw it, with its style sheet. */
 export async function drawFirstCards(): Promise<FirstCardPieces> {
   const drawing = await loadDrawing();
   const card = cardTemplate(drawing);
-  return { card, css: usedRules(drawing.drawnStyleSheet(), card) };
+  return ownClassNames({ card, css: usedRules(drawing.drawnStyleSheet(), card) });
 }
 
 /** Writes the first cards' pieces into the web build, where the backend reads them. */

@@ -97,7 +97,11 @@ describe('the first cards drawn into the home page', () => {
     assert.deepEqual(readFirstCardPieces(JSON.stringify(pieces)), pieces);
     // The rules of every class the card uses come with it.
     for (const [, names] of pieces.card.matchAll(/class="([^"]*)"/g))
-      for (const name of names!.split(' ')) assert.ok(pieces.css.includes(`.${name}{`), name);
+      for (const name of names!.split(' ')) {
+        assert.ok(pieces.css.includes(`.${name}{`), name);
+        // None of the app's own names: the rules the app adds as it starts must not match.
+        assert.ok(name.startsWith('fc-'), name);
+      }
     assert.ok(!pieces.card.includes('data-testid'), 'test ids tell the app’s cards apart');
   });
 
