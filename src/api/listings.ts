@@ -7,6 +7,7 @@ import { dataList } from './answers';
 import { ApiClient } from './client';
 import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
 import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
+import { tNow } from '../i18n/currentLanguage';
 
 /** Records are held exactly as the backend sends them; readers apply their own fallbacks. */
 export type Listing = Record<string, unknown>;
@@ -139,7 +140,7 @@ export async function getListings(
     });
     return { ok: true, ...pageAnswer(data, page, (items) => items.length) };
   } catch (failure) {
-    return fail(failure, 'Listings could not be loaded.');
+    return fail(failure, tNow('listingsFailed'));
   }
 }
 
@@ -150,7 +151,7 @@ export async function getListingDetail(
     const { data } = await ApiClient.get(`/listings/${String(id)}`);
     return { ok: true, listing: listingOf(data) };
   } catch (failure) {
-    return fail(failure, 'Listing detail could not be loaded.');
+    return fail(failure, tNow('listingDetailFailed'));
   }
 }
 
@@ -160,7 +161,7 @@ export async function getCategories(): Promise<ServiceResult<{ items: Category[]
     const list = dataOrBody(data);
     return { ok: true, items: Array.isArray(list) ? (list as Category[]) : [] };
   } catch (failure) {
-    return fail(failure, 'Categories could not be loaded.');
+    return fail(failure, tNow('categoriesFailed'));
   }
 }
 
@@ -191,7 +192,7 @@ export async function createListing(
       message: typeof message === 'string' ? message : null,
     };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be published.');
+    return fail(failure, tNow('publishFailed'));
   }
 }
 
@@ -205,7 +206,7 @@ export async function getMyListings(
     });
     return { ok: true, ...pageAnswer(data, page, () => 0) };
   } catch (failure) {
-    return fail(failure, 'Your listings could not be loaded.');
+    return fail(failure, tNow('myListingsFailed'));
   }
 }
 
@@ -236,7 +237,7 @@ export async function updateListing(
     }
     return { ok: true, listing: listingOf(answer) };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be updated.');
+    return fail(failure, tNow('updateListingFailed'));
   }
 }
 
@@ -245,7 +246,7 @@ export async function deleteListing(id: unknown): Promise<FlaggedResult> {
     const { data } = await ApiClient.delete(`/listings/${String(id)}`);
     return { ok: field(data, 'ok') === true };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be removed.');
+    return fail(failure, tNow('removeListingFailed'));
   }
 }
 
@@ -255,7 +256,7 @@ export async function reportListing(id: unknown, reason?: string): Promise<Servi
     await ApiClient.post(`/listings/${String(id)}/report`, reason ? { reason } : {});
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'Your report could not be sent.');
+    return fail(failure, tNow('reportFailed'));
   }
 }
 
@@ -271,6 +272,6 @@ export async function getListingContact(
     const body = dataOrBody(data);
     return { ok: true, contact: { phone: textOf(body, 'phone'), email: textOf(body, 'email') } };
   } catch (failure) {
-    return fail(failure, 'Contact details could not be loaded.');
+    return fail(failure, tNow('contactFailed'));
   }
 }

@@ -26,6 +26,7 @@ import { smallPictureOf } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
+import { tNow } from '../i18n';
 
 export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}${PLACEHOLDER_PICTURE_PATH}`;
 
@@ -64,11 +65,11 @@ function cardPlace(listing: unknown): string {
  * visible words and voice control finds the card by them.
  */
 export function cardAccessibilityLabel(listing: unknown): string {
-  const title = textOf(listing, 'title', 'Listing');
+  const title = textOf(listing, 'title', tNow('listing'));
   const place = [cardPlace(listing), textOf(listing, 'district')].filter(Boolean).join(' ');
   return [
     title,
-    formatPrice(field(listing, 'price')) ?? 'No price',
+    formatPrice(field(listing, 'price')) ?? tNow('noPrice'),
     place,
     dateOf(listing),
     textOf(field(listing, 'seller'), 'name'),
@@ -98,7 +99,7 @@ function ListingCardView({
   const district = textOf(record, 'district');
   const sellerName = textOf(field(record, 'seller'), 'name');
   const id = idOf(record);
-  const title = textOf(record, 'title', 'Untitled listing');
+  const title = textOf(record, 'title', tNow('untitledListing'));
 
   const handleFavorite = (event: GestureResponderEvent) => {
     event?.stopPropagation?.();
@@ -144,7 +145,7 @@ function ListingCardView({
               onPress={handleFavorite}
               hitSlop={FAVORITE_HIT_SLOP}
               accessibilityRole="button"
-              accessibilityLabel={isFavorited ? 'Remove from favorites' : 'Add to favorites'}
+              accessibilityLabel={isFavorited ? tNow('removeFavorite') : tNow('addFavorite')}
               testID="listing-card-favorite"
             >
               <Text style={styles.favoriteIcon}>{isFavorited ? '❤️' : '🤍'}</Text>

@@ -44,7 +44,7 @@ function titled<Name extends keyof RootStackParamList>(
 
 export function AppNavigator() {
   const { isLoading } = useAuth();
-  const { lang } = useI18n();
+  const { lang, t } = useI18n();
   if (isLoading) return <Splash />;
   return (
     <NavigationContainer
@@ -62,15 +62,15 @@ export function AppNavigator() {
         })}
       >
         <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
-        {titled('ListingDetail', ListingDetailScreen, 'Listing')}
+        {titled('ListingDetail', ListingDetailScreen, t('listing'))}
         <Stack.Screen name="Login" component={LoginScreen} options={untitled} />
         <Stack.Screen name="Register" component={RegisterScreen} options={untitled} />
-        {titled('ForgotPassword', ForgotPasswordScreen, 'Forgot password')}
-        {titled('MyListings', MyListingsScreen, 'My listings')}
+        {titled('ForgotPassword', ForgotPasswordScreen, t('forgotPasswordTitle'))}
+        {titled('MyListings', MyListingsScreen, t('myAds'))}
         {titled('Favorites', FavoritesScreen, 'Favorites')}
         {titled('Seller', SellerScreen, 'Seller')}
-        {titled('SavedSearches', SavedSearchesScreen, 'Saved searches')}
-        {titled('EditAd', EditAdScreen, 'Edit listing')}
+        {titled('SavedSearches', SavedSearchesScreen, t('savedSearches'))}
+        {titled('EditAd', EditAdScreen, t('editListing'))}
       </Stack.Navigator>
     </NavigationContainer>
   );

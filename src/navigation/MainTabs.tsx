@@ -13,6 +13,7 @@ import { HomeScreen } from '../screens/browsing/home/HomeScreen';
 import { guardTab } from './guardTab';
 import { MessagesScreen, PostAdScreen, ProfileScreen } from './screens';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
+import { useI18n } from '../i18n';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -55,8 +56,9 @@ export function tabIcon(emoji: string) {
 
 /** The tab bar, marked as the app's main navigation so screen readers can jump to it. */
 function NavigationTabBar(props: BottomTabBarProps) {
+  const { t } = useI18n();
   return (
-    <View role="navigation" accessibilityLabel="Main">
+    <View role="navigation" accessibilityLabel={t('mainNavigation')}>
       <BottomTabBar {...props} />
     </View>
   );
@@ -81,6 +83,7 @@ function membersTab<Name extends keyof MainTabParamList>(
 const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
 export function MainTabs() {
+  const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   return (
@@ -102,11 +105,15 @@ export function MainTabs() {
       <Tab.Screen
         name="Home"
         component={HomeScreen}
-        options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('🏠'), tabBarButtonTestID: 'tab-Home' }}
+        options={{
+          tabBarLabel: t('home'),
+          tabBarIcon: tabIcon('🏠'),
+          tabBarButtonTestID: 'tab-Home',
+        }}
       />
-      {membersTab('PostAd', PostAdTab, 'Post Ad', '➕')}
-      {membersTab('Messages', MessagesScreen, 'Messages', '💬')}
-      {membersTab('Profile', ProfileScreen, 'Profile', '👤')}
+      {membersTab('PostAd', PostAdTab, t('postAd'), '➕')}
+      {membersTab('Messages', MessagesScreen, t('messages'), '💬')}
+      {membersTab('Profile', ProfileScreen, t('profile'), '👤')}
     </Tab.Navigator>
   );
 }

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, validationError } from '../infra/errors';
 import type { Limit, Limiter } from '../infra/limits';
@@ -18,6 +18,7 @@ import {
   settingsSchema,
 } from './schemas';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
+import { requestLanguage } from '../infra/language';
 import { isPlainEmail, readText } from '../infra/validation';
 
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
@@ -54,7 +55,8 @@ export function authRoutes(ctx: AppContext) {
   const { db, config, hooks, limiter, limits } = ctx;
   const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } };
 
-  const issueToken = (user: UserRow) => issueSession(db, config, user);
+  const issueToken = (user: UserRow, request: FastifyRequest) =>
+    issueSession(db, config, user, requestLanguage(request));
 
   return async function register(untyped: FastifyInstance) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -104,7 +106,7 @@ export function authRoutes(ctx: AppContext) {
           passwordHash: await hashPassword(password!),
         });
         if (!user) throw validationError('email', 'This email is already registered.');
-        return reply.code(201).send(await issueToken(user));
+        return reply.code(201).send(await issueToken(user, request));
       },
     );
 
@@ -150,7 +152,7 @@ export function authRoutes(ctx: AppContext) {
         await limiter.clear(limits.loginFromAddress, fromAddress);
         // Each sign-in that works keeps the address known for another whole window.
         await limiter.mark(limits.knownSignIn, fromAddress);
-        return issueToken(user);
+        return issueToken(user, request);
       },
     );
 

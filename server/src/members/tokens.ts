@@ -16,11 +16,19 @@ export async function insertToken(
 export async function findMemberByTokenHash(
   db: Kysely<Database>,
   hash: string,
-): Promise<(UserRow & { token_id: number }) | undefined> {
+): Promise<(UserRow & { token_id: number; language: string }) | undefined> {
   return db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.notify_messages', 't.id as token_id'])
+    .select([
+      'u.id',
+      'u.name',
+      'u.email',
+      'u.phone',
+      'u.notify_messages',
+      'u.language',
+      't.id as token_id',
+    ])
     .where('t.token_hash', '=', hash)
     .where('t.revoked_at', 'is', null)
     .where('t.expires_at', '>', new Date())

@@ -55,3 +55,12 @@ export async function setNotifyMessages(
 ): Promise<void> {
   await db.updateTable('users').set({ notify_messages: on }).where('id', '=', userId).execute();
 }
+
+/** The member's language, for what is sent to them later; unknown codes never reach here. */
+export async function setLanguage(
+  db: Kysely<Database>,
+  userId: number,
+  language: string,
+): Promise<void> {
+  await db.updateTable('users').set({ language }).where('id', '=', userId).execute();
+}

@@ -1,16 +1,28 @@
 import { ar } from './ar';
 import { en, type TranslationKey } from './en';
 import { fr } from './fr';
+import { isRightToLeft } from './languages';
 import { tr } from './tr';
 
 export type { TranslationKey };
 export {
   isLanguageCode,
   isRightToLeft,
+  LANGUAGE_COOKIE,
   LANGUAGE_STORAGE_KEY,
   LANGUAGES,
+  pickLanguage,
   type Language,
 } from './languages';
+
+/** A key whose texts come in plural forms, `name_one`, `name_other` and so on. */
+export type PluralKey = TranslationKey extends infer K
+  ? K extends `${infer Base}_other`
+    ? Base
+    : never
+  : never;
+export type CatalogueKey = TranslationKey | PluralKey;
+export type Params = Readonly<Record<string, string | number>>;
 
 export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   en,
@@ -21,14 +33,122 @@ export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, strin
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
-/**
- * The text of `key` in `lang`. An unknown language reads English; a key the table lacks
- * falls back to its English text, and a key no table holds comes back as itself.
- */
-export function t(lang: string | null | undefined, key: TranslationKey | string): string {
-  const table =
-    typeof lang === 'string' && hasOwn(TRANSLATIONS, lang) ? TRANSLATIONS[lang] : TRANSLATIONS.en;
-  if (hasOwn(table, key)) return table[key];
-  const english = hasOwn(TRANSLATIONS.en, key) ? TRANSLATIONS.en[key] : '';
-  return english || key;
+// Arabic in The Gambia writes its figures as the rest of the country does, in Latin digits.
+const LOCALES: Readonly<Record<string, string>> = { ar: 'ar-u-nu-latn' };
+export const localeOf = (lang: string): string => LOCALES[lang] ?? lang;
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** A number as the language writes it (digit groups, decimal sign). */
+export function formatNumber(lang: string, value: number): string {
+  let format = numberFormats.get(lang);
+  if (!format) {
+    // Counts stand without digit groups, as the app always wrote them.
+    format = new Intl.NumberFormat(localeOf(lang), { useGrouping: false });
+    numberFormats.set(lang, format);
+  }
+  return format.format(value);
 }
+
+/** The plural form `count` takes in `lang`: Arabic has six, French puts 0 with 1. */
+export function pluralForm(lang: string, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(localeOf(lang));
+    pluralRules.set(lang, rules);
+  }
+  return rules.select(count);
+}
+
+/** The plural forms `lang` tells apart, which its table must all hold. */
+export const pluralFormsOf = (lang: string): readonly string[] =>
+  new Intl.PluralRules(localeOf(lang)).resolvedOptions().pluralCategories;
+
+// First-strong isolate … pop directional isolate: the value takes its own direction, so a
+// price, a phone number or a name keeps its order inside a sentence of the other direction.
+const FSI = '\u2068';
+const LRI = '\u2066';
+const PDI = '\u2069';
+
+/**
+ * A value written left to right (a price, a phone number, an id, a date) kept in its order
+ * inside right-to-left text; in a left-to-right language it stands as it is.
+ */
+export function isolate(lang: string, text: string): string {
+  return isRightToLeft(lang) && text !== '' ? `${LRI}${text}${PDI}` : text;
+}
+
+/** The same isolation for a page that cannot know its direction when it is drawn. */
+export const isolateAlways = (text: string): string => (text === '' ? text : `${LRI}${text}${PDI}`);
+
+/** The names in braces a text asks for, as `{count}`. */
+export const placeholdersOf = (text: string): string[] =>
+  [...text.matchAll(/\{(\w+)\}/g)].map(([, name]) => name!).sort();
+
+function tableOf(lang: string | null | undefined): Readonly<Record<string, string>> {
+  return typeof lang === 'string' && hasOwn(TRANSLATIONS, lang)
+    ? TRANSLATIONS[lang]!
+    : TRANSLATIONS.en!;
+}
+
+function textIn(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  if (hasOwn(table, key)) return table[key];
+  return undefined;
+}
+
+/**
+ * The text of `key` in `lang`, with `params` put in its braces. A key with plural forms takes
+ * the form of `params.count` by the language's own rules. An unknown language reads English; a
+ * key the table lacks falls back to its English text, and a key no table holds comes back as
+ * itself. In right-to-left text every value put in is isolated, so its digits never reorder.
+ */
+export function t(
+  lang: string | null | undefined,
+  key: CatalogueKey | string,
+  params?: Params,
+): string {
+  const code = typeof lang === 'string' && hasOwn(TRANSLATIONS, lang) ? lang : 'en';
+  const table = tableOf(code);
+  let text: string | undefined;
+  const count = params?.count;
+  if (typeof count === 'number' && hasOwn(TRANSLATIONS.en!, `${key}_other`)) {
+    const form = `${key}_${pluralForm(code, count)}`;
+    text =
+      textIn(table, form) ??
+      textIn(table, `${key}_other`) ??
+      textIn(TRANSLATIONS.en!, `${key}_${pluralForm('en', count)}`);
+  } else {
+    text = textIn(table, key);
+    if (text === undefined) {
+      const english = textIn(TRANSLATIONS.en!, key);
+      text = english || key;
+    }
+  }
+  if (text === undefined) text = key;
+  if (!params) return text;
+  const rtl = isRightToLeft(code);
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!hasOwn(params, name)) return whole;
+    const value = params[name]!;
+    const written = typeof value === 'number' ? formatNumber(code, value) : value;
+    return rtl && written !== '' ? `${FSI}${written}${PDI}` : written;
+  });
+}
+
+/** A day of a record's ISO date-time as the language writes dates, or the text as it came. */
+export function formatDay(lang: string, iso: string): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  if (!day) return iso;
+  const date = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
+  if (Number.isNaN(date.getTime())) return iso;
+  return new Intl.DateTimeFormat(localeOf(lang), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(date);
+}
+
+/** The lookup bound to one language, as rules that word a text take it. */
+export type Translate = (key: CatalogueKey, params?: Params) => string;

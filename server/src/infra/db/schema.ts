@@ -9,6 +9,8 @@ export interface UsersTable {
   phone: string;
   password_hash: string;
   notify_messages: Generated<boolean>;
+  /** The language the member last used the app in; e-mails sent later are written in it. */
+  language: Generated<string>;
   created_at: CreatedAt;
 }
 
@@ -24,6 +26,8 @@ export interface TokensTable {
 export interface CategoriesTable {
   id: number;
   name: string;
+  /** The name in the catalogue's other languages, by language code; English is `name`. */
+  names: Generated<Record<string, string>>;
   icon: string;
   position: number;
 }

@@ -77,7 +77,7 @@ export function MessagesScreen({ navigation }: Props) {
             </Text>
             {related !== null && (
               <Text style={styles.related} numberOfLines={1}>
-                {`Related: ${related}`}
+                {t('relatedTo', { title: related })}
               </Text>
             )}
           </View>
@@ -85,12 +85,12 @@ export function MessagesScreen({ navigation }: Props) {
         <Pressable
           onPress={() => reply.openReply(message)}
           accessibilityRole="button"
-          accessibilityLabel={`Reply to ${senderName(message)}`}
+          accessibilityLabel={t('replyTo', { name: senderName(message) })}
           hitSlop={8}
           style={({ pressed }) => [styles.replyButton, pressed && styles.pressed]}
           testID="message-reply"
         >
-          <Text style={styles.replyText}>Reply</Text>
+          <Text style={styles.replyText}>{t('reply')}</Text>
         </Pressable>
       </View>
     );
@@ -114,9 +114,9 @@ export function MessagesScreen({ navigation }: Props) {
       />
       <MessageSheet
         visible={reply.target !== null}
-        title={`Reply to ${reply.target ? senderName(reply.target) : ''}`}
+        title={t('replyTo', { name: reply.target ? senderName(reply.target) : '' })}
         quote={reply.target ? messageText(reply.target) : undefined}
-        placeholder="Write your reply"
+        placeholder={t('writeReply')}
         testID="reply"
         draft={reply.draft}
         sending={reply.sending}

@@ -1,7 +1,6 @@
 import { field, idOf, isRecord, isSet, textOf } from '@tembolani/common/records';
 import { initialOf } from '../../../lib/avatarLetter';
-
-export const INBOX_FAILURE_TEXT = 'Messages could not be loaded.';
+import { tNow } from '../../../i18n';
 
 /**
  * The rows of a "/messages" answer: the body's `data` when set, else the body itself;
@@ -18,11 +17,11 @@ export function inboxFailureText(failure: unknown): string {
   const response = field(failure, 'response');
   const message = field(field(response, 'data'), 'message');
   // A non-text message (an object, a number) would show as "[object Object]" or a bare code.
-  return typeof message === 'string' && message !== '' ? message : INBOX_FAILURE_TEXT;
+  return typeof message === 'string' && message !== '' ? message : tNow('messagesFailed');
 }
 
 export function senderName(message: unknown): string {
-  return textOf(message, 'sender_name', 'Tembolani member');
+  return textOf(message, 'sender_name', tNow('tembolaniMember'));
 }
 
 export function senderInitial(message: unknown): string {

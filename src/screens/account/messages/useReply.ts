@@ -5,6 +5,7 @@ import { resultMessage } from '../../../api/result';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { field } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
+import { tNow } from '../../../i18n';
 
 /** The reply sheet of the inbox: which message is answered, the draft, and sending it. */
 export function useReply() {
@@ -27,15 +28,15 @@ export function useReply() {
         const result = await replyToMessage({ messageId: field(target, 'id'), message: text });
         if (result.ok) {
           setTarget(null);
-          showAlert('Sent', 'Your reply has been sent.');
+          showAlert(tNow('sent'), tNow('replySent'));
         } else if (result.status === 401) {
           // The session has ended; the inbox replaces itself with Login.
           setTarget(null);
         } else {
-          showAlert('Error', resultMessage(result) || 'Reply could not be sent.');
+          showAlert(tNow('error'), resultMessage(result) || tNow('replyFailed'));
         }
       } catch {
-        showAlert('Error', 'Unexpected error. Please try again.');
+        showAlert(tNow('error'), tNow('unexpectedError'));
       }
     });
   }, [run, draft, target]);

@@ -18,6 +18,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
 import { whatsappLink } from './whatsappNumber';
+import { tNow } from '../../../i18n';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
@@ -32,7 +33,7 @@ export function listingUrl(listing: unknown): string {
 /** The text handed to the share sheet: title, price (or an empty line) and the listing's address. */
 export function shareMessage(listing: unknown): string {
   return [
-    textOf(listing, 'title', 'Listing'),
+    textOf(listing, 'title', tNow('listing')),
     formatPrice(field(listing, 'price')) ?? '',
     listingUrl(listing),
   ].join('\n');
@@ -97,7 +98,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
       const result = wanted ? await addFavorite(listingId) : await removeFavorite(listingId);
       if (!result.ok) {
         setIsFavorite(before);
-        showAlert('Error', resultMessage(result) || 'Favorites could not be updated.');
+        showAlert(tNow('error'), resultMessage(result) || tNow('favoritesUpdateFailed'));
       }
     });
   }, [runFavorite, listing, listingId, isFavorite]);
@@ -121,7 +122,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         return result.contact;
       }
       if (result.status === 401) redirectToLogin();
-      else showAlert('Error', resultMessage(result) || 'Contact details could not be loaded.');
+      else showAlert(tNow('error'), resultMessage(result) || tNow('contactFailed'));
       return null;
     });
     return shown ?? null;
@@ -135,13 +136,13 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     if (shown.phone) url = whatsappLink(shown.phone);
     else if (shown.email) url = `mailto:${shown.email}`;
     else {
-      showAlert('Info', 'Seller contact information is not available.');
+      showAlert(tNow('info'), tNow('noContactInfo'));
       return;
     }
     try {
       await openUrl(url);
     } catch {
-      showAlert('Error', 'Contact app could not be opened.');
+      showAlert(tNow('error'), tNow('contactAppFailed'));
     }
   }, [listing, revealContact]);
 
@@ -164,15 +165,15 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         const result = await sendMessage({ listingId, message: text });
         if (result.ok) {
           setMessageSheetVisible(false);
-          showAlert('Sent', 'Your message has been sent to the seller.');
+          showAlert(tNow('sent'), tNow('messageSent'));
         } else if (result.status === 401) {
           setMessageSheetVisible(false);
           redirectToLogin();
         } else {
-          showAlert('Error', resultMessage(result) || 'Message could not be sent.');
+          showAlert(tNow('error'), resultMessage(result) || tNow('messageFailed'));
         }
       } catch {
-        showAlert('Error', 'Unexpected error. Please try again.');
+        showAlert(tNow('error'), tNow('unexpectedError'));
       }
     });
   }, [runSending, messageDraft, listingId, redirectToLogin]);
@@ -180,21 +181,21 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
   const handleShare = useCallback(async () => {
     // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
     if ((await shareText(shareMessage(listing))) === 'copied') {
-      showAlert('Link copied', 'The link to this listing is on your clipboard.');
+      showAlert(tNow('linkCopied'), tNow('linkCopiedText'));
     }
   }, [listing]);
 
   const handleReport = useCallback(() => {
-    showAlert('Report listing', 'Are you sure you want to report this listing?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(tNow('reportListingTitle'), tNow('reportConfirm'), [
+      { text: tNow('cancel'), style: 'cancel' },
       {
-        text: 'Report',
+        text: tNow('report'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
             const result = await reportListing(listingId);
-            if (result.ok) showAlert('Thanks', 'Your report has been submitted.');
-            else showAlert('Error', result.message || 'Your report could not be sent.');
+            if (result.ok) showAlert(tNow('thanks'), tNow('reportSent'));
+            else showAlert(tNow('error'), result.message || tNow('reportFailed'));
           })();
         },
       },

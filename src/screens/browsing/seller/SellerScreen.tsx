@@ -10,7 +10,7 @@ import { ListingGrid } from '../../../components/ListingGrid';
 import { PagingFooter } from '../../../components/PagingFooter';
 import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { field, textOf } from '@tembolani/common/records';
 import { goBackOrHome } from '../../../navigation/goBackOrHome';
 import type { RootStackScreenProps } from '../../../navigation/routes';
@@ -43,9 +43,9 @@ export function SellerScreen({ navigation, route }: Props) {
     return (
       <SafeAreaView style={centredScreen.fill} testID="seller-not-found">
         <Text style={styles.emptyIcon}>🔎</Text>
-        <Text style={styles.notFound}>Seller not found.</Text>
+        <Text style={styles.notFound}>{t('sellerNotFound')}</Text>
         <Pressable onPress={goBack} accessibilityRole="button" style={styles.backButton}>
-          <Text style={styles.backText}>Back</Text>
+          <Text style={styles.backText}>{t('back')}</Text>
         </Pressable>
       </SafeAreaView>
     );
@@ -67,7 +67,7 @@ export function SellerScreen({ navigation, route }: Props) {
     <View style={styles.profile} testID="seller-profile">
       <Avatar letter={avatarLetter(page.seller)} size="large" />
       <Text style={styles.name} accessibilityRole="header">
-        {textOf(page.seller, 'name') || 'Tembolani member'}
+        {textOf(page.seller, 'name') || tNow('tembolaniMember')}
       </Text>
       {since ? <Text style={styles.fact}>{since}</Text> : null}
       {count ? <Text style={styles.fact}>{count}</Text> : null}

@@ -4,6 +4,7 @@ import { CentredColumn } from '../../../../components/CentredColumn';
 import { IconButton } from '../../../../components/IconButton';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import type { ListingActions } from '../useListingActions';
+import { useI18n } from '../../../../i18n';
 
 type Props = {
   actions: Pick<
@@ -14,6 +15,7 @@ type Props = {
 
 /** The bar under the detail: keep as a favourite, call, and write to the seller. */
 export function ActionBar({ actions }: Props) {
+  const { t } = useI18n();
   const { isFavorite, favoriteBusy } = actions;
   return (
     <View style={styles.bar}>
@@ -23,7 +25,7 @@ export function ActionBar({ actions }: Props) {
           onPress={actions.toggleFavorite}
           disabled={favoriteBusy}
           accessibilityRole="button"
-          accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+          accessibilityLabel={isFavorite ? t('removeFavorite') : t('addFavorite')}
           accessibilityState={{ disabled: favoriteBusy }}
           testID="favorite-button"
         >
@@ -31,7 +33,7 @@ export function ActionBar({ actions }: Props) {
         </Pressable>
         <IconButton
           icon="📞"
-          label="Open WhatsApp or e-mail"
+          label={t('openWhatsAppOrEmail')}
           onPress={actions.openWhatsApp}
           testID="phone-button"
           style={[styles.squareButton, styles.phoneButton]}
@@ -43,7 +45,7 @@ export function ActionBar({ actions }: Props) {
           accessibilityRole="button"
           testID="contact-seller"
         >
-          <Text style={styles.contactText}>💬 Contact Seller</Text>
+          <Text style={styles.contactText}>{`💬 ${t('contactSeller')}`}</Text>
         </Pressable>
       </CentredColumn>
     </View>

@@ -25,7 +25,7 @@ type Props = {
  * their page and a call button.
  */
 export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal, onCall }: Props) {
-  const { t } = useI18n();
+  const { t, ltr } = useI18n();
   const name = textOf(seller, 'name');
   const hasSellerPage = idOf(seller) !== '';
   return (
@@ -41,12 +41,12 @@ export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal,
         >
           <Avatar letter={initialOf(name, '?')} />
           <View style={styles.text}>
-            <Text style={styles.name}>{name || 'Tembolani member'}</Text>
-            {contact?.phone ? <Text style={styles.phone}>{`📞 ${contact.phone}`}</Text> : null}
+            <Text style={styles.name}>{name || t('tembolaniMember')}</Text>
+            {contact?.phone ? <Text style={styles.phone}>{`📞 ${ltr(contact.phone)}`}</Text> : null}
             {contact && !contact.phone && contact.email ? (
               <Text style={styles.phone}>{`✉️ ${contact.email}`}</Text>
             ) : null}
-            {hasSellerPage ? <Text style={styles.more}>See all listings ›</Text> : null}
+            {hasSellerPage ? <Text style={styles.more}>{`${t('seeAllListings')} ›`}</Text> : null}
           </View>
         </Pressable>
         {contact ? null : (
@@ -58,12 +58,12 @@ export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal,
             accessibilityState={{ disabled: revealing }}
             testID="show-number"
           >
-            <Text style={styles.revealText}>Show number</Text>
+            <Text style={styles.revealText}>{t('showNumber')}</Text>
           </Pressable>
         )}
         <IconButton
           icon="📞"
-          label="Call or WhatsApp"
+          label={t('callOrWhatsApp')}
           onPress={onCall}
           testID="seller-call"
           style={styles.call}
