@@ -5,7 +5,13 @@ import {
 } from '@tembolani/common/constants';
 import { formatPrice } from '@tembolani/common/formatPrice';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '@tembolani/common/theme';
-import { isolateAlways, isRightToLeft, t, type Translate } from '@tembolani/common/i18n/catalogue';
+import {
+  formatDay,
+  isolateAlways,
+  isRightToLeft,
+  t,
+  type Translate,
+} from '@tembolani/common/i18n/catalogue';
 import { SORT_OPTIONS } from '@tembolani/common/feedChips';
 import {
   CARD_MIN_WIDTH,
@@ -113,7 +119,7 @@ const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:a
 .fc-grid>li{display:flex;flex-direction:column}`;
 
 /** One card as the app's feed would draw it, from the record the list route answers with. */
-function cardHtml(card: string, record: unknown, index: number, say: Translate): string | null {
+function cardHtml(card: string, record: unknown, index: number, lang: string): string | null {
   const id = idOf(record);
   if (!id) return null;
   const picture =
@@ -122,13 +128,13 @@ function cardHtml(card: string, record: unknown, index: number, say: Translate):
   const filled = fillCard(card, {
     id,
     href: listingPath(id),
-    title: textOf(record, 'title', say('untitledListing')),
+    title: textOf(record, 'title', t(lang, 'untitledListing')),
     // The page is drawn before its direction is known: in right-to-left text the price's digit
     // groups would otherwise reorder ("GMD 000 160 2"), and in left-to-right text it is harmless.
     price: isolateAlways(formatPrice(field(record, 'price')) ?? ''),
     place: placeOf(record, 'location'),
     district: textOf(record, 'district'),
-    date: isolateAlways(dateOf(record)),
+    date: isolateAlways(formatDay(lang, dateOf(record))),
     seller: textOf(field(record, 'seller'), 'name'),
     [PICTURE_SLOT]: index < PICTURED_CARDS ? picture : '',
   });
@@ -161,7 +167,7 @@ export function renderHomePage(
   if (!pieces) return template;
   const say: Translate = (key, params) => t(lang, key, params);
   const cards = first.records
-    .map((record, index) => cardHtml(pieces.card, record, index, say))
+    .map((record, index) => cardHtml(pieces.card, record, index, lang))
     .filter((card): card is string => card !== null);
   if (cards.length === 0) return template;
   const sorts = SORT_OPTIONS.map((option, index) => chip(say(option.label), index === 0));

@@ -286,6 +286,13 @@ export const ar: Table = {
   passwordsDiffer: 'كلمتا المرور غير متطابقتين.',
   newestListings: 'أحدث الإعلانات',
   siteDescription: 'بِع واشترِ في غامبيا: عقارات، سيارات، هواتف، أثاث وغيرها، والأسعار بالدالاسي.',
+  memberSince: 'عضو منذ {month}',
+  sellerListings_zero: 'لا إعلانات',
+  sellerListings_one: 'إعلان واحد',
+  sellerListings_two: 'إعلانان',
+  sellerListings_few: '{count} إعلانات',
+  sellerListings_many: '{count} إعلانًا',
+  sellerListings_other: '{count} إعلان',
   // E-mails
   resetMailSubject: 'رمز إعادة تعيين كلمة المرور في Tembolani',
   resetMailText:

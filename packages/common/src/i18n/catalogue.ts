@@ -136,10 +136,13 @@ export function t(
   });
 }
 
-/** A day of a record's ISO date-time as the language writes dates, or the text as it came. */
+/**
+ * A day of a record's ISO date-time as the language writes dates, or the text as it came.
+ * English keeps the year-month-day the app has always shown.
+ */
 export function formatDay(lang: string, iso: string): string {
   const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  if (!day) return iso;
+  if (!day || lang === 'en' || !hasOwn(TRANSLATIONS, lang)) return iso;
   const date = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
   if (Number.isNaN(date.getTime())) return iso;
   return new Intl.DateTimeFormat(localeOf(lang), {

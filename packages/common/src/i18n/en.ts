@@ -275,6 +275,9 @@ export const en = {
   newestListings: 'Newest listings',
   siteDescription:
     'Buy and sell in The Gambia: property, cars, phones, furniture and more, with prices in dalasi.',
+  memberSince: 'Member since {month}',
+  sellerListings_one: '{count} listing',
+  sellerListings_other: '{count} listings',
   // E-mails
   resetMailSubject: 'Your Tembolani password reset code',
   resetMailText:

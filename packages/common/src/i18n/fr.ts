@@ -277,6 +277,10 @@ export const fr: Table = {
   newestListings: 'Annonces les plus récentes',
   siteDescription:
     'Achetez et vendez en Gambie : immobilier, voitures, téléphones, meubles et plus encore, avec des prix en dalasis.',
+  memberSince: 'Membre depuis {month}',
+  sellerListings_one: '{count} annonce',
+  sellerListings_many: '{count} d’annonces',
+  sellerListings_other: '{count} annonces',
   // E-mails
   resetMailSubject: 'Votre code Tembolani pour changer de mot de passe',
   resetMailText:

@@ -271,6 +271,9 @@ export const tr: Table = {
   newestListings: 'En yeni ilanlar',
   siteDescription:
     "Gambiya'da alın ve satın: emlak, araba, telefon, mobilya ve daha fazlası, fiyatlar dalasi cinsinden.",
+  memberSince: '{month} tarihinden beri üye',
+  sellerListings_one: '{count} ilan',
+  sellerListings_other: '{count} ilan',
   // E-mails
   resetMailSubject: 'Tembolani şifre sıfırlama kodunuz',
   resetMailText:

@@ -22,7 +22,7 @@ type Props = RootStackScreenProps<'Seller'>;
 
 /** A seller's page: who they are and everything they have on offer, newest first. */
 export function SellerScreen({ navigation, route }: Props) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const page = useSellerPage(route.params?.id);
   const { handleLoadMore } = page;
   const loadMore = useCallback(() => void handleLoadMore(), [handleLoadMore]);
@@ -61,8 +61,8 @@ export function SellerScreen({ navigation, route }: Props) {
     );
   }
 
-  const since = memberSince(page.seller);
-  const count = listingsCount(page.seller);
+  const since = memberSince(page.seller, lang);
+  const count = listingsCount(page.seller, lang);
   const header = (
     <View style={styles.profile} testID="seller-profile">
       <Avatar letter={avatarLetter(page.seller)} size="large" />

@@ -12,6 +12,7 @@ import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../compon
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { tNow, useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
+import { formatDay } from '@tembolani/common/i18n/catalogue';
 import { showAlert } from '../../../platform/dialogs';
 import { statusStyleOf } from './listingStatus';
 
@@ -24,7 +25,7 @@ async function loadMine(): Promise<ListLoadOutcome<Listing>> {
 
 /** The signed-in member's own listings: open one to edit it, or archive it. */
 export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
-  const { t, ltr } = useI18n();
+  const { t, lang, ltr } = useI18n();
   const member = useMembersOnly({ nextScreen: 'MyListings' });
   const list = useListLoad(loadMine);
   const { load, setRows } = list;
@@ -75,7 +76,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
               {ltr(formatPrice(field(listing, 'price')) ?? '') || t('noPrice')}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
-              {`${placeOf(listing)} • ${ltr(dateOf(listing))}`}
+              {`${placeOf(listing)} • ${ltr(formatDay(lang, dateOf(listing)))}`}
             </Text>
           </View>
         </Pressable>
