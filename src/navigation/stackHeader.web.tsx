@@ -20,6 +20,7 @@ function BackControl({ navigation, tintColor }: { navigation: Navigation; tintCo
     <HeaderBackButton
       displayMode="default"
       label={home ? t('home') : t('back')}
+      truncatedLabel={t('back')}
       accessibilityLabel={home ? t('goHome') : t('goBack')}
       tintColor={tintColor}
       labelStyle={styles.label}

@@ -255,7 +255,7 @@ export const ar: Table = {
   forgotPasswordTitle: 'نسيت كلمة المرور',
   mainNavigation: 'التنقل الرئيسي',
   goHome: 'الذهاب إلى الرئيسية',
-  goBack: 'الرجوع',
+  goBack: 'رجوع إلى الصفحة السابقة',
   listing: 'إعلان',
   untitledListing: 'إعلان بلا عنوان',
   again: '{label} (مرة أخرى)',

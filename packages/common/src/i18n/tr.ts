@@ -246,7 +246,7 @@ export const tr: Table = {
   sendNewCode: 'Yeni kod gönder',
   forgotPasswordTitle: 'Şifremi unuttum',
   mainNavigation: 'Ana menü',
-  goHome: 'Ana sayfaya git',
+  goHome: 'Ana sayfa sekmesine git',
   goBack: 'Geri dön',
   listing: 'İlan',
   untitledListing: 'Başlıksız ilan',
