@@ -67,8 +67,8 @@ export function AppNavigator() {
         <Stack.Screen name="Register" component={RegisterScreen} options={untitled} />
         {titled('ForgotPassword', ForgotPasswordScreen, t('forgotPasswordTitle'))}
         {titled('MyListings', MyListingsScreen, t('myAds'))}
-        {titled('Favorites', FavoritesScreen, 'Favorites')}
-        {titled('Seller', SellerScreen, 'Seller')}
+        {titled('Favorites', FavoritesScreen, t('favorites'))}
+        {titled('Seller', SellerScreen, t('seller'))}
         {titled('SavedSearches', SavedSearchesScreen, t('savedSearches'))}
         {titled('EditAd', EditAdScreen, t('editListing'))}
       </Stack.Navigator>

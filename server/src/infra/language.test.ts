@@ -75,6 +75,27 @@ describe('the member’s language', () => {
     assert.deepEqual(tooMany.body.errors.photos, ['Vous pouvez ajouter au plus 6 photos.']);
   });
 
+  it('describes a saved search in the asked language', async () => {
+    const saver = await t.registerMember('Binta Saver');
+    const described = async (lang: string) =>
+      (
+        await t.json({
+          method: 'POST',
+          url: '/api/saved-searches',
+          headers: { ...bearer(saver.token), 'accept-language': lang },
+          payload: { search: 'frigo', category: 1, price_max: '20000', sort: 'price_asc' },
+        })
+      ).body.data.description;
+    assert.equal(
+      await described('en'),
+      '“frigo” · Vehicles · up to 20 000 GMD · lowest price first',
+    );
+    assert.equal(
+      await described('fr'),
+      '« frigo » · Véhicules · jusqu’à 20 000 GMD · prix le plus bas d’abord',
+    );
+  });
+
   it('names the categories in the asked language and the regions as they are', async () => {
     const names = async (lang: string, url = '/api/categories') =>
       (

@@ -43,7 +43,10 @@ export async function listDistricts(db: Kysely<Database>, region?: string) {
 }
 
 /** Category names by id, for texts that name a category. */
-export async function findCategoryNames(db: Kysely<Database>): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('categories').select(['id', 'name']).execute();
-  return new Map(rows.map((row) => [row.id, row.name]));
+export async function findCategoryNames(
+  db: Kysely<Database>,
+  lang = 'en',
+): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('categories').select(['id', 'name', 'names']).execute();
+  return new Map(rows.map((row) => [row.id, categoryName(row, lang)]));
 }

@@ -293,6 +293,15 @@ export const ar: Table = {
   sellerListings_few: '{count} إعلانات',
   sellerListings_many: '{count} إعلانًا',
   sellerListings_other: '{count} إعلان',
+  searchQuoted: '«{search}»',
+  searchOneCategory: 'فئة واحدة',
+  searchFrom: 'من {price}',
+  searchUpTo: 'حتى {price}',
+  searchAll: 'كل الإعلانات',
+  searchNewestFirst: 'الأحدث أولًا',
+  searchLowestFirst: 'الأرخص أولًا',
+  searchHighestFirst: 'الأغلى أولًا',
+  srvSavedSearchesFull: 'يمكنك الاحتفاظ بـ {max} عمليات بحث على الأكثر. احذف واحدة لتحفظ أخرى.',
   // E-mails
   resetMailSubject: 'رمز إعادة تعيين كلمة المرور في Tembolani',
   resetMailText:

@@ -278,6 +278,15 @@ export const en = {
   memberSince: 'Member since {month}',
   sellerListings_one: '{count} listing',
   sellerListings_other: '{count} listings',
+  searchQuoted: '“{search}”',
+  searchOneCategory: 'One category',
+  searchFrom: 'from {price}',
+  searchUpTo: 'up to {price}',
+  searchAll: 'All listings',
+  searchNewestFirst: 'newest first',
+  searchLowestFirst: 'lowest price first',
+  searchHighestFirst: 'highest price first',
+  srvSavedSearchesFull: 'You can keep at most {max} saved searches. Delete one to save another.',
   // E-mails
   resetMailSubject: 'Your Tembolani password reset code',
   resetMailText:

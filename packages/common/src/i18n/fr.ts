@@ -281,6 +281,16 @@ export const fr: Table = {
   sellerListings_one: '{count} annonce',
   sellerListings_many: '{count} d’annonces',
   sellerListings_other: '{count} annonces',
+  searchQuoted: '« {search} »',
+  searchOneCategory: 'Une catégorie',
+  searchFrom: 'à partir de {price}',
+  searchUpTo: 'jusqu’à {price}',
+  searchAll: 'Toutes les annonces',
+  searchNewestFirst: 'les plus récentes d’abord',
+  searchLowestFirst: 'prix le plus bas d’abord',
+  searchHighestFirst: 'prix le plus haut d’abord',
+  srvSavedSearchesFull:
+    'Vous pouvez garder au plus {max} recherches. Supprimez-en une pour en enregistrer une autre.',
   // E-mails
   resetMailSubject: 'Votre code Tembolani pour changer de mot de passe',
   resetMailText:

@@ -274,6 +274,16 @@ export const tr: Table = {
   memberSince: '{month} tarihinden beri üye',
   sellerListings_one: '{count} ilan',
   sellerListings_other: '{count} ilan',
+  searchQuoted: '“{search}”',
+  searchOneCategory: 'Bir kategori',
+  searchFrom: '{price} ve üzeri',
+  searchUpTo: '{price} ve altı',
+  searchAll: 'Tüm ilanlar',
+  searchNewestFirst: 'önce en yeni',
+  searchLowestFirst: 'önce en düşük fiyat',
+  searchHighestFirst: 'önce en yüksek fiyat',
+  srvSavedSearchesFull:
+    'En fazla {max} arama kaydedebilirsiniz. Yenisini kaydetmek için birini silin.',
   // E-mails
   resetMailSubject: 'Tembolani şifre sıfırlama kodunuz',
   resetMailText:
