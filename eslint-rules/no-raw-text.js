@@ -11,6 +11,10 @@ const READABLE_PROPS = new Set([
   'title',
   'label',
   'alt',
+  'hint',
+  'message',
+  'text',
+  'subtitle',
 ]);
 const LETTERS = /\p{L}/u;
 

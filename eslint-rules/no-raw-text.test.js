@@ -33,6 +33,8 @@ tester.run('no-raw-text', rule, {
     raw('<Pressable accessibilityLabel="Close" />'),
     raw("<TextInput placeholder={'Your name'} />"),
     raw("<Header title={open ? t('x') : 'Filters'} />"),
+    raw('<PhotoStrip hint="First photo becomes the cover image." />'),
+    raw('<ErrorRetry message="This screen could not be loaded." />'),
     raw('<Text>Prix</Text>'),
     raw('<Text>السعر</Text>'),
   ],

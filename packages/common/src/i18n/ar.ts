@@ -302,6 +302,8 @@ export const ar: Table = {
   searchLowestFirst: 'الأرخص أولًا',
   searchHighestFirst: 'الأغلى أولًا',
   srvSavedSearchesFull: 'يمكنك الاحتفاظ بـ {max} عمليات بحث على الأكثر. احذف واحدة لتحفظ أخرى.',
+  photosHint: 'الصورة الأولى تكون صورة الغلاف. {max} صور كحد أقصى.',
+  screenFailed: 'تعذّر تحميل هذه الشاشة. تحقق من اتصالك.',
   // E-mails
   resetMailSubject: 'رمز إعادة تعيين كلمة المرور في Tembolani',
   resetMailText:

@@ -287,6 +287,8 @@ export const en = {
   searchLowestFirst: 'lowest price first',
   searchHighestFirst: 'highest price first',
   srvSavedSearchesFull: 'You can keep at most {max} saved searches. Delete one to save another.',
+  photosHint: 'First photo becomes the cover image. Max {max} photos.',
+  screenFailed: 'This screen could not be loaded. Check your connection.',
   // E-mails
   resetMailSubject: 'Your Tembolani password reset code',
   resetMailText:

@@ -291,6 +291,8 @@ export const fr: Table = {
   searchHighestFirst: 'prix le plus haut d’abord',
   srvSavedSearchesFull:
     'Vous pouvez garder au plus {max} recherches. Supprimez-en une pour en enregistrer une autre.',
+  photosHint: 'La première photo sert de couverture. {max} photos maximum.',
+  screenFailed: 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.',
   // E-mails
   resetMailSubject: 'Votre code Tembolani pour changer de mot de passe',
   resetMailText:

@@ -284,6 +284,8 @@ export const tr: Table = {
   searchHighestFirst: 'önce en yüksek fiyat',
   srvSavedSearchesFull:
     'En fazla {max} arama kaydedebilirsiniz. Yenisini kaydetmek için birini silin.',
+  photosHint: 'İlk fotoğraf kapak olur. En fazla {max} fotoğraf.',
+  screenFailed: 'Bu ekran yüklenemedi. Bağlantınızı kontrol edin.',
   // E-mails
   resetMailSubject: 'Tembolani şifre sıfırlama kodunuz',
   resetMailText:

@@ -165,7 +165,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         addTestID="post-add-photo"
         addLabel={t('addPhoto')}
         photoTestID="post-photo"
-        hint="First photo becomes the cover image. Max 6 photos."
+        hint={t('photosHint', { max: MAX_PHOTOS })}
       />
 
       <BusyButton
