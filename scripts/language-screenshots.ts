@@ -37,14 +37,17 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const login = await (
+    const login = (await (
       await fetch(`${origin}/api/auth/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(DEMO),
       })
-    ).json();
-    const listing = (await (await fetch(`${origin}/api/listings?per_page=1`)).json()).data[0].id;
+    ).json()) as { token: string; user: unknown };
+    const page = (await (await fetch(`${origin}/api/listings?per_page=1`)).json()) as {
+      data: { id: number }[];
+    };
+    const listing = page.data[0]!.id;
     for (const { code } of LANGUAGES) {
       const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
       const visitor = await context.newPage();
