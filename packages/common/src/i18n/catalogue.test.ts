@@ -3,6 +3,8 @@ import {
   formatDay,
   isolate,
   LANGUAGES,
+  localeOf,
+  ownPluralRules,
   pickLanguage,
   placeholdersOf,
   pluralFormsOf,
@@ -117,6 +119,16 @@ describe('t', () => {
     ${'en'} | ${'soon'}       | ${'soon'}
   `('formatDay($lang, $iso) gives "$text"', ({ lang, iso, text }) => {
     expect(formatDay(lang, iso)).toBe(text);
+  });
+});
+
+describe('the plural rules without Intl.PluralRules', () => {
+  it.each(['en', 'tr', 'fr', 'ar'])('give in %s what the engine gives', (lang) => {
+    const engine = new Intl.PluralRules(localeOf(lang));
+    const own = ownPluralRules[lang]!;
+    expect([...own.forms].sort()).toEqual([...engine.resolvedOptions().pluralCategories].sort());
+    for (const n of [0, 1, 2, 3, 10, 11, 99, 100, 101, 102, 103, 111, 1000, 1000000, 2000000, 1.5])
+      expect([n, own.select(n)]).toEqual([n, engine.select(n)]);
   });
 });
 

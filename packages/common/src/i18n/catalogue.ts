@@ -51,8 +51,42 @@ export function formatNumber(lang: string, value: number): string {
   return format.format(value);
 }
 
+type PluralRule = Intl.LDMLPluralRule;
+
+// The four languages' rules as the Unicode plural tables give them, for an engine without
+// Intl.PluralRules (Hermes on phones has none).
+const OWN_RULES: Record<string, { forms: PluralRule[]; select: (n: number) => PluralRule }> = {
+  en: { forms: ['one', 'other'], select: (n) => (n === 1 ? 'one' : 'other') },
+  tr: { forms: ['one', 'other'], select: (n) => (n === 1 ? 'one' : 'other') },
+  fr: {
+    forms: ['one', 'many', 'other'],
+    select: (n) => {
+      const whole = Math.trunc(Math.abs(n));
+      if (whole === 0 || whole === 1) return 'one';
+      return Number.isInteger(n) && whole % 1_000_000 === 0 ? 'many' : 'other';
+    },
+  },
+  ar: {
+    forms: ['zero', 'one', 'two', 'few', 'many', 'other'],
+    select: (n) => {
+      if (!Number.isInteger(n)) return 'other';
+      const hundreds = Math.abs(n) % 100;
+      if (n === 0) return 'zero';
+      if (n === 1) return 'one';
+      if (n === 2) return 'two';
+      if (hundreds >= 3 && hundreds <= 10) return 'few';
+      if (hundreds >= 11) return 'many';
+      return 'other';
+    },
+  },
+};
+
+const hasPluralRules = (): boolean =>
+  typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function';
+
 /** The plural form `count` takes in `lang`: Arabic has six, French puts 0 with 1. */
-export function pluralForm(lang: string, count: number): Intl.LDMLPluralRule {
+export function pluralForm(lang: string, count: number): PluralRule {
+  if (!hasPluralRules()) return (OWN_RULES[lang] ?? OWN_RULES.en!).select(count);
   let rules = pluralRules.get(lang);
   if (!rules) {
     rules = new Intl.PluralRules(localeOf(lang));
@@ -63,7 +97,12 @@ export function pluralForm(lang: string, count: number): Intl.LDMLPluralRule {
 
 /** The plural forms `lang` tells apart, which its table must all hold. */
 export const pluralFormsOf = (lang: string): readonly string[] =>
-  new Intl.PluralRules(localeOf(lang)).resolvedOptions().pluralCategories;
+  hasPluralRules()
+    ? new Intl.PluralRules(localeOf(lang)).resolvedOptions().pluralCategories
+    : (OWN_RULES[lang] ?? OWN_RULES.en!).forms;
+
+/** The language's own rules, for a test to hold them against the engine's. */
+export const ownPluralRules = OWN_RULES;
 
 // First-strong isolate … pop directional isolate: the value takes its own direction, so a
 // price, a phone number or a name keeps its order inside a sentence of the other direction.
