@@ -42,6 +42,7 @@ const pluralRules = new Map<string, Intl.PluralRules>();
 
 /** A number as the language writes it (digit groups, decimal sign). */
 export function formatNumber(lang: string, value: number): string {
+  if (typeof Intl === 'undefined' || typeof Intl.NumberFormat !== 'function') return String(value);
   let format = numberFormats.get(lang);
   if (!format) {
     // Counts stand without digit groups, as the app always wrote them.
@@ -184,12 +185,17 @@ export function formatDay(lang: string, iso: string): string {
   if (!day || lang === 'en' || !hasOwn(TRANSLATIONS, lang)) return iso;
   const date = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
   if (Number.isNaN(date.getTime())) return iso;
-  return new Intl.DateTimeFormat(localeOf(lang), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(date);
+  try {
+    return new Intl.DateTimeFormat(localeOf(lang), {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(date);
+  } catch {
+    // An engine without the language's calendar data shows the day as it came.
+    return iso.slice(0, 10);
+  }
 }
 
 /** The lookup bound to one language, as rules that word a text take it. */
