@@ -24,7 +24,7 @@ async function loadFavoriteRows(): Promise<ListLoadOutcome<Listing>> {
 }
 
 export function FavoritesScreen({ navigation }: Props) {
-  const { t } = useI18n();
+  const { t, ltr } = useI18n();
   const member = useMembersOnly({ nextScreen: 'Favorites' });
   const list = useListLoad(loadFavoriteRows);
   const { rows, setRows, load } = list;
@@ -61,7 +61,7 @@ export function FavoritesScreen({ navigation }: Props) {
             {textOf(entry, 'title')}
           </Text>
           <Text style={styles.price} numberOfLines={1}>
-            {favoritePrice(entry)}
+            {ltr(favoritePrice(entry))}
           </Text>
           <Text style={styles.place} numberOfLines={1}>
             {favoritePlace(entry)}

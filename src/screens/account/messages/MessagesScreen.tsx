@@ -39,7 +39,7 @@ async function loadInbox(): Promise<ListLoadOutcome<InboxMessage>> {
 }
 
 export function MessagesScreen({ navigation }: Props) {
-  const { t } = useI18n();
+  const { t, ltr } = useI18n();
   const { user } = useAuth();
   const list = useListLoad(loadInbox);
   const { load } = list;
@@ -70,7 +70,7 @@ export function MessagesScreen({ navigation }: Props) {
               <Text style={styles.sender} numberOfLines={1}>
                 {senderName(message)}
               </Text>
-              <Text style={styles.day}>{monthDay(message)}</Text>
+              <Text style={styles.day}>{ltr(monthDay(message))}</Text>
             </View>
             <Text style={styles.text} numberOfLines={1}>
               {messageText(message)}

@@ -39,7 +39,7 @@ function visitorButton(
 
 export function ProfileScreen({ navigation }: Props) {
   const { user, signOut } = useAuth();
-  const { t, lang, setLang, languages } = useI18n();
+  const { t, lang, setLang, languages, ltr } = useI18n();
   const notices = useMessageNotices();
 
   if (!user) {
@@ -95,7 +95,7 @@ export function ProfileScreen({ navigation }: Props) {
             {textOf(user, 'name') || t('profile')}
           </Text>
           <Text style={styles.email}>{textOf(user, 'email')}</Text>
-          {phone !== '' && <Text style={styles.phone}>{`📞 ${phone}`}</Text>}
+          {phone !== '' && <Text style={styles.phone}>{`📞 ${ltr(phone)}`}</Text>}
         </View>
 
         <View style={styles.statsRow}>
