@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { field, listOf } from '@tembolani/common/records';
-import { humanizeKey, shownValue } from '../listingFacts';
+import { featureName, shownValue } from '../listingFacts';
 import { SectionHeading } from './Section';
 import { useI18n } from '../../../../i18n';
 
@@ -21,7 +21,7 @@ export function Features({ listing }: { listing: Listing }) {
             key={`${index}:${shownValue(field(feature, 'key'))}`}
             style={[styles.row, index > 0 && styles.divider]}
           >
-            <Text style={styles.key}>{humanizeKey(field(feature, 'key'))}</Text>
+            <Text style={styles.key}>{featureName(field(feature, 'key'), t)}</Text>
             <Text style={styles.value}>{shownValue(field(feature, 'value'))}</Text>
           </View>
         ))}
