@@ -96,6 +96,18 @@ describe('the member’s language', () => {
     );
   });
 
+  it('puts a field’s name into a sentence about it, both in the language', async () => {
+    const form = multipart({ ...VALID_LISTING, title: '' });
+    const answer = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: { ...bearer(await t.login()), ...form.headers, 'accept-language': 'fr' },
+      payload: form.payload,
+    });
+    assert.equal(answer.status, 422, JSON.stringify(answer.body));
+    assert.deepEqual(answer.body.errors.title, ['Titre : champ obligatoire.']);
+  });
+
   it('names the categories in the asked language and the regions as they are', async () => {
     const names = async (lang: string, url = '/api/categories') =>
       (

@@ -49,7 +49,12 @@ export function translateSentence(lang: string, text: string): string {
     const found = pattern.exec(text);
     if (!found) continue;
     const params: Record<string, string> = {};
-    names.forEach((name, index) => (params[name] = found[index + 1]!));
+    // A value that is itself a catalogue word (a field's name: "Title") is translated too.
+    names.forEach((name, index) => {
+      const value = found[index + 1]!;
+      const word = EXACT.get(value);
+      params[name] = word ? t(lang, word) : value;
+    });
     return t(lang, templated, params as Params);
   }
   return text;
