@@ -19,7 +19,6 @@ import { HttpError, isResourceExhausted } from './infra/errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './infra/limits';
 import { ListCache } from './listings/listCache';
 import { createMailer } from './infra/mail';
-import { KEY_PREFIX, RedisCounterStore, SharedState } from './infra/redis';
 import { MAX_PHOTOS, photoSlots } from './photos/photos';
 import type { PhotoStore } from './photos/photoStore';
 import { placeholderRoutes } from './site/placeholder';
@@ -117,19 +116,24 @@ export async function buildApp({
     },
   });
   limitConnections(app, config);
-  const shared = config.redisUrl
-    ? new SharedState(config.redisUrl, {
-        warn: (text) => app.log.warn(text),
-        info: (text) => app.log.info(text),
-      })
-    : null;
+  // The Redis client is loaded only when Redis is set: a lone backend never holds it.
+  const redis = config.redisUrl ? await import('./infra/redis') : null;
+  const shared =
+    redis && config.redisUrl
+      ? new redis.SharedState(config.redisUrl, {
+          warn: (text) => app.log.warn(text),
+          info: (text) => app.log.info(text),
+        })
+      : null;
   const ctx: AppContext = {
     db: database.db,
     config,
     hooks: memberHooks(database.db),
     listCache: new ListCache(config.listCacheMs, undefined, shared),
     photos: photoStore,
-    limiter: new Limiter(shared ? new RedisCounterStore(shared) : new MemoryCounterStore()),
+    limiter: new Limiter(
+      redis && shared ? new redis.RedisCounterStore(shared) : new MemoryCounterStore(),
+    ),
     limits: abuseLimits(config),
     mailer: createMailer(config, app.log),
   };
@@ -218,8 +222,8 @@ export async function buildApp({
   await app.register(fastifyRateLimit, {
     global: false,
     // Shared by the fleet; when Redis does not answer the request goes through.
-    ...(shared
-      ? { redis: shared.commands, nameSpace: `${KEY_PREFIX}rate:`, skipOnError: true }
+    ...(redis && shared
+      ? { redis: shared.commands, nameSpace: `${redis.KEY_PREFIX}rate:`, skipOnError: true }
       : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`),
