@@ -31,6 +31,8 @@ import { passwordResetRoutes } from './members/passwordResetRoutes';
 import { savedSearchRoutes } from './saved-searches/routes';
 import { sellerRoutes } from './members/sellerRoutes';
 import { startSearchAlerts } from './saved-searches/alerts';
+import { moderationRoutes } from './moderation/routes';
+import { startExpiry } from './moderation/expiry';
 import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
 import { siteRoutes } from './site/routes';
@@ -219,6 +221,7 @@ export async function buildApp({
       await api.register(sellerRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
+      await api.register(moderationRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -265,8 +268,18 @@ export async function buildApp({
         })
       : () => undefined;
 
+  const stopExpiry =
+    config.expiryIntervalMinutes > 0
+      ? startExpiry(ctx, {
+          intervalMs: config.expiryIntervalMinutes * 60_000,
+          site: config.publicUrl ?? `http://localhost:${config.port}`,
+          log: app.log,
+        })
+      : () => undefined;
+
   app.addHook('onClose', async () => {
     stopAlerts();
+    stopExpiry();
     await shared?.close();
     photoStore.close();
     ctx.mailer.close();

@@ -192,8 +192,13 @@ describe('bad input on every endpoint', () => {
   }
   endpoints.push(
     [
-      'POST /listings/{id}/report .reason',
-      (v) => ({ method: 'POST', url: `/api/listings/${otherId}/report`, payload: { reason: v } }),
+      'POST /listings/{id}/report .details',
+      (v) => ({
+        method: 'POST',
+        url: `/api/listings/${otherId}/report`,
+        headers: bearer(token),
+        payload: { reason: 'other', details: v },
+      }),
     ],
     [
       'POST /messages .message',
@@ -293,9 +298,14 @@ describe('bad input on every endpoint', () => {
       }),
     ],
     [
-      'report reason',
-      'reason',
-      (v) => ({ method: 'POST', url: `/api/listings/${otherId}/report`, payload: { reason: v } }),
+      'report details',
+      'details',
+      (v) => ({
+        method: 'POST',
+        url: `/api/listings/${otherId}/report`,
+        headers: bearer(token),
+        payload: { reason: 'other', details: v },
+      }),
     ],
   ];
   for (const [name, field, build] of textFields) {

@@ -79,6 +79,7 @@ function baseSelect(db: Kysely<Database>) {
       'l.technical_features',
       'l.created_at',
       'l.category_id',
+      'l.removal_reason',
       'c.name as category_name',
       'u.name as seller_name',
       'u.phone as seller_phone',
@@ -908,14 +909,4 @@ export async function findListingOwner(db: Kysely<Database>, id: number) {
     .select(['user_id', 'status'])
     .where('id', '=', id)
     .executeTakeFirst();
-}
-
-export async function insertReport(
-  db: Kysely<Database>,
-  report: { listingId: number; userId: number | null; reason: string | null },
-): Promise<void> {
-  await db
-    .insertInto('reports')
-    .values({ listing_id: report.listingId, user_id: report.userId, reason: report.reason })
-    .execute();
 }

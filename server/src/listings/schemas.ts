@@ -35,7 +35,13 @@ export const Listing = Type.Object({
   location: Type.String({ description: 'The district and region, as shown on a card.' }),
   created_at: Type.String({ format: 'date-time' }),
   status: Type.Union(
-    ['published', 'pending', 'draft', 'removed', 'expired'].map((status) => Type.Literal(status)),
+    ['published', 'pending', 'draft', 'removed', 'expired', 'suspended'].map((status) =>
+      Type.Literal(status),
+    ),
+    { description: 'pending: held for review; suspended: its seller is suspended.' },
+  ),
+  removal_reason: Nullable(
+    Type.String({ description: 'Why a moderator removed the listing; null otherwise.' }),
   ),
   photos: Type.Array(Photo),
   seller: Type.Object({
@@ -129,7 +135,7 @@ export const mineMessages: MessageTables = { querystring: pagingMessages };
 
 export const detailSchema = {
   params: IdParams,
-  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404),
+  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404, 410),
 };
 
 const ListingFields = {
@@ -198,7 +204,8 @@ export const createSchema = {
     ),
   }),
   body: listingBody({}, NEW_LISTING_NEEDS),
-  response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 422, 429),
+  // 409: the same title and price posted by the member within a day (`listing_id` names it).
+  response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 409, 422, 429),
   security: [{ bearer: [] }],
 };
 export const listingBodyMessages: MessageTables = { body: listingFieldMessages };

@@ -6,6 +6,7 @@ import { findListingOwner } from '../listings/queries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
 import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
+import { isSuspended } from '../moderation/suspension';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../members/memberSchemas';
 import { readId, readText } from '../infra/validation';
@@ -54,6 +55,9 @@ export function messageRoutes(ctx: AppContext) {
           const recipientId =
             original?.sender_id === original?.buyer_id ? original?.seller_id : original?.buyer_id;
           if (!original || recipientId !== member.id) throw notFound(MESSAGE_NOT_FOUND);
+          if (await isSuspended(db, original.sender_id)) {
+            throw validationError('message', 'This member can no longer receive messages.');
+          }
           await ctx.limiter.take(ctx.limits.messages, String(member.id));
           await insertReply(db, {
             conversationId: original.conversation_id,
