@@ -78,6 +78,18 @@ export const en = {
   draft: 'Draft',
   removed: 'Archived',
   expired: 'Expired',
+  takenDown: 'Removed',
+  removalReason: 'Reason: {reason}',
+  renew: 'Renew',
+  reportTitle: 'Why are you reporting this listing?',
+  reportScam: 'Scam or fraud',
+  reportProhibited: 'Prohibited item',
+  reportWrongCategory: 'Wrong category',
+  reportDuplicate: 'Duplicate',
+  reportUnavailable: 'Sold or unavailable',
+  reportOffensive: 'Offensive',
+  reportOther: 'Other',
+  reportDetails: 'Tell us briefly what is wrong',
 } as const;
 
 export type TranslationKey = keyof typeof en;
