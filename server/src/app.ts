@@ -27,6 +27,7 @@ import { favoriteRoutes } from './favorites/routes';
 import { healthRoutes } from './infra/healthRoutes';
 import { listingRoutes } from './listings/routes';
 import { messageRoutes } from './messages/routes';
+import { conversationRoutes } from './messages/conversationRoutes';
 import { passwordResetRoutes } from './members/passwordResetRoutes';
 import { savedSearchRoutes } from './saved-searches/routes';
 import { sellerRoutes } from './members/sellerRoutes';
@@ -216,6 +217,7 @@ export async function buildApp({
       await api.register(authRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(conversationRoutes(ctx));
       await api.register(sellerRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));

@@ -96,10 +96,30 @@ export interface FavoritesTable {
   created_at: CreatedAt;
 }
 
+/** One per listing and buyer; `sender_id` is the buyer, who wrote first. */
 export interface ConversationsTable {
   id: Generated<number>;
   listing_id: number;
   sender_id: number;
+  seller_id: number;
+  last_message_id: number | null;
+  last_message_at: Date | null;
+  buyer_unread: Generated<number>;
+  seller_unread: Generated<number>;
+  created_at: CreatedAt;
+}
+
+export interface MemberBlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: CreatedAt;
+}
+
+export interface ConversationReportsTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number | null;
+  reason: string | null;
   created_at: CreatedAt;
 }
 
@@ -176,6 +196,8 @@ export interface Database {
   favorites: FavoritesTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  member_blocks: MemberBlocksTable;
+  conversation_reports: ConversationReportsTable;
   message_notices: MessageNoticesTable;
   password_resets: PasswordResetsTable;
   saved_searches: SavedSearchesTable;
