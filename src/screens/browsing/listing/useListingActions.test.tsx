@@ -160,6 +160,15 @@ describe('contacting the seller', () => {
 });
 
 describe('message sheet', () => {
+  // A member who has not written about the listing yet gets the sheet.
+  beforeEach(() => {
+    api.onGet('/conversations').reply(200, { data: [], meta: { next_cursor: null } });
+  });
+  const openSheet = async () => {
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await screen.findByTestId('message-sheet');
+  };
+
   it('without a session goes to Login with the way back to this listing', async () => {
     const view = await openDetail();
     fireEvent.press(screen.getByText('💬 Contact Seller'));
@@ -172,7 +181,7 @@ describe('message sheet', () => {
 
   it('opens with an empty draft each time; Send stays off for blanks, without dimming', async () => {
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     expect(screen.getByText('Message to Lamin')).toBeTruthy();
     const input = screen.getByTestId('message-input');
     expect(input.props.maxLength).toBe(1000);
@@ -184,7 +193,7 @@ describe('message sheet', () => {
     fireEvent.changeText(input, 'Still there?');
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('message-sheet')).toBeNull();
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     expect(screen.getByTestId('message-input').props.value).toBe('');
   });
 
@@ -196,8 +205,8 @@ describe('message sheet', () => {
         () =>
           new Promise((resolve) => (release = () => resolve([201, { ok: true, gorusme_id: 3 }]))),
       );
-    await openDetail({ ...LISTING, seller: undefined }, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    const view = await openDetail({ ...LISTING, seller: undefined }, MEMBER);
+    await openSheet();
     expect(screen.getByText('Message to seller')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('message-input'), '  Is it still available?  ');
     fireEvent.press(screen.getByTestId('message-send'));
@@ -212,7 +221,9 @@ describe('message sheet', () => {
       message: 'Is it still available?',
     });
     expect(screen.queryByTestId('message-sheet')).toBeNull();
-    expect(alerts()).toEqual([['Sent', 'Your message has been sent to the seller.']]);
+    // The first message opens its conversation.
+    expect(alerts()).toEqual([]);
+    expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 3 } });
   });
 
   it.each`
@@ -223,7 +234,7 @@ describe('message sheet', () => {
   `('after $case keeps the sheet open with the draft', async ({ status, body, text }) => {
     api.onPost('/messages').reply(status, body);
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     fireEvent.press(screen.getByTestId('message-send'));
     await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
@@ -233,7 +244,7 @@ describe('message sheet', () => {
   it('after a 401 closes the sheet and goes to Login with the way back', async () => {
     api.onPost('/messages').reply(401, { message: 'Expired' });
     const view = await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     await waitFor(() =>
@@ -249,11 +260,36 @@ describe('message sheet', () => {
     const messages = jest.requireActual('../../../api/messages');
     jest.spyOn(messages, 'sendMessage').mockRejectedValue(new Error('boom'));
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     expect(alerts()).toEqual([['Error', 'Unexpected error. Please try again.']]);
     expect(screen.getByTestId('message-input').props.value).toBe('Hello');
+  });
+
+  it('opens the member’s conversation about the listing instead, when there is one', async () => {
+    api.reset();
+    api.onGet('/listings').reply(200, { data: [] });
+    api.onGet('/conversations').reply(200, { data: [{ id: 12 }], meta: { next_cursor: null } });
+    api.onGet(/\/conversations\/12.*/).reply(404, { message: 'Conversation not found.' });
+    const view = await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await waitFor(() =>
+      expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 12 } }),
+    );
+    const lookup = api.history.get.find((request) => request.url === '/conversations');
+    expect(lookup?.params).toEqual({ listing_id: 7 });
+  });
+
+  it('is not offered to the seller on their own listing', async () => {
+    api.onGet('/listings/7').reply(200, { data: { ...LISTING, seller: { id: 5, name: 'Me' } } });
+    await renderScreen(ListingDetailScreen, {
+      route: 'ListingDetail',
+      params: { id: 7 },
+      user: { id: 5, name: 'Me' },
+    });
+    await screen.findByTestId('favorite-button');
+    expect(screen.queryByText('💬 Contact Seller')).toBeNull();
   });
 });
 

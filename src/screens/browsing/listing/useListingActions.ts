@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { addFavorite, getFavorites, removeFavorite } from '../../../api/favorites';
 import { reportListing, type Listing } from '../../../api/listings';
+import { findListingConversation } from '../../../api/conversations';
 import { sendMessage } from '../../../api/messages';
 import { resultMessage } from '../../../api/result';
 import type { LoginRedirect } from '../../../navigation/routes';
@@ -16,7 +17,12 @@ import { whatsappLink } from './whatsappNumber';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
-type Navigator = { navigate: (route: 'Login', params: LoginRedirect) => void };
+type Navigator = {
+  navigate: {
+    (route: 'Login', params: LoginRedirect): void;
+    (route: 'Conversation', params: { id: string | number }): void;
+  };
+};
 
 /** The listing's own page on the public site; the site's front page when it has no id. */
 export function listingUrl(listing: unknown): string {
@@ -115,14 +121,27 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     }
   }, [listing]);
 
-  const openChatModal = useCallback(() => {
+  // The seller of this listing; a member never writes to themselves.
+  const isOwnListing =
+    signedIn &&
+    idOf(field(listing, 'seller')) !== '' &&
+    idOf(field(listing, 'seller')) === idOf(user);
+
+  const openChatModal = useCallback(async () => {
     if (!signedIn) {
       redirectToLogin();
       return;
     }
+    // A member who has written about this listing goes on in that conversation.
+    const existing = await findListingConversation(listingId);
+    const id = existing.ok ? field(existing.conversation, 'id') : null;
+    if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
+      navigation.navigate('Conversation', { id });
+      return;
+    }
     setMessageDraft('');
     setMessageSheetVisible(true);
-  }, [signedIn, redirectToLogin]);
+  }, [signedIn, redirectToLogin, listingId, navigation]);
 
   const closeMessageSheet = useCallback(() => setMessageSheetVisible(false), []);
 
@@ -134,7 +153,10 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         const result = await sendMessage({ listingId, message: text });
         if (result.ok) {
           setMessageSheetVisible(false);
-          showAlert('Sent', 'Your message has been sent to the seller.');
+          const id = result.gorusmeId;
+          if (typeof id === 'number' || typeof id === 'string') {
+            navigation.navigate('Conversation', { id });
+          } else showAlert('Sent', 'Your message has been sent to the seller.');
         } else if (result.status === 401) {
           setMessageSheetVisible(false);
           redirectToLogin();
@@ -145,7 +167,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         showAlert('Error', 'Unexpected error. Please try again.');
       }
     });
-  }, [runSending, messageDraft, listingId, redirectToLogin]);
+  }, [runSending, messageDraft, listingId, redirectToLogin, navigation]);
 
   const handleShare = useCallback(async () => {
     // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
@@ -181,6 +203,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     toggleFavorite,
     openWhatsApp,
     openChatModal,
+    isOwnListing,
     closeMessageSheet,
     handleSendMessage,
     handleShare,
