@@ -1,4 +1,4 @@
-import { field, isRecord } from '../lib/records';
+import { field, isRecord } from '@tembolani/common/records';
 import { dataList } from './answers';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';

@@ -38,11 +38,10 @@ export const Listing = Type.Object({
     ['published', 'pending', 'draft', 'removed', 'expired'].map((status) => Type.Literal(status)),
   ),
   photos: Type.Array(Photo),
+  // No contact data: that goes only to a signed-in member who asks (GET /listings/{id}/contact).
   seller: Type.Object({
     id: Type.Integer(),
     name: Type.String(),
-    phone: Type.String(),
-    email: Type.String(),
   }),
   // Written out because the contract's dialect (JSON Schema 2020-12) spells tuples this way.
   category: Type.Unsafe<[number, string]>({
@@ -228,6 +227,19 @@ export const removeSchema = {
   security: [{ bearer: [] }],
 };
 
+export const contactSchema = {
+  description:
+    "The seller's phone and e-mail, for a signed-in member; each member may ask a limited number of times per hour.",
+  params: IdParams,
+  response: answers(
+    { 200: Type.Object({ data: Type.Object({ phone: Type.String(), email: Type.String() }) }) },
+    401,
+    404,
+    429,
+  ),
+  security: [{ bearer: [] }],
+};
+
 export const reportSchema = {
   params: IdParams,
   body: Type.Object({
@@ -236,3 +248,7 @@ export const reportSchema = {
   response: answers({ 201: OkMessage }, ...BODY_ERRORS, 404, 422, 429),
 };
 export const reportMessages: MessageTables = { body: { reason: 'Reason must be text.' } };
+
+export const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {
+  description: 'A listing id.',
+});

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ErrorBag, forbidden, notFound, validationError } from '../infra/errors';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { readId, readText } from '../infra/validation';
-import { photoBase, publicOrigin } from '../photos/photoBase';
+import { photoBase } from '../photos/photoBase';
 import {
   appendMessage,
   countUnreadConversations,
@@ -171,7 +171,7 @@ export function conversationRoutes(ctx: AppContext) {
           listingId: conversation.listing_id,
           conversationId: conversation.id,
           text: text!,
-          site: publicOrigin(request, ctx.config.publicUrl),
+          site: ctx.config.siteUrl,
         });
         return reply.code(201).send({ ok: true, data: stored });
       },

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context';
+import { asOneLine } from '../infra/validation';
 import { claimNotice, findNoticeDetails } from './queries';
 
 /** One e-mail per sender and listing in this window, however many messages arrive. */
@@ -15,11 +16,12 @@ export interface MessageNotice {
   site: string;
 }
 
-export function noticeMail(notice: MessageNotice, listingTitle: string) {
+export function noticeMail(notice: MessageNotice, title: string) {
+  const listingTitle = asOneLine(title);
   return {
     subject: `New message about ${listingTitle}`,
     text: [
-      `${notice.sender.name} wrote to you about "${listingTitle}" on Tembolani:`,
+      `${asOneLine(notice.sender.name)} wrote to you about "${listingTitle}" on Tembolani:`,
       '',
       notice.text,
       '',

@@ -2,12 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../infra/errors';
-import { findListingOwner } from '../listings/queries';
+import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
-import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
-import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../members/memberSchemas';
+import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
 import { readId, readText } from '../infra/validation';
 import { isBlocked } from './conversationQueries';
 import { undelivered } from './conversationRoutes';
@@ -47,7 +46,8 @@ export function messageRoutes(ctx: AppContext) {
           required: true,
         });
         bag.throwIfAny();
-        const site = publicOrigin(request, ctx.config.publicUrl);
+        // The e-mail's link is the site's address, never a host the sender's request named.
+        const site = ctx.config.siteUrl;
 
         if (answering) {
           const original = await findMessageWithParties(db, replyTo!);

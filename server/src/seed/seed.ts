@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword } from '../members/auth';
 import { storeMessage } from '../messages/queries';
-import type { PhotoFiles } from '../listings/queries';
+import type { PhotoFiles } from '../listings/listingPhotos';
 import type { Database, Feature, ListingsTable } from '../infra/db/schema';
 import type { PhotoStore } from '../photos/photoStore';
 import {
@@ -207,7 +207,8 @@ async function insertDemo(
       updated_at: createdAt,
     });
     const own = pictures.get(template)!;
-    const photoCount = i % 10 === 9 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
+    // A removed listing's photos go with it, so the seed gives it none.
+    const photoCount = status === 'removed' || i % 10 === 9 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
     photoPlan.push(own.slice(0, photoCount));
   }
 

@@ -367,6 +367,10 @@ const MIGRATIONS: Record<string, string[]> = {
     )`,
     `CREATE INDEX conversation_reports_conversation ON conversation_reports (conversation_id)`,
   ],
+  '0015_health_probe': [
+    // One row the health check writes, to learn that the database still stores changes.
+    `CREATE TABLE health_probe (id smallint PRIMARY KEY, at timestamptz NOT NULL)`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
@@ -385,7 +389,13 @@ class InCodeMigrations implements MigrationProvider {
 
 /** Runs every migration not run yet, or (for tests of a migration) those up to `upTo`. */
 export async function migrate(db: Kysely<Database>, upTo?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeMigrations() });
+  // Features developed side by side take their numbers ahead of time, so a database may
+  // already hold a later one when an earlier one arrives: run it all the same.
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeMigrations(),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await (upTo === undefined
     ? migrator.migrateToLatest()
     : migrator.migrateTo(upTo));

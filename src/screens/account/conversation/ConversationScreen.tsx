@@ -19,7 +19,7 @@ import { CentredSpinner } from '../../../components/CentredSpinner';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, formatPrice, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { field, textOf } from '../../../lib/records';
+import { field, textOf } from '@tembolani/common/records';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { showAlert } from '../../../platform/dialogs';

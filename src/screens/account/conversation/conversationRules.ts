@@ -1,6 +1,6 @@
 import type { ConversationMessage } from '../../../api/conversations';
-import type { TranslationKey } from '../../../i18n/catalogue';
-import { field, numberFrom, textOf } from '../../../lib/records';
+import type { TranslationKey } from '@tembolani/common/i18n/catalogue';
+import { field, numberFrom, textOf } from '@tembolani/common/records';
 
 /** A message typed here that the backend has not taken yet. */
 export type PendingMessage = { key: string; body: string; state: 'sending' | 'failed' };

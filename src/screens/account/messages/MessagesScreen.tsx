@@ -13,7 +13,7 @@ import { ScreenHeading } from '../../../components/ScreenHeading';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { field, textOf } from '../../../lib/records';
+import { field, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import {
   inboxFailureText,

@@ -1,4 +1,4 @@
-import { field, idOf, isRecord, isSet, textOf } from '../../../lib/records';
+import { field, idOf, isRecord, isSet, textOf } from '@tembolani/common/records';
 import { initialOf } from '../../../lib/avatarLetter';
 
 export const INBOX_FAILURE_TEXT = 'Messages could not be loaded.';

@@ -12,7 +12,7 @@ const LISTING = {
   id: 7,
   title: 'Fridge',
   price: 4500,
-  seller: { name: 'Lamin', phone: '+220 770 1234', email: 'lamin@example.gm' },
+  seller: { id: 3, name: 'Lamin' },
 };
 
 type AlertButton = { text?: string; style?: string; onPress?: () => void };
@@ -121,6 +121,14 @@ describe('learned favourite state', () => {
 });
 
 describe('contacting the seller', () => {
+  const CONTACT = { phone: '+220 770 1234', email: 'lamin@example.gm' };
+  /** The detail for a signed-in member, with the seller's contact data the backend gives. */
+  async function openForMember(contact: object = CONTACT) {
+    api.onGet('/listings/7/contact').reply(200, { data: contact });
+    return openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } }, MEMBER);
+  }
+  const contactAsks = () => api.history.get.filter((r) => r.url === '/listings/7/contact');
+
   it.each`
     phone               | number
     ${'+220 770-12 34'} | ${'2207701234'}
@@ -129,23 +137,54 @@ describe('contacting the seller', () => {
     ${'2201234'}        | ${'2202201234'}
     ${'no digits'}      | ${'220'}
   `('opens WhatsApp for $phone with $number', async ({ phone, number }) => {
-    await openDetail({ ...LISTING, seller: { phone, email: 'x@example.gm' } });
+    await openForMember({ phone, email: 'x@example.gm' });
     await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
     expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
   });
 
+  it('"Show number" asks the backend once, shows the number, and the buttons use it', async () => {
+    await openForMember();
+    expect(screen.queryByText('📞 +220 770 1234')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    expect(await screen.findByText('📞 +220 770 1234')).toBeTruthy();
+    expect(screen.queryByText('Show number')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
+    expect(Linking.openURL).toHaveBeenCalledWith('https://wa.me/2207701234');
+    expect(contactAsks()).toHaveLength(1);
+  });
+
+  it.each(['Show number', 'Open WhatsApp or e-mail', 'Call or WhatsApp'])(
+    'a visitor pressing "%s" goes to Login and back, and nothing is asked',
+    async (control) => {
+      const view = await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } });
+      const target = screen.queryByText(control) ?? screen.getByLabelText(control);
+      await act(async () => fireEvent.press(target));
+      expect(view.currentRoute()).toEqual({
+        name: 'Login',
+        params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
+      });
+      expect(contactAsks()).toHaveLength(0);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the backend’s sentence when the member asked too often', async () => {
+    const sentence = "You have asked for many sellers' contact details in a short time.";
+    api.onGet('/listings/7/contact').reply(429, { message: sentence }, { 'retry-after': '60' });
+    await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } }, MEMBER);
+    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    expect(alerts()).toEqual([['Error', sentence]]);
+    expect(screen.getByText('Show number')).toBeTruthy();
+  });
+
   it('writes an e-mail when the seller has no phone, from either button', async () => {
-    await openDetail({ ...LISTING, seller: { name: 'Lamin', email: 'lamin@example.gm' } });
+    await openForMember({ phone: '', email: 'lamin@example.gm' });
     await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:lamin@example.gm');
   });
 
-  it.each`
-    case                     | seller
-    ${'without a seller'}    | ${undefined}
-    ${'without any contact'} | ${{ name: 'Lamin', phone: '' }}
-  `('says the contact is not available $case', async ({ seller }) => {
-    await openDetail({ ...LISTING, seller });
+  it('says the contact is not available without any contact', async () => {
+    await openForMember({ phone: '', email: '' });
     await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
     expect(alerts()).toEqual([['Info', 'Seller contact information is not available.']]);
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -153,7 +192,7 @@ describe('contacting the seller', () => {
 
   it('says so when the link cannot be opened', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
-    await openDetail();
+    await openForMember();
     await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
     expect(alerts()).toEqual([['Error', 'Contact app could not be opened.']]);
   });

@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { addFavorite, getFavorites, removeFavorite } from '../../../api/favorites';
-import { reportListing, type Listing } from '../../../api/listings';
+import {
+  getListingContact,
+  reportListing,
+  type Listing,
+  type SellerContact,
+} from '../../../api/listings';
 import { findListingConversation } from '../../../api/conversations';
 import { sendMessage } from '../../../api/messages';
 import { resultMessage } from '../../../api/result';
 import type { LoginRedirect } from '../../../navigation/routes';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { formatPrice, SITE_URL } from '../../../config';
-import { listingPath } from '../../../lib/listingPath';
-import { field, idOf, isSet, textOf } from '../../../lib/records';
+import { listingPath } from '@tembolani/common/listingPath';
+import { field, idOf, isSet, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
@@ -103,13 +108,38 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     });
   }, [runFavorite, listing, listingId, isFavorite]);
 
+  // Asked for on a press, never read from the record: only a signed-in member gets it.
+  const [revealed, setRevealed] = useState<{ id: unknown; contact: SellerContact } | null>(null);
+  const { busy: revealing, run: runRevealing } = useBusyFlag();
+  const contact = revealed && revealed.id === listingId ? revealed.contact : null;
+
+  /** The seller's contact data, asked for once; a visitor goes to Login and back first. */
+  const revealContact = useCallback(async (): Promise<SellerContact | null> => {
+    if (contact) return contact;
+    if (!signedIn) {
+      redirectToLogin();
+      return null;
+    }
+    const shown = await runRevealing(async () => {
+      const result = await getListingContact(listingId);
+      if (result.ok) {
+        setRevealed({ id: listingId, contact: result.contact });
+        return result.contact;
+      }
+      if (result.status === 401) redirectToLogin();
+      else showAlert('Error', resultMessage(result) || 'Contact details could not be loaded.');
+      return null;
+    });
+    return shown ?? null;
+  }, [contact, signedIn, redirectToLogin, runRevealing, listingId]);
+
   const openWhatsApp = useCallback(async () => {
-    const seller = field(listing, 'seller');
-    const phone = textOf(seller, 'phone');
-    const email = textOf(seller, 'email');
+    if (!listing) return;
+    const shown = await revealContact();
+    if (!shown) return;
     let url: string;
-    if (phone) url = whatsappLink(phone);
-    else if (email) url = `mailto:${email}`;
+    if (shown.phone) url = whatsappLink(shown.phone);
+    else if (shown.email) url = `mailto:${shown.email}`;
     else {
       showAlert('Info', 'Seller contact information is not available.');
       return;
@@ -119,7 +149,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     } catch {
       showAlert('Error', 'Contact app could not be opened.');
     }
-  }, [listing]);
+  }, [listing, revealContact]);
 
   // The seller of this listing; a member never writes to themselves.
   const isOwnListing =
@@ -201,6 +231,9 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     setMessageDraft,
     sendingMessage,
     toggleFavorite,
+    contact,
+    revealing,
+    revealContact,
     openWhatsApp,
     openChatModal,
     isOwnListing,

@@ -11,7 +11,7 @@ import { photoMarker, rowCard } from '../../../components/rowCard';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { dateOf, field, idOf, placeOf, textOf } from '../../../lib/records';
+import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { statusStyleOf } from './listingStatus';
 

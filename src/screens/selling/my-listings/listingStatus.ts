@@ -1,6 +1,6 @@
 import { COLORS } from '../../../config';
 import type { TranslationKey } from '../../../i18n';
-import { field } from '../../../lib/records';
+import { field } from '@tembolani/common/records';
 
 export type StatusStyle = { label: TranslationKey; color: string; background: string };
 
