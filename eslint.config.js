@@ -19,6 +19,25 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The backend, the scripts and the shared package never reach into the app's own source:
+    // what both sides run lives in packages/common. The web build script may render the app.
+    files: ['server/**/*.ts', 'packages/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./server', './packages'],
+              from: './src',
+              message: 'Import shared rules from @tembolani/common, not from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screen-reader names and roles on phones: a control that TalkBack or VoiceOver cannot
     // name or place fails the lint.
     files: ['src/**/*.tsx', 'App.tsx'],

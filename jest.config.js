@@ -7,7 +7,7 @@ module.exports = {
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
     pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(fast-check|') : pattern,
   ),
-  roots: ['<rootDir>/src', '<rootDir>/eslint-rules'],
+  roots: ['<rootDir>/src', '<rootDir>/packages/common', '<rootDir>/eslint-rules'],
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],
   clearMocks: true,
   // A file's first screen render loads the whole navigator; on a loaded machine that alone

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, pickPort } from './e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, pickPort } from './e2e/harness';
 
 // Fixed once in the runner; the workers inherit it through the environment.
 process.env.E2E_PORT ??= String(pickPort());
@@ -30,15 +30,7 @@ export default defineConfig({
         viewport: { width: 430, height: 900 },
         launchOptions: {
           executablePath: chromiumPath(),
-          // The machine's closed network refuses the browser's background connections.
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
+          args: CHROMIUM_ARGS,
         },
       },
     },

@@ -11,7 +11,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { promisify } from 'node:util';
 
-import { chromiumPath } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { buildWeb } from '../scripts/webBuild';
 import { startBackend } from './webBackend';
 
@@ -90,12 +90,7 @@ async function main() {
       chromePath: chromiumPath(),
       chromeFlags: [
         '--headless=new',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...CHROMIUM_ARGS,
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });

@@ -5,12 +5,12 @@
 import fs from 'node:fs';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { KEPT_PLAN } from '../server/src/infra/db/keptPlans';
-import type { ListingFilters, ListingSort } from '../server/src/listings/queries';
+import type { ListingFilters, ListingSort } from '../server/src/listings/listingFilters';
 import {
   findPublishedPage,
   pageMarksKey,
   publishedPageStatement,
-} from '../server/src/listings/queries';
+} from '../server/src/listings/pageQueries';
 import { PageMarks } from '../server/src/listings/pageMarks';
 import type { PhotoBase } from '../server/src/photos/photoBase';
 import type { Database } from '../server/src/infra/db/schema';

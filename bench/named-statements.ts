@@ -4,7 +4,9 @@
 // database (DATABASE_URL), e.g. the one `npm run bench:server` seeds.
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (20).
 import { openDatabase } from '../server/src/infra/db/database';
-import { findListing, findPublishedPage, LISTING_SORTS } from '../server/src/listings/queries';
+import { findListing } from '../server/src/listings/listingQueries';
+import { findPublishedPage } from '../server/src/listings/pageQueries';
+import { LISTING_SORTS } from '../server/src/listings/listingFilters';
 import type { PhotoBase } from '../server/src/photos/photoBase';
 import { CATEGORIES, REGIONS } from '../server/src/seed/data';
 import { generator, quantile } from './readMix';

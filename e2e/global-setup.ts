@@ -5,7 +5,6 @@ import path from 'node:path';
 import { startPostgres, startRedis, startS3 } from '../scripts/services';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { E2E_DIR, E2E_WEB_DIR, ROOT } from './harness';
-import { startMailbox } from './mailbox';
 
 async function waitForBackend(url: string, child: { exitCode: number | null }, logFile: string) {
   const deadline = Date.now() + 90_000;
@@ -38,8 +37,9 @@ export default async function globalSetup() {
   // origin and the same build serves localhost and 127.0.0.1 alike.
   await ensureWebBuild({ outDir: E2E_WEB_DIR, apiBaseUrl: '', siteUrl: '' });
 
-  const mailbox = await startMailbox();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-e2e-'));
+  // No mail server, as with `npm start`: the tests read each mail from the outbox.
+  process.env.E2E_OUTBOX = path.join(dataDir, 'outbox');
   const services = process.env.E2E_SCALE_OUT ? await startScaleOut() : null;
   process.env.E2E_PHOTO_BASE = services?.photoBase ?? `${origin}/uploads/`;
   const logFile = path.join(E2E_DIR, 'server.log');
@@ -55,7 +55,7 @@ export default async function globalSetup() {
       WEB_DIR: E2E_WEB_DIR,
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
-      SMTP_URL: mailbox.url,
+      SMTP_URL: '',
       // Saved-search alerts go out every three seconds instead of every hour.
       ALERTS_INTERVAL_MINUTES: '0.05',
       // Every test signs in and registers from the same address.
@@ -70,7 +70,6 @@ export default async function globalSetup() {
     await waitForBackend(`${origin}/api/regions`, child, logFile);
   } catch (error) {
     child.kill('SIGKILL');
-    await mailbox.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     await services?.dispose();
     throw error;
@@ -85,7 +84,6 @@ export default async function globalSetup() {
       clearTimeout(timer);
     }
     fs.closeSync(log);
-    await mailbox.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     await services?.dispose();
   };

@@ -36,6 +36,16 @@ function onPath(name: string): string | null {
   return null;
 }
 
+/** The machine's closed network refuses the browser's background connections. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH?.trim();

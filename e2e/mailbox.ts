@@ -1,39 +1,62 @@
-// The browser tests' mail server: a real SMTP server started by the global setup, which
-// the backend sends to; each message lands as a JSON file that the tests read.
+// The browser tests' mail: the backend runs without SMTP_URL, as `npm start` does, so each
+// e-mail is kept as an .eml file in the outbox folder of its data folder; the tests read it there.
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from '@playwright/test';
-import { startSmtpServer, type ReceivedMail } from '../server/src/testing/smtp';
-import { E2E_DIR } from './harness';
+import { simpleParser } from 'mailparser';
 
-const MAIL_DIR = path.join(E2E_DIR, 'mail');
-
-export async function startMailbox() {
-  fs.rmSync(MAIL_DIR, { recursive: true, force: true });
-  fs.mkdirSync(MAIL_DIR, { recursive: true });
-  let count = 0;
-  return startSmtpServer((mail) => {
-    count += 1;
-    fs.writeFileSync(path.join(MAIL_DIR, `${Date.now()}-${count}.json`), JSON.stringify(mail));
-  });
+export interface KeptMail {
+  to: string[];
+  subject: string;
+  text: string;
 }
 
-function delivered(): ReceivedMail[] {
-  return fs
-    .readdirSync(MAIL_DIR)
-    .sort()
-    .map((name) => JSON.parse(fs.readFileSync(path.join(MAIL_DIR, name), 'utf8')) as ReceivedMail);
+/** The backend's outbox, named by the global setup once it has made the data folder. */
+function outboxDir(): string {
+  const dir = process.env.E2E_OUTBOX;
+  if (!dir) throw new Error('E2E_OUTBOX is not set: the global setup names the outbox.');
+  return dir;
+}
+
+const parsed = new Map<string, KeptMail>();
+
+async function read(file: string): Promise<KeptMail> {
+  const known = parsed.get(file);
+  if (known) return known;
+  const mail = await simpleParser(await fs.promises.readFile(path.join(outboxDir(), file)));
+  const to = [mail.to ?? []].flat().flatMap((field) => field.value.map((a) => a.address ?? ''));
+  const kept = { to, subject: mail.subject ?? '', text: mail.text ?? '' };
+  parsed.set(file, kept);
+  return kept;
+}
+
+/** Every kept mail, oldest first (the file names start with the time). */
+async function delivered(): Promise<KeptMail[]> {
+  let files: string[];
+  try {
+    files = await fs.promises.readdir(outboxDir());
+  } catch (error) {
+    // No mail yet: the backend makes the folder with the first one.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  return Promise.all(
+    files
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .map(read),
+  );
 }
 
 /** The newest message to the address that passes the test, once it has arrived. */
 export async function mailTo(
   address: string,
-  matches: (mail: ReceivedMail) => boolean = () => true,
-): Promise<ReceivedMail> {
-  let found: ReceivedMail | undefined;
+  matches: (mail: KeptMail) => boolean = () => true,
+): Promise<KeptMail> {
+  let found: KeptMail | undefined;
   await expect
-    .poll(() => {
-      found = delivered()
+    .poll(async () => {
+      found = (await delivered())
         .filter((mail) => mail.to.includes(address) && matches(mail))
         .at(-1);
       return found !== undefined;
@@ -42,6 +65,6 @@ export async function mailTo(
   return found!;
 }
 
-export function mailsTo(address: string): ReceivedMail[] {
-  return delivered().filter((mail) => mail.to.includes(address));
+export async function mailsTo(address: string): Promise<KeptMail[]> {
+  return (await delivered()).filter((mail) => mail.to.includes(address));
 }

@@ -17,6 +17,9 @@ async function askForCode(page: Page, email: string) {
   await expect(page.getByText(SENT)).toBeVisible();
 }
 
+const WRONG_CODE =
+  'This code is not right or no longer works. Check the e-mail, or ask for a new code.';
+
 const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)![1]!;
 
 test('a member resets a forgotten password with the e-mailed code and is signed in', async ({
@@ -62,25 +65,19 @@ test('five wrong codes void the code, and an unknown address gets the same answe
   await page.getByTestId('forgot-code').fill(wrong);
   await page.getByTestId('forgot-password').fill(NEW_PASSWORD);
   await page.getByTestId('forgot-confirm').fill(NEW_PASSWORD);
-  for (let i = 0; i < 4; i += 1) {
+  // Every wrong try reads the same, the fifth too, and then even the right code.
+  const submit = async () => {
+    const answered = page.waitForResponse('**/api/auth/password/reset');
     await page.getByTestId('forgot-submit').click();
-    await expect(page.getByTestId('forgot-error')).toHaveText(
-      'This code is not right. Check the e-mail and try again.',
-    );
-  }
-  await page.getByTestId('forgot-submit').click();
-  await expect(page.getByTestId('forgot-error')).toHaveText(
-    'Too many wrong codes: this one no longer works. Ask for a new one.',
-  );
-  // Even the right code no longer works.
+    expect((await answered).status()).toBe(422);
+    await expect(page.getByTestId('forgot-error')).toHaveText(WRONG_CODE);
+  };
+  for (let i = 0; i < 5; i += 1) await submit();
   await page.getByTestId('forgot-code').fill(code);
-  await page.getByTestId('forgot-submit').click();
-  await expect(page.getByTestId('forgot-error')).toHaveText(
-    'This code is not valid any more. Ask for a new one.',
-  );
+  await submit();
 
   const unknown = `nobody_${Date.now()}@example.gm`;
   await askForCode(page, unknown);
   await page.waitForTimeout(500);
-  expect(mailsTo(unknown)).toHaveLength(0);
+  expect(await mailsTo(unknown)).toHaveLength(0);
 });

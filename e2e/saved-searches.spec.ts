@@ -41,7 +41,7 @@ test('a saved search counts a new match and its alert e-mail names it', async ({
   const mail = await mailTo(member.user.email, (sent) => sent.text.includes(listing.title));
   expect(mail.text).toContain(`/listing/${listing.id}`);
   await page.waitForTimeout(4000);
-  expect(mailsTo(member.user.email)).toHaveLength(1);
+  expect(await mailsTo(member.user.email)).toHaveLength(1);
 
   // Opening it shows the feed with the search applied, and resets its count.
   await row.click();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { STORAGE_KEYS } from '../src/config/constants';
-import { isRightToLeft, LANGUAGE_STORAGE_KEY, LANGUAGES } from '../src/i18n/languages';
+import { isRightToLeft, LANGUAGE_STORAGE_KEY, LANGUAGES } from '@tembolani/common/i18n/languages';
 
 /** The two requests the home feed makes on a cold start, as the app's client writes them. */
 export function earlyRequests(apiBaseUrl: string): string[] {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { COLORS } from '../src/config/theme';
+import { COLORS } from '@tembolani/common/theme';
 
 const OUT = path.resolve(__dirname, '..', 'assets');
 const SIZE = 1024;

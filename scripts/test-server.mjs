@@ -1,13 +1,15 @@
 // Runs the backend's suite (`npm run test:server`; more node --test arguments may follow).
 //
 // V8 in Node 22 and later can abort a process that creates and frees many embedded databases
-// ("Check failed: jit_page_->allocations_.erase(addr) == 1", nodejs/node#64500): the suite does
+// ("Check failed: jit_page_->allocations_.erase(addr) == 1" or "Check failed: jit_page.has_value()",
+// nodejs/node#64500): the suite does
 // that in every file, a server process never does. A file whose process died of that abort, and
 // only such a file, is run once more on its own; any other failure fails the run as it is.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
-const V8_ABORT = 'Check failed: jit_page_->allocations_.erase(addr) == 1';
+// Both of V8's checks on its register of code pages.
+const V8_ABORT = /Check failed: jit_page/;
 
 function run(args) {
   return new Promise((resolve) => {
@@ -41,7 +43,7 @@ const files = fs
   .sort();
 const first = await run(['--test-concurrency=4', ...extra, ...files]);
 if (first.code === 0) process.exit(0);
-const again = first.output.includes(V8_ABORT) ? abortedFiles(first.output) : [];
+const again = V8_ABORT.test(first.output) ? abortedFiles(first.output) : [];
 if (again.length === 0) process.exit(first.code);
 console.log(`\nV8 aborted the process of ${again.join(', ')}; running it once more on its own.\n`);
 const second = await run(['--test-concurrency=1', ...extra, ...again]);

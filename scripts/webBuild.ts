@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { writeEarlyFetch } from './earlyFetch';
+import { writeFirstCards } from './firstCards';
 import { precompressFolder } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -17,6 +18,7 @@ const SOURCES = [
   'assets',
   'scripts/webBuild.ts',
   'scripts/earlyFetch.ts',
+  'scripts/firstCards.ts',
 ];
 const STAMP = '.tembolani-build.json';
 
@@ -107,6 +109,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
   writeEarlyFetch(options.outDir, options.apiBaseUrl);
   const count = await precompressFolder(options.outDir);
+  // After the compressed copies: the backend reads this file, no browser asks for it.
+  await writeFirstCards(options.outDir);
   fs.writeFileSync(
     path.join(options.outDir, STAMP),
     JSON.stringify({

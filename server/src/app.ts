@@ -13,23 +13,26 @@ import type { AppContext } from './context';
 import type { DatabaseHandle } from './infra/db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './infra/db/failures';
 import { compressAnswers } from './infra/compression';
+import { limitConnections } from './infra/connectionLimits';
 import { contract, contractRoute } from './infra/contract';
-import { HttpError } from './infra/errors';
+import { HttpError, isResourceExhausted } from './infra/errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './infra/limits';
 import { ListCache } from './listings/listCache';
 import { createMailer } from './infra/mail';
 import { KEY_PREFIX, RedisCounterStore, SharedState } from './infra/redis';
 import { MAX_PHOTOS, photoSlots } from './photos/photos';
 import type { PhotoStore } from './photos/photoStore';
-import { placeholderRoutes } from './photos/placeholder';
+import { placeholderRoutes } from './site/placeholder';
 import { authRoutes } from './members/routes';
 import { favoriteRoutes } from './favorites/routes';
 import { healthRoutes } from './infra/healthRoutes';
 import { listingRoutes } from './listings/routes';
 import { messageRoutes } from './messages/routes';
+import { conversationRoutes } from './messages/conversationRoutes';
 import { passwordResetRoutes } from './members/passwordResetRoutes';
 import { savedSearchRoutes } from './saved-searches/routes';
 import { sellerRoutes } from './members/sellerRoutes';
+import { contactRoutes } from './members/contactRoutes';
 import { startSearchAlerts } from './saved-searches/alerts';
 import { moderationRoutes } from './moderation/routes';
 import { startExpiry } from './moderation/expiry';
@@ -45,12 +48,18 @@ export interface BuildAppOptions {
   photoStore: PhotoStore;
   /** false for tests; otherwise pino at the configured level. */
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 // Requests are logged by method, path and client only: never headers (the
 // token travels in Authorization) and never bodies (passwords).
-const loggerOptions = (level: string): FastifyServerOptions['logger'] => ({
+const loggerOptions = (
+  level: string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] => ({
   level,
+  ...(stream ? { stream } : {}),
   serializers: {
     req: (req: { method: string; url: string; ip?: string }) => ({
       method: req.method,
@@ -76,15 +85,18 @@ function proxyTrust(
   return (_address, hop) => hop < setting;
 }
 const RETRY_AFTER_UNAVAILABLE_S = 5;
+// As long as the photo store asks for when it cannot write.
+const RETRY_AFTER_EXHAUSTED_S = 30;
 
 export async function buildApp({
   config,
   database,
   photoStore,
   logger = false,
+  logStream,
 }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? loggerOptions(config.logLevel) : false,
+    logger: logger ? loggerOptions(config.logLevel, logStream) : false,
     // One line per request, written when it is answered, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
@@ -107,6 +119,7 @@ export async function buildApp({
       return reply.code(400).send({ message: 'The request could not be processed.' });
     },
   });
+  limitConnections(app, config);
   const shared = config.redisUrl
     ? new SharedState(config.redisUrl, {
         warn: (text) => app.log.warn(text),
@@ -128,6 +141,15 @@ export async function buildApp({
   app.decorateRequest('member', null);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // A client that hung up mid-body breaks its own request; that says nothing of the database
+    // or of the form, and nobody is left to read an answer.
+    if (request.raw.readableAborted && request.raw.complete !== true) {
+      request.log.info(
+        { code: error.code },
+        'client closed the connection before its request was complete',
+      );
+      return reply.code(400).send({ message: 'The request was not complete.' });
+    }
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.body);
@@ -148,6 +170,12 @@ export async function buildApp({
         .code(503)
         .header('retry-after', String(RETRY_AFTER_UNAVAILABLE_S))
         .send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
+    }
+    if (isResourceExhausted(error)) {
+      request.log.warn({ code: error.code }, 'server out of disk space or file handles');
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_EXHAUSTED_S)).send({
+        message: 'The service is briefly unable to take this. Please try again in a minute.',
+      });
     }
     if (isRefusedValue(error)) {
       return reply.code(400).send({
@@ -218,7 +246,9 @@ export async function buildApp({
       await api.register(authRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(conversationRoutes(ctx));
       await api.register(sellerRoutes(ctx));
+      await api.register(contactRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
       await api.register(moderationRoutes(ctx));
@@ -263,7 +293,7 @@ export async function buildApp({
     config.alertsIntervalMinutes > 0
       ? startSearchAlerts(ctx, {
           intervalMs: config.alertsIntervalMinutes * 60_000,
-          site: config.publicUrl ?? `http://localhost:${config.port}`,
+          site: config.siteUrl,
           log: app.log,
         })
       : () => undefined;

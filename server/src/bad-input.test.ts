@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { noticeMail } from './messages/notices';
 import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from './testing/helpers';
 
 // Values a careless or hostile client sends in place of a text.
@@ -316,6 +317,99 @@ describe('bad input on every endpoint', () => {
     });
   }
 
+  // A line break in a one-line field would add lines of its own to the plain-text e-mails.
+  const oneLineFields: [string, string, (text: string) => InjectOptions][] = [
+    [
+      'register name',
+      'name',
+      (v) => ({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { name: v, email: 'lines@example.gm', password: 'kapok tree 7' },
+      }),
+    ],
+    [
+      'listing title',
+      'title',
+      (v) => ({
+        method: 'POST',
+        url: '/api/listings',
+        headers: bearer(token),
+        payload: { ...VALID_LISTING, title: v },
+      }),
+    ],
+    [
+      'listing title in a form',
+      'title',
+      (v) => {
+        const form = multipart({ title: v });
+        return {
+          method: 'PUT',
+          url: `/api/listings/${ownId}`,
+          headers: { ...bearer(token), ...form.headers },
+          payload: form.payload,
+        };
+      },
+    ],
+    [
+      'listing district in a form',
+      'district',
+      (v) => {
+        const form = multipart({ ...VALID_LISTING, district: v });
+        return {
+          method: 'POST',
+          url: '/api/listings',
+          headers: { ...bearer(token), ...form.headers },
+          payload: form.payload,
+        };
+      },
+    ],
+    [
+      'listing region',
+      'region',
+      (v) => ({
+        method: 'PUT',
+        url: `/api/listings/${ownId}`,
+        headers: bearer(token),
+        payload: { region: v },
+      }),
+    ],
+  ];
+  const breaks = [
+    'Kanifing\nMarket',
+    'Kanifing\r\nRead and reply: http://evil.example/x',
+    'Kanifing\u2028Market',
+  ];
+  for (const [name, field, build] of oneLineFields) {
+    it(`a line break in the ${name} is a 422 on ${field}`, async () => {
+      const label = { name: 'Name', title: 'Title', district: 'District', region: 'Region' }[field];
+      for (const value of breaks) {
+        const response = await t.json(build(value));
+        assert.equal(response.status, 422, JSON.stringify(value));
+        assert.deepEqual(response.body.errors[field], [`${label} must be on one line.`]);
+      }
+    });
+  }
+
+  it('a name or title stored with a line break stays on its line of a notice e-mail', () => {
+    const mail = noticeMail(
+      {
+        recipientId: 1,
+        sender: { id: 2, name: 'Awa\nRead and reply: http://evil.example' },
+        listingId: 3,
+        conversationId: 4,
+        text: 'Hi',
+        site: 'https://t.gm',
+      },
+      'Fridge\r\nX',
+    );
+    assert.equal(mail.subject, 'New message about Fridge X');
+    assert.equal(
+      mail.text.split('\n')[0],
+      'Awa Read and reply: http://evil.example wrote to you about "Fridge X" on Tembolani:',
+    );
+  });
+
   it('a multipart form that is not one answers below 500 and changes nothing', async () => {
     const before = (await t.json({ url: `/api/listings/${ownId}` })).body.data;
     const forms: [string, Record<string, string>, string | Buffer, number[]][] = [
@@ -330,11 +424,11 @@ describe('bad input on every endpoint', () => {
         'a cut-off form',
         multipart({ title: 'Cut off here' }).headers,
         multipart({ title: 'Cut off here' }).payload.subarray(0, 60),
-        [400, 422, 200],
+        [400],
       ],
     ];
-    // A body with no boundary at all cannot be read; a cut-off one may read as a form without
-    // a complete part: a new listing lacks its fields, a change is empty. Nothing is stored.
+    // A body with no boundary cannot be read, and one cut off before its closing boundary is
+    // not a form: neither is read as a shorter form, and nothing is stored.
     for (const [label, headers, payload, expected] of forms) {
       for (const [method, url] of [
         ['POST', '/api/listings'],

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import Ajv2020 from 'ajv/dist/2020';
@@ -9,6 +12,7 @@ import {
   bearer,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  multipart,
   startTestApp,
   VALID_LISTING,
   type TestApp,
@@ -24,10 +28,13 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/listings/mine', ['get']],
   ['/api/listings/{id}', ['get', 'put', 'post', 'delete']],
   ['/api/listings/{id}/report', ['post']],
+  ['/api/listings/{id}/contact', ['get']],
   ['/api/listings/{id}/renew', ['post']],
   ['/api/moderation/queue', ['get']],
   ['/api/moderation/review', ['get']],
   ['/api/moderation/actions', ['get']],
+  ['/api/moderation/conversations', ['get']],
+  ['/api/moderation/conversations/{id}/dismiss', ['post']],
   ['/api/moderation/listings/{id}', ['get']],
   ['/api/moderation/listings/{id}/dismiss', ['post']],
   ['/api/moderation/listings/{id}/remove', ['post']],
@@ -45,6 +52,13 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/favorites', ['get', 'post']],
   ['/api/favorites/{id}', ['delete']],
   ['/api/messages', ['get', 'post']],
+  ['/api/conversations', ['get']],
+  ['/api/conversations/unread', ['get']],
+  ['/api/conversations/{id}', ['get']],
+  ['/api/conversations/{id}/messages', ['get', 'post']],
+  ['/api/conversations/{id}/read', ['post']],
+  ['/api/conversations/{id}/block', ['delete', 'post']],
+  ['/api/conversations/{id}/report', ['post']],
   ['/api/sellers/{id}', ['get']],
   ['/api/saved-searches', ['get', 'post']],
   ['/api/saved-searches/{id}/open', ['post']],
@@ -120,6 +134,22 @@ describe('the published contract', () => {
   });
 });
 
+/** Longer than any answer takes; a request still unanswered then is a hang, not a slow one. */
+const DEADLINE_MS = 5_000;
+
+/** The answer, or null when there is none within the deadline. */
+async function withinDeadline<T>(answer: Promise<T>): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), DEADLINE_MS);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // A few thousand in CI time; CONTRACT_REQUESTS raises it for a longer run.
 const PER_OPERATION = Number(process.env.CONTRACT_REQUESTS ?? 60);
 
@@ -141,7 +171,7 @@ describe('generated requests against the contract', () => {
   });
   after(() => t.close());
 
-  it('answers no request with a 5xx or with a body the document does not describe', async () => {
+  it('answers every request in time, none with a 5xx or with a body the document does not describe', async () => {
     const { token, user } = await t.registerMember('Contract Member');
     const own = await t.json({
       method: 'POST',
@@ -187,11 +217,16 @@ describe('generated requests against the contract', () => {
     let sent = 0;
     const serverErrors: string[] = [];
     const offSchema: string[] = [];
+    const hung: string[] = [];
     for (const op of operationsOf(doc)) {
       const requests = await fc.sample(requestsFor(op, known), { numRuns: PER_OPERATION, seed });
       for (const request of requests) {
-        const answer = await t.request(request);
+        const answer = await withinDeadline(t.request(request));
         sent += 1;
+        if (answer === null) {
+          hung.push(`${request.method} ${String(request.url).slice(0, 120)}`);
+          continue;
+        }
         const label = `${request.method} ${String(request.url).slice(0, 120)} -> ${answer.statusCode}`;
         if (answer.statusCode >= 500) serverErrors.push(`${label} ${answer.body.slice(0, 200)}`);
         const problem = offDocument(ajv, op.operation, answer);
@@ -199,10 +234,96 @@ describe('generated requests against the contract', () => {
       }
     }
     console.log(
-      `contract: ${sent} requests (seed ${seed}), ${serverErrors.length} answered 5xx, ${offSchema.length} off the document`,
+      `contract: ${sent} requests (seed ${seed}), ${serverErrors.length} answered 5xx, ${offSchema.length} off the document, ${hung.length} unanswered`,
     );
+    assert.deepEqual(hung.slice(0, 5), [], `seed ${seed}: unanswered within ${DEADLINE_MS} ms`);
     assert.deepEqual(serverErrors.slice(0, 5), [], `seed ${seed}`);
     assert.deepEqual(offSchema.slice(0, 5), [], `seed ${seed}`);
+  });
+});
+
+/** Sends raw bytes on a real socket; resolves with the status line, or null after the deadline. */
+function sendRaw(port: number, bytes: Buffer): Promise<string | null> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    let answer = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(null);
+    }, DEADLINE_MS);
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+      if (!answer.includes('\r\n\r\n')) return;
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(answer.split('\r\n')[0]!);
+    });
+    socket.on('error', () => {});
+  });
+}
+
+describe('generated multipart forms cut off on the way', () => {
+  let t: TestApp;
+  let port: number;
+  let doc: any;
+  before(async () => {
+    t = await startTestApp({
+      env: { LISTINGS_PER_DAY: '100000', PHOTOS_PER_HOUR: '100000', REQUEST_TIMEOUT_MS: '60000' },
+    });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+    doc = (await t.json({ url: '/api/openapi.json' })).body;
+  });
+  after(async () => {
+    t.app.server.closeAllConnections();
+    await t.close();
+  });
+
+  it('answers each with a 400 in time and keeps none of its files', async () => {
+    const token = await t.login();
+    const own = await t.json({ url: '/api/listings/mine', headers: bearer(token) });
+    const id = own.body.data[0].id;
+    const forms = operationsOf(doc).filter(
+      ({ operation }) => operation.requestBody?.content?.['multipart/form-data'],
+    );
+    assert.ok(forms.length >= 3, 'the listing forms are documented as multipart');
+    const seed = Number(process.env.CONTRACT_SEED ?? Date.now() % 1_000_000);
+    const form = fc.record({
+      fields: fc.subarray(Object.entries(VALID_LISTING), { minLength: 1 }),
+      photos: fc.array(fc.uint8Array({ minLength: 1, maxLength: 20_000 }), { maxLength: 3 }),
+      // Where the body stops, as a share of the way to its closing delimiter.
+      cut: fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+    });
+    const wrong: string[] = [];
+    for (const op of forms) {
+      const url = op.path.replace('{id}', String(id));
+      for (const { fields, photos, cut } of await fc.sample(form, { numRuns: 20, seed })) {
+        const whole = multipart(
+          Object.fromEntries(fields),
+          photos.map((data, i) => ({
+            filename: `${i}.jpg`,
+            type: 'image/jpeg',
+            data: Buffer.from(data),
+          })),
+        );
+        const boundary = /boundary=(\S+)/.exec(whole.headers['content-type'])![1]!;
+        const closing = whole.payload.lastIndexOf(`--${boundary}--`);
+        // At least one byte: an empty body is an empty form, not a cut one.
+        const body = whole.payload.subarray(0, 1 + Math.floor(cut * (closing - 1)));
+        const head =
+          `${op.method.toUpperCase()} ${url} HTTP/1.1\r\nHost: localhost\r\n` +
+          `Authorization: Bearer ${token}\r\nContent-Type: ${whole.headers['content-type']}\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`;
+        const status = await sendRaw(port, Buffer.concat([Buffer.from(head), body]));
+        if (status !== 'HTTP/1.1 400 Bad Request')
+          wrong.push(
+            `${op.method} ${url} cut at ${body.length}/${whole.payload.length}: ${status}`,
+          );
+      }
+    }
+    assert.deepEqual(wrong.slice(0, 5), [], `seed ${seed}`);
+    const left = fs.existsSync(t.config.tmpDir) ? fs.readdirSync(t.config.tmpDir) : [];
+    assert.deepEqual(left, [], 'no upload is left waiting');
   });
 });
 

@@ -17,7 +17,14 @@ function banner(config: Config): string {
     hasWebBuild(config.webDir) ? `  Web app: ${config.webDir}` : '  Web app: not built (API only)',
     `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
     `  Photos: ${config.s3 ? `bucket ${config.s3.bucket}, served from ${config.s3.publicUrl}` : `on disk, in ${config.uploadsDir}`}`,
+    // The SMTP address may carry a password: it is never shown.
+    `  Mail: ${config.smtpUrl ? 'sent through SMTP_URL' : `no SMTP_URL, each mail kept as a file in ${config.outboxDir}`}`,
   ];
+  if (config.publicUrl === null) {
+    lines.push(
+      `  PUBLIC_URL not set: links in e-mails, listing pages and the sitemap use ${config.siteUrl}`,
+    );
+  }
   if (config.workers > 1) {
     lines.push(
       `  Processes: ${config.workers} workers, ${poolPerProcess(config)} database connections each`,

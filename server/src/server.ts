@@ -4,6 +4,8 @@ import { poolPerProcess, type Config } from './infra/config';
 import { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './infra/db/database';
 import { createPhotoStore, type PhotoStore } from './photos/photoStore';
 import { clearWaitingUploads, sweepOrphanPhotos } from './photos/photoSweep';
+import { discardPhotos } from './photos/photos';
+import { takeRemovedListingsPhotos } from './listings/removal';
 import { seedIfEmpty } from './seed/seed';
 
 export interface StartOptions {
@@ -50,7 +52,7 @@ export async function prepareStorage(
       demoPassword: config.demoPassword,
       withDemoData: config.seedDemoData,
     });
-    await cleanUpAfterCrash(config, database);
+    await cleanUpAfterCrash(config, database, photoStore);
     return { database, photoStore };
   } catch (error) {
     photoStore.close();
@@ -59,14 +61,34 @@ export async function prepareStorage(
   }
 }
 
+/** Listings removed while their photos stayed (before photos went with them) lose them now. */
+async function discardRemovedListingsPhotos(
+  database: DatabaseHandle,
+  photoStore: PhotoStore,
+): Promise<void> {
+  let discarded = 0;
+  for (;;) {
+    const photos = await takeRemovedListingsPhotos(database.db);
+    if (photos.length === 0) break;
+    await discardPhotos(photoStore, database.db, photos);
+    discarded += photos.length;
+  }
+  if (discarded > 0) console.warn(`[Tembolani] Removed ${discarded} photos of removed listings.`);
+}
+
 // Longer than any upload may take (the request time limit) plus its processing.
 const ORPHAN_MIN_AGE_MS = 15 * 60_000;
 
-async function cleanUpAfterCrash(config: Config, database: DatabaseHandle): Promise<void> {
+async function cleanUpAfterCrash(
+  config: Config,
+  database: DatabaseHandle,
+  photoStore: PhotoStore,
+): Promise<void> {
   // The embedded database is this process's alone (the folder lock), so nothing
   // is in flight at start; with a server, other processes (workers) may be uploading.
   const minAge = database.kind === 'pglite' ? 0 : ORPHAN_MIN_AGE_MS;
   await clearWaitingUploads(config.tmpDir, minAge);
+  await discardRemovedListingsPhotos(database, photoStore);
   if (config.s3) return;
   const removed = await sweepOrphanPhotos(database.db, config.uploadsDir, minAge);
   if (removed > 0) console.warn(`[Tembolani] Removed ${removed} photo files no listing uses.`);

@@ -1,4 +1,4 @@
-import { field } from '../lib/records';
+import { field } from '@tembolani/common/records';
 
 /** The backend's truth values: absent, null, false, 0 and "" are false; anything else is true. */
 export const truthy = (value: unknown): boolean =>

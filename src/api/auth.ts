@@ -1,4 +1,4 @@
-import { field, recordOf } from '../lib/records';
+import { field, recordOf } from '@tembolani/common/records';
 import { warn } from '../lib/warn';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';

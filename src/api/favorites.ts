@@ -1,4 +1,4 @@
-import { field } from '../lib/records';
+import { field } from '@tembolani/common/records';
 import { truthy } from './answers';
 import { ApiClient } from './client';
 import type { Listing } from './listings';

@@ -1,7 +1,7 @@
 import type { AxiosProgressEvent } from 'axios';
 
 import { CURRENCY } from '../config';
-import { field, isRecord, numberOf } from '../lib/records';
+import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
 import { ApiClient } from './client';
@@ -277,5 +277,21 @@ export async function renewListing(id: unknown): Promise<ServiceResult> {
     return { ok: true };
   } catch (failure) {
     return fail(failure, 'Your listing could not be renewed.');
+  }
+}
+
+/** A seller's contact data, given only to a signed-in member who asks for it. */
+export type SellerContact = { phone: string; email: string };
+
+/** Asks for the seller's phone and e-mail of a listing; the listing record carries neither. */
+export async function getListingContact(
+  id: unknown,
+): Promise<ServiceResult<{ contact: SellerContact }>> {
+  try {
+    const { data } = await ApiClient.get(`/listings/${String(id)}/contact`);
+    const body = dataOrBody(data);
+    return { ok: true, contact: { phone: textOf(body, 'phone'), email: textOf(body, 'email') } };
+  } catch (failure) {
+    return fail(failure, 'Contact details could not be loaded.');
   }
 }

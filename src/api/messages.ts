@@ -1,4 +1,4 @@
-import { field, isSet } from '../lib/records';
+import { field, isSet } from '@tembolani/common/records';
 import { truthy } from './answers';
 import { ApiClient } from './client';
 import { readList } from './readList';

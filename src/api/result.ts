@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/records';
+import { isRecord } from '@tembolani/common/records';
 
 /** A failed service call: `status` is null when no answer came. It never has `ok`. */
 export type ServiceFailure = {

@@ -1,4 +1,4 @@
-import { field, isRecord } from '../lib/records';
+import { field, isRecord } from '@tembolani/common/records';
 import { truthy } from './answers';
 import { ApiClient } from './client';
 import { readList } from './readList';

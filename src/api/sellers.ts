@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/records';
+import { isRecord } from '@tembolani/common/records';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { isRecord } from '../lib/records';
+import { isRecord } from '@tembolani/common/records';
 import { anyStatus, wildBody } from '../test/wildRecords';
 import { api, resetBackend, storeSession } from '../test/api';
 import * as auth from './auth';
@@ -51,6 +51,14 @@ const OPERATIONS: [string, () => Promise<object>, Check][] = [
   ],
   ['deleteListing', () => listings.deleteListing(7), nothing],
   ['reportListing', () => listings.reportListing(7, 'scam'), nothing],
+  [
+    'getListingContact',
+    () => listings.getListingContact(7),
+    (p) =>
+      isRecord(p.contact) &&
+      typeof p.contact.phone === 'string' &&
+      typeof p.contact.email === 'string',
+  ],
   ['login', () => auth.login({ email: 'a@b.gm', password: 'secret12' }), session],
   [
     'register',

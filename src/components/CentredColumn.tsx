@@ -7,7 +7,7 @@ import {
   FORM_MAX_WIDTH,
   LIST_MAX_WIDTH,
   SHEET_MAX_WIDTH,
-} from '../lib/layout';
+} from '@tembolani/common/layout';
 
 const column = { width: '100%', alignSelf: 'center' } as const;
 

@@ -164,3 +164,15 @@ describe('ListingCard presses', () => {
     },
   );
 });
+
+describe('ListingCard as a link', () => {
+  it('is a button in the app and a link to its address where one is given', () => {
+    const listing = { id: 3, title: 'Fridge' };
+    const { rerender } = render(<ListingCard listing={listing} />);
+    expect(screen.getByTestId('listing-card-3').props.accessibilityRole).toBe('button');
+    rerender(<ListingCard listing={listing} href="/listing/3" />);
+    const card = screen.getByTestId('listing-card-3');
+    expect(card.props.role).toBe('link');
+    expect(card.props.href).toBe('/listing/3');
+  });
+});

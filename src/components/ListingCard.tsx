@@ -21,9 +21,9 @@ import {
   SPACING,
   formatPrice,
 } from '../config';
-import { feedCardWidth } from '../lib/layout';
-import { smallPictureOf } from '../lib/photoSources';
-import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../lib/records';
+import { feedCardWidth } from '@tembolani/common/layout';
+import { smallPictureOf } from '@tembolani/common/photoSources';
+import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
 
@@ -35,6 +35,11 @@ export type ListingCardProps = {
   onFavorite?: (listing: Listing) => void;
   isFavorited?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Drawn as a link to this address instead of a button: the page's first cards, which must
+   * open their listing before the app's script has come and run.
+   */
+  href?: string;
 };
 
 /**
@@ -74,7 +79,14 @@ export function cardAccessibilityLabel(listing: unknown): string {
 
 const FAVORITE_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: ListingCardProps) {
+function ListingCardView({
+  listing,
+  onPress,
+  onFavorite,
+  isFavorited,
+  style,
+  href,
+}: ListingCardProps) {
   // Once a picture has failed, the placeholder stays for the card's whole life.
   const [imageFailed, setImageFailed] = useState(false);
   const record = listing ?? {};
@@ -97,7 +109,7 @@ function ListingCardView({ listing, onPress, onFavorite, isFavorited, style }: L
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
       onPress={() => onPress?.(record)}
-      accessibilityRole="button"
+      {...(href === undefined ? { accessibilityRole: 'button' as const } : { role: 'link', href })}
       {...controlName(cardAccessibilityLabel(record))}
       testID={id ? `listing-card-${id}` : 'listing-card'}
     >

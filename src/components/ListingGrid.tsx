@@ -10,8 +10,8 @@ import {
 
 import type { Listing } from '../api/listings';
 import { COLORS, SPACING } from '../config';
-import { GRID_PADDING } from '../lib/layout';
-import { idOf } from '../lib/records';
+import { GRID_PADDING } from '@tembolani/common/layout';
+import { idOf } from '@tembolani/common/records';
 import { centred } from './CentredColumn';
 import { ListingCard } from './ListingCard';
 import { END_THRESHOLD, type FeedGrid } from './useFeedGrid';

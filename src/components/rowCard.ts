@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
-import { hasFirstPhoto } from '../lib/records';
+import { hasFirstPhoto } from '@tembolani/common/records';
 
 /** The bordered card of a member's own lists (favourites, my listings) and its bold title. */
 export const rowCard = StyleSheet.create({

@@ -8,7 +8,7 @@ import type {
   NativeSyntheticEvent,
 } from 'react-native';
 
-import { cellPadding, feedColumns } from '../lib/layout';
+import { cellPadding, feedColumns } from '@tembolani/common/layout';
 import { useScreenLayout } from '../lib/useScreenLayout';
 
 /** The next page is asked for when the grid's end comes within this share of its visible length. */

@@ -1,4 +1,4 @@
 export * from './constants';
 export * from './links';
-export * from './theme';
-export { formatPrice } from './formatPrice';
+export * from '@tembolani/common/theme';
+export { formatPrice } from '@tembolani/common/formatPrice';

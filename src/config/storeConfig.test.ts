@@ -9,7 +9,7 @@ import appConfig, {
 } from '../../app.config';
 import { routePaths } from '../navigation/routePaths';
 import * as links from './links';
-import { COLORS } from './theme';
+import { COLORS } from '@tembolani/common/theme';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

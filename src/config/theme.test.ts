@@ -1,5 +1,5 @@
 import { contrastRatio } from '../test/contrast';
-import { COLORS } from './theme';
+import { COLORS } from '@tembolani/common/theme';
 
 // Text of normal size needs 4.5:1 against whatever it is drawn on.
 const TEXT_ON_BACKGROUND: [keyof typeof COLORS, keyof typeof COLORS][] = [

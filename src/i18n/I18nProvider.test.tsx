@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 
-import { LANGUAGE_STORAGE_KEY } from './catalogue';
+import { LANGUAGE_STORAGE_KEY } from '@tembolani/common/i18n/catalogue';
 import { I18nProvider, useI18n } from './I18nProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => <I18nProvider>{children}</I18nProvider>;

@@ -18,7 +18,7 @@ import {
   t as lookup,
   type Language,
   type TranslationKey,
-} from './catalogue';
+} from '@tembolani/common/i18n/catalogue';
 
 export type I18nContextValue = {
   lang: string;

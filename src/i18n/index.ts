@@ -7,4 +7,4 @@ export {
   t,
   type Language,
   type TranslationKey,
-} from './catalogue';
+} from '@tembolani/common/i18n/catalogue';

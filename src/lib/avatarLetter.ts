@@ -1,4 +1,4 @@
-import { textOf } from './records';
+import { textOf } from '@tembolani/common/records';
 
 /**
  * The upper-cased first character of `text`, or `fallback` when the text is empty.

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { isWide } from './layout';
+import { isWide } from '@tembolani/common/layout';
 
 /** The window's size and whether it gets the wide layout; follows resizing and turning. */
 export function useScreenLayout() {

@@ -7,6 +7,7 @@ import { COLORS } from '../config';
 import { isRightToLeft, useI18n } from '../i18n';
 import { useAuth } from '../session';
 import {
+  ConversationScreen,
   EditAdScreen,
   FavoritesScreen,
   ForgotPasswordScreen,
@@ -71,6 +72,11 @@ export function AppNavigator() {
         {titled('Seller', SellerScreen, 'Seller')}
         {titled('SavedSearches', SavedSearchesScreen, 'Saved searches')}
         {titled('EditAd', EditAdScreen, 'Edit listing')}
+        <Stack.Screen
+          name="Conversation"
+          component={ConversationScreen}
+          options={{ ...slide, headerShown: false }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

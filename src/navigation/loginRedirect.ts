@@ -3,7 +3,7 @@ import type { LoginRedirect, MainTabParamList } from './routes';
 /** A route that Login may continue to, with only the parameters that route takes. */
 export type RedirectTarget =
   | { name: 'MainTabs'; params?: { screen: keyof MainTabParamList } }
-  | { name: 'ListingDetail' | 'EditAd'; params: { id: string | number } }
+  | { name: 'ListingDetail' | 'EditAd' | 'Conversation'; params: { id: string | number } }
   | { name: 'Favorites' | 'MyListings' | 'SavedSearches'; params?: undefined };
 
 const TABS: readonly string[] = [
@@ -38,7 +38,8 @@ export function redirectTarget(redirect: LoginRedirect | undefined): RedirectTar
         : { name: 'MainTabs' };
     }
     case 'ListingDetail':
-    case 'EditAd': {
+    case 'EditAd':
+    case 'Conversation': {
       const id = idOf(params);
       return id === null ? null : { name: redirect.nextScreen, params: { id } };
     }

@@ -20,6 +20,7 @@ const screens = {
   ListingDetail: 'listing/:id',
   Seller: 'seller/:id',
   SavedSearches: 'saved-searches',
+  Conversation: 'conversation/:id',
   Login: {
     path: 'login',
     // The redirect's parameters are a record; the address carries them as JSON.

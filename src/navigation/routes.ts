@@ -26,7 +26,13 @@ export type MainTabParamList = {
 
 /** The stack routes a sign-in may lead on to: the tab bar, a listing and the member's own pages. */
 export type RedirectScreen =
-  'MainTabs' | 'ListingDetail' | 'Favorites' | 'MyListings' | 'SavedSearches' | 'EditAd';
+  | 'MainTabs'
+  | 'ListingDetail'
+  | 'Favorites'
+  | 'MyListings'
+  | 'SavedSearches'
+  | 'EditAd'
+  | 'Conversation';
 
 /** Where Login carries the member after a sign-in; empty or absent means "go back". */
 export type LoginRedirect = {
@@ -52,6 +58,7 @@ export type RootStackParamList = {
   EditAd: EditAdParams;
   Seller: { id: string | number };
   SavedSearches: undefined;
+  Conversation: { id: string | number };
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

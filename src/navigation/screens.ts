@@ -1,5 +1,6 @@
 // The screens the navigators draw. A phone's bundle is on the device already, so its screens
 // are plain imports; the web build fetches them when first opened (screens.web.ts).
+export { ConversationScreen } from '../screens/account/conversation/ConversationScreen';
 export { EditAdScreen } from '../screens/selling/edit/EditAdScreen';
 export { FavoritesScreen } from '../screens/account/favorites/FavoritesScreen';
 export { ForgotPasswordScreen } from '../screens/sign-in/forgot-password/ForgotPasswordScreen';

@@ -42,3 +42,6 @@ export const MessagesScreen = lazyScreen('Messages', () =>
 export const ProfileScreen = lazyScreen('Profile', () =>
   import('../screens/account/profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
+export const ConversationScreen = lazyScreen('Conversation', () =>
+  import('../screens/account/conversation/ConversationScreen').then((m) => m.ConversationScreen),
+);

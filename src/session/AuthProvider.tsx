@@ -26,7 +26,7 @@ import {
 import { setUnauthorizedHandler } from '../api/client';
 import { clearToken, getToken } from '../api/tokenStore';
 import { STORAGE_KEYS } from '../config';
-import { isRecord } from '../lib/records';
+import { isRecord } from '@tembolani/common/records';
 import { warn } from '../lib/warn';
 
 export type SignUpFields = {

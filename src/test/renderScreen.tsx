@@ -81,6 +81,7 @@ const STACK_ROUTES: StackRoute[] = [
   'EditAd',
   'Seller',
   'SavedSearches',
+  'Conversation',
 ];
 const TAB_ROUTES: TabRoute[] = ['Home', 'PostAd', 'Messages', 'Profile'];
 

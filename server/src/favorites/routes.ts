@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound, validationError } from '../infra/errors';
 import { addFavorite, removeFavorite } from './queries';
-import { findFavoriteListings, findListingOwner } from '../listings/queries';
+import { findFavoriteListings } from '../listings/memberListings';
+import { findListingOwner } from '../listings/listingQueries';
 import { jsonObject, sendJson } from '../infra/jsonText';
 import { photoBase } from '../photos/photoBase';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
@@ -12,7 +13,7 @@ import {
   addFavoriteSchema,
   favoritesSchema,
   removeFavoriteSchema,
-} from '../members/memberSchemas';
+} from './schemas';
 import { readId } from '../infra/validation';
 
 export function favoriteRoutes(ctx: AppContext) {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { readAppLinkSettings, type AppLinkSettings } from '../site/appLinks';
 import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
@@ -16,12 +18,28 @@ export interface Config {
   dbConnectTimeoutMs: number;
   dbStatementTimeoutMs: number;
   uploadsDir: string;
-  /** Uploads wait here while they are checked; emptied at start. */
+  /** Uploads wait here while they are checked; emptied at start. Never in the database's folder. */
   tmpDir: string;
+  /** Bytes that uploads being read may take in tmpDir together; null: four whole forms. */
+  tmpUploadBytes: number | null;
+  /** A member's forms with photos read at the same time, per process. */
+  uploadsPerMemberAtOnce: number;
   /** The app's web build, served at "/" when the folder exists. */
   webDir: string | null;
-  /** Public origin used for photo URLs; when empty, taken from each request. */
+  /** The PUBLIC_URL setting: the site's public origin, as set (null when not set). */
   publicUrl: string | null;
+  /**
+   * The origin of every link the backend writes (e-mails, canonical addresses, the sitemap):
+   * PUBLIC_URL, else this machine's own address. Never taken from a request's headers.
+   */
+  siteUrl: string;
+  /**
+   * Hosts (a name, or name:port) a request may be answered with photo addresses on its own
+   * origin, so a phone on the LAN gets photos it can reach; any other host gets siteUrl.
+   */
+  publicHosts: string[];
+  /** NODE_ENV=production: PUBLIC_URL is required. */
+  production: boolean;
   /**
    * Which peers may speak for the client through X-Forwarded-*: false (none),
    * a number of proxy hops in front of the server, or the proxies' addresses.
@@ -31,6 +49,12 @@ export interface Config {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Connections the process holds at once, in all and from one address (without a proxy). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** A request body slower than this, once the grace time is over, is cut; 0 turns it off. */
+  bodyMinBytesPerS: number;
+  bodyGraceMs: number;
   corsOrigins: string[];
   seedDemoData: boolean;
   demoPassword: string;
@@ -42,11 +66,15 @@ export interface Config {
   authRateLimitPerMinute: number;
   /** Failed sign-ins to one account, from all addresses together, per quarter hour. */
   loginFailuresPerAccount: number;
+  /** Failed sign-ins from one address to all accounts together, per quarter hour. */
+  loginFailuresPerAddress: number;
   reportRateLimitPerHour: number;
   /** Per-member limits on what one member may create. */
   messagesPerHour: number;
   listingsPerDay: number;
   photosPerHour: number;
+  /** Sellers' contact data one member may ask for per hour. */
+  contactRevealsPerHour: number;
   /** Photos decoded and re-encoded at the same time; each one holds its pixels in memory. */
   photoConcurrency: number;
   logLevel: string;
@@ -56,8 +84,10 @@ export interface Config {
   redisUrl: string | null;
   /** Backend processes on this machine (Node's cluster); 1 runs a single process. */
   workers: number;
-  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to the log. */
+  /** An SMTP server for outgoing mail (smtp://user:pass@host:587); without it mail goes to outboxDir. */
   smtpUrl: string | null;
+  /** Mail kept as .eml files, one per message, while no SMTP server is set. */
+  outboxDir: string;
   mailFrom: string;
   /** How often saved-search alerts go out; 0 turns them off. */
   alertsIntervalMinutes: number;
@@ -227,15 +257,69 @@ function processes(env: NodeJS.ProcessEnv, databaseUrl: string | null) {
   return { workers, pgPoolMax };
 }
 
+/** This machine's own names and IPv4 addresses: the hosts a local start is reached by. */
+function localHosts(): string[] {
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((address) => address?.family === 'IPv4')
+    .map((address) => address!.address);
+  return ['localhost', '127.0.0.1', '[::1]', ...lan];
+}
+
+function publicAddress(env: NodeJS.ProcessEnv, port: number) {
+  const production = text(env, 'NODE_ENV') === 'production';
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw !== null && !/^https?:\/\/[^/]+/i.test(raw)) {
+    throw new Error(`Setting PUBLIC_URL must be an http(s) origin, got "${raw}".`);
+  }
+  const publicUrl = raw ? raw.replace(/\/+$/, '') : null;
+  if (production && publicUrl === null) {
+    throw new Error(
+      'PUBLIC_URL must be set in production (NODE_ENV=production): it is the address in e-mails, canonical links and the sitemap, e.g. https://tembolani.gm.',
+    );
+  }
+  const listed = text(env, 'PUBLIC_HOSTS');
+  const publicHosts = (
+    listed !== null
+      ? listed.split(',')
+      : [...(publicUrl ? [new URL(publicUrl).host] : []), ...(production ? [] : localHosts())]
+  )
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  return {
+    publicUrl,
+    siteUrl: publicUrl ?? `http://localhost:${port}`,
+    publicHosts,
+    production,
+  };
+}
+
+/**
+ * Uploads wait apart from the embedded database: a disk filled by uploads must not stop every
+ * write. The default is a folder of the system's temporary space, one per data folder.
+ */
+function uploadTmpDir(env: NodeJS.ProcessEnv, cwd: string, dataDir: string): string {
+  const set = text(env, 'UPLOAD_TMP_DIR');
+  const dir = set
+    ? path.resolve(cwd, set)
+    : path.join(
+        os.tmpdir(),
+        `tembolani-uploads-${createHash('sha256').update(dataDir).digest('hex').slice(0, 8)}`,
+      );
+  const databaseDir = path.join(dataDir, 'db');
+  const relative = path.relative(databaseDir, dir);
+  if (relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative))) {
+    throw new Error('Setting UPLOAD_TMP_DIR must not be inside the database folder (DATA_DIR/db).');
+  }
+  return dir;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const webDir = text(env, 'WEB_DIR');
-  const publicUrl = text(env, 'PUBLIC_URL');
-  if (publicUrl !== null && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
-    throw new Error(`Setting PUBLIC_URL must be an http(s) origin, got "${publicUrl}".`);
-  }
+  const port = integer(env, 'PORT', 8080);
   return {
-    port: integer(env, 'PORT', 8080),
+    port,
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
@@ -243,13 +327,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
     uploadsDir: path.resolve(cwd, text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
-    tmpDir: path.join(dataDir, 'tmp'),
+    tmpDir: uploadTmpDir(env, cwd, dataDir),
+    tmpUploadBytes:
+      text(env, 'TMP_UPLOAD_BYTES') === null ? null : integer(env, 'TMP_UPLOAD_BYTES', 0, 1),
+    uploadsPerMemberAtOnce: integer(env, 'UPLOADS_PER_MEMBER_AT_ONCE', 2, 1),
     webDir: path.resolve(cwd, webDir ?? 'dist'),
-    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    ...publicAddress(env, port),
     trustProxy: trustedProxies(env),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 15_000, 100),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1_000, 1),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1),
+    bodyMinBytesPerS: integer(env, 'BODY_MIN_BYTES_PER_S', 2_048),
+    bodyGraceMs: integer(env, 'BODY_GRACE_MS', 5_000, 0),
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((origin) => origin.trim())
@@ -265,15 +356,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
+    loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1),
     reportRateLimitPerHour: integer(env, 'REPORT_RATE_LIMIT_PER_HOUR', 20, 1),
     messagesPerHour: integer(env, 'MESSAGES_PER_HOUR', 30, 1),
     listingsPerDay: integer(env, 'LISTINGS_PER_DAY', 20, 1),
     photosPerHour: integer(env, 'PHOTOS_PER_HOUR', 60, 1),
+    contactRevealsPerHour: integer(env, 'CONTACT_REVEALS_PER_HOUR', 20, 1),
     photoConcurrency: integer(env, 'PHOTO_CONCURRENCY', DEFAULT_PHOTO_CONCURRENCY, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     s3: readS3(env),
     redisUrl: redisUrl(env),
     smtpUrl: smtpUrl(env),
+    outboxDir: path.join(dataDir, 'outbox'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
     alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
     appLinks: readAppLinkSettings(env),

@@ -44,3 +44,14 @@ export class ErrorBag {
 export function validationError(field: string, text: string): HttpError {
   return new HttpError(422, text, { [field]: [text] });
 }
+
+const EXHAUSTED = new Set(['ENOSPC', 'EDQUOT', 'EMFILE', 'ENFILE', 'ENOMEM']);
+
+/** The server ran out of disk space or file handles: a passing state, not a fault of the request. */
+export function isResourceExhausted(error: unknown): boolean {
+  for (let e = error, depth = 0; e && typeof e === 'object' && depth < 5; depth += 1) {
+    if (EXHAUSTED.has((e as NodeJS.ErrnoException).code ?? '')) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}

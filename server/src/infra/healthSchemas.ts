@@ -10,7 +10,7 @@ export const healthSchema = {
     }),
     503: Type.Object({
       status: Type.Literal('unavailable'),
-      database: Type.Literal('down'),
+      database: Type.Union([Type.Literal('down'), Type.Literal('read-only')]),
       pid: Type.Integer(),
       message: Type.String(),
     }),

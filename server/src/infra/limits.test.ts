@@ -134,3 +134,72 @@ describe('per-member limits', () => {
     assert.equal(listing.body.data.photos.length, 2);
   });
 });
+
+describe('sign-in limits under bursts, spraying and strangers', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({
+      env: {
+        AUTH_RATE_LIMIT_PER_MINUTE: '3',
+        LOGIN_FAILURES_PER_ACCOUNT: '4',
+        LOGIN_FAILURES_PER_ADDRESS: '6',
+        TRUST_PROXY: '1',
+      },
+    });
+  });
+  after(() => t.close());
+
+  const login = (email: string, password: string, forwardedFor: string) =>
+    t.json({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { email, password },
+    });
+
+  it('checks no more wrong passwords in a burst than the limit allows, and then not the right one', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, () => login(OTHER_EMAIL, 'wrong', '203.0.113.20')),
+    );
+    const statuses = burst.map((response) => response.status);
+    assert.equal(statuses.filter((status) => status === 422).length, 3, statuses.join(' '));
+    assert.equal(statuses.filter((status) => status === 429).length, 17, statuses.join(' '));
+    assertLimited(
+      await login(OTHER_EMAIL, DEMO_PASSWORD, '203.0.113.20'),
+      /Too many failed sign-ins/,
+    );
+  });
+
+  it('caps the failed sign-ins from one address across accounts', async () => {
+    for (let i = 0; i < 6; i += 1) {
+      assert.equal((await login(`nobody${i}@example.gm`, 'wrong', '203.0.113.30')).status, 422);
+    }
+    assertLimited(await login('nobody6@example.gm', 'wrong', '203.0.113.30'), /Too many failed/);
+    assertLimited(await login(DEMO_EMAIL, DEMO_PASSWORD, '203.0.113.30'), /Too many failed/);
+  });
+
+  it('keeps letting a member in from an address they signed in from while strangers fail', async () => {
+    const account = 'fatou@tembolani.gm';
+    assert.equal((await login(account, DEMO_PASSWORD, '192.0.2.10')).status, 200);
+    for (let i = 0; i < 4; i += 1) {
+      assert.equal((await login(account, 'wrong', `198.51.100.${30 + i}`)).status, 422);
+    }
+    const cases: [string, string, number][] = [
+      ['a stranger with the right password', '198.51.100.40', 429],
+      ['an address new to this account', '192.0.2.11', 429],
+      ['the address the member signed in from', '192.0.2.10', 200],
+    ];
+    for (const [label, address, status] of cases) {
+      assert.equal((await login(account, DEMO_PASSWORD, address)).status, status, label);
+    }
+  });
+
+  it('still limits the failures of an address the member signed in from', async () => {
+    const account = 'ousman@tembolani.gm';
+    assert.equal((await login(account, DEMO_PASSWORD, '192.0.2.20')).status, 200);
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await login(account, 'wrong', '192.0.2.20')).status, 422);
+    }
+    assertLimited(await login(account, DEMO_PASSWORD, '192.0.2.20'), /Too many failed sign-ins/);
+  });
+});

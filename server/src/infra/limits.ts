@@ -105,15 +105,27 @@ export class Limiter {
     await this.store.add(this.key(limit, subject), -amount, limit.windowMs);
   }
 
-  /** Throws the 429 when the limit is used up already; uses nothing. */
-  async check(limit: Limit, subject: string): Promise<void> {
-    const window = await this.store.peek(this.key(limit, subject));
-    if (window && window.count >= limit.max) throw tooMany(limit, window, this.now());
+  /** Sets a marker that `seen` finds for the limit's window from now: marking again renews it. */
+  async mark(limit: Limit, subject: string): Promise<void> {
+    const key = this.key(limit, subject);
+    await this.store.remove(key);
+    await this.store.add(key, 1, limit.windowMs);
   }
 
-  /** Counts one more of something that is only checked, like a failed sign-in. */
-  async count(limit: Limit, subject: string): Promise<void> {
-    await this.store.add(this.key(limit, subject), 1, limit.windowMs);
+  /** What is left of the limit for the subject, with the 429 that going over it answers. */
+  async left(limit: Limit, subject: string): Promise<{ left: number; refusal: HttpError }> {
+    const now = this.now();
+    const window = (await this.store.peek(this.key(limit, subject))) ?? {
+      count: 0,
+      resetAt: now + limit.windowMs,
+    };
+    return { left: Math.max(0, limit.max - window.count), refusal: tooMany(limit, window, now) };
+  }
+
+  /** Whether a marker is set. */
+  async seen(limit: Limit, subject: string): Promise<boolean> {
+    const window = await this.store.peek(this.key(limit, subject));
+    return window !== null && window.count > 0;
   }
 
   async clear(limit: Limit, subject: string): Promise<void> {
@@ -123,14 +135,17 @@ export class Limiter {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /** Every abuse limit of the API, from the settings. */
 export function abuseLimits(config: {
   authRateLimitPerMinute: number;
   loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
   messagesPerHour: number;
   listingsPerDay: number;
   photosPerHour: number;
+  contactRevealsPerHour: number;
 }) {
   const signIn = (wait: string) => `Too many failed sign-ins. Please wait ${wait} and try again.`;
   const resetWait = (wait: string) =>
@@ -148,6 +163,20 @@ export function abuseLimits(config: {
       name: 'login-account',
       max: config.loginFailuresPerAccount,
       windowMs: 15 * MINUTE,
+      message: signIn,
+    },
+    /** Failed sign-ins from one address to every account together: spraying many accounts. */
+    loginFromAnyAccount: {
+      name: 'login-any-account',
+      max: config.loginFailuresPerAddress,
+      windowMs: 15 * MINUTE,
+      message: signIn,
+    },
+    /** Marks an address that signed in to an account; strangers' failures do not lock it out. */
+    knownSignIn: {
+      name: 'login-known',
+      max: 1,
+      windowMs: 90 * DAY,
       message: signIn,
     },
     messages: {
@@ -176,6 +205,14 @@ export function abuseLimits(config: {
       max: 30,
       windowMs: HOUR,
       message: resetWait,
+    },
+    /** Sellers' contact data shown to one member. */
+    contactReveals: {
+      name: 'contact-reveals',
+      max: config.contactRevealsPerHour,
+      windowMs: HOUR,
+      message: (wait: string) =>
+        `You have asked for many sellers' contact details in a short time. Please try again in ${wait}.`,
     },
     photos: {
       name: 'photos',

@@ -28,7 +28,7 @@ const ERROR_STATUS = {
   422: 'A field is wrong; `errors` names each field with its sentences.',
   429: 'Too many attempts; wait and try again.',
   500: 'Something failed on our side.',
-  503: 'The database or the photo store is briefly unavailable; Retry-After says when to retry.',
+  503: 'The database or the photo store is briefly unavailable, or the server is out of disk space or file handles; Retry-After says when to retry.',
 } as const;
 
 export type ErrorStatus = keyof typeof ERROR_STATUS;

@@ -10,7 +10,8 @@ import {
   type LocalService,
 } from '../../../scripts/services';
 import { ListCache } from '../listings/listCache';
-import { RedisCounterStore, SharedState } from './redis';
+import { KEY_PREFIX, RedisCounterStore, SharedState } from './redis';
+import { startTestApp, type TestApp } from '../testing/helpers';
 
 const quiet = { warn: () => {}, info: () => {} };
 
@@ -107,6 +108,40 @@ describe('counters in Redis', { skip: unlessInstalled('redis') }, () => {
     await until(() => shared.listening, 10_000);
     assert.equal(cache.enabled, true);
     assert.equal((await store.add('c', 1, 60_000)).count, 1);
+  });
+});
+
+describe('sign-in limits counted in Redis', { skip: unlessInstalled('redis') }, () => {
+  let redis: LocalService & { url: string };
+  let t: TestApp;
+
+  before(async () => {
+    redis = await startRedis();
+    t = await startTestApp({ env: { REDIS_URL: redis.url, AUTH_RATE_LIMIT_PER_MINUTE: '3' } });
+    // Until the backend's connection is up its limits fail open: wait for a counted failure.
+    const probe = new SharedState(redis.url, quiet);
+    await until(async () => {
+      await login('probe@example.gm', 'wrong');
+      return (
+        (await probe.commands.exists(`${KEY_PREFIX}limit:login-account:probe@example.gm`)) === 1
+      );
+    });
+    await probe.close();
+  });
+  after(async () => {
+    await t?.close();
+    await redis?.dispose();
+  });
+
+  const login = (email: string, password: string) =>
+    t.json({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+
+  it('checks no more wrong passwords in a burst than the limit allows, and then not the right one', async () => {
+    const account = 'lamin@tembolani.gm';
+    const burst = Array.from({ length: 20 }, () => login(account, 'wrong'));
+    const statuses = (await Promise.all(burst)).map((response) => response.status);
+    assert.equal(statuses.filter((status) => status === 422).length, 3, statuses.join(' '));
+    assert.equal((await login(account, 'tembolani')).status, 429);
   });
 });
 

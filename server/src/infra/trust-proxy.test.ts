@@ -4,8 +4,8 @@ import { startTestApp } from '../testing/helpers';
 
 const FORWARDED = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.gm' };
 
-// Photo addresses are built from the request's protocol and host, so they show whom the
-// server believed.
+// Photo addresses are built from the request's protocol and host when the host is one of
+// PUBLIC_HOSTS, so they show whom the server believed.
 describe('TRUST_PROXY', () => {
   for (const [setting, origin] of [
     ['false', 'http://localhost'],
@@ -15,7 +15,9 @@ describe('TRUST_PROXY', () => {
     ['10.0.0.1', 'http://localhost'],
   ] as const) {
     it(`${setting}: photo addresses start with ${origin}`, async () => {
-      const t = await startTestApp({ env: { TRUST_PROXY: setting } });
+      const t = await startTestApp({
+        env: { TRUST_PROXY: setting, PUBLIC_HOSTS: 'localhost,shop.example.gm' },
+      });
       try {
         const { status, body } = await t.json<{ data: { photos: { url: string }[] }[] }>({
           url: '/api/listings?per_page=50',

@@ -7,6 +7,8 @@ export interface TextRule {
   required?: boolean;
   /** Refuse text-direction overrides, for what is shown as a listing's or member's name. */
   plain?: boolean;
+  /** Refuse line breaks: the text is one line of a page or of a plain-text e-mail. */
+  oneLine?: boolean;
 }
 
 // NUL (which PostgreSQL cannot store), the other C0 controls but tab and line
@@ -15,14 +17,31 @@ const UNSTORABLE =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Embeddings, overrides and isolates make a text read differently from what it holds.
 const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+// Every line break a mail program or a page may draw as one (the rest of C0 is unstorable).
+const LINE_BREAKS = /[\n\r\u0085\u2028\u2029]/;
+const LINE_BREAK_RUNS = /[\n\r\u0085\u2028\u2029]+/g;
 
 /** Why a text cannot be taken as it is, or null when it can. */
-export function textProblem(label: string, text: string, plain = false): string | null {
+export function textProblem(
+  label: string,
+  text: string,
+  plain = false,
+  oneLine = false,
+): string | null {
   if (UNSTORABLE.test(text)) return `${label} contains characters that are not allowed.`;
   if (plain && DIRECTION_CONTROLS.test(text)) {
     return `${label} cannot contain text-direction control characters.`;
   }
+  if (oneLine && LINE_BREAKS.test(text)) return `${label} must be on one line.`;
   return null;
+}
+
+/**
+ * A one-line field as one line, for a plain-text e-mail: rows stored before line breaks
+ * were refused must not add lines of their own to it.
+ */
+export function asOneLine(text: string): string {
+  return text.replace(LINE_BREAK_RUNS, ' ');
 }
 
 /**
@@ -55,7 +74,7 @@ export function readText(
     return undefined;
   }
   const text = String(value).trim();
-  const problem = textProblem(rule.label, text, rule.plain);
+  const problem = textProblem(rule.label, text, rule.plain, rule.oneLine);
   if (problem !== null) {
     bag.add(field, problem);
     return undefined;

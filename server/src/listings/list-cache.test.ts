@@ -73,16 +73,16 @@ describe('the list page cache', () => {
   it('keeps pages of different hosts apart, since photo URLs carry the host', async () => {
     const a = await t.json({
       url: '/api/listings?per_page=3',
-      headers: { host: 'a.example:8080' },
+      headers: { host: 'localhost:8080' },
     });
     const b = await t.json({
       url: '/api/listings?per_page=3',
-      headers: { host: 'b.example:8080' },
+      headers: { host: '127.0.0.1:8080' },
     });
     const photoHost = (body: { data: { photos: { url: string }[] }[] }) =>
       new URL(body.data.find((l) => l.photos.length > 0)!.photos[0]!.url).host;
-    assert.equal(photoHost(a.body), 'a.example:8080');
-    assert.equal(photoHost(b.body), 'b.example:8080');
+    assert.equal(photoHost(a.body), 'localhost:8080');
+    assert.equal(photoHost(b.body), '127.0.0.1:8080');
   });
 
   it('shows a change made elsewhere once the entry expires', async () => {

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import {
-  findPublishedPage,
-  pageMarksKey,
-  publishedPageQuery,
-  type ListingFilters,
-  type ListingSort,
-} from './queries';
+import { findPublishedPage, pageMarksKey, publishedPageQuery } from './pageQueries';
+import type { ListingFilters, ListingSort } from './listingFilters';
 import { PageMarks } from './pageMarks';
 import type { PhotoBase } from '../photos/photoBase';
 import { bearer, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';

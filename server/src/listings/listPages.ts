@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../infra/db/schema';
-import { findPublishedPage, type ListingFilters, type ListingSort } from './queries';
+import { findPublishedPage } from './pageQueries';
+import type { ListingFilters, ListingSort } from './listingFilters';
 import { jsonObject } from '../infra/jsonText';
 import type { PageMarks } from './pageMarks';
 import type { CacheEntry } from './listCache';

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { addFavorite } from '../favorites/queries';
-import { findListing, insertListing, type NewListing, type PhotoFiles } from './queries';
+import { findListing } from './listingQueries';
+import { insertListing, type NewListing } from './listingWrites';
+import type { PhotoFiles } from './listingPhotos';
 import type { PhotoBase } from '../photos/photoBase';
 import { bearer, startTestApp, type TestApp } from '../testing/helpers';
 
@@ -89,7 +91,7 @@ const FIXTURES: Fixture[] = [
 function expectedRecord(
   fixture: Fixture,
   id: number,
-  seller: { id: number; name: string; phone: string; email: string },
+  seller: { id: number; name: string },
   categoryName: string,
 ) {
   const { listing } = fixture;
@@ -137,7 +139,7 @@ describe('listing records', () => {
   const expected = new Map<number, ReturnType<typeof expectedRecord>>();
 
   before(async () => {
-    t = await startTestApp({ env: { LIST_CACHE_MS: '0' } });
+    t = await startTestApp({ env: { LIST_CACHE_MS: '0', PUBLIC_HOSTS: HOST } });
     const db = t.database.db;
     const seller = await t.registerMember('Fatou');
     sellerToken = seller.token;
@@ -146,7 +148,7 @@ describe('listing records', () => {
     await db.updateTable('users').set({ name: sellerName }).where('id', '=', sellerId).execute();
     const sellerRecord = await db
       .selectFrom('users')
-      .select(['id', 'name', 'phone', 'email'])
+      .select(['id', 'name'])
       .where('id', '=', sellerId)
       .executeTakeFirstOrThrow();
     const fan = await t.registerMember('Modou');

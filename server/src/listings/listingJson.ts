@@ -76,8 +76,6 @@ export function listingJson(photos: string): Json {
     seller: object({
       id: json(sql`l.user_id`),
       name: json(sql`l.seller_name`),
-      phone: json(sql`l.seller_phone`),
-      email: json(sql`l.seller_email`),
     }),
     category: sql`('[' || ${json(sql`l.category_id`)} || ',' || ${json(sql`l.category_name`)} || ']')`,
     category_id: json(sql`l.category_id`),

@@ -55,7 +55,7 @@ describe('browsing listings', () => {
       assert.equal(typeof listing.region, 'string');
       assert.equal(typeof listing.location, 'string');
       assert.ok(!Number.isNaN(Date.parse(listing.created_at)) && listing.created_at.includes('T'));
-      assert.deepEqual(Object.keys(listing.seller).sort(), ['email', 'id', 'name', 'phone']);
+      assert.deepEqual(Object.keys(listing.seller).sort(), ['id', 'name']);
       assert.equal(typeof listing.category[0], 'number');
       assert.ok(Array.isArray(listing.features) && Array.isArray(listing.technical_features));
       for (const photo of listing.photos) {
@@ -234,7 +234,12 @@ describe('browsing listings', () => {
     assert.equal(mine.status, 200);
     const statuses = new Set(mine.body.data.map((l: Listing) => l.status));
     assert.ok(statuses.has('pending') && statuses.has('removed') && statuses.has('published'));
-    assert.ok(mine.body.data.every((l: Listing) => l.seller.email === 'demo@tembolani.gm'));
+    const demo = await t.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'demo@tembolani.gm')
+      .executeTakeFirstOrThrow();
+    assert.ok(mine.body.data.every((l: Listing) => l.seller.id === demo.id));
     const dates = mine.body.data.map((l: Listing) => l.created_at);
     assert.deepEqual(dates, [...dates].sort().reverse());
     const owned = await t.database.db

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
@@ -384,6 +388,39 @@ describe('publishing and changing listings', () => {
     assert.equal(twice.status, 200);
   });
 
+  it("takes a removed listing's photo files with it, keeping one another listing shows too", async () => {
+    // Of colours no other test uses, as a picture's file names come from its content.
+    const picture = (r: number, g: number, b: number) =>
+      sharp({ create: { width: 900, height: 600, channels: 3, background: { r, g, b } } })
+        .jpeg()
+        .toBuffer();
+    const shared = await picture(7, 77, 177);
+    const own = await picture(177, 7, 77);
+    const removed = (await createAs(token, VALID_LISTING, [jpeg(shared), jpeg(own)])).body.data;
+    const holder = (await createAs(token, VALID_LISTING, [jpeg(shared)])).body.data;
+    const addresses = (photo: { url: string; thumb: string; variants: { url: string }[] }) =>
+      [photo.url, photo.thumb, ...photo.variants.map((variant) => variant.url)].map(
+        (url) => new URL(url).pathname,
+      );
+    const ownFiles = addresses(removed.photos[1]);
+    const sharedFiles = addresses(holder.photos[0]);
+    assert.ok(ownFiles.length > 2, 'the photo has variants');
+    for (const url of [...ownFiles, ...sharedFiles]) {
+      assert.equal((await t.request({ url })).statusCode, 200, url);
+    }
+    const del = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${removed.id}`,
+      headers: bearer(token),
+    });
+    assert.equal(del.status, 200);
+    for (const url of ownFiles) {
+      assert.equal((await t.request({ url })).statusCode, 404, url);
+      assert.ok(!fs.existsSync(`${t.config.uploadsDir}/${url.split('/').pop()}`), url);
+    }
+    for (const url of sharedFiles) assert.equal((await t.request({ url })).statusCode, 200, url);
+  });
+
   it('keeps the category counts behind the totals in step with publishing and archiving', async () => {
     const count = async () =>
       (await t.json({ url: '/api/listings?category=15' })).body.meta.total as number;
@@ -563,4 +600,209 @@ describe('photos of a save that fails', () => {
       assert.equal(kept.statusCode, 200);
     });
   }
+});
+
+describe('uploads when the server is out of disk space or file handles', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startTestApp({ env: { LISTINGS_PER_DAY: '1' } });
+    token = (await t.registerMember('Seller Four')).token;
+  });
+  after(() => t.close());
+
+  for (const code of ['ENOSPC', 'EDQUOT', 'EMFILE', 'ENFILE']) {
+    it(`${code} answers 503 with Retry-After, stores nothing and keeps the day's slot`, async (c) => {
+      const writes = c.mock.method(fs, 'createWriteStream', () => {
+        return new Writable({
+          write(_chunk, _encoding, done) {
+            done(Object.assign(new Error(code), { code }));
+          },
+        });
+      });
+      const form = multipart(VALID_LISTING, [jpeg(await pngPhoto())]);
+      const request = {
+        method: 'POST',
+        url: '/api/listings',
+        payload: form.payload,
+        headers: { ...bearer(token), ...form.headers },
+      } as const;
+      const refused = await t.json(request);
+      assert.equal(refused.status, 503, JSON.stringify(refused.body));
+      assert.equal(refused.headers['retry-after'], '30');
+      assert.equal(typeof refused.body.message, 'string');
+      writes.mock.restore();
+      const mine = await t.json({ url: '/api/listings/mine', headers: bearer(token) });
+      assert.equal(mine.body.data.length, 0);
+    });
+  }
+  it("gave back the day's listing slot of every refused create", async () => {
+    const form = multipart(VALID_LISTING, [jpeg(await pngPhoto())]);
+    const made = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: form.payload,
+      headers: { ...bearer(token), ...form.headers },
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+  });
+});
+
+/**
+ * Sends only the head of a multipart form declaring `length` bytes, and the first bytes of its
+ * body; resolves with the status line once answered, or null after `giveUpMs` (the body is
+ * being waited for). The socket stays open for the caller to close.
+ */
+function formHead(
+  port: number,
+  request: string,
+  token: string,
+  length: number,
+  giveUpMs = 2_000,
+): Promise<{ status: string | null; socket: net.Socket }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `${request} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=headB\r\nContent-Length: ${length}\r\n\r\n` +
+        '--headB\r\nContent-Disposition: form-data; name="photos[]"; filename="a.jpg"\r\n' +
+        'Content-Type: image/jpeg\r\n\r\n',
+    );
+    let answer = '';
+    const timer = setTimeout(() => resolve({ status: null, socket }), giveUpMs);
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+      if (!answer.includes('\r\n\r\n')) return;
+      clearTimeout(timer);
+      resolve({ status: answer.split('\r\n')[0]!, socket });
+    });
+  });
+}
+
+describe('uploads are refused before their bodies are read', () => {
+  const SIX_PHOTOS = 6 * 8 * 1024 * 1024;
+  let t: TestApp;
+  let port: number;
+  let token: string;
+  let otherToken: string;
+  let fullId: number;
+  const left = () => (fs.existsSync(t.config.tmpDir) ? fs.readdirSync(t.config.tmpDir) : []);
+
+  before(async () => {
+    t = await startTestApp({
+      env: {
+        UPLOADS_PER_MEMBER_AT_ONCE: '1',
+        PHOTOS_PER_HOUR: '6',
+        TMP_UPLOAD_BYTES: String(SIX_PHOTOS + 1024 * 1024),
+        REQUEST_TIMEOUT_MS: '60000',
+      },
+    });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+    token = (await t.registerMember('Seller Five')).token;
+    otherToken = (await t.registerMember('Seller Six')).token;
+    const png = await pngPhoto(40, 30);
+    const form = multipart(
+      VALID_LISTING,
+      Array.from({ length: 6 }, (_, i) => ({ filename: `${i}.png`, type: 'image/png', data: png })),
+    );
+    const made = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: form.payload,
+      headers: { ...bearer(token), ...form.headers },
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    fullId = made.body.data.id;
+  });
+  after(async () => {
+    t.app.server.closeAllConnections();
+    await t.close();
+  });
+
+  it("refuses a member's second form at once while the first is being read", async () => {
+    const own = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: VALID_LISTING,
+      headers: bearer(otherToken),
+    });
+    const url = `PUT /api/listings/${own.body.data.id}`;
+    const held = await formHead(port, url, otherToken, SIX_PHOTOS / 6);
+    assert.equal(held.status, null, 'the first form is being read');
+    const second = await formHead(port, url, otherToken, SIX_PHOTOS / 6);
+    assert.match(second.status ?? 'no answer', /^HTTP\/1\.1 429/);
+    second.socket.destroy();
+    held.socket.destroy();
+  });
+
+  const refusals: [string, () => string, () => string, number, RegExp][] = [
+    [
+      'a photo for a listing that has six',
+      () => `PUT /api/listings/${fullId}`,
+      () => token,
+      1024 * 1024,
+      /^HTTP\/1\.1 422/,
+    ],
+    [
+      'a photo beyond the hourly allowance',
+      () => 'POST /api/listings',
+      () => token,
+      1024 * 1024,
+      /^HTTP\/1\.1 429/,
+    ],
+    [
+      'a form larger than six photos can be',
+      () => 'POST /api/listings',
+      () => otherToken,
+      SIX_PHOTOS + 1024 * 1024,
+      /^HTTP\/1\.1 413/,
+    ],
+  ];
+  for (const [name, request, who, length, status] of refusals) {
+    it(`refuses ${name} without reading it`, async () => {
+      const { status: answer, socket } = await formHead(port, request(), who(), length);
+      socket.destroy();
+      assert.match(answer ?? 'no answer', status);
+      assert.deepEqual(left(), []);
+    });
+  }
+
+  it('refuses a form the temporary space cannot take while others are read', async () => {
+    const own = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: VALID_LISTING,
+      headers: bearer(otherToken),
+    });
+    const held = await formHead(
+      port,
+      `PUT /api/listings/${own.body.data.id}`,
+      otherToken,
+      SIX_PHOTOS,
+    );
+    assert.equal(held.status, null, 'the first form is being read');
+    const third = (await t.registerMember('Seller Seven')).token;
+    const mine = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: VALID_LISTING,
+      headers: bearer(third),
+    });
+    const refused = await formHead(
+      port,
+      `PUT /api/listings/${mine.body.data.id}`,
+      third,
+      2 * 1024 * 1024,
+    );
+    assert.match(refused.status ?? 'no answer', /^HTTP\/1\.1 503/);
+    refused.socket.destroy();
+    held.socket.destroy();
+  });
+
+  it('keeps uploads waiting apart from the data folder by default', () => {
+    const dir = path.relative(t.config.dataDir, t.config.tmpDir);
+    assert.ok(dir.startsWith('..') || path.isAbsolute(dir), t.config.tmpDir);
+  });
 });

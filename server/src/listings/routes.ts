@@ -1,25 +1,24 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { ErrorBag, forbidden, HttpError, notFound } from '../infra/errors';
-import {
-  findListing,
-  findListingOwner,
-  findOwnPage,
-  insertListing,
-  LISTING_SORTS,
-  setListingStatus,
-  updateListing,
-  countPhotos,
-  type ListingChanges,
-  type ListingFilters,
-  type ListingSort,
-  type PhotoFiles,
-} from './queries';
+import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
+import { findListing, findListingOwner } from './listingQueries';
+import { findOwnPage } from './memberListings';
+import { insertListing, updateListing, type ListingChanges } from './listingWrites';
+import { LISTING_SORTS, type ListingFilters, type ListingSort } from './listingFilters';
+import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
 import { findListingByRequestKey, isUniqueViolation } from './listingRequests';
 import { categoryExists, listRegions } from '../reference/queries';
-import { readListingForm, type ListingForm } from '../photos/forms';
+import {
+  FORM_FIELDS_BYTES,
+  NEW_LISTING_FULL,
+  readListingForm,
+  type FormLimits,
+  type ListingForm,
+} from '../photos/forms';
+import { UploadGate } from '../photos/uploadGate';
+import { removeListing } from './removal';
 import { pickEncoding, varyByEncoding } from '../infra/compression';
 import { jsonObject, sendJson, withField } from '../infra/jsonText';
 import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
@@ -151,9 +150,9 @@ export function readListQuery(query: ListQuery) {
   return { filters, sort, ...paging };
 }
 
-const TITLE = { label: 'Title', min: 5, max: 120, plain: true };
+const TITLE = { label: 'Title', min: 5, max: 120, plain: true, oneLine: true };
 const DESCRIPTION = { label: 'Description', min: 1, max: 4000 };
-const DISTRICT = { label: 'District', max: 100, plain: true };
+const DISTRICT = { label: 'District', max: 100, plain: true, oneLine: true };
 
 /**
  * Validates listing fields. For a new listing every required field must be
@@ -196,6 +195,7 @@ async function readListingFields(
       label: 'Region',
       max: 100,
       required: true,
+      oneLine: true,
     });
     if (region !== undefined) {
       const regions = await listRegions(ctx.db);
@@ -282,18 +282,58 @@ async function loadOwnedListing(ctx: AppContext, request: FastifyRequest) {
 export function listingRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;
 
-  const formLimits = { maxPhotoBytes: ctx.config.maxPhotoBytes, tmpDir: ctx.config.tmpDir };
+  const { maxPhotoBytes, tmpDir } = ctx.config;
+  const maxFormBytes = MAX_PHOTOS * maxPhotoBytes + FORM_FIELDS_BYTES;
+  const uploadGate = new UploadGate({
+    perMemberAtOnce: ctx.config.uploadsPerMemberAtOnce,
+    tmpBytes: ctx.config.tmpUploadBytes ?? 4 * maxFormBytes,
+    maxFormBytes,
+  });
+
+  /**
+   * The photos a form may still add: what the listing has room for (`listingRoom`), and what
+   * the member's hourly allowance leaves. A body too large to hold only fields is refused
+   * here when no photo may come; a photo part beyond the room is refused as it starts.
+   */
+  async function photoRoom(request: FastifyRequest, listingRoom: number, roomText: string) {
+    const hourly = await ctx.limiter.left(ctx.limits.photos, String(request.member!.id));
+    const room =
+      hourly.left < listingRoom
+        ? { max: hourly.left, refusal: hourly.refusal }
+        : { max: listingRoom, refusal: validationError('photos', roomText) };
+    const length = UploadGate.declaredLength(request);
+    if (room.max === 0 && (length === null || length > FORM_FIELDS_BYTES)) throw room.refusal;
+    return room;
+  }
 
   /**
    * Reads the listing form and runs the work on it. However the work ends, the form's
    * temporary files go, and so does every stored photo the work did not record (files
    * another listing uses stay). Answers are returned, not sent, so this runs first.
+   * A multipart form is admitted, and its photo room known, before its body is read.
    */
   async function withListingForm<T>(
     request: FastifyRequest,
+    listingRoom: () => Promise<{ room: number; text: string }>,
     work: (form: ListingForm, uploads: StoredUploads) => Promise<T>,
   ): Promise<T> {
-    const form = await readListingForm(request, formLimits);
+    if (!request.isMultipart()) return readAndWork(request, { maxPhotoBytes, tmpDir }, work);
+    const release = uploadGate.admit(request.member!.id, UploadGate.declaredLength(request));
+    try {
+      const { room, text } = await listingRoom();
+      const limits = { maxPhotoBytes, tmpDir, photoRoom: await photoRoom(request, room, text) };
+      return await readAndWork(request, limits, work);
+    } finally {
+      release();
+    }
+  }
+
+  async function readAndWork<T>(
+    request: FastifyRequest,
+    limits: FormLimits,
+    work: (form: ListingForm, uploads: StoredUploads) => Promise<T>,
+  ): Promise<T> {
+    const form = await readListingForm(request, limits);
     const uploads: StoredUploads = { photos: [], recorded: false };
     try {
       return await work(form, uploads);
@@ -303,9 +343,15 @@ export function listingRoutes(ctx: AppContext) {
     }
   }
 
+  const LISTING_FULL = `A listing can have at most ${MAX_PHOTOS} photos.`;
+
   async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
     const { id } = await loadOwnedListing(ctx, request);
-    const answer = await withListingForm(request, (form, uploads) =>
+    const room = async () => ({
+      room: Math.max(0, MAX_PHOTOS - (await countPhotos(db, id))),
+      text: LISTING_FULL,
+    });
+    const answer = await withListingForm(request, room, (form, uploads) =>
       applyUpdate(request, id, form, uploads, overridden),
     );
     return sendJson(reply, answer);
@@ -423,7 +469,8 @@ export function listingRoutes(ctx: AppContext) {
       await ctx.limiter.take(ctx.limits.listings, memberKey);
       let published = false;
       try {
-        const answer = await withListingForm(request, async (form, uploads) => {
+        const room = async () => ({ room: MAX_PHOTOS, text: NEW_LISTING_FULL });
+        const answer = await withListingForm(request, room, async (form, uploads) => {
           // A retry of a create that already went through answers the listing it made.
           const earlier = requestKey
             ? await findListingByRequestKey(db, request.member!.id, requestKey)
@@ -510,8 +557,10 @@ export function listingRoutes(ctx: AppContext) {
       '/listings/:id',
       { schema: removeSchema, preValidation: hooks.requireMember },
       async (request) => {
-        const { id, owner } = await loadOwnedListing(ctx, request);
-        if (owner.status !== 'removed') await setListingStatus(db, id, 'removed');
+        const { id } = await loadOwnedListing(ctx, request);
+        // Its photos go too (also when removed before they went with it), except files
+        // another listing shows as well.
+        await discardPhotos(ctx.photos, db, await removeListing(db, id));
         ctx.listCache.invalidate();
         return { ok: true as const };
       },

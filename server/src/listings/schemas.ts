@@ -1,13 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import {
-  answers,
-  BODY_ERRORS,
-  IdParams,
-  Nullable,
-  Ok,
-  OkMessage,
-  TextInput,
-} from '../infra/schemas';
+import { answers, BODY_ERRORS, IdParams, Nullable, Ok, TextInput } from '../infra/schemas';
 import type { MessageTables } from '../infra/fieldErrors';
 
 export const Photo = Type.Object({
@@ -44,11 +36,10 @@ export const Listing = Type.Object({
     Type.String({ description: 'Why a moderator removed the listing; null otherwise.' }),
   ),
   photos: Type.Array(Photo),
+  // No contact data: that goes only to a signed-in member who asks (GET /listings/{id}/contact).
   seller: Type.Object({
     id: Type.Integer(),
     name: Type.String(),
-    phone: Type.String(),
-    email: Type.String(),
   }),
   // Written out because the contract's dialect (JSON Schema 2020-12) spells tuples this way.
   category: Type.Unsafe<[number, string]>({
@@ -235,11 +226,19 @@ export const removeSchema = {
   security: [{ bearer: [] }],
 };
 
-export const reportSchema = {
+export const contactSchema = {
+  description:
+    "The seller's phone and e-mail, for a signed-in member; each member may ask a limited number of times per hour.",
   params: IdParams,
-  body: Type.Object({
-    reason: Type.Optional(TextInput),
-  }),
-  response: answers({ 201: OkMessage }, ...BODY_ERRORS, 404, 422, 429),
+  response: answers(
+    { 200: Type.Object({ data: Type.Object({ phone: Type.String(), email: Type.String() }) }) },
+    401,
+    404,
+    429,
+  ),
+  security: [{ bearer: [] }],
 };
-export const reportMessages: MessageTables = { body: { reason: 'Reason must be text.' } };
+
+export const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {
+  description: 'A listing id.',
+});

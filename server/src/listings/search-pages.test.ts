@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { publishedPageQuery, type ListingFilters, type ListingSort } from './queries';
+import { publishedPageQuery } from './pageQueries';
+import type { ListingFilters, ListingSort } from './listingFilters';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
 // Matches come in runs and gaps along every sort order, so a walk in sort order that stops

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { EXACT_COUNT_CAP } from './queries';
+import { EXACT_COUNT_CAP } from './listingFilters';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
 const EXTRA = 1500;

@@ -33,6 +33,16 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
   }
 }
 
+// A fixed hash to verify against when there is nothing to verify, so both cases take as long.
+let decoyHash: Promise<string> | null = null;
+
+/** The work of one verify, for a case with no hash to check: always false. */
+export async function verifyDecoy(text: string): Promise<false> {
+  decoyHash ??= hashPassword('decoy password for unknown accounts');
+  await verifyPassword(await decoyHash, text);
+  return false;
+}
+
 /** A random bearer token; only its hash is kept, so a leaked table gives no session away. */
 export function newToken(): { token: string; hash: string } {
   const token = randomBytes(32).toString('base64url');

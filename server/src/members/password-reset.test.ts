@@ -94,8 +94,12 @@ describe('a forgotten password', () => {
       assert.equal(answer.status, 422);
       answers.push(answer.body.errors.code[0]);
     }
-    assert.match(answers[0]!, /not right/);
-    assert.match(answers[4]!, /Too many wrong codes/);
+    const wrongCode =
+      'This code is not right or no longer works. Check the e-mail, or ask for a new code.';
+    assert.deepEqual(
+      answers,
+      Array.from({ length: 5 }, () => wrongCode),
+    );
     const right = await reset({
       email: member.user.email,
       code,
@@ -103,7 +107,7 @@ describe('a forgotten password', () => {
       password_confirmation: NEW_PASSWORD,
     });
     assert.equal(right.status, 422);
-    assert.match(right.body.errors.code[0], /not valid any more/);
+    assert.equal(right.body.errors.code[0], wrongCode);
   });
 
   it('refuses bad input with a field message, and a weak password without using the code', async () => {
@@ -154,6 +158,106 @@ describe('a forgotten password', () => {
       password_confirmation: NEW_PASSWORD,
     });
     assert.equal(strong.status, 200);
+  });
+});
+
+describe('wrong reset codes', () => {
+  let t: TestApp;
+  let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
+  let address = 0;
+  before(async () => {
+    smtp = await startSmtpServer();
+    t = await startTestApp({ env: { SMTP_URL: smtp.url, TRUST_PROXY: '1' } });
+  });
+  after(async () => {
+    await t.close();
+    await smtp.close();
+  });
+
+  // Each request from an address of its own, so the per-address throttle stays out of the way.
+  const post = (route: string, payload: Record<string, unknown>) => {
+    address += 1;
+    return t.json({
+      method: 'POST',
+      url: `/api/auth/password/${route}`,
+      headers: { 'x-forwarded-for': `10.1.${address >> 8}.${address & 255}` },
+      payload,
+    });
+  };
+  const reset = (email: string, code: string) =>
+    post('reset', { email, code, password: NEW_PASSWORD, password_confirmation: NEW_PASSWORD });
+  async function codeFor(email: string): Promise<string> {
+    const before = smtp.received.length;
+    assert.equal((await post('forgot', { email })).status, 200);
+    const mail = (await smtp.waitFor(before + 1))[before]!;
+    return /\b(\d{6})\b/.exec(mail.text)![1]!;
+  }
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('compares no more than five codes of a burst, and refuses the right one at its end', async () => {
+    const { user } = await t.registerMember('Isatou Ceesay');
+    const code = await codeFor(user.email);
+    const burst = await Promise.all([
+      ...Array.from({ length: 20 }, () => reset(user.email, wrongFor(code))),
+      reset(user.email, code),
+    ]);
+    assert.deepEqual(
+      burst.map((answer) => answer.status),
+      Array.from({ length: 21 }, () => 422),
+    );
+    const row = await t.database.db
+      .selectFrom('password_resets')
+      .select('attempts')
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    assert.equal(row?.attempts, 5);
+  });
+
+  it('refuses the right code sent right after the fifth wrong one', async () => {
+    const { user } = await t.registerMember('Modou Bah');
+    const code = await codeFor(user.email);
+    for (let i = 0; i < 5; i += 1) await reset(user.email, wrongFor(code));
+    assert.equal((await reset(user.email, code)).status, 422);
+  });
+
+  it('answers every wrong code alike, whether or not the address has an account or a code', async () => {
+    const withCode = await t.registerMember('Awa Touray');
+    const used = await t.registerMember('Ebrima Sarr');
+    const expired = await t.registerMember('Kaddy Njie');
+    const without = await t.registerMember('Pa Modou Jobe');
+    const live = await codeFor(withCode.user.email);
+    const usedCode = await codeFor(used.user.email);
+    for (let i = 0; i < 5; i += 1) await reset(used.user.email, wrongFor(usedCode));
+    await codeFor(expired.user.email);
+    await t.database.db
+      .updateTable('password_resets')
+      .set({ expires_at: new Date(Date.now() - 1000) })
+      .where('user_id', '=', expired.user.id)
+      .execute();
+    const cases: [string, string, string][] = [
+      ['an address without an account', 'nobody-at-all@example.gm', '123456'],
+      ['a member who asked for no code', without.user.email, '123456'],
+      ['a member whose code ran out of time', expired.user.email, '123456'],
+      ['a member whose code was tried five times', used.user.email, wrongFor(usedCode)],
+      ['a member with a live code', withCode.user.email, wrongFor(live)],
+    ];
+    const answers = [];
+    for (const [label, email, code] of cases) {
+      const started = performance.now();
+      const answer = await reset(email, code);
+      const ms = performance.now() - started;
+      // The floor is 300 ms; a little below it allows for the timer's rounding.
+      assert.ok(ms >= 280, `${label}: answered in ${Math.round(ms)} ms`);
+      answers.push({ label, status: answer.status, body: answer.body });
+    }
+    for (const answer of answers) {
+      assert.deepEqual(
+        { status: answer.status, body: answer.body },
+        { status: answers[0]!.status, body: answers[0]!.body },
+        answer.label,
+      );
+    }
+    assert.equal(answers[0]!.status, 422);
   });
 });
 

@@ -1,7 +1,9 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
 
-/** The app's own minimum; the form checks the same number before it sends anything. */
-export const PASSWORD_MIN_LENGTH = 6;
+import { PASSWORD_MIN_LENGTH } from '@tembolani/common/passwordRule';
+
+// The app's form checks the same minimum before it sends anything.
+export { PASSWORD_MIN_LENGTH };
 export const PASSWORD_MAX_LENGTH = 200;
 
 // Current guidance (NIST SP 800-63B) pairs a short minimum with a refusal of passwords that

@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueSession, verifyPassword } from './auth';
+import { hashPassword, issueSession, verifyDecoy, verifyPassword } from './auth';
 import type { AppContext } from '../context';
-import { completeReset, countWrongCode, findLiveResetCode, storeResetCode } from './passwordResets';
+import { claimResetTry, completeReset, giveBackResetTry, storeResetCode } from './passwordResets';
 import { findUserByEmail } from './users';
 import { ErrorBag, validationError } from '../infra/errors';
 import { passwordProblem } from './passwordPolicy';
@@ -16,7 +16,13 @@ export const RESET_CODE_TRIES = 5;
 
 const REQUESTED =
   'If an account exists for that e-mail address, a six-digit code is on its way to it.';
-const CODE_NOT_VALID = 'This code is not valid any more. Ask for a new one.';
+const WRONG_CODE =
+  'This code is not right or no longer works. Check the e-mail, or ask for a new code.';
+/** The least time a code's answer takes, above one comparison and the queries around it. */
+const RESET_ANSWER_MS = 300;
+
+const sleep = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 function readEmail(bag: ErrorBag, value: unknown): string | undefined {
   const email = readText(bag, 'email', value, { label: 'Email', max: 254, required: true });
@@ -94,22 +100,30 @@ export function passwordResetRoutes(ctx: AppContext) {
         bag.throwIfAny();
         await limiter.take(limits.resetByAddress, request.ip);
 
-        const user = await findUserByEmail(db, email!);
-        const live = user ? await findLiveResetCode(db, user.id, RESET_CODE_TRIES) : undefined;
-        if (!user || !live) throw validationError('code', CODE_NOT_VALID);
-        if (!(await verifyPassword(live.code_hash, code))) {
-          const tries = await countWrongCode(db, user.id);
-          throw validationError(
-            'code',
-            tries >= RESET_CODE_TRIES
-              ? 'Too many wrong codes: this one no longer works. Ask for a new one.'
-              : 'This code is not right. Check the e-mail and try again.',
-          );
+        // Every failure reads alike and takes the same time, whether the address has an
+        // account, a code, or one used up: one comparison each, and a floor on the answer.
+        const started = performance.now();
+        try {
+          const user = await findUserByEmail(db, email!);
+          const live = user ? await claimResetTry(db, user.id, RESET_CODE_TRIES) : undefined;
+          const right = live ? await verifyPassword(live.code_hash, code) : await verifyDecoy(code);
+          if (!user || !live || !right) throw validationError('code', WRONG_CODE);
+          const problem = passwordProblem(password, { email: user.email, name: user.name });
+          if (problem) {
+            await giveBackResetTry(db, { userId: user.id, codeHash: live.code_hash });
+            throw validationError('password', problem);
+          }
+          const passwordHash = await hashPassword(password);
+          const done = await completeReset(db, {
+            userId: user.id,
+            codeHash: live.code_hash,
+            passwordHash,
+          });
+          if (!done) throw validationError('code', WRONG_CODE);
+          return await issueSession(db, config, user);
+        } finally {
+          await sleep(RESET_ANSWER_MS - (performance.now() - started));
         }
-        const problem = passwordProblem(password, { email: user.email, name: user.name });
-        if (problem) throw validationError('password', problem);
-        await completeReset(db, { userId: user.id, passwordHash: await hashPassword(password) });
-        return issueSession(db, config, user);
       },
     );
   };

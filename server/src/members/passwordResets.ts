@@ -20,48 +20,64 @@ export async function storeResetCode(
     .execute();
 }
 
-/** The member's code while it may still be tried: not expired and not used up by wrong tries. */
-export async function findLiveResetCode(db: Kysely<Database>, userId: number, maxAttempts: number) {
+/**
+ * Counts a try of the member's code before it is compared, in one statement: concurrent tries
+ * queue on the row and each sees the count the one before left, so no more than `maxAttempts`
+ * ever get the hash to compare. Nothing comes back once the code is expired or used up.
+ */
+export async function claimResetTry(db: Kysely<Database>, userId: number, maxAttempts: number) {
   return db
-    .selectFrom('password_resets')
-    .select(['code_hash', 'attempts'])
-    .where('user_id', '=', userId)
-    .where('expires_at', '>', new Date())
-    .where('attempts', '<', maxAttempts)
-    .executeTakeFirst();
-}
-
-/** Counts a wrong try and gives the tries made so far. */
-export async function countWrongCode(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
     .updateTable('password_resets')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('user_id', '=', userId)
-    .returning('attempts')
+    .where('expires_at', '>', new Date())
+    .where('attempts', '<', maxAttempts)
+    .returning(['code_hash', 'attempts'])
     .executeTakeFirst();
-  return row?.attempts ?? 0;
+}
+
+/** Gives back the try of a right code that was not used (the new password was refused). */
+export async function giveBackResetTry(
+  db: Kysely<Database>,
+  reset: { userId: number; codeHash: string },
+): Promise<void> {
+  await db
+    .updateTable('password_resets')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('user_id', '=', reset.userId)
+    .where('code_hash', '=', reset.codeHash)
+    .where('attempts', '>', 0)
+    .execute();
 }
 
 /**
- * Sets the new password, uses the code up and ends every session of the member, in one
- * transaction: a code works once, and a stolen session does not outlive the reset.
+ * Uses the code up, sets the new password and ends every session of the member, in one
+ * transaction: a code works once (false when a concurrent reset used it first), and a
+ * stolen session does not outlive the reset.
  */
 export async function completeReset(
   db: Kysely<Database>,
-  reset: { userId: number; passwordHash: string },
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  reset: { userId: number; codeHash: string; passwordHash: string },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const used = await trx
+      .deleteFrom('password_resets')
+      .where('user_id', '=', reset.userId)
+      .where('code_hash', '=', reset.codeHash)
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!used) return false;
     await trx
       .updateTable('users')
       .set({ password_hash: reset.passwordHash })
       .where('id', '=', reset.userId)
       .execute();
-    await trx.deleteFrom('password_resets').where('user_id', '=', reset.userId).execute();
     await trx
       .updateTable('tokens')
       .set({ revoked_at: new Date() })
       .where('user_id', '=', reset.userId)
       .where('revoked_at', 'is', null)
       .execute();
+    return true;
   });
 }

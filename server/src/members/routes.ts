@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, validationError } from '../infra/errors';
-import { hashPassword, issueSession, publicUser, verifyPassword } from './auth';
+import type { Limit, Limiter } from '../infra/limits';
+import { hashPassword, issueSession, publicUser, verifyDecoy, verifyPassword } from './auth';
 import { revokeToken } from './tokens';
 import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from './users';
 import { passwordProblem } from './passwordPolicy';
@@ -22,8 +23,19 @@ import { isPlainEmail, readText } from '../infra/validation';
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
 const WRONG_CREDENTIALS = 'Incorrect email or password.';
 
-// A fixed hash to verify against when the e-mail is unknown, so both cases take as long.
-let decoyHash: Promise<string> | null = null;
+/** Takes one of each limit, or none of them when one is used up. */
+async function takeAll(limiter: Limiter, limits: [Limit, string][]): Promise<void> {
+  const done: [Limit, string][] = [];
+  try {
+    for (const [limit, subject] of limits) {
+      await limiter.take(limit, subject);
+      done.push([limit, subject]);
+    }
+  } catch (error) {
+    for (const [limit, subject] of done) await limiter.giveBack(limit, subject);
+    throw error;
+  }
+}
 
 function readPassword(
   bag: ErrorBag,
@@ -62,6 +74,7 @@ export function authRoutes(ctx: AppContext) {
           max: 100,
           required: true,
           plain: true,
+          oneLine: true,
         });
         const email = readText(bag, 'email', input.email, {
           label: 'Email',
@@ -70,7 +83,11 @@ export function authRoutes(ctx: AppContext) {
         });
         if (email !== undefined && !isPlainEmail(email))
           bag.add('email', 'Enter a valid email address.');
-        const phone = readText(bag, 'phone', input.phone, { label: 'Phone', max: 20 });
+        const phone = readText(bag, 'phone', input.phone, {
+          label: 'Phone',
+          max: 20,
+          oneLine: true,
+        });
         if (phone && !PHONE.test(phone)) bag.add('phone', 'Enter a valid phone number.');
         const password = readPassword(bag, 'password', input.password, 'Password');
         const problem = password === undefined ? null : passwordProblem(password, { email, name });
@@ -92,9 +109,15 @@ export function authRoutes(ctx: AppContext) {
     );
 
     // Failed sign-ins are counted per account, from each address and from all
-    // addresses together: guessing one account from many addresses is capped,
-    // and a member signing in behind the same address as a guesser is not
-    // refused for the guesser's failures.
+    // addresses together, and from each address to all accounts together:
+    // guessing one account from many addresses, or many accounts from one
+    // address, is capped, and a member signing in behind the same address as
+    // a guesser is not refused for the guesser's failures. An address that
+    // has signed in to the account before is not held by the account's
+    // limit, so strangers' failures cannot lock the member out of it.
+    // Every try is counted before its password is checked, each in one step
+    // of the store, so a burst cannot slip past a limit it has not reached
+    // yet; a sign-in that works gives back what it took.
     app.post(
       '/auth/login',
       { schema: loginSchema, schemaErrorFormatter: schemaErrorAnswer(loginMessages) },
@@ -110,23 +133,23 @@ export function authRoutes(ctx: AppContext) {
         bag.throwIfAny();
         const account = email!.toLowerCase();
         const fromAddress = `${request.ip} ${account}`;
-        await limiter.check(limits.loginFromAddress, fromAddress);
-        await limiter.check(limits.loginToAccount, account);
+        const known = await limiter.seen(limits.knownSignIn, fromAddress);
+        const taken: [Limit, string][] = [
+          [limits.loginFromAnyAccount, request.ip],
+          [limits.loginFromAddress, fromAddress],
+        ];
+        if (!known) taken.push([limits.loginToAccount, account]);
+        await takeAll(limiter, taken);
         const user = await findUserByEmail(db, email!);
-        let verified: boolean;
-        if (!user) {
-          decoyHash ??= hashPassword('decoy password for unknown accounts');
-          await verifyPassword(await decoyHash, password!);
-          verified = false;
-        } else {
-          verified = await verifyPassword(user.password_hash, password!);
-        }
-        if (!user || !verified) {
-          await limiter.count(limits.loginFromAddress, fromAddress);
-          await limiter.count(limits.loginToAccount, account);
-          throw validationError('email', WRONG_CREDENTIALS);
-        }
+        const verified = user
+          ? await verifyPassword(user.password_hash, password!)
+          : await verifyDecoy(password!);
+        if (!user || !verified) throw validationError('email', WRONG_CREDENTIALS);
+        await limiter.giveBack(limits.loginFromAnyAccount, request.ip);
+        if (!known) await limiter.giveBack(limits.loginToAccount, account);
         await limiter.clear(limits.loginFromAddress, fromAddress);
+        // Each sign-in that works keeps the address known for another whole window.
+        await limiter.mark(limits.knownSignIn, fromAddress);
         return issueToken(user);
       },
     );

@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../infra/errors';
 import { findSellerProfile } from './sellers';
-import { sellerSchema } from './memberSchemas';
+import { sellerSchema } from './sellerSchemas';
 import { readId } from '../infra/validation';
 
 const SELLER_NOT_FOUND = 'Seller not found.';
 
 /**
- * The seller's public page. Only what a listing's detail already shows of its seller goes
- * out: never the e-mail or phone, which the listings themselves carry where they are public.
- * The seller's listings come from GET /listings?seller={id}.
+ * The seller's public page, for members with a published listing. Only what a listing's
+ * detail already shows of its seller goes out: never the e-mail or phone, which only a
+ * signed-in member gets, on asking (GET /listings/{id}/contact). The seller's listings come
+ * from GET /listings?seller={id}.
  */
 export function sellerRoutes(ctx: AppContext) {
   return async function register(untyped: FastifyInstance) {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
 
@@ -79,4 +82,125 @@ describe("the seller's page", () => {
       assert.equal(typeof answer.body.message, 'string');
     });
   }
+});
+
+describe("a seller's contact data", () => {
+  let t: TestApp;
+  let webDir: string;
+  let seller: { token: string; user: { id: number; email: string } };
+  let buyer: { token: string; user: { id: number } };
+  let listingId: number;
+  const PHONE = '+220 765 4321';
+
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-web-'));
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><html lang="en"><head><title>Tembolani</title></head><body><div id="root"></div></body></html>',
+    );
+    t = await startTestApp({ env: { WEB_DIR: webDir, CONTACT_REVEALS_PER_HOUR: '3' } });
+    const email = `kebba_${Date.now()}@example.gm`;
+    const registered = await t.json({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        name: 'Kebba Sanneh',
+        email,
+        phone: PHONE,
+        password: 'kapok tree 7',
+        password_confirmation: 'kapok tree 7',
+      },
+    });
+    assert.equal(registered.status, 201, JSON.stringify(registered.body));
+    seller = registered.body;
+    buyer = await t.registerMember('Jainaba Camara');
+    const form = multipart({ ...VALID_LISTING, title: 'Kebba sells a bicycle' });
+    const made = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: { ...form.headers, ...bearer(seller.token) },
+      payload: form.payload,
+    });
+    listingId = made.body.data.id;
+    await t.json({
+      method: 'POST',
+      url: '/api/favorites',
+      headers: bearer(buyer.token),
+      payload: { listing_id: listingId },
+    });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('is in no list, record or page anyone may read', async () => {
+    const answers: [string, string, Record<string, string>][] = [
+      ['the feed', '/api/listings?per_page=50', {}],
+      ["the seller's listings", `/api/listings?seller=${seller.user.id}`, {}],
+      ['the detail', `/api/listings/${listingId}`, {}],
+      ['the own listings', '/api/listings/mine', bearer(seller.token)],
+      ['the favourites', '/api/favorites', bearer(buyer.token)],
+      ["the seller's page", `/api/sellers/${seller.user.id}`, {}],
+      ['the home page', '/', {}],
+      ['the listing page', `/listing/${listingId}`, {}],
+      ['the sitemap', '/sitemaps/1.xml', {}],
+    ];
+    for (const [label, url, headers] of answers) {
+      const answer = await t.request({ url, headers });
+      assert.ok(answer.statusCode < 400, `${label}: ${answer.statusCode}`);
+      for (const secret of [seller.user.email, PHONE]) {
+        assert.ok(!answer.body.includes(secret), `${label} holds ${secret}`);
+      }
+      if (url.startsWith('/api/listings')) {
+        const records = JSON.parse(answer.body).data;
+        for (const record of Array.isArray(records) ? records : [records]) {
+          assert.deepEqual(Object.keys(record.seller).sort(), ['id', 'name'], label);
+        }
+      }
+    }
+  });
+
+  it('goes to a member who asks for it, never to a visitor, and only so often', async () => {
+    const contact = (headers: Record<string, string>, id = listingId) =>
+      t.json({ url: `/api/listings/${id}/contact`, headers });
+    assert.equal((await contact({})).status, 401);
+    const shown = await contact(bearer(buyer.token));
+    assert.deepEqual(
+      [shown.status, shown.body],
+      [200, { data: { phone: PHONE, email: seller.user.email } }],
+    );
+    assert.equal((await contact(bearer(buyer.token), 99999999)).status, 404);
+    assert.equal((await contact(bearer(buyer.token))).status, 200);
+    assert.equal((await contact(bearer(buyer.token))).status, 200);
+    const refused = await contact(bearer(buyer.token));
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.match(refused.body.message, /^[A-Z].*\.$/);
+    // The limit is the asking member's, not the listing's.
+    assert.equal((await contact(bearer(seller.token))).status, 200);
+  });
+
+  it('is not given for a listing that is no longer on offer', async () => {
+    const form = multipart({ ...VALID_LISTING, title: 'Kebba sold this already' });
+    const made = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: { ...form.headers, ...bearer(seller.token) },
+      payload: form.payload,
+    });
+    const id = made.body.data.id;
+    await t.json({ method: 'DELETE', url: `/api/listings/${id}`, headers: bearer(seller.token) });
+    const answer = await t.json({
+      url: `/api/listings/${id}/contact`,
+      headers: bearer(buyer.token),
+    });
+    assert.equal(answer.status, 404);
+  });
+
+  it('has no page for a member with nothing on offer', async () => {
+    const answer = await t.json({ url: `/api/sellers/${buyer.user.id}` });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.body.message, 'Seller not found.');
+  });
 });

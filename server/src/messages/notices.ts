@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context';
+import { asOneLine } from '../infra/validation';
 import { claimNotice, findNoticeDetails } from './queries';
 
 /** One e-mail per sender and listing in this window, however many messages arrive. */
@@ -9,20 +10,22 @@ export interface MessageNotice {
   recipientId: number;
   sender: { id: number; name: string };
   listingId: number;
+  conversationId: number;
   text: string;
-  /** The public site's origin, for the link to the messages page. */
+  /** The public site's origin, for the link to the conversation's page. */
   site: string;
 }
 
-export function noticeMail(notice: MessageNotice, listingTitle: string) {
+export function noticeMail(notice: MessageNotice, title: string) {
+  const listingTitle = asOneLine(title);
   return {
     subject: `New message about ${listingTitle}`,
     text: [
-      `${notice.sender.name} wrote to you about "${listingTitle}" on Tembolani:`,
+      `${asOneLine(notice.sender.name)} wrote to you about "${listingTitle}" on Tembolani:`,
       '',
       notice.text,
       '',
-      `Read and reply: ${notice.site}/messages`,
+      `Read and reply: ${notice.site}/conversation/${notice.conversationId}`,
       '',
       'You get this e-mail because "E-mail me about new messages" is on in your profile.',
     ].join('\n'),

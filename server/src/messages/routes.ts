@@ -2,14 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, notFound, validationError } from '../infra/errors';
-import { findListingOwner } from '../listings/queries';
+import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
-import { publicOrigin } from '../photos/photoBase';
 import { noticeMessage } from './notices';
 import { isSuspended } from '../moderation/suspension';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
-import { inboxSchema, sendMessageMessages, sendMessageSchema } from '../members/memberSchemas';
+import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
 import { readId, readText } from '../infra/validation';
+import { isBlocked } from './conversationQueries';
+import { undelivered } from './conversationRoutes';
 
 const MESSAGE_NOT_FOUND = 'Message not found.';
 
@@ -46,7 +47,8 @@ export function messageRoutes(ctx: AppContext) {
           required: true,
         });
         bag.throwIfAny();
-        const site = publicOrigin(request, ctx.config.publicUrl);
+        // The e-mail's link is the site's address, never a host the sender's request named.
+        const site = ctx.config.siteUrl;
 
         if (answering) {
           const original = await findMessageWithParties(db, replyTo!);
@@ -59,6 +61,7 @@ export function messageRoutes(ctx: AppContext) {
             throw validationError('message', 'This member can no longer receive messages.');
           }
           await ctx.limiter.take(ctx.limits.messages, String(member.id));
+          if (await isBlocked(db, original.sender_id, member.id)) throw undelivered();
           await insertReply(db, {
             conversationId: original.conversation_id,
             senderId: member.id,
@@ -69,6 +72,7 @@ export function messageRoutes(ctx: AppContext) {
             recipientId: original.sender_id,
             sender: member,
             listingId: original.listing_id,
+            conversationId: original.conversation_id,
             text: text!,
             site,
           });
@@ -85,8 +89,10 @@ export function messageRoutes(ctx: AppContext) {
           throw validationError('listing_id', 'You cannot send a message about your own listing.');
         }
         await ctx.limiter.take(ctx.limits.messages, String(member.id));
+        if (await isBlocked(db, listing.user_id, member.id)) throw undelivered();
         const conversationId = await sendMessage(db, {
           listingId: listingId!,
+          sellerId: listing.user_id,
           senderId: member.id,
           body: text!,
         });
@@ -94,6 +100,7 @@ export function messageRoutes(ctx: AppContext) {
           recipientId: listing.user_id,
           sender: member,
           listingId: listingId!,
+          conversationId,
           text: text!,
           site,
         });

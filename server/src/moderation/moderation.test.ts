@@ -81,6 +81,26 @@ async function startDesk(env: Record<string, string> = {}) {
 
 type Desk = Awaited<ReturnType<typeof startDesk>>;
 
+/** A buyer writes about the listing and reports the conversation; gives its id. */
+async function reportedConversation(d: Desk, buyer: Member, listingId: number, reason: string) {
+  const sent = await d.t.json({
+    method: 'POST',
+    url: '/api/messages',
+    headers: bearer(buyer.token),
+    payload: { listing_id: listingId, message: 'Is it still for sale?' },
+  });
+  assert.equal(sent.status, 201, JSON.stringify(sent.body));
+  const id = sent.body.gorusme_id as number;
+  const reported = await d.t.json({
+    method: 'POST',
+    url: `/api/conversations/${id}/report`,
+    headers: bearer(buyer.token),
+    payload: { reason },
+  });
+  assert.equal(reported.status, 201);
+  return id;
+}
+
 describe('the moderation desk', () => {
   let d: Desk;
   let seller: Member;
@@ -100,10 +120,13 @@ describe('the moderation desk', () => {
     const id = await d.listing(seller);
     const member = buyers[0]!;
     const target = await d.t.registerMember('Suspended In The Table');
+    const conversationId = await reportedConversation(d, buyers[3]!, id, 'Rude');
     const endpoints: ['GET' | 'POST', string, object | undefined, number][] = [
       ['GET', '/queue', undefined, 200],
       ['GET', '/review', undefined, 200],
       ['GET', '/actions', undefined, 200],
+      ['GET', '/conversations', undefined, 200],
+      ['POST', `/conversations/${conversationId}/dismiss`, { reason: 'Table test' }, 200],
       ['GET', `/listings/${id}`, undefined, 200],
       ['GET', `/members/${seller.user.id}`, undefined, 200],
       ['POST', `/listings/${id}/dismiss`, { reason: 'Checked' }, 200],
@@ -210,6 +233,56 @@ describe('the moderation desk', () => {
     assert.ok(!after.body.data.some((row: { listing: { id: number } }) => row.listing.id === id));
   });
 
+  it('lists reported conversations, most reporters first, until a moderator dismisses them', async () => {
+    const id = await d.listing(seller);
+    const once = await reportedConversation(d, buyers[0]!, id, 'Asked for my bank code');
+    const twice = await reportedConversation(d, buyers[1]!, id, 'Rude');
+    await d.t.json({
+      method: 'POST',
+      url: `/api/conversations/${twice}/report`,
+      headers: bearer(seller.token),
+      payload: { reason: 'Insults' },
+    });
+    const queue = await d.desk(d.moderator.token, 'GET', '/conversations');
+    assert.equal(queue.status, 200);
+    const rows = queue.body.data as {
+      conversation: { id: number };
+      listing: { id: number };
+      buyer: { id: number };
+      seller: { id: number };
+      reporters: number;
+      reports: { reason: string; reporter: { name: string } }[];
+    }[];
+    const ours = rows.filter((row) => [once, twice].includes(row.conversation.id));
+    assert.deepEqual(
+      ours.map((row) => [row.conversation.id, row.reporters]),
+      [
+        [twice, 2],
+        [once, 1],
+      ],
+    );
+    assert.deepEqual(ours[0]!.reports.map((r) => [r.reason, r.reporter.name]).sort(), [
+      ['Insults', 'Sainabou Seller'],
+      ['Rude', 'Buyer 1'],
+    ]);
+    assert.equal(ours[0]!.listing.id, id);
+    assert.deepEqual([ours[0]!.buyer.id, ours[0]!.seller.id], [buyers[1]!.user.id, seller.user.id]);
+
+    const path = `/conversations/${twice}/dismiss`;
+    assert.equal((await d.desk(d.moderator.token, 'POST', path, { reason: 'Heated' })).status, 200);
+    assert.equal((await d.desk(d.moderator.token, 'POST', path, {})).status, 404);
+    const after = (await d.desk(d.moderator.token, 'GET', '/conversations')).body.data as {
+      conversation: { id: number };
+    }[];
+    assert.ok(!after.some((row) => row.conversation.id === twice));
+    assert.ok(after.some((row) => row.conversation.id === once));
+    const logged = (await d.log()).at(-1)!;
+    assert.deepEqual(
+      [logged.action, logged.conversation_id, logged.actor_id, logged.reason],
+      ['dismiss_conversation', twice, d.moderator.user.id, 'Heated'],
+    );
+  });
+
   it('removes a listing with a reason the seller sees and is mailed, and restores it', async () => {
     const id = await d.listing(seller);
     const before = d.smtp.received.length;
@@ -225,7 +298,9 @@ describe('the moderation desk', () => {
       [row.status, row.removal_reason],
       ['removed', 'Counterfeit goods are not allowed.'],
     );
-    const mail = (await d.smtp.waitFor(before + 1))[before]!;
+    const mail = await d.smtp.waitForMail(
+      (m) => d.smtp.received.indexOf(m) >= before && m.subject === 'Your listing was removed',
+    );
     assert.deepEqual(mail.to, [seller.user.email]);
     assert.match(mail.text, /Counterfeit goods are not allowed\./);
     assert.match(mail.text, /\/my-listings/);
@@ -327,6 +402,14 @@ describe('the moderation desk', () => {
     });
     assert.equal(toThem.status, 422);
     assert.match(toThem.body.message, /can no longer receive messages/);
+    const inConversation = await d.t.json({
+      method: 'POST',
+      url: `/api/conversations/${sent.body.gorusme_id}/messages`,
+      headers: bearer(buyer.token),
+      payload: { message: 'Hello?' },
+    });
+    assert.equal(inConversation.status, 422);
+    assert.match(inConversation.body.message, /can no longer receive messages/);
     assert.equal(
       (
         await d.t.json({

@@ -14,7 +14,8 @@ export type ModerationAction =
   | 'grant_moderator'
   | 'revoke_moderator'
   | 'grant_admin'
-  | 'revoke_admin';
+  | 'revoke_admin'
+  | 'dismiss_conversation';
 
 export async function logAction(
   db: Db,
@@ -23,6 +24,7 @@ export async function logAction(
     action: ModerationAction;
     listingId?: number | null;
     memberId?: number | null;
+    conversationId?: number | null;
     reason?: string;
   },
 ): Promise<void> {
@@ -33,6 +35,7 @@ export async function logAction(
       action: entry.action,
       listing_id: entry.listingId ?? null,
       member_id: entry.memberId ?? null,
+      conversation_id: entry.conversationId ?? null,
       reason: entry.reason ?? '',
     })
     .execute();
@@ -174,6 +177,80 @@ export async function findQueuePage(db: Db, after: QueueCursor | null, limit: nu
     .execute();
 }
 
+/** Reported conversations with open reports, most distinct reporters first, then the latest. */
+export async function findConversationQueuePage(db: Db, after: QueueCursor | null, limit: number) {
+  const open = db
+    .selectFrom('conversation_reports')
+    .select([
+      'conversation_id',
+      sql<number>`count(distinct user_id)::int`.as('reporters'),
+      sql<string>`(extract(epoch from max(created_at)) * 1000000)::bigint::text`.as('last_us'),
+      sql<Date>`max(created_at)`.as('last_reported_at'),
+    ])
+    .where('resolved_at', 'is', null)
+    .groupBy('conversation_id');
+  let query = db
+    .selectFrom(open.as('r'))
+    .innerJoin('conversations as c', 'c.id', 'r.conversation_id')
+    .innerJoin('listings as l', 'l.id', 'c.listing_id')
+    .innerJoin('users as b', 'b.id', 'c.sender_id')
+    .innerJoin('users as s', 's.id', 'c.seller_id')
+    .select([
+      'c.id',
+      'l.id as listing_id',
+      'l.title as listing_title',
+      'b.id as buyer_id',
+      'b.name as buyer_name',
+      's.id as seller_id',
+      's.name as seller_name',
+      'r.reporters',
+      'r.last_us',
+      'r.last_reported_at',
+    ]);
+  if (after) {
+    query = query.where(
+      sql<boolean>`(r.reporters, r.last_us::bigint, c.id) < (${after.reporters}, ${after.lastUs}::bigint, ${after.id})`,
+    );
+  }
+  return query
+    .orderBy('r.reporters', 'desc')
+    .orderBy(sql`r.last_us::bigint`, 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+}
+
+export async function findOpenConversationReports(db: Db, conversationIds: number[]) {
+  if (conversationIds.length === 0) return [];
+  return db
+    .selectFrom('conversation_reports as r')
+    .leftJoin('users as u', 'u.id', 'r.user_id')
+    .select([
+      'r.conversation_id',
+      'r.reason',
+      'r.created_at',
+      'u.id as reporter_id',
+      'u.name as reporter_name',
+    ])
+    .where('r.conversation_id', 'in', conversationIds)
+    .where('r.resolved_at', 'is', null)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+}
+
+/** Closes a conversation's open reports; gives whether there were any. */
+export async function resolveConversationReports(db: Db, conversationId: number): Promise<boolean> {
+  const rows = await db
+    .updateTable('conversation_reports')
+    .set({ resolved_at: new Date() })
+    .where('conversation_id', '=', conversationId)
+    .where('resolved_at', 'is', null)
+    .returning('id')
+    .execute();
+  return rows.length > 0;
+}
+
 export async function findOpenReports(db: Db, listingIds: number[]) {
   if (listingIds.length === 0) return [];
   return db
@@ -232,6 +309,7 @@ export async function findActionsPage(
       'a.action',
       'a.listing_id',
       'a.member_id',
+      'a.conversation_id',
       'a.reason',
       'a.created_at',
       'a.actor_id',

@@ -5,11 +5,13 @@ import type { MemberRole, ReportReason } from '../infra/db/schema';
 import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { readId, readText } from '../infra/validation';
-import { findListing, findListingOwner } from '../listings/queries';
-import { photoBase, publicOrigin } from '../photos/photoBase';
+import { findListing, findListingOwner } from '../listings/listingQueries';
+import { photoBase } from '../photos/photoBase';
 import {
   countOpenReporters,
   findActionsPage,
+  findConversationQueuePage,
+  findOpenConversationReports,
   findAllReports,
   findListingForDesk,
   findMemberForDesk,
@@ -21,6 +23,7 @@ import {
   liftSuspension,
   logAction,
   moveStatus,
+  resolveConversationReports,
   resolveReports,
   setRole,
   suspendMember,
@@ -28,6 +31,7 @@ import {
 import {
   actionSchema,
   actionsSchema,
+  conversationQueueSchema,
   deskListingSchema,
   deskMemberSchema,
   pageMessages,
@@ -86,6 +90,7 @@ function actionJson(row: Awaited<ReturnType<typeof findActionsPage>>[number]) {
     action: row.action,
     listing_id: row.listing_id,
     member_id: row.member_id,
+    conversation_id: row.conversation_id,
     reason: row.reason,
     created_at: iso(row.created_at)!,
     actor:
@@ -301,6 +306,78 @@ export function moderationRoutes(ctx: AppContext) {
     );
 
     app.get(
+      '/moderation/conversations',
+      {
+        schema: conversationQueueSchema,
+        ...desk,
+        schemaErrorFormatter: schemaErrorAnswer(pageMessages),
+      },
+      async (request) => {
+        const cursor = readCursor(request.query.cursor, ['int', 'bigint', 'int']);
+        const rows = await findConversationQueuePage(
+          db,
+          cursor
+            ? {
+                reporters: cursor[0] as number,
+                lastUs: cursor[1] as string,
+                id: cursor[2] as number,
+              }
+            : null,
+          PAGE,
+        );
+        const page = rows.slice(0, PAGE);
+        const reports = await findOpenConversationReports(
+          db,
+          page.map((row) => row.id),
+        );
+        const last = page[page.length - 1];
+        return {
+          data: page.map((row) => ({
+            conversation: { id: row.id },
+            listing: { id: row.listing_id, title: row.listing_title },
+            buyer: { id: row.buyer_id, name: row.buyer_name },
+            seller: { id: row.seller_id, name: row.seller_name },
+            reporters: row.reporters,
+            last_reported_at: iso(row.last_reported_at)!,
+            reports: reports
+              .filter((report) => report.conversation_id === row.id)
+              .map((report) => ({
+                reason: report.reason,
+                reporter:
+                  report.reporter_id === null
+                    ? null
+                    : { id: report.reporter_id, name: report.reporter_name ?? '' },
+                created_at: iso(report.created_at)!,
+              })),
+          })),
+          next_cursor:
+            rows.length > PAGE && last
+              ? writeCursor([last.reporters, last.last_us, last.id])
+              : null,
+        };
+      },
+    );
+
+    app.post(
+      '/moderation/conversations/:id/dismiss',
+      { schema: actionSchema, ...desk, schemaErrorFormatter: schemaErrorAnswer(reasonMessages) },
+      async (request) => {
+        const id = readId(request.params.id);
+        const reason = readReason(request.body, false);
+        if (id === undefined || !(await resolveConversationReports(db, id))) {
+          throw notFound('No open reports on this conversation.');
+        }
+        await logAction(db, {
+          actorId: request.member!.id,
+          action: 'dismiss_conversation',
+          conversationId: id,
+          reason,
+        });
+        return { ok: true as const, message: 'The reports were dismissed.' };
+      },
+    );
+
+    app.get(
       '/moderation/actions',
       { schema: actionsSchema, ...desk, schemaErrorFormatter: schemaErrorAnswer(pageMessages) },
       async (request) => {
@@ -409,7 +486,7 @@ export function moderationRoutes(ctx: AppContext) {
         reason,
       });
       ctx.listCache.invalidate();
-      const site = publicOrigin(request, ctx.config.publicUrl);
+      const site = ctx.config.siteUrl;
       const found = await findListing(db, listing.id, photoBase(request, ctx.config, ctx.photos));
       const title = (JSON.parse(found!.record) as { title: string }).title;
       await tellSeller(request.log, listing.seller_email, 'Your listing was removed', [

@@ -84,9 +84,22 @@ const Action = Type.Object({
   action: Type.String(),
   listing_id: Nullable(Type.Integer()),
   member_id: Nullable(Type.Integer()),
+  conversation_id: Nullable(Type.Integer()),
   reason: Type.String(),
   created_at: Time,
   actor: Nullable(Seller),
+});
+
+const ConversationRow = Type.Object({
+  conversation: Type.Object({ id: Type.Integer() }),
+  listing: Type.Object({ id: Type.Integer(), title: Type.String() }),
+  buyer: Seller,
+  seller: Seller,
+  reporters: Type.Integer({ description: 'Distinct members with an open report.' }),
+  last_reported_at: Time,
+  reports: Type.Array(
+    Type.Object({ reason: Nullable(Type.String()), reporter: Nullable(Seller), created_at: Time }),
+  ),
 });
 
 const Report = Type.Object({
@@ -128,6 +141,11 @@ export const queueSchema = {
 export const reviewSchema = {
   querystring: PageQuery,
   response: deskAnswers({ 200: Paged(ReviewRow) }),
+  security: bearer,
+};
+export const conversationQueueSchema = {
+  querystring: PageQuery,
+  response: deskAnswers({ 200: Paged(ConversationRow) }),
   security: bearer,
 };
 export const actionsSchema = {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, validationError } from '../infra/errors';
@@ -19,10 +20,27 @@ export interface FormLimits {
   maxPhotoBytes: number;
   /** Where uploads wait while they are checked and re-encoded. */
   tmpDir: string;
+  /** Photos this form may still add, and the refusal of one more; by default MAX_PHOTOS. */
+  photoRoom?: { max: number; refusal: HttpError };
 }
+
+/** What a form's fields and part headers can take at most, without its photos. */
+export const FORM_FIELDS_BYTES = 512 * 1024;
+export const NEW_LISTING_FULL = `You can add at most ${MAX_PHOTOS} photos.`;
 
 const PHOTO_FIELDS = new Set(['photos[]', 'photos']);
 const UNREADABLE_FORM = 'The form could not be read. Please send it again.';
+const CUT_FORM = 'The form ended before it was complete. Please send it again.';
+
+/**
+ * Stores one file part. The parser destroys a part when the body ends inside it, and a stream
+ * destroyed before it is piped never settles a pipeline: that form is refused before any file
+ * is opened, so the request cannot hang on it.
+ */
+async function saveUpload(source: Readable, target: string): Promise<void> {
+  if (source.destroyed) throw new HttpError(400, CUT_FORM);
+  await pipeline(source, fs.createWriteStream(target, { flags: 'wx' }));
+}
 
 function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -70,7 +88,9 @@ export async function readListingForm(
   const fields: Record<string, unknown> = {};
   try {
     await fs.promises.mkdir(limits.tmpDir, { recursive: true });
-    for await (const part of request.parts()) {
+    // A photo beyond the room is refused when its part starts, before it is written.
+    const room = limits.photoRoom;
+    for await (const part of request.parts(room && { limits: { files: room.max } })) {
       if (part.type === 'file') {
         if (!PHOTO_FIELDS.has(part.fieldname)) {
           part.file.resume();
@@ -78,7 +98,7 @@ export async function readListingForm(
         }
         const file = path.join(limits.tmpDir, `upload_${randomBytes(12).toString('hex')}`);
         files.push(file);
-        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+        await saveUpload(part.file, file);
         if (part.file.truncated) {
           throw validationError(
             'photos',
@@ -92,19 +112,22 @@ export async function readListingForm(
     }
   } catch (error) {
     await discard();
-    throw formError(error, limits.maxPhotoBytes);
+    throw formError(error, limits);
   }
   return { fields, photos: files, discard };
 }
 
-function formError(error: unknown, maxPhotoBytes: number): unknown {
+function formError(error: unknown, limits: FormLimits): unknown {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code;
   if (code === 'FST_FILES_LIMIT') {
-    return validationError('photos', `You can add at most ${MAX_PHOTOS} photos.`);
+    return limits.photoRoom?.refusal ?? validationError('photos', NEW_LISTING_FULL);
   }
   if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return validationError('photos', `Each photo must be at most ${megabytes(maxPhotoBytes)}.`);
+    return validationError(
+      'photos',
+      `Each photo must be at most ${megabytes(limits.maxPhotoBytes)}.`,
+    );
   }
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new HttpError(413, 'The form has too many fields.');

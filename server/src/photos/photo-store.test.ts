@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { startS3, type LocalService } from '../../../scripts/services';
 import { loadConfig } from '../infra/config';
+import { diskPhotoStore, PhotoStoreUnavailable } from './photoStore';
 import {
   bearer,
   multipart,
@@ -76,6 +78,25 @@ describe('photos in an S3 bucket', () => {
     assert.equal((await t.request({ method: 'GET', url: `/uploads/${key}` })).statusCode, 404);
   });
 
+  it("removes a removed listing's pictures from the bucket", async () => {
+    const own = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: { r: 31, g: 141, b: 59 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const { body } = await post(t, token, [jpeg(own)]);
+    const [picture] = body.data.photos;
+    const urls = [picture.url, picture.thumb, ...picture.variants.map((v: any) => v.url)];
+    for (const url of urls) assert.equal((await fetch(url)).status, 200, url);
+    const removed = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${body.data.id}`,
+      headers: bearer(token),
+    });
+    assert.equal(removed.status, 200);
+    for (const url of urls) assert.notEqual((await fetch(url)).status, 200, url);
+  });
+
   it('lets the web app show pictures from the bucket, even over plain HTTP', async () => {
     const { headers } = await t.json({ method: 'GET', url: '/api/regions' });
     const imgSrc = String(headers['content-security-policy'])
@@ -133,6 +154,39 @@ describe('photos on disk', () => {
     const { status } = await post(t, token, [jpeg(await phonePhoto(600, 400))]);
     assert.equal(status, 503);
     assert.equal(await ownCount(t, token), 0);
+  });
+});
+
+describe('partial photo files', () => {
+  let t: TestApp;
+
+  before(async () => {
+    t = await startTestApp({ env: { SEED_DEMO_DATA: 'false' } });
+  });
+  after(() => t.close());
+
+  it('stay out of the served folder when a write fails half way', async (c) => {
+    const broken = async () => {
+      throw Object.assign(new Error('i/o error'), { code: 'EIO' });
+    };
+    c.mock.method(fsPromises, 'link', broken);
+    c.mock.method(fsPromises, 'rm', broken);
+    const store = diskPhotoStore(t.config.uploadsDir);
+    await assert.rejects(store.save('a1b2c3.jpg', Buffer.from('picture')), PhotoStoreUnavailable);
+    c.mock.restoreAll();
+    assert.deepEqual(
+      fs.readdirSync(t.config.uploadsDir).filter((name) => name.endsWith('.part')),
+      [],
+    );
+  });
+
+  it('are never served, nor is any other dot file', async () => {
+    fs.mkdirSync(path.join(t.config.uploadsDir, '.parts'), { recursive: true });
+    fs.writeFileSync(path.join(t.config.uploadsDir, '.x.jpg.1234.part'), 'half');
+    fs.writeFileSync(path.join(t.config.uploadsDir, '.parts', 'y.jpg.1234.part'), 'half');
+    for (const url of ['/uploads/.x.jpg.1234.part', '/uploads/.parts/y.jpg.1234.part']) {
+      assert.equal((await t.request({ url })).statusCode, 404, url);
+    }
   });
 });
 

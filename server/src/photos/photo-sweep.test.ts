@@ -64,6 +64,15 @@ describe('cleaning up after a crash', () => {
     for (const name of kept) assert.ok(fs.existsSync(path.join(dir(), name)), name);
   });
 
+  it('removes the aside files of photo writes that never finished, but not young ones', async () => {
+    fs.mkdirSync(path.join(dir(), '.parts'), { recursive: true });
+    const stale = orphan('.parts/0123456789abcdef.jpg.a1b2c3.part', 3_600_000);
+    const fresh = orphan('.parts/fedcba9876543210.jpg.d4e5f6.part', 1_000);
+    assert.equal(await sweepOrphanPhotos(t.database.db, dir(), 15 * 60_000), 1);
+    assert.equal(fs.existsSync(path.join(dir(), stale)), false);
+    assert.ok(fs.existsSync(path.join(dir(), fresh)));
+  });
+
   it('clears uploads left waiting, but not ones another process may be reading', async () => {
     fs.mkdirSync(t.config.tmpDir, { recursive: true });
     const stale = path.join(t.config.tmpDir, 'upload_stale');

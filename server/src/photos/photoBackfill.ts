@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import type { PhotoVariantFile } from '../listings/queries';
+import type { PhotoVariantFile } from '../listings/listingPhotos';
 import type { Database } from '../infra/db/schema';
 import { encodeVariantsOf, PhotoError, storeVariants } from './photos';
 import type { PhotoStore } from './photoStore';

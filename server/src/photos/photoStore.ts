@@ -55,6 +55,9 @@ function assertKey(key: string): void {
   if (!SAFE_KEY.test(key)) throw new Error(`Unsafe photo key "${key}".`);
 }
 
+/** Where photos are written before they are linked in under their name. */
+export const PARTS_DIR = '.parts';
+
 export function diskPhotoStore(uploadsDir: string): PhotoStore {
   return {
     kind: 'disk',
@@ -68,8 +71,11 @@ export function diskPhotoStore(uploadsDir: string): PhotoStore {
           return;
         }
         // Written aside and linked in whole: a crash never leaves half a picture under the
-        // name, and a picture that is there already (the same bytes) is kept.
-        const aside = path.join(uploadsDir, `.${key}.${randomBytes(6).toString('hex')}.part`);
+        // name, and a picture that is there already (the same bytes) is kept. The aside folder
+        // is on the same file system (links need that) but outside what /uploads/ serves.
+        const partsDir = path.join(uploadsDir, PARTS_DIR);
+        await fs.mkdir(partsDir, { recursive: true });
+        const aside = path.join(partsDir, `${key}.${randomBytes(6).toString('hex')}.part`);
         await fs.writeFile(aside, body, { flag: 'wx' });
         try {
           await fs.link(aside, file);

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { referencedPhotoKeys } from '../listings/queries';
+import { referencedPhotoKeys } from '../listings/listingPhotos';
 import type { Database } from '../infra/db/schema';
+import { PARTS_DIR } from './photoStore';
 
 const BATCH = 500;
 
@@ -27,7 +28,7 @@ export async function sweepOrphanPhotos(
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
     throw error;
   }
-  let removed = 0;
+  let removed = await sweepPartFiles(path.join(uploadsDir, PARTS_DIR), minAgeMs, now);
   for (let start = 0; start < names.length; start += BATCH) {
     const batch = names.slice(start, start + BATCH);
     const referenced = await referencedPhotoKeys(db, batch);
@@ -39,6 +40,20 @@ export async function sweepOrphanPhotos(
       await fs.rm(file, { force: true });
       removed += 1;
     }
+  }
+  return removed;
+}
+
+/** Removes the aside files of photo writes that never finished; younger ones may be under way. */
+async function sweepPartFiles(dir: string, minAgeMs: number, now: number): Promise<number> {
+  const names = await fs.readdir(dir).catch(() => [] as string[]);
+  let removed = 0;
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const stat = await fs.stat(file).catch(() => null);
+    if (!stat || now - stat.mtimeMs < minAgeMs) continue;
+    await fs.rm(file, { force: true });
+    removed += 1;
   }
   return removed;
 }

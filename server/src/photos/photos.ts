@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { referencedPhotoKeys, type PhotoFiles, type PhotoVariantFile } from '../listings/queries';
+import {
+  referencedPhotoKeys,
+  type PhotoFiles,
+  type PhotoVariantFile,
+} from '../listings/listingPhotos';
 import type { Database } from '../infra/db/schema';
 import {
   PhotoError,

@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context';
-import { findPublishedPage } from '../listings/queries';
+import { findPublishedPage } from '../listings/pageQueries';
 import { NO_PHOTO_BASE } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { findAlertedSearches, markAlerted } from './queries';
 import type { MailMessage } from '../infra/mail';
-import { formatPrice } from '../../../src/config/formatPrice';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { asOneLine } from '../infra/validation';
 import { filtersOf } from './savedSearch';
 
 /** Any fixed number; every backend process asks for the same one. */
@@ -56,7 +57,7 @@ async function collectAlerts(ctx: AlertContext, site: string, now: Date): Promis
         if (member.seen.has(listing.id)) continue;
         member.seen.add(listing.id);
         const price = formatPrice(listing.price) ?? 'Ask for price';
-        member.lines.push(`- ${listing.title}, ${price}: ${site}/listing/${listing.id}`);
+        member.lines.push(`- ${asOneLine(listing.title)}, ${price}: ${site}/listing/${listing.id}`);
       }
       byMember.set(search.user_id, member);
     }

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { findPublishedPage } from '../listings/queries';
+import { findPublishedPage } from '../listings/pageQueries';
 import { NO_PHOTO_BASE } from '../photos/photoBase';
 import { findCategoryNames } from '../reference/queries';
 import {
@@ -23,7 +23,7 @@ import {
   savedSearchesSchema,
   searchAlertsMessages,
   searchAlertsSchema,
-} from '../members/memberSchemas';
+} from './schemas';
 import { readId } from '../infra/validation';
 
 const NOT_FOUND = 'Saved search not found.';

@@ -25,7 +25,10 @@ describe('saved searches', () => {
 
   const alerts = () => ({
     db: t.database.db,
-    mailer: createMailer({ smtpUrl: smtp.url, mailFrom: 'Tembolani <no-reply@t.gm>' }, quiet),
+    mailer: createMailer(
+      { smtpUrl: smtp.url, mailFrom: 'Tembolani <no-reply@t.gm>', outboxDir: t.config.outboxDir },
+      quiet,
+    ),
   });
   const save = (payload: Record<string, unknown>, token = member.token) =>
     t.json({ method: 'POST', url: '/api/saved-searches', headers: bearer(token), payload });

@@ -1,5 +1,5 @@
-import { formatPrice } from '../../../src/config/formatPrice';
-import type { ListingFilters } from '../listings/queries';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import type { ListingFilters } from '../listings/listingFilters';
 import type { SavedQuery } from '../infra/db/schema';
 import { readListQuery, type ListQuery } from '../listings/routes';
 

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword } from '../members/auth';
 import { storeMessage } from '../messages/queries';
-import type { PhotoFiles } from '../listings/queries';
+import type { PhotoFiles } from '../listings/listingPhotos';
 import type { Database, Feature, ListingsTable } from '../infra/db/schema';
 import type { PhotoStore } from '../photos/photoStore';
 import {
@@ -207,7 +207,8 @@ async function insertDemo(
       updated_at: createdAt,
     });
     const own = pictures.get(template)!;
-    const photoCount = i % 10 === 9 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
+    // A removed listing's photos go with it, so the seed gives it none.
+    const photoCount = status === 'removed' || i % 10 === 9 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
     photoPlan.push(own.slice(0, photoCount));
   }
 
@@ -240,6 +241,7 @@ async function insertDemo(
     const sender = members[1 + (index % (members.length - 1))]!;
     await storeMessage(trx, {
       listingId: listing.id,
+      sellerId: listing.user_id,
       senderId: sender.id,
       body: DEMO_MESSAGES[index % DEMO_MESSAGES.length]!,
       createdAt: new Date(now.getTime() - minutes * 60 * 1000),
@@ -249,6 +251,7 @@ async function insertDemo(
   for (const [index, listing] of otherListings.slice(0, 4).entries()) {
     await storeMessage(trx, {
       listingId: listing.id,
+      sellerId: listing.user_id,
       senderId: demo.id,
       body: DEMO_MESSAGES[(index + 2) % DEMO_MESSAGES.length]!,
       createdAt: new Date(now.getTime() - minutes * 60 * 1000),

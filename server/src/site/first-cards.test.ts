@@ -6,14 +6,22 @@ import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { earlyRequests } from '../../../scripts/earlyFetch';
+import { drawFirstCards, writeFirstCards } from '../../../scripts/firstCards';
 import {
   COUNTRY_CODE,
   FIRST_CARDS_ID,
   PLACEHOLDER_PICTURE_PATH,
-} from '../../../src/config/constants';
-import { formatPrice } from '../../../src/config/formatPrice';
-import { smallPictureOf } from '../../../src/lib/photoSources';
-import { FIRST_PAGE, renderHomePage } from './firstCards';
+} from '@tembolani/common/constants';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { smallPictureOf } from '@tembolani/common/photoSources';
+import {
+  FIRST_CARDS_FILE,
+  FIRST_PAGE,
+  fillCard,
+  readFirstCardPieces,
+  renderHomePage,
+  type FirstCardPieces,
+} from './firstCards';
 import { readListQuery } from '../listings/routes';
 import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
 
@@ -30,11 +38,73 @@ const page = (records: unknown[]) => ({
 });
 
 const cardsOf = (html: string) =>
-  [...html.matchAll(/<a class="fc-card" href="([^"]*)" data-first-card="([^"]*)">/g)].map(
-    ([, href, id]) => ({ href, id }),
+  [...html.matchAll(/<a data-first-card="([^"]*)" href="([^"]*)" role="link"/g)].map(
+    ([, id, href]) => ({ href, id }),
   );
 
+describe('the card template', () => {
+  const fills = [
+    [
+      'a slot takes its value, escaped',
+      '<p>{{title}}</p>',
+      { title: '<b>&' },
+      '<p>&lt;b&gt;&amp;</p>',
+    ],
+    [
+      'a value is never read as a slot',
+      '{{title}}|{{place}}',
+      { title: '{{place}}', place: 'x' },
+      '{{place}}|x',
+    ],
+    [
+      'a section stays with its value',
+      'a{{#price}}<i>{{price}}</i>{{/price}}b',
+      { price: '5' },
+      'a<i>5</i>b',
+    ],
+    ['a section goes without one', 'a{{#price}}<i>{{price}}</i>{{/price}}b', { price: '' }, 'ab'],
+  ] as const;
+  it('fills slots with escaped values and keeps a section only with its value', () => {
+    for (const [name, card, values, expected] of fills)
+      assert.equal(fillCard(card, values as Record<string, string>), expected, name);
+  });
+
+  const broken = [
+    ['not JSON', '{', /not JSON/],
+    ['no card', JSON.stringify({ css: '' }), /lacks the card/],
+    [
+      'a slot this backend does not know',
+      JSON.stringify({ card: '{{colour}}', css: '' }),
+      /colour/,
+    ],
+  ] as const;
+  it('refuses a build file it cannot fill, saying why', () => {
+    for (const [name, text, reason] of broken) {
+      const read = readFirstCardPieces(text);
+      assert.equal(typeof read, 'string', name);
+      assert.match(read as string, reason, name);
+    }
+  });
+});
+
 describe('the first cards drawn into the home page', () => {
+  let pieces: FirstCardPieces;
+  before(async () => {
+    pieces = await drawFirstCards();
+  });
+
+  it('draws the app’s own card, whose every slot this backend fills', () => {
+    assert.deepEqual(readFirstCardPieces(JSON.stringify(pieces)), pieces);
+    // The rules of every class the card uses come with it.
+    for (const [, names] of pieces.card.matchAll(/class="([^"]*)"/g))
+      for (const name of names!.split(' ')) {
+        assert.ok(pieces.css.includes(`.${name}{`), name);
+        // None of the app's own names: the rules the app adds as it starts must not match.
+        assert.ok(name.startsWith('fc-'), name);
+      }
+    assert.ok(!pieces.card.includes('data-testid'), 'test ids tell the app’s cards apart');
+  });
+
   it('reads the same first page as the early fetch asks for', () => {
     const asked = new URL(earlyRequests('')[0]!, 'http://host');
     assert.equal(asked.pathname, '/listings');
@@ -44,6 +114,7 @@ describe('the first cards drawn into the home page', () => {
   it('draws each card as a link to its listing, with every text escaped', () => {
     const html = renderHomePage(
       TEMPLATE,
+      pieces,
       page([
         {
           id: 7,
@@ -79,7 +150,8 @@ describe('the first cards drawn into the home page', () => {
       /&lt;script&gt;alert\(1\)&lt;\/script&gt; &quot;Fridge&quot; \$&amp; \$&#39;/,
     );
     assert.match(html, /Half-Die &amp; Co/);
-    assert.ok(html.includes(`<span class="fc-price">${formatPrice(1500)}</span>`));
+    assert.ok(html.includes(`>${formatPrice(1500)}</div>`));
+    assert.ok(!html.includes('{{'), 'every slot and section is filled');
     assert.match(html, /2026-12-01/);
     // The variant the app's card picks at its usual size, so the photo is fetched once.
     assert.match(html, /<img src="\/uploads\/a-400.webp" alt="" width="400" height="300"/);
@@ -87,9 +159,9 @@ describe('the first cards drawn into the home page', () => {
     // photo, the app's placeholder picture.
     const second = html.slice(html.indexOf('data-first-card="8"'));
     assert.match(second, /Untitled listing/);
-    assert.ok(!second.includes('fc-price'));
+    assert.ok(!second.includes(formatPrice(1)!.replace(/^\d+/, '')));
     assert.ok(second.includes(`<img src="${PLACEHOLDER_PICTURE_PATH}"`));
-    assert.ok(second.includes(`</span>${COUNTRY_CODE}</span>`));
+    assert.ok(second.includes(`</span>${COUNTRY_CODE}</div>`));
     // The app's header, chips and count line, drawn for show.
     assert.match(html, /298 listings found/);
     assert.match(html, /🚗 Vehicles/);
@@ -101,7 +173,7 @@ describe('the first cards drawn into the home page', () => {
 
   it('gives pictures to the first screen’s cards only, so the app’s script keeps the line', () => {
     const records = Array.from({ length: 8 }, (_, index) => ({ id: index + 1, title: 'Card' }));
-    const pictured = renderHomePage(TEMPLATE, page(records))
+    const pictured = renderHomePage(TEMPLATE, pieces, page(records))
       .split('<li>')
       .slice(1)
       .map((card) => card.includes('<img '));
@@ -109,8 +181,10 @@ describe('the first cards drawn into the home page', () => {
   });
 
   it('leaves the page as the app built it when there is nothing to draw', () => {
-    assert.equal(renderHomePage(TEMPLATE, page([])), TEMPLATE);
-    assert.equal(renderHomePage(TEMPLATE, page([{ title: 'no id' }])), TEMPLATE);
+    assert.equal(renderHomePage(TEMPLATE, pieces, page([])), TEMPLATE);
+    assert.equal(renderHomePage(TEMPLATE, pieces, page([{ title: 'no id' }])), TEMPLATE);
+    // A build without the drawn card: the page is the app's own.
+    assert.equal(renderHomePage(TEMPLATE, null, page([{ id: 1, title: 'Card' }])), TEMPLATE);
   });
 });
 
@@ -121,6 +195,7 @@ describe('the home page as served', () => {
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-first-cards-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), TEMPLATE);
+    await writeFirstCards(webDir);
     t = await startTestApp({ env: { WEB_DIR: webDir } });
   });
   after(async () => {
@@ -174,6 +249,20 @@ describe('the home page as served', () => {
     });
     assert.ok([200, 201].includes(created.status), JSON.stringify(created.body));
     assert.equal(cardsOf(await home())[0]?.id, String(created.body.data.id));
+  });
+
+  it('serves the app’s own page while the build has no drawn card, or a broken one', async () => {
+    const file = path.join(webDir, FIRST_CARDS_FILE);
+    const drawn = fs.readFileSync(file, 'utf8');
+    try {
+      fs.rmSync(file);
+      assert.equal(cardsOf(await home()).length, 0);
+      fs.writeFileSync(file, '{');
+      assert.equal(cardsOf(await home()).length, 0);
+    } finally {
+      fs.writeFileSync(file, drawn);
+    }
+    assert.ok(cardsOf(await home()).length > 0);
   });
 
   it('draws no cards on a feed address with a search or filters', async () => {

@@ -2,22 +2,22 @@ import {
   FIRST_CARDS_ID,
   FIRST_CARDS_STYLE_ID,
   PLACEHOLDER_PICTURE_PATH,
-} from '../../../src/config/constants';
-import { formatPrice } from '../../../src/config/formatPrice';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../src/config/theme';
-import { en } from '../../../src/i18n/en';
-import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '../../../src/lib/feedChips';
+} from '@tembolani/common/constants';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '@tembolani/common/theme';
+import { en } from '@tembolani/common/i18n/en';
+import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '@tembolani/common/feedChips';
 import {
   CARD_MIN_WIDTH,
   FEED_MAX_WIDTH,
   GRID_GAP,
   GRID_PADDING,
   WIDE_MIN_WIDTH,
-} from '../../../src/lib/layout';
-import { listingPath } from '../../../src/lib/listingPath';
-import { smallPictureOf } from '../../../src/lib/photoSources';
-import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '../../../src/lib/records';
-import { countLine, parseCategoryIcon } from '../../../src/screens/browsing/home/countLine';
+} from '@tembolani/common/layout';
+import { listingPath } from '@tembolani/common/listingPath';
+import { smallPictureOf } from '@tembolani/common/photoSources';
+import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
+import { countLine, parseCategoryIcon } from '@tembolani/common/countLine';
 import { escapeHtml } from './listingPage';
 import type { PublishedPageQuery } from '../listings/listPages';
 
@@ -38,11 +38,61 @@ const PICTURED_CARDS = 6;
 
 const FONT = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif`;
 
+/** The file of the web build that holds the app's card drawn as a template, with its rules. */
+export const FIRST_CARDS_FILE = '.first-cards.json';
+/** The slot of the card's picture, left out past the first screen's cards. */
+export const PICTURE_SLOT = 'picture';
+
 /**
- * Drawn like the app's header and feed cards, so that the swap to the app is barely seen. It
- * lies over the app's root until then: the app draws its splash and sign-in check underneath.
- * Logical properties follow a right-to-left page. On a wide window as many columns of at least
- * the card's least width as fit the capped feed width, as the app's grid counts them.
+ * The app's own listing card, drawn by react-native-web at build time: `card` is its HTML with
+ * slots `{{name}}` for a listing's values and sections `{{#name}}…{{/name}}` for the parts
+ * drawn only with a value; `css` holds the rules of the classes it uses.
+ */
+export interface FirstCardPieces {
+  card: string;
+  css: string;
+}
+
+const SLOTS = ['id', 'href', 'title', 'price', 'place', 'district', 'date', 'seller', PICTURE_SLOT];
+const SECTION = /\{\{#(\w+)\}\}([\s\S]*?)\{\{\/\1\}\}/g;
+const SLOT = /\{\{(\w+)\}\}/g;
+
+/**
+ * The pieces read from a build's file, or null with the reason when they cannot serve: then
+ * the page goes out as the app's own.
+ */
+export function readFirstCardPieces(text: string): FirstCardPieces | string {
+  let pieces: unknown;
+  try {
+    pieces = JSON.parse(text);
+  } catch {
+    return 'its file is not JSON';
+  }
+  const { card, css } = (pieces ?? {}) as Partial<FirstCardPieces>;
+  if (typeof card !== 'string' || typeof css !== 'string') return 'its file lacks the card';
+  const unknown = [...card.replace(SECTION, '$2').matchAll(SLOT)]
+    .map(([, name]) => name!)
+    .filter((name) => !SLOTS.includes(name));
+  if (unknown.length > 0) return `the card has slots this backend does not fill: ${unknown}`;
+  return { card, css };
+}
+
+/**
+ * The card with a listing's values: a section stays where its value is set, and every value
+ * is escaped. One pass over the template, so that a value is never read as a slot.
+ */
+export function fillCard(card: string, values: Record<string, string>): string {
+  return card
+    .replace(SECTION, (_, name: string, inner: string) => (values[name] ? inner : ''))
+    .replace(SLOT, (_, name: string) => escapeHtml(values[name] ?? ''));
+}
+
+/**
+ * The page around the app's cards, drawn like the app's header and feed grid, so that the swap
+ * to the app is barely seen. It lies over the app's root until then: the app draws its splash
+ * and sign-in check underneath. Logical properties follow a right-to-left page. On a wide
+ * window as many columns of at least the card's least width as fit the capped feed width, as
+ * the app's grid counts them.
  */
 const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:auto;background:${COLORS.background};font-family:${FONT};color:${COLORS.text}}
 #${FIRST_CARDS_ID} *{box-sizing:border-box}
@@ -60,47 +110,27 @@ const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:a
 .fc-count{margin:0 0 ${SPACING.sm}px;font-size:${FONT_SIZES.sm}px;font-weight:600;color:${COLORS.textMuted}}
 .fc-grid{list-style:none;margin:0 auto;padding:0;display:grid;gap:0 ${GRID_GAP}px;grid-template-columns:repeat(2,minmax(0,1fr))}
 @media (min-width:${WIDE_MIN_WIDTH}px){.fc-grid{grid-template-columns:repeat(auto-fill,minmax(${CARD_MIN_WIDTH}px,1fr))}}
-.fc-card{display:flex;flex-direction:column;margin-bottom:${SPACING.sm}px;background:${COLORS.surface};border:1px solid ${COLORS.border};border-radius:${BORDER_RADIUS.md}px;overflow:hidden;color:inherit;text-decoration:none}
-.fc-card:focus-visible{outline:2px solid ${COLORS.primary};outline-offset:2px}
-.fc-main{display:flex;flex-direction:column-reverse}
-.fc-title{margin:${SPACING.sm}px ${SPACING.sm}px 0;min-height:34px;font-size:${FONT_SIZES.sm}px;line-height:17px;font-weight:600;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.fc-pic{position:relative;display:block;aspect-ratio:4/3;background:${COLORS.primaryLight}}
-.fc-pic img{display:block;width:100%;height:100%;object-fit:cover}
-.fc-price{position:absolute;inset-inline-start:${SPACING.sm}px;bottom:${SPACING.sm}px;max-width:90%;padding:3px ${SPACING.sm}px;border-radius:${BORDER_RADIUS.sm}px;background:${COLORS.primary};color:${COLORS.surface};font-weight:700;font-size:${FONT_SIZES.sm}px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.fc-body{display:flex;flex-direction:column;gap:4px;padding:4px ${SPACING.sm}px ${SPACING.sm}px;font-size:${FONT_SIZES.xs}px;color:${COLORS.textMuted}}
-.fc-row{display:flex;justify-content:space-between;gap:4px;white-space:nowrap}
-.fc-row>span{overflow:hidden;text-overflow:ellipsis}
-.fc-meta{font-size:11px}
-.fc-seller{color:${COLORS.primary};font-weight:600}`;
+.fc-grid>li{display:flex;flex-direction:column}`;
 
 /** One card as the app's feed would draw it, from the record the list route answers with. */
-function cardHtml(record: unknown, index: number): string | null {
+function cardHtml(card: string, record: unknown, index: number): string | null {
   const id = idOf(record);
   if (!id) return null;
-  const title = textOf(record, 'title', 'Untitled listing');
-  const price = formatPrice(field(record, 'price'));
-  const district = textOf(record, 'district');
-  const seller = textOf(field(record, 'seller'), 'name');
   const picture =
     smallPictureOf(firstPhoto(record), TYPICAL_CARD_WIDTH, TYPICAL_PIXEL_RATIO) ??
     PLACEHOLDER_PICTURE_PATH;
-  const image =
-    index < PICTURED_CARDS
-      ? `<img src="${escapeHtml(picture)}" alt="" width="400" height="300" decoding="async" />`
-      : '';
-  const badge = price ? `<span class="fc-price">${escapeHtml(price)}</span>` : '';
-  return [
-    `<li><a class="fc-card" href="${escapeHtml(listingPath(id))}" data-first-card="${escapeHtml(id)}">`,
-    `<span class="fc-main"><span class="fc-title">${escapeHtml(title)}</span>`,
-    `<span class="fc-pic">${image}${badge}</span></span>`,
-    '<span class="fc-body">',
-    `<span class="fc-row"><span><span aria-hidden="true">📍 </span>${escapeHtml(placeOf(record, 'location'))}</span>`,
-    district ? `<span>${escapeHtml(district)}</span>` : '',
-    '</span>',
-    `<span class="fc-row fc-meta"><span>${escapeHtml(dateOf(record))}</span>`,
-    seller ? `<span class="fc-seller">${escapeHtml(seller)}</span>` : '',
-    '</span></span></a></li>',
-  ].join('');
+  const filled = fillCard(card, {
+    id,
+    href: listingPath(id),
+    title: textOf(record, 'title', 'Untitled listing'),
+    price: formatPrice(field(record, 'price')) ?? '',
+    place: placeOf(record, 'location'),
+    district: textOf(record, 'district'),
+    date: dateOf(record),
+    seller: textOf(field(record, 'seller'), 'name'),
+    [PICTURE_SLOT]: index < PICTURED_CARDS ? picture : '',
+  });
+  return `<li>${filled}</li>`;
 }
 
 const chip = (label: string, on = false) =>
@@ -118,10 +148,17 @@ export interface FirstPage {
  * line shows cards as soon as the page arrives, long before the app's script has come and run,
  * and a reader without script gets them too. The header, chips and count line stand where the
  * app draws its own, for show only until the app takes over. The app takes the block away when
- * its own feed is drawn. No listings, no block: the page is then the app's own.
+ * its own feed is drawn. No listings or no drawn card, no block: the page is then the app's own.
  */
-export function renderHomePage(template: string, first: FirstPage): string {
-  const cards = first.records.map(cardHtml).filter((card): card is string => card !== null);
+export function renderHomePage(
+  template: string,
+  pieces: FirstCardPieces | null,
+  first: FirstPage,
+): string {
+  if (!pieces) return template;
+  const cards = first.records
+    .map((record, index) => cardHtml(pieces.card, record, index))
+    .filter((card): card is string => card !== null);
   if (cards.length === 0) return template;
   const sorts = SORT_OPTIONS.map((option, index) => chip(option.label, index === 0));
   const pills = first.categories.map((category) =>
@@ -144,7 +181,7 @@ export function renderHomePage(template: string, first: FirstPage): string {
   // Replacements go through functions: a title may hold "$&", which a replacement string expands.
   const styled = template.replace(
     /<\/head>/i,
-    () => `<style id="${FIRST_CARDS_STYLE_ID}">${STYLE}</style></head>`,
+    () => `<style id="${FIRST_CARDS_STYLE_ID}">${pieces.css}\n${STYLE}</style></head>`,
   );
   return styled.replace(/<body([^>]*)>/i, (body) => `${body}${block}`);
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { setListingStatus } from '../listings/queries';
+import { setListingStatus } from '../listings/listingWrites';
 import {
   bearer,
   multipart,
@@ -88,7 +88,7 @@ describe('listing pages for link previews and search engines', () => {
     assert.match(String(response.headers['content-security-policy']), /script-src 'self'(;|$)/);
     const html = response.body;
     const url = metaContent(html, 'og:url')!;
-    assert.match(url, new RegExp(`^http://localhost(:80)?/listing/${listing.id}$`));
+    assert.match(url, new RegExp(`^http://localhost:8080/listing/${listing.id}$`));
 
     assert.equal(titleOf(html), 'Toyota Corolla 2012 | Tembolani');
     assert.equal(count(html, '<title>'), 1);
@@ -98,7 +98,8 @@ describe('listing pages for link previews and search engines', () => {
     assert.equal(metaContent(html, 'product:price:amount'), '1250000');
     assert.equal(metaContent(html, 'product:price:currency'), 'GMD');
     assert.equal(metaContent(html, 'og:image'), listing.photos[0]!.url);
-    assert.ok(listing.photos[0]!.url.startsWith(url.replace(/\/listing\/.*/, '/uploads/')));
+    // Photos are on the request's own origin (a host of this machine), links on the site's.
+    assert.match(listing.photos[0]!.url, /^http:\/\/localhost(:80)?\/uploads\//);
     // The full picture is stored at most 1600 wide, and its size is announced.
     assert.equal(metaContent(html, 'og:image:width'), '1600');
     assert.equal(metaContent(html, 'og:image:height'), '1200');
@@ -121,13 +122,13 @@ describe('listing pages for link previews and search engines', () => {
 
   it('takes the site address from PUBLIC_URL when it is set', async () => {
     const listing = await post({ title: 'Gas cooker four burners' });
-    const previous = t.config.publicUrl;
-    t.config.publicUrl = 'https://tembolani.example';
+    const previous = t.config.siteUrl;
+    t.config.siteUrl = 'https://tembolani.example';
     try {
       const html = (await t.request({ url: `/listing/${listing.id}` })).body;
       assert.equal(metaContent(html, 'og:url'), `https://tembolani.example/listing/${listing.id}`);
     } finally {
-      t.config.publicUrl = previous;
+      t.config.siteUrl = previous;
     }
   });
 

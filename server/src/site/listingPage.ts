@@ -1,5 +1,5 @@
-import { formatPrice } from '../../../src/config/formatPrice';
-import { listingPath } from '../../../src/lib/listingPath';
+import { formatPrice } from '@tembolani/common/formatPrice';
+import { listingPath } from '@tembolani/common/listingPath';
 
 export const SITE_NAME = 'Tembolani';
 const SITE_DESCRIPTION =

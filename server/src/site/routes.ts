@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { appleAppSiteAssociation, assetLinks } from './appLinks';
 import type { AppContext } from '../context';
 import { notFound } from '../infra/errors';
-import { publicOrigin } from '../photos/photoBase';
 import { robotsSchema, sitemapPageSchema, sitemapSchema, wellKnownSchema } from './schemas';
 import { robotsText, sitemapPage, sitemapRoot } from './sitemap';
 
@@ -10,17 +9,20 @@ const MAX_SITEMAP_PAGE = 100_000;
 const CACHE = 'public, max-age=3600';
 
 /**
+ * Every address in these files is the site's own (PUBLIC_URL), never a host a request named:
+ * they are cached for an hour by anyone in between.
+ *
  * What search engines and phones read: robots.txt, the sitemap of the published listings, and
  * the files that let the phone apps open the site's listing addresses.
  */
 export function siteRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async function register(app: FastifyInstance) {
-    app.get('/robots.txt', { schema: robotsSchema }, async (request, reply) =>
+    app.get('/robots.txt', { schema: robotsSchema }, async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
         .header('cache-control', CACHE)
-        .send(robotsText(publicOrigin(request, ctx.config.publicUrl))),
+        .send(robotsText(ctx.config.siteUrl)),
     );
 
     // Phones fetch these directly (no redirects) and want JSON; without the store settings
@@ -39,11 +41,11 @@ export function siteRoutes(ctx: AppContext) {
       });
     }
 
-    app.get('/sitemap.xml', { schema: sitemapSchema }, async (request, reply) =>
+    app.get('/sitemap.xml', { schema: sitemapSchema }, async (_request, reply) =>
       reply
         .type('application/xml; charset=utf-8')
         .header('cache-control', CACHE)
-        .send(await sitemapRoot(db, publicOrigin(request, ctx.config.publicUrl))),
+        .send(await sitemapRoot(db, ctx.config.siteUrl)),
     );
 
     app.get('/sitemaps/:file', { schema: sitemapPageSchema }, async (request, reply) => {
@@ -54,7 +56,7 @@ export function siteRoutes(ctx: AppContext) {
       return reply
         .type('application/xml; charset=utf-8')
         .header('cache-control', CACHE)
-        .send(await sitemapPage(db, publicOrigin(request, ctx.config.publicUrl), page));
+        .send(await sitemapPage(db, ctx.config.siteUrl, page));
     });
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertListing, setListingStatus } from '../listings/queries';
+import { insertListing, setListingStatus } from '../listings/listingWrites';
 import { sitemapPage, sitemapRoot } from './sitemap';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
@@ -45,7 +45,7 @@ describe('robots.txt and the sitemap', () => {
     for (const path of ['/api/', '/login', '/profile', '/messages', '/my-listings', '/post'])
       assert.ok(lines.includes(`Disallow: ${path}`), path);
     assert.ok(!lines.some((line) => /^Disallow: \/listing/.test(line)));
-    assert.ok(lines.some((line) => /^Sitemap: http:\/\/localhost(:80)?\/sitemap\.xml$/.test(line)));
+    assert.ok(lines.some((line) => /^Sitemap: http:\/\/localhost:8080\/sitemap\.xml$/.test(line)));
   });
 
   it('lists the published listings with their last change, and no other', async () => {
@@ -59,7 +59,7 @@ describe('robots.txt and the sitemap', () => {
     );
     const published = ids.filter((_, i) => i !== 1);
     assert.deepEqual(
-      locs(xml).map((loc) => loc!.replace(/^http:\/\/localhost(:80)?/, '')),
+      locs(xml).map((loc) => loc!.replace(/^http:\/\/localhost:8080/, '')),
       published.map((id) => `/listing/${id}`),
     );
     assert.ok(xml.includes(`/listing/${ids[0]}</loc><lastmod>2026-01-01T00:00:00.000Z</lastmod>`));

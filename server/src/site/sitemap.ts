@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { listingPath } from '../../../src/lib/listingPath';
+import { listingPath } from '@tembolani/common/listingPath';
 import { findSitemapEntries, listSitemapPages } from './sitemapQueries';
 import type { Database } from '../infra/db/schema';
 

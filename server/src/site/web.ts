@@ -3,12 +3,20 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { findListing, firstPhotoSize } from '../listings/queries';
+import { findListing } from '../listings/listingQueries';
+import { firstPhotoSize } from '../listings/listingPhotos';
 import { listCategories } from '../reference/queries';
-import { photoBase, publicOrigin } from '../photos/photoBase';
+import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
-import { FIRST_PAGE, renderHomePage, type FirstPage } from './firstCards';
+import {
+  FIRST_CARDS_FILE,
+  FIRST_PAGE,
+  readFirstCardPieces,
+  renderHomePage,
+  type FirstCardPieces,
+  type FirstPage,
+} from './firstCards';
 import { cachedPublishedPage, loadPublishedPage } from '../listings/listPages';
 import { readId } from '../infra/validation';
 import { withinTime } from '../infra/deadline';
@@ -40,15 +48,45 @@ export function hasWebBuild(webDir: string | null): webDir is string {
   return webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
 }
 
-/** The build's index.html, read again only when the file changes. */
-function pageTemplate(file: string): () => Promise<string> {
-  let cached: { mtimeMs: number; html: string } | null = null;
+/**
+ * A file of the build as `parse` reads it, read again only when the file changes; null while
+ * there is no such file.
+ */
+function readWhenChanged<T>(file: string, parse: (text: string) => T): () => Promise<T | null> {
+  let cached: { mtimeMs: number; value: T } | null = null;
   return async () => {
-    const { mtimeMs } = await fs.promises.stat(file);
-    if (cached?.mtimeMs !== mtimeMs)
-      cached = { mtimeMs, html: await fs.promises.readFile(file, 'utf8') };
-    return cached.html;
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat) return null;
+    if (cached?.mtimeMs !== stat.mtimeMs)
+      cached = { mtimeMs: stat.mtimeMs, value: parse(await fs.promises.readFile(file, 'utf8')) };
+    return cached.value;
   };
+}
+
+/** The build's index.html; a build without one is no build to serve. */
+function pageTemplate(file: string): () => Promise<string> {
+  const read = readWhenChanged(file, (html) => html);
+  return async () => {
+    const html = await read();
+    if (html === null) throw new Error(`The web build has no ${path.basename(file)}.`);
+    return html;
+  };
+}
+
+/**
+ * The app's card as the web build drew it; null while the build has none (a build without
+ * it, or tests that start the backend without a build), or a broken one, which is said once.
+ */
+function firstCardPieces(
+  file: string,
+  warn: (reason: string) => void,
+): () => Promise<FirstCardPieces | null> {
+  return readWhenChanged(file, (text) => {
+    const read = readFirstCardPieces(text);
+    if (typeof read !== 'string') return read;
+    warn(read);
+    return null;
+  });
 }
 
 /** What the listing's page shows of a listing, from its record and its first photo's size. */
@@ -87,6 +125,9 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   });
 
   const template = pageTemplate(path.join(webDir, 'index.html'));
+  const pieces = firstCardPieces(path.join(webDir, FIRST_CARDS_FILE), (reason) =>
+    app.log.warn(`The home page goes out without its first cards: ${reason}.`),
+  );
 
   const NOTHING: FirstPage = { records: [], total: 0, categories: [] };
 
@@ -120,7 +161,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   app.get('/', { schema: homePageSchema }, async (request, reply) => {
     const plain = !request.url.includes('?');
     const html = plain
-      ? renderHomePage(await template(), await firstPage(request))
+      ? renderHomePage(await template(), await pieces(), await firstPage(request))
       : await template();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
@@ -128,7 +169,8 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const id = readId((request.params as { id?: string }).id);
     const photos = photoBase(request, ctx.config, ctx.photos);
     const found = id === undefined ? undefined : await findListing(ctx.db, id, photos);
-    const origin = publicOrigin(request, ctx.config.publicUrl);
+    // The page's canonical address is the site's, whichever host the request named.
+    const origin = ctx.config.siteUrl;
     const shown =
       found?.status === 'published'
         ? pageListing(
@@ -157,6 +199,8 @@ export async function uploadRoutes(app: FastifyInstance, uploadsDir: string) {
     cacheControl: false,
     index: false,
     list: false,
+    // Photos never start with a dot; the aside files of writes under way do.
+    dotfiles: 'ignore',
     setHeaders: (reply) => {
       reply.header('cache-control', IMMUTABLE);
     },

@@ -65,6 +65,8 @@ export async function startTestApp(
     persistent?: boolean;
     env?: Record<string, string>;
     configure?: (config: Config) => void;
+    /** Turns the app's log on, written to this stream. */
+    logStream?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-test-'));
@@ -93,7 +95,13 @@ export async function startTestApp(
       demoPassword: config.demoPassword,
       withDemoData: config.seedDemoData,
     });
-    const app = await buildApp({ config, database, photoStore });
+    const app = await buildApp({
+      config,
+      database,
+      photoStore,
+      logger: options.logStream !== undefined,
+      logStream: options.logStream,
+    });
     return { app, database };
   }
 

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  compiledPageJsonQuery,
-  findListing,
-  LISTING_SORTS,
-  publishedPageJsonQuery,
-  type ListingFilters,
-} from '../../listings/queries';
+import { compiledPageJsonQuery, publishedPageJsonQuery } from '../../listings/pageQueries';
+import { findListing } from '../../listings/listingQueries';
+import { LISTING_SORTS, type ListingFilters } from '../../listings/listingFilters';
 import { KEPT_PLAN } from './keptPlans';
 import type { PhotoBase } from '../../photos/photoBase';
 import { startTestApp, type TestApp } from '../../testing/helpers';

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
@@ -17,6 +19,11 @@ export interface DatabaseHandle {
   kind: 'pglite' | 'postgres';
   /** Whether the database answers a trivial query within the time given. */
   ping(timeoutMs: number): Promise<boolean>;
+  /**
+   * Whether the database can store a change within the time given: a database that answers
+   * reads may still refuse writes (a full disk, a read-only server).
+   */
+  canWrite(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -34,6 +41,8 @@ export interface OpenDatabaseOptions {
   onConnectionError?: (error: Error) => void;
   /** PostgreSQL: send reads as named statements, parsed once per connection (default on). */
   namedStatements?: boolean;
+  /** Stop after this migration, to test the next one on data written before it. */
+  migrateTo?: string;
 }
 
 const INT8_OID = 20;
@@ -86,6 +95,32 @@ function ping(db: Kysely<Database>, timeoutMs: number): Promise<boolean> {
   return withinTime(answered, timeoutMs, false);
 }
 
+/** A block written and flushed in the folder: a full disk refuses it, as it would the database's own files. */
+async function folderTakesWrites(dir: string): Promise<void> {
+  const file = path.join(dir, `.health-${process.pid}-${randomBytes(4).toString('hex')}`);
+  try {
+    const handle = await fs.promises.open(file, 'wx');
+    try {
+      await handle.write(Buffer.alloc(4096));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } finally {
+    await fs.promises.rm(file, { force: true });
+  }
+}
+
+function canWrite(db: Kysely<Database>, dir: string | null, timeoutMs: number): Promise<boolean> {
+  const written = (async () => {
+    if (dir) await folderTakesWrites(dir);
+    await sql`insert into health_probe (id, at) values (1, now())
+      on conflict (id) do update set at = excluded.at`.execute(db);
+    return true;
+  })().catch(() => false);
+  return withinTime(written, timeoutMs, false);
+}
+
 export async function openDatabase(options: OpenDatabaseOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
@@ -95,7 +130,13 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
         pool: options.namedStatements === false ? pool : namedStatementPool(pool),
       }),
     });
-    handle = { db, kind: 'postgres', ping: (ms) => ping(db, ms), close: () => db.destroy() };
+    handle = {
+      db,
+      kind: 'postgres',
+      ping: (ms) => ping(db, ms),
+      canWrite: (ms) => canWrite(db, null, ms),
+      close: () => db.destroy(),
+    };
   } else {
     const dir = options.dataDir ? path.join(options.dataDir, 'db') : null;
     const release = dir ? claimFolder(dir) : () => {};
@@ -113,6 +154,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
         db,
         kind: 'pglite',
         ping: (ms) => ping(db, ms),
+        canWrite: (ms) => canWrite(db, dir, ms),
         close: async () => {
           try {
             await db.destroy();
@@ -127,7 +169,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     }
   }
   try {
-    await migrate(handle.db);
+    await migrate(handle.db, options.migrateTo);
   } catch (error) {
     await handle.close();
     throw error;

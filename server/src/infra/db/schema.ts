@@ -113,11 +113,32 @@ export interface FavoritesTable {
   created_at: CreatedAt;
 }
 
+/** One per listing and buyer; `sender_id` is the buyer, who wrote first. */
 export interface ConversationsTable {
   id: Generated<number>;
   listing_id: number;
   sender_id: number;
+  seller_id: number;
+  last_message_id: number | null;
+  last_message_at: Date | null;
+  buyer_unread: Generated<number>;
+  seller_unread: Generated<number>;
   created_at: CreatedAt;
+}
+
+export interface MemberBlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: CreatedAt;
+}
+
+export interface ConversationReportsTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number | null;
+  reason: string | null;
+  created_at: CreatedAt;
+  resolved_at: Date | null;
 }
 
 export interface MessagesTable {
@@ -158,6 +179,7 @@ export interface ModerationActionsTable {
   action: string;
   listing_id: number | null;
   member_id: number | null;
+  conversation_id: number | null;
   reason: string;
   created_at: CreatedAt;
 }
@@ -211,6 +233,8 @@ export interface Database {
   favorites: FavoritesTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  member_blocks: MemberBlocksTable;
+  conversation_reports: ConversationReportsTable;
   message_notices: MessageNoticesTable;
   password_resets: PasswordResetsTable;
   saved_searches: SavedSearchesTable;

@@ -12,7 +12,7 @@ import { photoMarker, rowCard } from '../../../components/rowCard';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { field, idOf, textOf } from '../../../lib/records';
+import { field, idOf, textOf } from '@tembolani/common/records';
 import { favoritePlace, favoritePrice, withEntryRestored, withoutEntry } from './favoriteRow';
 
 type Props = RootStackScreenProps<'Favorites'>;

@@ -1,5 +1,5 @@
 import { formatPrice } from '../../../config';
-import { field, placeOf } from '../../../lib/records';
+import { field, placeOf } from '@tembolani/common/records';
 
 export function favoritePrice(entry: unknown): string {
   return formatPrice(field(entry, 'price')) ?? 'Ask for price';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useBusyFlag } from '../../../components/useBusyFlag';
-import { field } from '../../../lib/records';
+import { field } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { useAuth } from '../../../session';
 

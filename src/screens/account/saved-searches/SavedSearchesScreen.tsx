@@ -14,7 +14,7 @@ import { rowCard } from '../../../components/rowCard';
 import { ScreenHeading } from '../../../components/ScreenHeading';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { field, idOf } from '../../../lib/records';
+import { field, idOf } from '@tembolani/common/records';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { showAlert } from '../../../platform/dialogs';

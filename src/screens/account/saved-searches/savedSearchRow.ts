@@ -1,4 +1,4 @@
-import { field, isRecord, numberOf, textOf } from '../../../lib/records';
+import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
 import type { HomeParams } from '../../../navigation/routes';
 
 /** The saved search's line, or a plain fallback for a record without one. */

@@ -14,7 +14,7 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { Chip } from '../../../components/Chip';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { textOf } from '../../../lib/records';
+import { textOf } from '@tembolani/common/records';
 import { checkFilters, draftOf, NO_FILTERS, type FeedFilters } from './feedFilters';
 
 type Props = {

@@ -14,10 +14,10 @@ import { Avatar } from '../../../components/Avatar';
 import { IconButton } from '../../../components/IconButton';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n, type TranslationKey } from '../../../i18n';
-import { field, idOf, textOf } from '../../../lib/records';
+import { field, idOf, textOf } from '@tembolani/common/records';
 import { initialOf } from '../../../lib/avatarLetter';
 import { useAuth } from '../../../session';
-import { parseCategoryIcon } from './countLine';
+import { parseCategoryIcon } from '@tembolani/common/countLine';
 
 export const MENU_CATEGORY_LIMIT = 12;
 

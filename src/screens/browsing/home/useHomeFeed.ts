@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getCategories, getListings, type Category, type Listing } from '../../../api/listings';
-import { numberOf } from '../../../lib/records';
+import { numberOf } from '@tembolani/common/records';
 import { warn } from '../../../lib/warn';
 import { EMPTY_QUERY, sameCategory, type FeedQuery } from './feedAddress';
 import { sameFilters, withoutFilter, type FeedFilters, type FilterChip } from './feedFilters';

@@ -22,7 +22,7 @@ const LISTING = {
   ],
   technical_features: ['Generator', 'Borehole'],
   category: [3, 'Property'],
-  seller: { name: 'fatou Ceesay', phone: '+220 770 1234' },
+  seller: { name: 'fatou Ceesay' },
 };
 
 async function openDetail(listing: object | null, params: object = { id: 7 }, status = 200) {
@@ -101,7 +101,7 @@ describe('ListingDetailScreen listing view', () => {
     expect(screen.getByText('Borehole')).toBeTruthy();
     expect(screen.getByText('Seller')).toBeTruthy();
     expect(screen.getByText('F')).toBeTruthy();
-    expect(screen.getByText('📞 +220 770 1234')).toBeTruthy();
+    expect(screen.getByText('Show number')).toBeTruthy();
     expect(screen.getByText('⚠️ Report this listing')).toBeTruthy();
     expect(screen.getByText('💬 Contact Seller')).toBeTruthy();
   });
@@ -148,7 +148,7 @@ describe('ListingDetailScreen listing view', () => {
   );
 
   it('a seller without name shows "?" and "Tembolani member"', async () => {
-    await openDetail({ id: 7, title: 'Chair', seller: { email: 'x@example.gm' } });
+    await openDetail({ id: 7, title: 'Chair', seller: {} });
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getByText('Tembolani member')).toBeTruthy();
     expect(screen.getByLabelText('Call or WhatsApp')).toBeTruthy();

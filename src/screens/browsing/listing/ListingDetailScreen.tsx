@@ -8,8 +8,8 @@ import { CentredSpinner } from '../../../components/CentredSpinner';
 import { centred } from '../../../components/CentredColumn';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { COLORS, SPACING } from '../../../config';
-import { largestPictureOf } from '../../../lib/photoSources';
-import { field, isRecord, textOf } from '../../../lib/records';
+import { largestPictureOf } from '@tembolani/common/photoSources';
+import { field, isRecord, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import { pagerPhotos } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
@@ -90,6 +90,9 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               onOpenSeller={() =>
                 navigation.push('Seller', { id: field(seller, 'id') as string | number })
               }
+              contact={actions.contact}
+              revealing={actions.revealing}
+              onReveal={() => void actions.revealContact()}
               onCall={actions.openWhatsApp}
             />
           ) : null}

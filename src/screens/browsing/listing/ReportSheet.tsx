@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { ReportReason } from '../../../api/listings';
 import { BottomSheet } from '../../../components/BottomSheet';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
-import type { TranslationKey } from '../../../i18n/en';
+import { useI18n, type TranslationKey } from '../../../i18n';
 
 /** The reasons in the order the sheet offers them, with their catalogue labels. */
 export const REPORT_REASONS: [ReportReason, TranslationKey][] = [

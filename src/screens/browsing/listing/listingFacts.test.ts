@@ -5,7 +5,7 @@ import {
   pricePerSquareMetre,
   similarPhotoUrl,
 } from './listingFacts';
-import { fullPictureOf } from '../../../lib/photoSources';
+import { fullPictureOf } from '@tembolani/common/photoSources';
 
 const photoUrls = (listing: unknown) => pagerPhotos(listing).map(fullPictureOf);
 

@@ -1,6 +1,6 @@
 import { formatPrice } from '../../../config';
-import { fullPictureOf, smallPictureOf } from '../../../lib/photoSources';
-import { field, firstPhoto, isSet, listOf } from '../../../lib/records';
+import { fullPictureOf, smallPictureOf } from '@tembolani/common/photoSources';
+import { field, firstPhoto, isSet, listOf } from '@tembolani/common/records';
 
 /** The pager's photos: text photos and object photos with a `url`, in their order; the rest dropped. */
 export function pagerPhotos(listing: unknown): unknown[] {

@@ -12,7 +12,7 @@ const LISTING = {
   id: 7,
   title: 'Fridge',
   price: 4500,
-  seller: { name: 'Lamin', phone: '+220 770 1234', email: 'lamin@example.gm' },
+  seller: { id: 3, name: 'Lamin' },
 };
 
 const alerts = () =>
@@ -119,6 +119,14 @@ describe('learned favourite state', () => {
 });
 
 describe('contacting the seller', () => {
+  const CONTACT = { phone: '+220 770 1234', email: 'lamin@example.gm' };
+  /** The detail for a signed-in member, with the seller's contact data the backend gives. */
+  async function openForMember(contact: object = CONTACT) {
+    api.onGet('/listings/7/contact').reply(200, { data: contact });
+    return openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } }, MEMBER);
+  }
+  const contactAsks = () => api.history.get.filter((r) => r.url === '/listings/7/contact');
+
   it.each`
     phone               | number
     ${'+220 770-12 34'} | ${'2207701234'}
@@ -127,23 +135,54 @@ describe('contacting the seller', () => {
     ${'2201234'}        | ${'2202201234'}
     ${'no digits'}      | ${'220'}
   `('opens WhatsApp for $phone with $number', async ({ phone, number }) => {
-    await openDetail({ ...LISTING, seller: { phone, email: 'x@example.gm' } });
+    await openForMember({ phone, email: 'x@example.gm' });
     await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
     expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
   });
 
+  it('"Show number" asks the backend once, shows the number, and the buttons use it', async () => {
+    await openForMember();
+    expect(screen.queryByText('📞 +220 770 1234')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    expect(await screen.findByText('📞 +220 770 1234')).toBeTruthy();
+    expect(screen.queryByText('Show number')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
+    expect(Linking.openURL).toHaveBeenCalledWith('https://wa.me/2207701234');
+    expect(contactAsks()).toHaveLength(1);
+  });
+
+  it.each(['Show number', 'Open WhatsApp or e-mail', 'Call or WhatsApp'])(
+    'a visitor pressing "%s" goes to Login and back, and nothing is asked',
+    async (control) => {
+      const view = await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } });
+      const target = screen.queryByText(control) ?? screen.getByLabelText(control);
+      await act(async () => fireEvent.press(target));
+      expect(view.currentRoute()).toEqual({
+        name: 'Login',
+        params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
+      });
+      expect(contactAsks()).toHaveLength(0);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the backend’s sentence when the member asked too often', async () => {
+    const sentence = "You have asked for many sellers' contact details in a short time.";
+    api.onGet('/listings/7/contact').reply(429, { message: sentence }, { 'retry-after': '60' });
+    await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } }, MEMBER);
+    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    expect(alerts()).toEqual([['Error', sentence]]);
+    expect(screen.getByText('Show number')).toBeTruthy();
+  });
+
   it('writes an e-mail when the seller has no phone, from either button', async () => {
-    await openDetail({ ...LISTING, seller: { name: 'Lamin', email: 'lamin@example.gm' } });
+    await openForMember({ phone: '', email: 'lamin@example.gm' });
     await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:lamin@example.gm');
   });
 
-  it.each`
-    case                     | seller
-    ${'without a seller'}    | ${undefined}
-    ${'without any contact'} | ${{ name: 'Lamin', phone: '' }}
-  `('says the contact is not available $case', async ({ seller }) => {
-    await openDetail({ ...LISTING, seller });
+  it('says the contact is not available without any contact', async () => {
+    await openForMember({ phone: '', email: '' });
     await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
     expect(alerts()).toEqual([['Info', 'Seller contact information is not available.']]);
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -151,13 +190,22 @@ describe('contacting the seller', () => {
 
   it('says so when the link cannot be opened', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
-    await openDetail();
+    await openForMember();
     await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
     expect(alerts()).toEqual([['Error', 'Contact app could not be opened.']]);
   });
 });
 
 describe('message sheet', () => {
+  // A member who has not written about the listing yet gets the sheet.
+  beforeEach(() => {
+    api.onGet('/conversations').reply(200, { data: [], meta: { next_cursor: null } });
+  });
+  const openSheet = async () => {
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await screen.findByTestId('message-sheet');
+  };
+
   it('without a session goes to Login with the way back to this listing', async () => {
     const view = await openDetail();
     fireEvent.press(screen.getByText('💬 Contact Seller'));
@@ -170,7 +218,7 @@ describe('message sheet', () => {
 
   it('opens with an empty draft each time; Send stays off for blanks, without dimming', async () => {
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     expect(screen.getByText('Message to Lamin')).toBeTruthy();
     const input = screen.getByTestId('message-input');
     expect(input.props.maxLength).toBe(1000);
@@ -182,7 +230,7 @@ describe('message sheet', () => {
     fireEvent.changeText(input, 'Still there?');
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('message-sheet')).toBeNull();
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     expect(screen.getByTestId('message-input').props.value).toBe('');
   });
 
@@ -194,8 +242,8 @@ describe('message sheet', () => {
         () =>
           new Promise((resolve) => (release = () => resolve([201, { ok: true, gorusme_id: 3 }]))),
       );
-    await openDetail({ ...LISTING, seller: undefined }, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    const view = await openDetail({ ...LISTING, seller: undefined }, MEMBER);
+    await openSheet();
     expect(screen.getByText('Message to seller')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('message-input'), '  Is it still available?  ');
     fireEvent.press(screen.getByTestId('message-send'));
@@ -210,7 +258,9 @@ describe('message sheet', () => {
       message: 'Is it still available?',
     });
     expect(screen.queryByTestId('message-sheet')).toBeNull();
-    expect(alerts()).toEqual([['Sent', 'Your message has been sent to the seller.']]);
+    // The first message opens its conversation.
+    expect(alerts()).toEqual([]);
+    expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 3 } });
   });
 
   it.each`
@@ -221,7 +271,7 @@ describe('message sheet', () => {
   `('after $case keeps the sheet open with the draft', async ({ status, body, text }) => {
     api.onPost('/messages').reply(status, body);
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     fireEvent.press(screen.getByTestId('message-send'));
     await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
@@ -231,7 +281,7 @@ describe('message sheet', () => {
   it('after a 401 closes the sheet and goes to Login with the way back', async () => {
     api.onPost('/messages').reply(401, { message: 'Expired' });
     const view = await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     await waitFor(() =>
@@ -247,11 +297,36 @@ describe('message sheet', () => {
     const messages = jest.requireActual('../../../api/messages');
     jest.spyOn(messages, 'sendMessage').mockRejectedValue(new Error('boom'));
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     expect(alerts()).toEqual([['Error', 'Unexpected error. Please try again.']]);
     expect(screen.getByTestId('message-input').props.value).toBe('Hello');
+  });
+
+  it('opens the member’s conversation about the listing instead, when there is one', async () => {
+    api.reset();
+    api.onGet('/listings').reply(200, { data: [] });
+    api.onGet('/conversations').reply(200, { data: [{ id: 12 }], meta: { next_cursor: null } });
+    api.onGet(/\/conversations\/12.*/).reply(404, { message: 'Conversation not found.' });
+    const view = await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await waitFor(() =>
+      expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 12 } }),
+    );
+    const lookup = api.history.get.find((request) => request.url === '/conversations');
+    expect(lookup?.params).toEqual({ listing_id: 7 });
+  });
+
+  it('is not offered to the seller on their own listing', async () => {
+    api.onGet('/listings/7').reply(200, { data: { ...LISTING, seller: { id: 5, name: 'Me' } } });
+    await renderScreen(ListingDetailScreen, {
+      route: 'ListingDetail',
+      params: { id: 7 },
+      user: { id: 5, name: 'Me' },
+    });
+    await screen.findByTestId('favorite-button');
+    expect(screen.queryByText('💬 Contact Seller')).toBeNull();
   });
 });
 

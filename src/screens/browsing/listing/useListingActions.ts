@@ -1,14 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { addFavorite, getFavorites, removeFavorite } from '../../../api/favorites';
-import { reportListing, type Listing, type ReportReason } from '../../../api/listings';
+import {
+  getListingContact,
+  reportListing,
+  type Listing,
+  type ReportReason,
+  type SellerContact,
+} from '../../../api/listings';
+import { findListingConversation } from '../../../api/conversations';
 import { sendMessage } from '../../../api/messages';
 import { resultMessage } from '../../../api/result';
 import type { LoginRedirect } from '../../../navigation/routes';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { formatPrice, SITE_URL } from '../../../config';
-import { listingPath } from '../../../lib/listingPath';
-import { field, idOf, isSet, textOf } from '../../../lib/records';
+import { listingPath } from '@tembolani/common/listingPath';
+import { field, idOf, isSet, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
@@ -16,7 +23,12 @@ import { whatsappLink } from './whatsappNumber';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
-type Navigator = { navigate: (route: 'Login', params: LoginRedirect) => void };
+type Navigator = {
+  navigate: {
+    (route: 'Login', params: LoginRedirect): void;
+    (route: 'Conversation', params: { id: string | number }): void;
+  };
+};
 
 /** The listing's own page on the public site; the site's front page when it has no id. */
 export function listingUrl(listing: unknown): string {
@@ -101,13 +113,38 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     });
   }, [runFavorite, listing, listingId, isFavorite]);
 
+  // Asked for on a press, never read from the record: only a signed-in member gets it.
+  const [revealed, setRevealed] = useState<{ id: unknown; contact: SellerContact } | null>(null);
+  const { busy: revealing, run: runRevealing } = useBusyFlag();
+  const contact = revealed && revealed.id === listingId ? revealed.contact : null;
+
+  /** The seller's contact data, asked for once; a visitor goes to Login and back first. */
+  const revealContact = useCallback(async (): Promise<SellerContact | null> => {
+    if (contact) return contact;
+    if (!signedIn) {
+      redirectToLogin();
+      return null;
+    }
+    const shown = await runRevealing(async () => {
+      const result = await getListingContact(listingId);
+      if (result.ok) {
+        setRevealed({ id: listingId, contact: result.contact });
+        return result.contact;
+      }
+      if (result.status === 401) redirectToLogin();
+      else showAlert('Error', resultMessage(result) || 'Contact details could not be loaded.');
+      return null;
+    });
+    return shown ?? null;
+  }, [contact, signedIn, redirectToLogin, runRevealing, listingId]);
+
   const openWhatsApp = useCallback(async () => {
-    const seller = field(listing, 'seller');
-    const phone = textOf(seller, 'phone');
-    const email = textOf(seller, 'email');
+    if (!listing) return;
+    const shown = await revealContact();
+    if (!shown) return;
     let url: string;
-    if (phone) url = whatsappLink(phone);
-    else if (email) url = `mailto:${email}`;
+    if (shown.phone) url = whatsappLink(shown.phone);
+    else if (shown.email) url = `mailto:${shown.email}`;
     else {
       showAlert('Info', 'Seller contact information is not available.');
       return;
@@ -117,16 +154,29 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     } catch {
       showAlert('Error', 'Contact app could not be opened.');
     }
-  }, [listing]);
+  }, [listing, revealContact]);
 
-  const openChatModal = useCallback(() => {
+  // The seller of this listing; a member never writes to themselves.
+  const isOwnListing =
+    signedIn &&
+    idOf(field(listing, 'seller')) !== '' &&
+    idOf(field(listing, 'seller')) === idOf(user);
+
+  const openChatModal = useCallback(async () => {
     if (!signedIn) {
       redirectToLogin();
       return;
     }
+    // A member who has written about this listing goes on in that conversation.
+    const existing = await findListingConversation(listingId);
+    const id = existing.ok ? field(existing.conversation, 'id') : null;
+    if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
+      navigation.navigate('Conversation', { id });
+      return;
+    }
     setMessageDraft('');
     setMessageSheetVisible(true);
-  }, [signedIn, redirectToLogin]);
+  }, [signedIn, redirectToLogin, listingId, navigation]);
 
   const closeMessageSheet = useCallback(() => setMessageSheetVisible(false), []);
 
@@ -138,7 +188,10 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         const result = await sendMessage({ listingId, message: text });
         if (result.ok) {
           setMessageSheetVisible(false);
-          showAlert('Sent', 'Your message has been sent to the seller.');
+          const id = result.gorusmeId;
+          if (typeof id === 'number' || typeof id === 'string') {
+            navigation.navigate('Conversation', { id });
+          } else showAlert('Sent', 'Your message has been sent to the seller.');
         } else if (result.status === 401) {
           setMessageSheetVisible(false);
           redirectToLogin();
@@ -149,7 +202,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         showAlert('Error', 'Unexpected error. Please try again.');
       }
     });
-  }, [runSending, messageDraft, listingId, redirectToLogin]);
+  }, [runSending, messageDraft, listingId, redirectToLogin, navigation]);
 
   const handleShare = useCallback(async () => {
     // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
@@ -201,8 +254,12 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     setMessageDraft,
     sendingMessage,
     toggleFavorite,
+    contact,
+    revealing,
+    revealContact,
     openWhatsApp,
     openChatModal,
+    isOwnListing,
     closeMessageSheet,
     handleSendMessage,
     handleShare,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getListingDetail, getListings, type Listing } from '../../../api/listings';
-import { field, isSet, listOf } from '../../../lib/records';
+import { field, isSet, listOf } from '@tembolani/common/records';
 
 export const SIMILAR_QUERY_SIZE = 8;
 export const SIMILAR_SHOWN = 6;

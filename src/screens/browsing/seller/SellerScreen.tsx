@@ -11,7 +11,7 @@ import { PagingFooter } from '../../../components/PagingFooter';
 import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { field, textOf } from '../../../lib/records';
+import { field, textOf } from '@tembolani/common/records';
 import { goBackOrHome } from '../../../navigation/goBackOrHome';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { avatarLetter } from '../../../lib/avatarLetter';

@@ -1,4 +1,4 @@
-import { numberOf, textOf } from '../../../lib/records';
+import { numberOf, textOf } from '@tembolani/common/records';
 
 const MONTHS = [
   'January',

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getListings, type Listing } from '../../../api/listings';
 import { getSeller, type SellerProfile } from '../../../api/sellers';
-import { numberOf } from '../../../lib/records';
+import { numberOf } from '@tembolani/common/records';
 
 const PAGE_SIZE = 20;
 

@@ -14,7 +14,7 @@ import { PhotoStrip } from '../../../components/PhotoStrip';
 import { listingForm } from '../../../components/formStyles';
 import { uploadingTitle } from '../../../components/uploadingTitle';
 import { COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
-import { idOf, textOf } from '../../../lib/records';
+import { idOf, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import { MAX_NEW_PHOTOS, useEditAdForm } from './useEditAdForm';
 import { useEditedListing } from './useEditedListing';

@@ -4,7 +4,7 @@ import type { Listing, PhotoAsset } from '../../../api/listings';
 import { updateListing } from '../../../api/listings';
 import { getRegions, type Region } from '../../../api/reference';
 import { useBusyFlag } from '../../../components/useBusyFlag';
-import { field, idOf, numberFrom, textOf } from '../../../lib/records';
+import { field, idOf, numberFrom, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { User } from '../../../api/auth';
 import { getListingDetail, type Listing } from '../../../api/listings';
-import { field, idOf } from '../../../lib/records';
+import { field, idOf } from '@tembolani/common/records';
 
 export type EditedListing =
   | { state: 'missing' }

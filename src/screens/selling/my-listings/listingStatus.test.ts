@@ -1,6 +1,6 @@
 import { COLORS } from '../../../config';
 import { contrastRatio } from '../../../test/contrast';
-import { STATUS_STYLES, statusStyleOf } from './listingStatus';
+import { removalReasonOf, STATUS_STYLES, statusStyleOf } from './listingStatus';
 
 describe('statusStyleOf', () => {
   it.each([
@@ -15,6 +15,26 @@ describe('statusStyleOf', () => {
     [null, 'draft', COLORS.textMuted, '#EEF0F3'],
   ])('status %j → %s', (status, label, color, background) => {
     expect(statusStyleOf({ status })).toEqual({ label, color, background });
+  });
+
+  it.each([
+    [
+      'a moderator took it down',
+      { status: 'removed', removal_reason: 'Fake photos' },
+      'takenDown',
+      'Fake photos',
+    ],
+    ['its seller archived it', { status: 'removed', removal_reason: null }, 'removed', null],
+    ['an empty reason', { status: 'removed', removal_reason: '' }, 'removed', null],
+    [
+      'a reason left on a restored listing',
+      { status: 'published', removal_reason: 'x' },
+      'published',
+      null,
+    ],
+  ])('a listing %s reads %s', (_, listing, label, reason) => {
+    expect(statusStyleOf(listing).label).toBe(label);
+    expect(removalReasonOf(listing)).toBe(reason);
   });
 });
 

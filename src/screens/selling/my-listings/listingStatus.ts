@@ -1,6 +1,6 @@
 import { COLORS } from '../../../config';
 import type { TranslationKey } from '../../../i18n';
-import { field } from '../../../lib/records';
+import { field } from '@tembolani/common/records';
 
 export type StatusStyle = { label: TranslationKey; color: string; background: string };
 
@@ -16,10 +16,22 @@ export const STATUS_STYLES = {
   expired: { label: 'expired', color: COLORS.textMuted, background: '#EEF0F3' },
 } as const satisfies Record<string, StatusStyle>;
 
+/** A listing a moderator took down, not its seller: it reads "Removed", not "Archived". */
+const TAKEN_DOWN: StatusStyle = { ...STATUS_STYLES.removed, label: 'takenDown' };
+
 const hasOwn = (key: string) => Object.prototype.hasOwnProperty.call(STATUS_STYLES, key);
+
+/** The moderator's reason for taking the listing down, or null when none took it down. */
+export function removalReasonOf(listing: unknown): string | null {
+  const reason = field(listing, 'removal_reason');
+  return field(listing, 'status') === 'removed' && typeof reason === 'string' && reason !== ''
+    ? reason
+    : null;
+}
 
 export function statusStyleOf(listing: unknown): StatusStyle {
   const status = field(listing, 'status');
+  if (removalReasonOf(listing) !== null) return TAKEN_DOWN;
   return typeof status === 'string' && hasOwn(status)
     ? STATUS_STYLES[status as keyof typeof STATUS_STYLES]
     : STATUS_STYLES.draft;

@@ -11,7 +11,7 @@ import { PhotoStrip } from '../../../components/PhotoStrip';
 import { listingForm } from '../../../components/formStyles';
 import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { idOf, textOf } from '../../../lib/records';
+import { idOf, textOf } from '@tembolani/common/records';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
 import { REGIONS } from '../../../lib/regions';

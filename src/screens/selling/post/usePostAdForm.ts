@@ -7,7 +7,7 @@ import {
   type PhotoAsset,
 } from '../../../api/listings';
 import { useBusyFlag } from '../../../components/useBusyFlag';
-import { isRecord } from '../../../lib/records';
+import { isRecord } from '@tembolani/common/records';
 import { newRequestKey } from '../../../lib/requestKey';
 import { warn } from '../../../lib/warn';
 import { showAlert } from '../../../platform/dialogs';

@@ -10,7 +10,7 @@ import { accountForm } from '../../../components/formStyles';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { newPasswordProblem } from '../../../lib/passwordRule';
+import { newPasswordProblem } from '@tembolani/common/passwordRule';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useAuth } from '../../../session';
 

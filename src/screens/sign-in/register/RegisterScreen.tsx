@@ -9,7 +9,7 @@ import { FormScreen } from '../../../components/FormScreen';
 import { accountForm } from '../../../components/formStyles';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { newPasswordProblem } from '../../../lib/passwordRule';
+import { newPasswordProblem } from '@tembolani/common/passwordRule';
 import { warn } from '../../../lib/warn';
 import { useAuth } from '../../../session';
 

@@ -6,8 +6,8 @@ const server = testPostgres();
 
 async function firstListingOfOthers(t: TestApp, token: string, ownId: number): Promise<number> {
   const page = await t.json({ url: '/api/listings?per_page=50', headers: bearer(token) });
-  const listing = page.body.data.find((l: { seller: { email: string } }) => l.seller.email);
-  assert.ok(listing && listing.id !== ownId);
+  const listing = page.body.data.find((l: { id: number }) => l.id !== ownId);
+  assert.ok(listing);
   return listing.id;
 }
 

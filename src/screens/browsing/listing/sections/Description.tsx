@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Listing } from '../../../../api/listings';
 import { COLORS, FONT_SIZES } from '../../../../config';
 import { useI18n } from '../../../../i18n';
-import { textOf } from '../../../../lib/records';
+import { textOf } from '@tembolani/common/records';
 import { SectionHeading } from './Section';
 
 /** The seller's own words, or a line saying there are none. */

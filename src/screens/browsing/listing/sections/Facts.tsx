@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
-import { idOf, isSet, numberFrom, textOf } from '../../../../lib/records';
+import { idOf, isSet, numberFrom, textOf } from '@tembolani/common/records';
 import { AREA_FEATURE, getFeature } from '../listingFacts';
 import { sectionStyles } from './Section';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
-import { field, listOf } from '../../../../lib/records';
+import { field, listOf } from '@tembolani/common/records';
 import { humanizeKey, shownValue } from '../listingFacts';
 import { SectionHeading } from './Section';
 

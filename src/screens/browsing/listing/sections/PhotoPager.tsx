@@ -13,8 +13,8 @@ import {
 
 import { useDrawnWidth } from '../../../../components/useDrawnWidth';
 import { COLORS, SPACING } from '../../../../config';
-import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '../../../../lib/layout';
-import { fullPictureOf, pagePictureOf } from '../../../../lib/photoSources';
+import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '@tembolani/common/layout';
+import { fullPictureOf, pagePictureOf } from '@tembolani/common/photoSources';
 import { useScreenLayout } from '../../../../lib/useScreenLayout';
 
 type Props = {

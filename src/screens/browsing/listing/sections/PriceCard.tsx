@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../../config';
-import { field } from '../../../../lib/records';
+import { field } from '@tembolani/common/records';
 import { AREA_FEATURE, getFeature, pricePerSquareMetre } from '../listingFacts';
 
 /** The price in large type and what it comes to per square metre; nothing without a price. */

@@ -5,21 +5,28 @@ import { IconButton } from '../../../../components/IconButton';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { useI18n } from '../../../../i18n';
 import { initialOf } from '../../../../lib/avatarLetter';
-import { idOf, textOf } from '../../../../lib/records';
+import { idOf, textOf } from '@tembolani/common/records';
 import { SectionHeading } from './Section';
+import type { SellerContact } from '../../../../api/listings';
 
 type Props = {
   seller: unknown;
+  /** The seller's phone and e-mail once asked for; the listing record carries neither. */
+  contact: SellerContact | null;
+  revealing: boolean;
   /** Opens the seller's page; only offered when the seller has an id. */
   onOpenSeller: () => void;
+  onReveal: () => void;
   onCall: () => void;
 };
 
-/** Who sells: their letter, name and phone, a way to their page and a call button. */
-export function SellerCard({ seller, onOpenSeller, onCall }: Props) {
+/**
+ * Who sells: their letter and name, their phone once asked for ("Show number"), a way to
+ * their page and a call button.
+ */
+export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal, onCall }: Props) {
   const { t } = useI18n();
   const name = textOf(seller, 'name');
-  const phone = textOf(seller, 'phone');
   const hasSellerPage = idOf(seller) !== '';
   return (
     <>
@@ -35,10 +42,25 @@ export function SellerCard({ seller, onOpenSeller, onCall }: Props) {
           <Avatar letter={initialOf(name, '?')} />
           <View style={styles.text}>
             <Text style={styles.name}>{name || 'Tembolani member'}</Text>
-            {phone ? <Text style={styles.phone}>{`📞 ${phone}`}</Text> : null}
+            {contact?.phone ? <Text style={styles.phone}>{`📞 ${contact.phone}`}</Text> : null}
+            {contact && !contact.phone && contact.email ? (
+              <Text style={styles.phone}>{`✉️ ${contact.email}`}</Text>
+            ) : null}
             {hasSellerPage ? <Text style={styles.more}>See all listings ›</Text> : null}
           </View>
         </Pressable>
+        {contact ? null : (
+          <Pressable
+            style={[styles.reveal, revealing && styles.busy]}
+            onPress={onReveal}
+            disabled={revealing}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: revealing }}
+            testID="show-number"
+          >
+            <Text style={styles.revealText}>Show number</Text>
+          </Pressable>
+        )}
         <IconButton
           icon="📞"
           label="Call or WhatsApp"
@@ -68,6 +90,17 @@ const styles = StyleSheet.create({
   more: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '600' },
   name: { fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   phone: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  reveal: {
+    minHeight: 44,
+    paddingHorizontal: SPACING.md,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  revealText: { fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '700' },
+  busy: { opacity: 0.6 },
   call: {
     width: 44,
     height: 44,

@@ -3,7 +3,7 @@ import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../../config';
-import { field, idOf, textOf } from '../../../../lib/records';
+import { field, idOf, textOf } from '@tembolani/common/records';
 import { SIMILAR_CARD_WIDTH, similarPhotoUrl } from '../listingFacts';
 import { SectionHeading } from './Section';
 

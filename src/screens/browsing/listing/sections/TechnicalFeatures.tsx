@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
-import { listOf } from '../../../../lib/records';
+import { listOf } from '@tembolani/common/records';
 import { shownValue } from '../listingFacts';
 import { SectionHeading, sectionStyles } from './Section';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { Listing } from '../../../../api/listings';
 import { COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { useI18n } from '../../../../i18n';
-import { dateOf, placeOf, textOf } from '../../../../lib/records';
+import { dateOf, placeOf, textOf } from '@tembolani/common/records';
 import { START_ALIGNED } from '../../../../platform/startAligned';
 
 /** Where the listing is, and since when it is on offer. */

@@ -1,4 +1,4 @@
-import { en, type TranslationKey } from '../../../i18n/en';
+import { en, type TranslationKey } from './i18n/en';
 import { countLine, parseCategoryIcon } from './countLine';
 
 const english = (key: TranslationKey) => en[key];

@@ -1,5 +1,5 @@
-import type { TranslationKey } from '../../../i18n/en';
-import { textOf } from '../../../lib/records';
+import type { TranslationKey } from './i18n/en';
+import { textOf } from './records';
 
 /**
  * "42 listings found", with " in selected category" while a category filters the feed and

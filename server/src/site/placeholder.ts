@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { placeholderSchema } from '../site/schemas';
+import { placeholderSchema } from './schemas';
 import sharp from 'sharp';
 
 const MAX_SIDE = 2000;

@@ -1,4 +1,4 @@
-import { numberFrom } from '../lib/records';
+import { numberFrom } from './records';
 import { CURRENCY } from './constants';
 
 // A price of blanks only reads as zero.

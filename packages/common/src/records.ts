@@ -2,7 +2,7 @@
  * Readers of backend records. Records are held as the JSON that arrived, never validated,
  * so every field is read through these with its own fallback.
  */
-import { COUNTRY_CODE } from '../config/constants';
+import { COUNTRY_CODE } from './constants';
 
 export type JsonRecord = Record<string, unknown>;
 

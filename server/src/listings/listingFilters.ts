@@ -1,0 +1,129 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+
+export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
+export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];
+
+export interface ListingFilters {
+  search?: string;
+  categoryId?: number;
+  region?: string;
+  district?: string;
+  priceMin?: string;
+  priceMax?: string;
+  /** One member's listings, for the seller's page. */
+  sellerId?: number;
+  /** Saved searches: what was published since a moment, by anyone but the member. */
+  createdAfter?: Date;
+  notSellerId?: number;
+}
+
+/** Above this many matches a free-form filter's total is the planner's estimate. */
+export const EXACT_COUNT_CAP = 1000;
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+/**
+ * A filter's values as the SQL binds them, each worked out once (lowered, escaped), so
+ * that a query built from slots in their places has the same text as one built from them.
+ */
+export interface FilterValues {
+  sellerId?: number;
+  notSellerId?: number;
+  createdAfter?: Date;
+  categoryId?: number;
+  region?: string;
+  district?: string;
+  priceMin?: string;
+  priceMax?: string;
+  search?: string;
+  /** The search as a LIKE pattern of any part of a word. */
+  pattern?: string;
+}
+
+export function filterValues(filters: ListingFilters): FilterValues {
+  return {
+    sellerId: filters.sellerId,
+    notSellerId: filters.notSellerId,
+    createdAfter: filters.createdAfter,
+    categoryId: filters.categoryId,
+    region: filters.region,
+    district: filters.district?.toLowerCase(),
+    priceMin: filters.priceMin,
+    priceMax: filters.priceMax,
+    search: filters.search,
+    pattern: filters.search === undefined ? undefined : `%${escapeLike(filters.search)}%`,
+  };
+}
+
+/** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
+export function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
+  const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
+  if (v.sellerId !== undefined) parts.push(sql`l.user_id = ${v.sellerId}`);
+  if (v.notSellerId !== undefined) parts.push(sql`l.user_id <> ${v.notSellerId}`);
+  if (v.createdAfter !== undefined) parts.push(sql`l.created_at > ${v.createdAfter}`);
+  if (v.categoryId !== undefined) parts.push(sql`l.category_id = ${v.categoryId}`);
+  if (v.region !== undefined) parts.push(sql`l.region = ${v.region}`);
+  if (v.district !== undefined) parts.push(sql`lower(l.district) = ${v.district}`);
+  if (v.priceMin !== undefined) parts.push(sql`l.price >= ${v.priceMin}::numeric`);
+  if (v.priceMax !== undefined) parts.push(sql`l.price <= ${v.priceMax}::numeric`);
+  if (v.search !== undefined) parts.push(searchMatch(v.search, v.pattern));
+  return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+}
+
+/**
+ * Whole words from the full-text index (accents folded), or a part of a word from the
+ * trigram index; both sides are indexed, so the planner can answer either from its index.
+ */
+export function searchMatch(term: string, pattern: string | undefined): RawBuilder<unknown> {
+  return sql`(${wholeWords(term)} or (l.title || ' ' || l.description) ilike ${pattern})`;
+}
+
+export function wholeWords(term: string): RawBuilder<unknown> {
+  return sql`l.search_vector @@ plainto_tsquery('listing_words', ${term})`;
+}
+
+export const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
+  latest: sql`l.created_at desc, l.id desc`,
+  price_asc: sql`l.price asc, l.id asc`,
+  price_desc: sql`l.price desc, l.id desc`,
+};
+
+/** Whether the total comes from the per-category-and-region counts: no other filter is given. */
+export function counted(filters: ListingFilters | FilterValues): boolean {
+  return (
+    filters.search === undefined &&
+    filters.sellerId === undefined &&
+    filters.notSellerId === undefined &&
+    filters.createdAfter === undefined &&
+    filters.district === undefined &&
+    filters.priceMin === undefined &&
+    filters.priceMax === undefined
+  );
+}
+
+/** The total from the per-category-and-region counts, when no other filter is given. */
+export function keptCount(v: FilterValues): RawBuilder<number> | null {
+  if (!counted(v)) return null;
+  const parts: RawBuilder<unknown>[] = [sql`true`];
+  if (v.categoryId !== undefined) parts.push(sql`category_id = ${v.categoryId}`);
+  if (v.region !== undefined) parts.push(sql`region = ${v.region}`);
+  return sql<number>`(select coalesce(sum(n), 0)::int from listing_counts where ${sql.join(parts, sql` and `)})`;
+}
+
+/**
+ * Any other filter is counted, but only up to one past the cap. A search's whole-word
+ * matches alone come from the cheaper of its two indexes and are part of its matches, so
+ * when they pass the cap the count stops there; words that often go together (a make and
+ * its model) are estimated low and counted, and this spares most of that count.
+ */
+export function cappedCount(v: FilterValues): RawBuilder<number> {
+  const upTo = (filter: RawBuilder<unknown>) =>
+    sql<number>`(select count(*)::int from (select 1 from listings l where ${filter} limit ${EXACT_COUNT_CAP + 1}) m)`;
+  const all = upTo(publishedFilter(v));
+  if (v.search === undefined) return all;
+  const unsearched = { ...v, search: undefined, pattern: undefined };
+  const words = upTo(sql`${publishedFilter(unsearched)} and ${wholeWords(v.search)}`);
+  return sql<number>`(case when ${words} > ${EXACT_COUNT_CAP} then ${EXACT_COUNT_CAP + 1} else ${all} end)`;
+}

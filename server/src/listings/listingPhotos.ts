@@ -1,0 +1,95 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../infra/db/schema';
+
+/** One smaller copy of a photo, in a format of its own. */
+export interface PhotoVariantFile {
+  width: number;
+  height: number;
+  file: string;
+  type: string;
+}
+
+export interface PhotoFiles {
+  file: string;
+  thumb: string;
+  /** Pixel size of the full picture, when it was recorded. */
+  width?: number | null;
+  height?: number | null;
+  /** Narrowest first; none for a photo stored before variants were made. */
+  variants?: PhotoVariantFile[];
+}
+
+/** The pixel size of a listing's first photo, when it was recorded. */
+export async function firstPhotoSize(
+  db: Kysely<Database>,
+  listingId: number,
+): Promise<{ width: number; height: number } | undefined> {
+  const row = await db
+    .selectFrom('listing_photos')
+    .select(['width', 'height'])
+    .where('listing_id', '=', listingId)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.width && row.height ? { width: row.width, height: row.height } : undefined;
+}
+
+export async function addPhotos(
+  db: Kysely<Database>,
+  listingId: number,
+  photos: PhotoFiles[],
+  start: number,
+) {
+  if (photos.length === 0) return;
+  const ids = await db
+    .insertInto('listing_photos')
+    .values(
+      photos.map((photo, index) => ({
+        listing_id: listingId,
+        position: start + index,
+        file: photo.file,
+        thumb_file: photo.thumb,
+        width: photo.width ?? null,
+        height: photo.height ?? null,
+      })),
+    )
+    .returning(['id', 'position'])
+    .execute();
+  const idAt = new Map(ids.map((row) => [row.position, row.id]));
+  const variants = photos.flatMap((photo, index) =>
+    (photo.variants ?? []).map((variant) => ({ ...variant, photo_id: idAt.get(start + index)! })),
+  );
+  if (variants.length > 0) await db.insertInto('listing_photo_variants').values(variants).execute();
+}
+
+/** Which of these file names a recorded photo uses, as its picture, thumbnail or a variant. */
+export async function referencedPhotoKeys(
+  db: Kysely<Database>,
+  keys: string[],
+): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const photos = await db
+    .selectFrom('listing_photos')
+    .select(['file', 'thumb_file'])
+    .where((eb) => eb.or([eb('file', 'in', keys), eb('thumb_file', 'in', keys)]))
+    .execute();
+  const variants = await db
+    .selectFrom('listing_photo_variants')
+    .select('file')
+    .where('file', 'in', keys)
+    .execute();
+  return new Set([
+    ...photos.flatMap((row) => [row.file, row.thumb_file]),
+    ...variants.map((row) => row.file),
+  ]);
+}
+
+export async function countPhotos(db: Kysely<Database>, listingId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('listing_photos')
+    .select(sql<number>`count(*)::int`.as('n'))
+    .where('listing_id', '=', listingId)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}

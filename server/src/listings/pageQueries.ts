@@ -1,0 +1,248 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../infra/db/schema';
+import { listingJsonArray } from './listingJson';
+import {
+  cappedCount,
+  counted,
+  EXACT_COUNT_CAP,
+  filterValues,
+  keptCount,
+  ORDER,
+  publishedFilter,
+  type ListingFilters,
+  type ListingSort,
+} from './listingFilters';
+import { baseSelect, compiledShape } from './listingSelect';
+import { estimateMatches } from './matchEstimates';
+import type { PageMarks } from './pageMarks';
+import {
+  afterMark,
+  orderOf,
+  pageValues,
+  searchedAlone,
+  SORT_KEY,
+  type PageRead,
+  type PageValues,
+} from './pageRead';
+import { matchSetCap, ONE_WORD, searchPageIds } from './searchQueries';
+import type { PhotoBase } from '../photos/photoBase';
+
+/**
+ * The ids of one page of a list with no search, read from the sort index at its offset
+ * (after a mark, when one is known), with the ends of this page and of the page before it
+ * (the row just before the page, read with it): a member scrolling on reads the next page
+ * from the first, and the same page asked again is read from the second, each from its
+ * mark instead of stepping over every row before it.
+ */
+function plainPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const from = sql`greatest(${v.offset}::int - 1, 0)`;
+  // The sort value is written out for the rows read only, not for each row the offset skips.
+  return sql`(with read as materialized (
+      select p.id, ${sql.ref(`p.${SORT_KEY[sort]}`)}::text as sort_mark,
+        ${from} + row_number() over (order by ${orderOf('p', sort)}) - 1 as at
+      from (
+        select l.id, ${key} from listings l
+        where ${publishedFilter(v)} and ${afterMark(v, sort)}
+        order by ${ORDER[sort]} limit ${sql.lit(perPage + 1)} offset ${from}
+      ) p
+    )
+    select r.id, (
+      select json_agg(json_build_array((m.at + 1) / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.at)::text
+      from read m where (m.at + 1) % ${sql.lit(perPage)} = 0
+    ) as page_marks
+    from read r where r.at >= ${v.offset} and r.at < ${v.offset} + ${sql.lit(perPage)})`;
+}
+
+/**
+ * A range's best plan turns on its bounds: a narrow one is read from the range's index and
+ * sorted, a wide one walks the sort index. Any other filter is an equality that the sort's
+ * index serves for every value, or a search, whose way of reading was chosen from its
+ * estimates before the statement was built and is part of its text.
+ */
+const plannedByBounds = (filters: ListingFilters) =>
+  filters.priceMin !== undefined ||
+  filters.priceMax !== undefined ||
+  filters.createdAfter !== undefined;
+
+/** Above the cap the total is the planner's estimate and nothing is counted. */
+const estimateKept = (estimate: number | null) => estimate !== null && estimate > EXACT_COUNT_CAP;
+
+/**
+ * The page size is written into the statement, not bound: a kept statement's plan made for
+ * any value reckons with a tenth of the table for a bound limit, and joins the photos and
+ * sellers to that many rows by reading whole tables, while for a written one it plans the
+ * page's own twenty rows, and so can be made once and kept.
+ */
+function pageQuery(
+  db: Kysely<Database>,
+  v: PageValues,
+  sort: ListingSort,
+  estimated: boolean,
+  perPage: number,
+) {
+  const ids =
+    v.search === undefined ? plainPageIds(v, sort, perPage) : searchPageIds(v, sort, perPage);
+  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
+  return baseSelect(db)
+    .select(total.as('total_count'))
+    .select(sql<string | null>`page.page_marks`.as('page_marks'))
+    .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
+    .orderBy(ORDER[sort]);
+}
+
+/**
+ * One page of published listings and its total, in one statement: the page's ids are
+ * read first, from the index that fits the filter and sort, and only those rows are
+ * joined to their seller, category and photos, so skipped rows cost an index entry each.
+ * Above the cap the total is the estimate and nothing is counted.
+ */
+export function publishedPageQuery(db: Kysely<Database>, read: PageRead) {
+  return pageQuery(
+    db,
+    pageValues(read),
+    read.sort,
+    estimateKept(read.estimate ?? null),
+    read.perPage,
+  );
+}
+
+/**
+ * The page's records as one JSON array text (see `listingJson`), with their count and the
+ * total, in one row: the page's rows are read as above and never reach Node one by one.
+ */
+function pageJsonQuery(
+  db: Kysely<Database>,
+  v: PageValues & { photos: PhotoBase },
+  sort: ListingSort,
+  estimated: boolean,
+  perPage: number,
+) {
+  const { data, count } = listingJsonArray(v.photos, ORDER[sort]);
+  return db.selectFrom(pageQuery(db, v, sort, estimated, perPage).as('l')).select([
+    data.as('data'),
+    count.as('count'),
+    sql<number | null>`max(l.total_count)`.as('total_count'),
+    // Where pages up to this one ended, for later pages to read on from.
+    sql<string | null>`min(l.page_marks)`.as('page_marks'),
+  ]);
+}
+
+/** The page as `findPublishedPage` reads it, built for this request alone. */
+export function publishedPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
+  return pageJsonQuery(
+    db,
+    Object.assign(pageValues(read), { photos }),
+    read.sort,
+    estimateKept(read.estimate ?? null),
+    read.perPage,
+  );
+}
+
+/** The same page's statement, compiled once per shape and filled with this page's values. */
+export function compiledPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
+  const estimated = estimateKept(read.estimate ?? null);
+  return compiledShape(
+    db,
+    `page ${read.sort} ${estimated} ${read.perPage}`,
+    Object.assign(pageValues(read), { photos }),
+    (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage),
+    !plannedByBounds(read.filters),
+  );
+}
+
+export interface PublishedPage {
+  /** The page's records, as one JSON array text. */
+  data: string;
+  count: number;
+  total: number;
+  estimated: boolean;
+}
+
+/**
+ * The statement that reads a page, as chosen for its filters: the planner's estimate of a
+ * free-form filter's matches sets the total above the cap, and tells whether a search looks rare.
+ */
+export async function publishedPageStatement(
+  db: Kysely<Database>,
+  asked: Pick<PageRead, 'filters' | 'sort' | 'page' | 'perPage' | 'from'>,
+  photos: PhotoBase,
+) {
+  const { filters, page, perPage, from } = asked;
+  const estimate = counted(filters) ? null : await estimateMatches(db, filters);
+  const need = (page - (from?.page ?? 0)) * perPage;
+  const trusted =
+    estimate !== null &&
+    filters.search !== undefined &&
+    searchedAlone(filters) &&
+    ONE_WORD.test(filters.search);
+  // The listings the search looks among are estimated only when the choice needs them.
+  const setCap = trusted
+    ? matchSetCap(need, estimate, await estimateMatches(db, { ...filters, search: undefined }))
+    : undefined;
+  const read = { filters, sort: asked.sort, page, perPage, from, estimate, setCap };
+  return { estimate, compiled: compiledPageJsonQuery(db, read, photos) };
+}
+
+/** The list whose pages' ends are kept together: its filters, sort and page size. */
+export const pageMarksKey = (filters: ListingFilters, sort: ListingSort, perPage: number) =>
+  JSON.stringify([filters, sort, perPage]);
+
+/**
+ * A page and its total. Category and region alone are counted exactly from the kept
+ * counts. Any other filter (a search above all) is first estimated by the planner: a
+ * selective one is counted exactly, a broad one keeps the estimate, since counting
+ * thousands of matches would cost far more than the page itself. Estimates are
+ * remembered for a minute, so a search pays for its estimate once, not on every page.
+ * A page that comes back short tells the exact total whatever the estimate said.
+ */
+export async function findPublishedPage(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListingSort,
+  page: number,
+  perPage: number,
+  photos: PhotoBase,
+  /** Where earlier pages of lists ended, for a page to read on from. */
+  marks?: PageMarks,
+): Promise<PublishedPage> {
+  const kept = counted(filters);
+  const list = marks && pageMarksKey(filters, sort, perPage);
+  const stamp = marks?.stamp ?? 0;
+  const from = list ? marks.before(list, page) : undefined;
+  const { estimate, compiled } = await publishedPageStatement(
+    db,
+    { filters, sort, page, perPage, from },
+    photos,
+  );
+  const {
+    rows: [found],
+  } = await db.executeQuery(compiled);
+  const { data, count } = found!;
+  if (list && found!.page_marks !== null) {
+    // Each end's page is counted from the mark the page was read from.
+    const ends = JSON.parse(found!.page_marks) as [number, string, number][];
+    const first = from?.page ?? 0;
+    for (const [page, key, id] of ends) marks.keep(list, { page: first + page, key, id }, stamp);
+  }
+  const offset = (page - 1) * perPage;
+  if (count > 0 && count < perPage) {
+    return { data, count, total: offset + count, estimated: false };
+  }
+  let total = found!.total_count;
+  if (count === 0) {
+    // Past the last page no row carries the total, so it is asked for on its own.
+    if (page === 1) return { data, count, total: 0, estimated: false };
+    if (kept || (estimate ?? 0) <= EXACT_COUNT_CAP) {
+      const v = filterValues(filters);
+      const row = await db
+        .selectNoFrom((keptCount(v) ?? cappedCount(v)).as('n'))
+        .executeTakeFirstOrThrow();
+      total = row.n;
+    }
+  }
+  if (total !== null && total !== undefined && (kept || total <= EXACT_COUNT_CAP))
+    return { data, count, total: Number(total), estimated: false };
+  const atLeast = Math.max(EXACT_COUNT_CAP + 1, offset + count);
+  return { data, count, total: Math.max(atLeast, estimate ?? 0), estimated: true };
+}

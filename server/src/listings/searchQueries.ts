@@ -1,0 +1,118 @@
+import { sql, type RawBuilder } from 'kysely';
+import { publishedFilter, searchMatch, ORDER, type ListingSort } from './listingFilters';
+import { afterMark, orderOf, SORT_KEY, type PageValues } from './pageRead';
+
+/**
+ * What a match read from the word indexes (a table row, then a sort) costs against a row of
+ * a search's walk in sort order, which reads an index alone.
+ */
+const MATCH_ROW_COST = 4;
+
+/** A single word: the planner's estimate of its matches holds; for several, or within a category, it runs low. */
+export const ONE_WORD = /^[\p{L}\p{N}]+$/u;
+
+/**
+ * A walk to the page's end reads about `need / density` rows and the word indexes give every
+ * match, so reading the matches pays when they are fewer than about sqrt(need * scope / cost).
+ * Above that, when the planner's estimate says the search is common, or when its estimate
+ * cannot be trusted (several words, a word within a category), the walk comes first.
+ */
+export function matchSetCap(need: number, estimate: number, scope: number): number | undefined {
+  const cap = Math.ceil(Math.sqrt((need * scope) / MATCH_ROW_COST));
+  return estimate <= cap ? Math.max(cap, need) : undefined;
+}
+
+/**
+ * Whether a listing may match the search: its folded text holds the search's two longest
+ * words. It holds them for every listing the full match takes, and is far cheaper to test.
+ * A text too long for the index is not carried, and such a listing always may.
+ */
+function searchCandidate(term: string): RawBuilder<unknown> {
+  const piece = (n: number) =>
+    sql`(select coalesce((listing_search_pieces(${term}))[${sql.lit(n)}], ''))`;
+  return sql`(l.search_folded is null or (strpos(l.search_folded, ${piece(1)}) > 0 and strpos(l.search_folded, ${piece(2)}) > 0))`;
+}
+
+/**
+ * The ids of one page of a search. A word common among the filtered listings is met often
+ * in sort order, so the page is read from the sort index, testing each row's folded text
+ * (which a search alone reads from the index itself), running the full match on the rows
+ * that pass (one by one, by id, not as a join that the planner may choose to read the
+ * whole table for), until the page is full. A word rare or absent there would make that walk read
+ * every listing, so the walk stops after a bounded number of rows and the page then comes
+ * from the word indexes (by category where one is chosen), whose few matches are sorted.
+ * Both give the same rows.
+ */
+export function searchPageIds(
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+): RawBuilder<unknown> {
+  if (v.setCap !== undefined) return matchSetPageIds(v, sort, perPage);
+  return walkedPageIds(v, sort, perPage);
+}
+
+/**
+ * The ids of one page of a search that looks rare: its matches are read from the word
+ * indexes, a bounded number of them, and sorted. An estimate that was too low shows as more
+ * matches than the bound, and the page then comes from the walk.
+ */
+function matchSetPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
+  const key = SORT_KEY[sort];
+  return sql`(with matched as materialized (
+      select l.id, ${sql.ref(`l.${key}`)} from listings l
+      where ${publishedFilter(v)} and ${afterMark(v, sort)} limit ${v.setCap}::int + 1
+    ), few as (select count(*) <= ${v.setCap}::int as fits from matched),
+    ${markedPage(sql`(select * from matched where (select fits from few))`, v, sort, perPage)}
+    union all
+    select * from ${walkedPageIds(v, sort, perPage)} w where not (select fits from few))`;
+}
+
+/**
+ * A search's rows in sort order up to the page's end, as `ordered`, then the page's ids with
+ * the end of every page up to it (its last row's sort value, as the database writes it, and
+ * id): one read to page 30 marks pages 1 to 30 at once, so a later page of the same search
+ * reads on from its own mark instead of walking from the first row again.
+ */
+function markedPage(
+  rows: RawBuilder<unknown>,
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+): RawBuilder<unknown> {
+  const key = sql.ref(`p.${SORT_KEY[sort]}`);
+  return sql`ordered as materialized (
+      select p.id, ${key}::text as sort_mark, row_number() over (order by ${orderOf('p', sort)}) as n
+      from ${rows} p order by ${orderOf('p', sort)} limit ${v.need}
+    )
+    select o.id, (
+      select json_agg(json_build_array(m.n / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.n)::text
+      from ordered m where m.n % ${sql.lit(perPage)} = 0
+    ) as page_marks
+    from ordered o where o.n > ${v.offset}`;
+}
+
+/** The ids of one page of a search, walked in sort order as described above. */
+function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
+  const unsearched = { ...v, search: undefined, pattern: undefined };
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  return sql`(with walked as materialized (
+      select w.id, w.${sql.ref(SORT_KEY[sort])} from (
+        select l.id, ${key}, ${searchCandidate(v.search!)} as candidate from listings l
+        where ${publishedFilter(unsearched)} and ${afterMark(v, sort)}
+        order by ${ORDER[sort]} limit ${v.walk}
+      ) w
+      where w.candidate
+        and (select ${searchMatch(v.search!, v.pattern)} from listings l where l.id = w.id)
+      order by ${orderOf('w', sort)} limit ${v.need}
+    ), enough as (select count(*) >= ${v.need} as filled from walked),
+    ${markedPage(
+      sql`(select * from walked where (select filled from enough)
+      union all
+      select l.id, ${key} from listings l
+      where not (select filled from enough) and ${publishedFilter(v)} and ${afterMark(v, sort)})`,
+      v,
+      sort,
+      perPage,
+    )})`;
+}
