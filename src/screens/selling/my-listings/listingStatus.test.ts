@@ -9,6 +9,7 @@ describe('statusStyleOf', () => {
     ['draft', 'draft', COLORS.textMuted, '#EEF0F3'],
     ['removed', 'removed', COLORS.danger, '#FBECEC'],
     ['expired', 'expired', COLORS.textMuted, '#EEF0F3'],
+    ['suspended', 'suspended', COLORS.danger, '#FBECEC'],
     ['sold', 'draft', COLORS.textMuted, '#EEF0F3'],
     ['toString', 'draft', COLORS.textMuted, '#EEF0F3'],
     [undefined, 'draft', COLORS.textMuted, '#EEF0F3'],

@@ -14,6 +14,8 @@ export const STATUS_STYLES = {
   draft: { label: 'draft', color: COLORS.textMuted, background: '#EEF0F3' },
   removed: { label: 'removed', color: COLORS.danger, background: '#FBECEC' },
   expired: { label: 'expired', color: COLORS.textMuted, background: '#EEF0F3' },
+  // Set aside while its seller is suspended; the desk shows it so.
+  suspended: { label: 'suspended', color: COLORS.danger, background: '#FBECEC' },
 } as const satisfies Record<string, StatusStyle>;
 
 /** A listing a moderator took down, not its seller: it reads "Removed", not "Archived". */
