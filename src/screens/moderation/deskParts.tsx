@@ -205,16 +205,13 @@ export function DeskActions({ choices, onDone }: { choices: ActionChoice[]; onDo
 
   return (
     <View style={styles.actions} testID="desk-actions">
-      <Text style={styles.label} nativeID="desk-reason-label">
-        {t('deskReasonLabel')}
-      </Text>
+      <Text style={styles.label}>{t('deskReasonLabel')}</Text>
       <TextInput
         value={reason}
         onChangeText={setReason}
         style={styles.input}
         maxLength={500}
         multiline
-        accessibilityLabelledBy="desk-reason-label"
         accessibilityLabel={t('deskReasonLabel')}
         testID="desk-reason"
       />
