@@ -7,13 +7,14 @@ import { takeDeskAction, type DeskAction } from '../../api/moderation';
 import { BusyButton } from '../../components/BusyButton';
 import { CentredSpinner } from '../../components/CentredSpinner';
 import { ErrorRetry } from '../../components/ErrorRetry';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../config';
+import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../config';
 import { useI18n, type TranslationKey } from '../../i18n';
 import type { LoginRedirect, RootStackParamList } from '../../navigation/routes';
 import { useMembersOnly } from '../../navigation/useMembersOnly';
 import { useAuth } from '../../session';
-import { field } from '@tembolani/common/records';
-import { REPORT_REASONS } from '../browsing/listing/ReportSheet';
+import { field, textOf } from '@tembolani/common/records';
+import { statusStyleOf } from '../../lib/listingStatus';
+import { REPORT_REASONS } from '../../lib/reportReasons';
 
 /** The desk is laid out for a laptop: two columns side by side, up to this width. */
 const DESK_MAX_WIDTH = 1200;
@@ -273,6 +274,30 @@ export function actionLines(action: unknown): string[] {
     `${deskTime(field(action, 'created_at'))} · ${who}`,
     ...(typeof reason === 'string' && reason !== '' ? [reason] : []),
   ];
+}
+
+/** A member's listings as desk lines: title, price, status, and the reason of a removal. */
+export function ListingLines({ rows, onOpen }: { rows: unknown; onOpen: (id: string) => void }) {
+  const { t } = useI18n();
+  const lines = Array.isArray(rows) ? (rows as unknown[]) : [];
+  if (lines.length === 0) return <DeskEmpty />;
+  return (
+    <>
+      {lines.map((row, index) => (
+        <DeskRow
+          key={String(field(row, 'id') ?? index)}
+          onPress={() => onOpen(String(field(row, 'id')))}
+          lines={[
+            textOf(row, 'title'),
+            `${formatPrice(field(row, 'price')) ?? ''} · ${t(statusStyleOf(row).label)} · ${deskTime(
+              field(row, 'created_at'),
+            )}`,
+            textOf(row, 'removal_reason') || null,
+          ]}
+        />
+      ))}
+    </>
+  );
 }
 
 export const deskStyles = StyleSheet.create({

@@ -3,18 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { ReportReason } from '../../../api/listings';
 import { BottomSheet } from '../../../components/BottomSheet';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n, type TranslationKey } from '../../../i18n';
-
-/** The reasons in the order the sheet offers them, with their catalogue labels. */
-export const REPORT_REASONS: [ReportReason, TranslationKey][] = [
-  ['scam', 'reportScam'],
-  ['prohibited', 'reportProhibited'],
-  ['wrong_category', 'reportWrongCategory'],
-  ['duplicate', 'reportDuplicate'],
-  ['unavailable', 'reportUnavailable'],
-  ['offensive', 'reportOffensive'],
-  ['other', 'reportOther'],
-];
+import { useI18n } from '../../../i18n';
+import { REPORT_REASONS } from '../../../lib/reportReasons';
 
 type Props = {
   visible: boolean;

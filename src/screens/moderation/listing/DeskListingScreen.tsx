@@ -7,7 +7,7 @@ import { useI18n } from '../../../i18n';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { field, textOf } from '@tembolani/common/records';
 import { fullPictureOf } from '@tembolani/common/photoSources';
-import { statusStyleOf } from '../../selling/my-listings/listingStatus';
+import { statusStyleOf } from '../../../lib/listingStatus';
 import {
   ActionLines,
   DeskActions,
@@ -15,6 +15,7 @@ import {
   DeskFrame,
   DeskLink,
   DeskRow,
+  ListingLines,
   DeskSection,
   deskStyles,
   deskTime,
@@ -132,30 +133,6 @@ export function DeskListingScreen({ route }: RootStackScreenProps<'ModerationLis
         </View>
       </View>
     </DeskFrame>
-  );
-}
-
-/** A member's listings as desk lines: title, price, status, and the reason of a removal. */
-export function ListingLines({ rows, onOpen }: { rows: unknown; onOpen: (id: string) => void }) {
-  const { t } = useI18n();
-  const lines = list(rows);
-  if (lines.length === 0) return <DeskEmpty />;
-  return (
-    <>
-      {lines.map((row, index) => (
-        <DeskRow
-          key={String(field(row, 'id') ?? index)}
-          onPress={() => onOpen(String(field(row, 'id')))}
-          lines={[
-            textOf(row, 'title'),
-            `${formatPrice(field(row, 'price')) ?? ''} · ${t(statusStyleOf(row).label)} · ${deskTime(
-              field(row, 'created_at'),
-            )}`,
-            textOf(row, 'removal_reason') || null,
-          ]}
-        />
-      ))}
-    </>
   );
 }
 

@@ -16,11 +16,11 @@ import {
   deskStyles,
   deskTime,
   filled,
+  ListingLines,
   useDeskAccess,
   useReasonLabel,
   type DeskNavigation,
 } from '../deskParts';
-import { ListingLines } from '../listing/DeskListingScreen';
 import { useDeskRecord } from '../useDeskLoads';
 
 /**

@@ -20,7 +20,7 @@ import {
   type DeskNavigation,
 } from '../deskParts';
 import { useDeskPages } from '../useDeskLoads';
-import { statusStyleOf } from '../../selling/my-listings/listingStatus';
+import { statusStyleOf } from '../../../lib/listingStatus';
 
 const idText = (record: unknown) => String(field(record, 'id') ?? '');
 

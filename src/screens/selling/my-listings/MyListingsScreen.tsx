@@ -13,7 +13,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../.
 import { useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
-import { removalReasonOf, statusStyleOf } from './listingStatus';
+import { removalReasonOf, statusStyleOf } from '../../../lib/listingStatus';
 
 async function loadMine(): Promise<ListLoadOutcome<Listing>> {
   const result = await getMyListings();

@@ -1,5 +1,5 @@
-import { COLORS } from '../../../config';
-import type { TranslationKey } from '../../../i18n';
+import { COLORS } from '../config';
+import type { TranslationKey } from '../i18n';
 import { field } from '@tembolani/common/records';
 
 export type StatusStyle = { label: TranslationKey; color: string; background: string };

@@ -1,5 +1,5 @@
-import { COLORS } from '../../../config';
-import { contrastRatio } from '../../../test/contrast';
+import { COLORS } from '../config';
+import { contrastRatio } from '../test/contrast';
 import { removalReasonOf, STATUS_STYLES, statusStyleOf } from './listingStatus';
 
 describe('statusStyleOf', () => {
