@@ -36,10 +36,9 @@ export function ConversationScreen({ route, navigation }: Props) {
   const chat = useConversation(id, signedIn);
   const [draft, setDraft] = useState('');
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('MainTabs', { screen: 'Messages' });
-  };
+  // Back leads to the inbox, whether the conversation was opened from it, from a listing or
+  // from a link: below it in the stack when there, in its place otherwise.
+  const back = () => navigation.popTo('MainTabs', { screen: 'Messages' });
 
   const handleSend = () => {
     const text = draft;
@@ -125,7 +124,9 @@ export function ConversationScreen({ route, navigation }: Props) {
         <Text style={[styles.time, mine && styles.mineTime]}>
           {item.kind === 'pending'
             ? t(item.state === 'failed' ? 'convFailed' : 'convSending')
-            : item.time}
+            : item.mine
+              ? `${item.time} · ${t('convSent')}`
+              : item.time}
         </Text>
       </View>
     );
