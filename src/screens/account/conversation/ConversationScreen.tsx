@@ -18,7 +18,7 @@ import { resultMessage } from '../../../api/result';
 import { CentredSpinner } from '../../../components/CentredSpinner';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, formatPrice, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { isRightToLeft, useI18n } from '../../../i18n';
 import { field, textOf } from '@tembolani/common/records';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
@@ -73,7 +73,7 @@ export function ConversationScreen({ route, navigation }: Props) {
         testID="conversation-back"
         style={styles.backButton}
       >
-        <Text style={styles.backText}>{`‹ ${t('messages')}`}</Text>
+        <Text style={styles.backText}>{`${isRightToLeft(lang) ? '›' : '‹'} ${t('messages')}`}</Text>
       </Pressable>
       <Text style={styles.other} numberOfLines={1} testID="conversation-other">
         {textOf(field(chat.conversation, 'other_member'), 'name', 'Tembolani member')}
