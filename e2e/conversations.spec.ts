@@ -36,7 +36,9 @@ test('buyer and seller talk in one conversation, each seeing the other’s messa
   await messagesTab.click();
   await sellerPage
     .getByTestId('messages-screen')
-    .getByRole('button', { name: 'Ebrima Jobe, Gas cooker, four rings' })
+    .getByRole('button')
+    .filter({ hasText: 'Ebrima Jobe' })
+    .filter({ hasText: 'Gas cooker, four rings' })
     .click();
   const sellerThread = sellerPage.getByTestId('conversation-screen').filter({ visible: true });
   await expect(
@@ -56,7 +58,9 @@ test('buyer and seller talk in one conversation, each seeing the other’s messa
   await buyerThread.getByTestId('conversation-back').click();
   const row = page
     .getByTestId('messages-screen')
-    .getByRole('button', { name: 'Mariama Sanneh, Gas cooker, four rings' });
+    .getByRole('button')
+    .filter({ hasText: 'Mariama Sanneh' })
+    .filter({ hasText: 'Gas cooker, four rings' });
   await expect(row).toContainText(answer);
   await expect(row.getByTestId('conversation-unread')).toHaveCount(0);
 

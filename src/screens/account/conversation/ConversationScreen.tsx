@@ -68,12 +68,15 @@ export function ConversationScreen({ route, navigation }: Props) {
       <Pressable
         onPress={back}
         accessibilityRole="button"
-        accessibilityLabel="Back to messages"
         hitSlop={8}
         testID="conversation-back"
         style={styles.backButton}
       >
-        <Text style={styles.backText}>{`${isRightToLeft(lang) ? '›' : '‹'} ${t('messages')}`}</Text>
+        {/* Named by its visible word, in the member's language; the arrow is drawing only. */}
+        <Text style={styles.backText}>
+          <Text aria-hidden>{isRightToLeft(lang) ? '› ' : '‹ '}</Text>
+          {t('messages')}
+        </Text>
       </Pressable>
       <Text style={styles.other} numberOfLines={1} testID="conversation-other">
         {textOf(field(chat.conversation, 'other_member'), 'name', 'Tembolani member')}
@@ -134,7 +137,6 @@ export function ConversationScreen({ route, navigation }: Props) {
       <Pressable
         onPress={() => chat.retry(item.key)}
         accessibilityRole="button"
-        accessibilityLabel={t('convFailed')}
         testID="message-retry"
         style={styles.mineRow}
       >
@@ -161,6 +163,7 @@ export function ConversationScreen({ route, navigation }: Props) {
             source={{ uri: thumb }}
             style={styles.thumb}
             contentFit="cover"
+            accessibilityLabel={textOf(listing, 'title')}
             accessibilityIgnoresInvertColors
           />
         ) : (
