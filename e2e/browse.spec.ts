@@ -69,11 +69,13 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
   await sheet.getByTestId('message-input').fill('  Is the freezer still available?  ');
   await sheet.getByRole('button', { name: 'Send' }).click();
 
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Sent', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Your message has been sent to the seller.')).toBeVisible();
+  // The sent message opens its conversation.
+  await expect(page).toHaveURL(/\/conversation\/\d+$/);
   await expect(page.getByTestId('message-sheet')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  const thread = page.getByTestId('conversation-screen').filter({ visible: true });
+  await expect(
+    thread.getByTestId('bubble-mine').filter({ hasText: 'Is the freezer still available?' }),
+  ).toBeVisible();
 });
 
 test('a failed send shows its dialog above the message sheet, and the draft stays', async ({

@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { KEPT_PLAN } from '../infra/db/keptPlans';
 import type { Database } from '../infra/db/schema';
 import type { PhotoBase } from '../photos/photoBase';
 
@@ -22,16 +23,16 @@ export const otherMemberOf = (c: ConversationAccess, memberId: number) =>
   c.buyer_id === memberId ? c.seller_id : c.buyer_id;
 
 /**
- * Rows of the inbox (or one conversation's row) as the member sees them, for the given
- * conversation ids, newest activity first.
+ * Rows of the inbox (or one conversation's row) as the member sees them, for the
+ * conversations `picked` selects (`id` and `last_message_id` columns), newest activity
+ * first. One statement of one text for every member, so it is planned once per connection.
  */
 async function conversationRows(
   db: Kysely<Database>,
   memberId: number,
-  ids: number[],
+  picked: RawBuilder<unknown>,
   photos: PhotoBase,
 ) {
-  if (ids.length === 0) return [];
   const { rows } = await sql<{
     id: number;
     role: 'buyer' | 'seller';
@@ -43,30 +44,31 @@ async function conversationRows(
     thumb: string | null;
     other_id: number;
     other_name: string;
+    last_message_id: number | null;
     message_id: number | null;
     message_body: string | null;
     message_at: Date | string | null;
     message_sender: number | null;
     unread_count: number;
     blocked: boolean;
-  }>`
+  }>`${sql.raw(KEPT_PLAN)}WITH picked AS (${picked})
     SELECT c.id,
       CASE WHEN c.sender_id = ${memberId} THEN 'buyer' ELSE 'seller' END AS role,
       l.id AS listing_id, l.title, l.price::text AS price, l.currency, l.status,
       (SELECT ${photos}::text || p.thumb_file FROM listing_photos p
         WHERE p.listing_id = l.id ORDER BY p.position LIMIT 1) AS thumb,
-      o.id AS other_id, o.name AS other_name,
+      o.id AS other_id, o.name AS other_name, c.last_message_id,
       m.id AS message_id, m.body AS message_body, m.created_at AS message_at,
       m.sender_id AS message_sender,
       CASE WHEN c.sender_id = ${memberId} THEN c.buyer_unread ELSE c.seller_unread END
         AS unread_count,
       EXISTS (SELECT 1 FROM member_blocks b WHERE b.blocker_id = ${memberId} AND b.blocked_id = o.id)
         AS blocked
-    FROM conversations c
+    FROM picked
+    JOIN conversations c ON c.id = picked.id
     JOIN listings l ON l.id = c.listing_id
     JOIN users o ON o.id = CASE WHEN c.sender_id = ${memberId} THEN c.seller_id ELSE c.sender_id END
     LEFT JOIN messages m ON m.id = c.last_message_id
-    WHERE c.id IN (${sql.join(ids)})
     ORDER BY c.last_message_id DESC NULLS LAST, c.id DESC`.execute(db);
   return rows.map((row) => ({
     id: row.id,
@@ -92,10 +94,16 @@ async function conversationRows(
           },
     unread_count: Number(row.unread_count),
     blocked: row.blocked,
+    last_message_id: row.last_message_id,
   }));
 }
 
-export type ConversationRow = Awaited<ReturnType<typeof conversationRows>>[number];
+/** A row as it is answered: the cursor column only serves the page's next cursor. */
+function withoutCursor<T extends { last_message_id: unknown }>(row: T): Omit<T, 'last_message_id'> {
+  const { last_message_id: cursor, ...answered } = row;
+  void cursor;
+  return answered;
+}
 
 /**
  * One inbox page: the conversations the member takes part in, as buyer or seller, latest
@@ -109,8 +117,10 @@ export async function findConversationPage(
   photos: PhotoBase,
 ) {
   const before = page.before ?? 2147483647;
-  const { rows } = await sql<{ id: number; last_message_id: number }>`
-    SELECT id, last_message_id FROM (
+  const rows = await conversationRows(
+    db,
+    memberId,
+    sql`SELECT id, last_message_id FROM (
       (SELECT id, last_message_id FROM conversations
         WHERE sender_id = ${memberId} AND last_message_id IS NOT NULL
           AND last_message_id < ${before}
@@ -121,16 +131,13 @@ export async function findConversationPage(
           AND last_message_id < ${before}
         ORDER BY last_message_id DESC LIMIT ${page.limit + 1})
     ) both_sides
-    ORDER BY last_message_id DESC LIMIT ${page.limit + 1}`.execute(db);
+    ORDER BY last_message_id DESC LIMIT ${page.limit + 1}`,
+    photos,
+  );
   const more = rows.length > page.limit;
   const kept = rows.slice(0, page.limit);
   return {
-    rows: await conversationRows(
-      db,
-      memberId,
-      kept.map((row) => row.id),
-      photos,
-    ),
+    rows: kept.map(withoutCursor),
     nextCursor: more ? String(kept[kept.length - 1]!.last_message_id) : null,
   };
 }
@@ -142,14 +149,14 @@ export async function findBuyerConversation(
   listingId: number,
   photos: PhotoBase,
 ) {
-  const found = await db
-    .selectFrom('conversations')
-    .select('id')
-    .where('listing_id', '=', listingId)
-    .where('sender_id', '=', memberId)
-    .where('last_message_id', 'is not', null)
-    .executeTakeFirst();
-  return found ? conversationRows(db, memberId, [found.id], photos) : [];
+  const rows = await conversationRows(
+    db,
+    memberId,
+    sql`SELECT id, last_message_id FROM conversations
+      WHERE listing_id = ${listingId} AND sender_id = ${memberId} AND last_message_id IS NOT NULL`,
+    photos,
+  );
+  return rows.map(withoutCursor);
 }
 
 export async function findConversationRow(
@@ -158,7 +165,13 @@ export async function findConversationRow(
   conversationId: number,
   photos: PhotoBase,
 ) {
-  return (await conversationRows(db, memberId, [conversationId], photos))[0];
+  const rows = await conversationRows(
+    db,
+    memberId,
+    sql`SELECT id, last_message_id FROM conversations WHERE id = ${conversationId}`,
+    photos,
+  );
+  return rows.map(withoutCursor)[0];
 }
 
 /** How many of the member's conversations hold unread messages: two partial-index counts. */

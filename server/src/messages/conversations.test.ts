@@ -196,8 +196,8 @@ describe('conversations', () => {
     assert.deepEqual(got, order);
   });
 
-  it('is open to its two members only', async () => {
-    const { id } = await conversation(t);
+  it('is open to its two members only, and a blocked member reads but is not delivered', async () => {
+    const { seller, buyer, id } = await conversation(t);
     const stranger = await t.registerMember('Someone Else');
     const requests: [string, string, Record<string, unknown>?][] = [
       ['GET', ''],
@@ -231,6 +231,28 @@ describe('conversations', () => {
     }
     const anonymous = await t.json({ url: `/api/conversations/${id}` });
     assert.equal(anonymous.status, 401);
+
+    await t.json({
+      method: 'POST',
+      url: `/api/conversations/${id}/block`,
+      headers: bearer(seller),
+    });
+    const blocked: [string, string, Record<string, unknown> | undefined, number][] = [
+      ['GET', '', undefined, 200],
+      ['GET', '/messages', undefined, 200],
+      ['POST', '/messages', { message: 'Hi' }, 403],
+      ['POST', '/read', {}, 200],
+      ['POST', '/report', { reason: 'spam' }, 201],
+    ];
+    for (const [method, suffix, payload, status] of blocked) {
+      const answer = await t.json({
+        method: method as 'GET',
+        url: `/api/conversations/${id}${suffix}`,
+        headers: bearer(buyer.token),
+        ...(payload ? { payload } : {}),
+      });
+      assert.equal(answer.status, status, `the blocked member: ${method} ${suffix}`);
+    }
   });
 
   it('refuses bad input with a sentence and stores nothing', async () => {

@@ -18,7 +18,7 @@ import { resultMessage } from '../../../api/result';
 import { CentredSpinner } from '../../../components/CentredSpinner';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, formatPrice, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { isRightToLeft, useI18n } from '../../../i18n';
 import { field, textOf } from '@tembolani/common/records';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
@@ -36,10 +36,9 @@ export function ConversationScreen({ route, navigation }: Props) {
   const chat = useConversation(id, signedIn);
   const [draft, setDraft] = useState('');
 
-  const back = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('MainTabs', { screen: 'Messages' });
-  };
+  // Back leads to the inbox, whether the conversation was opened from it, from a listing or
+  // from a link: below it in the stack when there, in its place otherwise.
+  const back = () => navigation.popTo('MainTabs', { screen: 'Messages' });
 
   const handleSend = () => {
     const text = draft;
@@ -69,12 +68,15 @@ export function ConversationScreen({ route, navigation }: Props) {
       <Pressable
         onPress={back}
         accessibilityRole="button"
-        accessibilityLabel="Back to messages"
         hitSlop={8}
         testID="conversation-back"
         style={styles.backButton}
       >
-        <Text style={styles.backText}>{`‹ ${t('messages')}`}</Text>
+        {/* Named by its visible word, in the member's language; the arrow is drawing only. */}
+        <Text style={styles.backText}>
+          <Text aria-hidden>{isRightToLeft(lang) ? '› ' : '‹ '}</Text>
+          {t('messages')}
+        </Text>
       </Pressable>
       <Text style={styles.other} numberOfLines={1} testID="conversation-other">
         {textOf(field(chat.conversation, 'other_member'), 'name', 'Tembolani member')}
@@ -125,7 +127,9 @@ export function ConversationScreen({ route, navigation }: Props) {
         <Text style={[styles.time, mine && styles.mineTime]}>
           {item.kind === 'pending'
             ? t(item.state === 'failed' ? 'convFailed' : 'convSending')
-            : item.time}
+            : item.mine
+              ? `${item.time} · ${t('convSent')}`
+              : item.time}
         </Text>
       </View>
     );
@@ -133,7 +137,6 @@ export function ConversationScreen({ route, navigation }: Props) {
       <Pressable
         onPress={() => chat.retry(item.key)}
         accessibilityRole="button"
-        accessibilityLabel={t('convFailed')}
         testID="message-retry"
         style={styles.mineRow}
       >
@@ -160,6 +163,7 @@ export function ConversationScreen({ route, navigation }: Props) {
             source={{ uri: thumb }}
             style={styles.thumb}
             contentFit="cover"
+            accessibilityLabel={textOf(listing, 'title')}
             accessibilityIgnoresInvertColors
           />
         ) : (

@@ -87,10 +87,17 @@ export function listingStatusKey(status: unknown): TranslationKey | null {
   }
 }
 
-/** How long to wait before the next look for new messages: quick while they come, slower when quiet or failing. */
-export function nextPollDelay(current: number, gotNew: boolean): number {
-  if (gotNew) return POLL_MIN_MS;
-  return Math.min(current * 2, POLL_MAX_MS);
+export type PollOutcome = 'new' | 'quiet' | 'failed';
+
+/**
+ * How long to wait before the next look for new messages: quick while they come; slower
+ * while quiet, yet soon enough for an answer to show within seconds; slowest while looks
+ * fail, so a dropped line sees a look a minute at most.
+ */
+export function nextPollDelay(current: number, outcome: PollOutcome): number {
+  if (outcome === 'new') return POLL_MIN_MS;
+  return Math.min(current * 2, outcome === 'quiet' ? POLL_QUIET_MAX_MS : POLL_MAX_MS);
 }
 export const POLL_MIN_MS = 3000;
+export const POLL_QUIET_MAX_MS = 15000;
 export const POLL_MAX_MS = 60000;

@@ -19,6 +19,7 @@ import {
   nextPollDelay,
   POLL_MIN_MS,
   type PendingMessage,
+  type PollOutcome,
 } from './conversationRules';
 
 // A browser that knows it is offline says so; elsewhere the answer is "maybe", and a failed
@@ -94,18 +95,18 @@ export function useConversation(id: unknown, enabled: boolean) {
     let delay = POLL_MIN_MS;
     const look = async () => {
       if (stopped) return;
-      let gotNew = false;
+      let outcome: PollOutcome = 'failed';
       if (!offline()) {
         const after = lastId(messagesRef.current) ?? 0;
         const page = await getConversationMessages(id, { after });
         if (stopped) return;
+        if (page.ok) outcome = page.items.length > 0 ? 'new' : 'quiet';
         if (page.ok && page.items.length > 0) {
-          gotNew = true;
           setMessages((held) => mergeMessages(held, page.items));
           markRead(page.items);
         }
       }
-      delay = nextPollDelay(delay, gotNew);
+      delay = nextPollDelay(delay, outcome);
       timer = setTimeout(look, delay);
     };
     timer = setTimeout(look, delay);

@@ -71,13 +71,15 @@ describe('MessagesScreen answers', () => {
     await open();
     await screen.findByText('lamin');
 
-    expect(screen.getByText('L')).toBeTruthy();
+    // The avatar letter is drawing only, kept from screen readers.
+    expect(screen.getByText('L', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('L')).toBeNull();
     expect(screen.getByText('Toyota Corolla')).toBeTruthy();
     expect(screen.getByText('Is the Corolla still for sale?')).toBeTruthy();
     expect(screen.getByTestId('conversation-unread')).toHaveTextContent('2');
 
     // A row without the other member falls back; the member's own last message says so.
-    expect(screen.getByText('T')).toBeTruthy();
+    expect(screen.getByText('T', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Tembolani member')).toBeTruthy();
     expect(screen.getByText('You: How much for the sofa?')).toBeTruthy();
     expect(screen.getAllByTestId('conversation-unread')).toHaveLength(1);

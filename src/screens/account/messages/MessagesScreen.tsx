@@ -78,11 +78,13 @@ export function MessagesScreen({ navigation }: Props) {
       <Pressable
         onPress={() => navigation.navigate('Conversation', { id: field(row, 'id') as number })}
         accessibilityRole="button"
-        accessibilityLabel={`${otherName(row)}, ${textOf(listing, 'title')}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID="conversation-row"
       >
-        <Avatar letter={otherInitial(row)} />
+        {/* The row is named by what it shows; the letter only repeats the name. */}
+        <View aria-hidden>
+          <Avatar letter={otherInitial(row)} />
+        </View>
         <View style={styles.lines}>
           <View style={styles.topLine}>
             <Text style={styles.sender} numberOfLines={1}>
@@ -109,6 +111,8 @@ export function MessagesScreen({ navigation }: Props) {
             source={{ uri: thumb }}
             style={styles.thumb}
             contentFit="cover"
+            // The picture stands for the listing: its text alternative is the title.
+            accessibilityLabel={textOf(listing, 'title')}
             accessibilityIgnoresInvertColors
           />
         )}

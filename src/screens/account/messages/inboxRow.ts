@@ -21,29 +21,6 @@ export function inboxFailureText(failure: unknown): string {
   return typeof message === 'string' && message !== '' ? message : INBOX_FAILURE_TEXT;
 }
 
-export function senderName(message: unknown): string {
-  return textOf(message, 'sender_name', 'Tembolani member');
-}
-
-export function senderInitial(message: unknown): string {
-  return initialOf(textOf(message, 'sender_name'), 'T');
-}
-
-/** Month and day ("05-01") out of an ISO `created_at`; "" when it is missing or too short. */
-export function monthDay(message: unknown): string {
-  return textOf(message, 'created_at').slice(5, 10);
-}
-
-/** The start of the text: `message`, else `body`, else "". */
-export function messageText(message: unknown): string {
-  return textOf(message, 'message') || textOf(message, 'body');
-}
-
-/** The title of the listing concerned, or null when the row names none. */
-export function relatedTitle(message: unknown): string | null {
-  return isSet(field(message, 'listing_title')) ? textOf(message, 'listing_title') : null;
-}
-
 export function messageKey(message: unknown, index: number): string {
   const id = isRecord(message) ? idOf(message) : '';
   return id !== '' ? id : `msg_${index}`;
