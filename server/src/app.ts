@@ -27,11 +27,14 @@ import { favoriteRoutes } from './favorites/routes';
 import { healthRoutes } from './infra/healthRoutes';
 import { listingRoutes } from './listings/routes';
 import { messageRoutes } from './messages/routes';
+import { conversationRoutes } from './messages/conversationRoutes';
 import { passwordResetRoutes } from './members/passwordResetRoutes';
 import { savedSearchRoutes } from './saved-searches/routes';
 import { sellerRoutes } from './members/sellerRoutes';
 import { contactRoutes } from './members/contactRoutes';
 import { startSearchAlerts } from './saved-searches/alerts';
+import { moderationRoutes } from './moderation/routes';
+import { startExpiry } from './moderation/expiry';
 import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
 import { siteRoutes } from './site/routes';
@@ -247,10 +250,12 @@ export async function buildApp({
       await api.register(authRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(conversationRoutes(ctx));
       await api.register(sellerRoutes(ctx));
       await api.register(contactRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
+      await api.register(moderationRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -297,8 +302,18 @@ export async function buildApp({
         })
       : () => undefined;
 
+  const stopExpiry =
+    config.expiryIntervalMinutes > 0
+      ? startExpiry(ctx, {
+          intervalMs: config.expiryIntervalMinutes * 60_000,
+          site: config.publicUrl ?? `http://localhost:${config.port}`,
+          log: app.log,
+        })
+      : () => undefined;
+
   app.addHook('onClose', async () => {
     stopAlerts();
+    stopExpiry();
     await shared?.close();
     photoStore.close();
     ctx.mailer.close();

@@ -242,6 +242,7 @@ async function insertDemo(
     const sender = members[1 + (index % (members.length - 1))]!;
     await storeMessage(trx, {
       listingId: listing.id,
+      sellerId: listing.user_id,
       senderId: sender.id,
       body: DEMO_MESSAGES[index % DEMO_MESSAGES.length]!,
       createdAt: new Date(now.getTime() - minutes * 60 * 1000),
@@ -251,6 +252,7 @@ async function insertDemo(
   for (const [index, listing] of otherListings.slice(0, 4).entries()) {
     await storeMessage(trx, {
       listingId: listing.id,
+      sellerId: listing.user_id,
       senderId: demo.id,
       body: DEMO_MESSAGES[(index + 2) % DEMO_MESSAGES.length]!,
       createdAt: new Date(now.getTime() - minutes * 60 * 1000),

@@ -41,6 +41,8 @@ export interface OpenDatabaseOptions {
   onConnectionError?: (error: Error) => void;
   /** PostgreSQL: send reads as named statements, parsed once per connection (default on). */
   namedStatements?: boolean;
+  /** Stop after this migration, to test the next one on data written before it. */
+  migrateTo?: string;
 }
 
 const INT8_OID = 20;
@@ -181,7 +183,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     }
   }
   try {
-    await migrate(handle.db);
+    await migrate(handle.db, options.migrateTo);
   } catch (error) {
     await handle.close();
     throw error;
