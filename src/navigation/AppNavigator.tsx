@@ -7,6 +7,11 @@ import { COLORS } from '../config';
 import { isRightToLeft, useI18n } from '../i18n';
 import { useAuth } from '../session';
 import {
+  ConversationScreen,
+  DeskListingScreen,
+  DeskLogScreen,
+  DeskMemberScreen,
+  DeskQueueScreen,
   EditAdScreen,
   FavoritesScreen,
   ForgotPasswordScreen,
@@ -71,6 +76,15 @@ export function AppNavigator() {
         {titled('Seller', SellerScreen, t('seller'))}
         {titled('SavedSearches', SavedSearchesScreen, t('savedSearches'))}
         {titled('EditAd', EditAdScreen, t('editListing'))}
+        {titled('Moderation', DeskQueueScreen, t('deskTitle'))}
+        {titled('ModerationListing', DeskListingScreen, t('deskTitle'))}
+        {titled('ModerationMember', DeskMemberScreen, t('deskTitle'))}
+        {titled('ModerationLog', DeskLogScreen, t('deskTitle'))}
+        <Stack.Screen
+          name="Conversation"
+          component={ConversationScreen}
+          options={{ ...slide, headerShown: false }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

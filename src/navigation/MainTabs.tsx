@@ -12,6 +12,7 @@ import { COLORS } from '../config';
 import { HomeScreen } from '../screens/browsing/home/HomeScreen';
 import { guardTab } from './guardTab';
 import { MessagesScreen, PostAdScreen, ProfileScreen } from './screens';
+import { useUnreadBadge } from './useUnreadBadge';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
 import { useI18n } from '../i18n';
 
@@ -70,8 +71,10 @@ function membersTab<Name extends keyof MainTabParamList>(
   component: ComponentType<MainTabScreenProps<Name>>,
   label: string,
   emoji: string,
+  badge?: number,
 ) {
   const options = {
+    tabBarBadge: badge ? badge : undefined,
     tabBarLabel: label,
     tabBarIcon: tabIcon(emoji),
     tabBarButton: guardTab(name),
@@ -86,10 +89,12 @@ export function MainTabs() {
   const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
+  const unread = useUnreadBadge();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={renderTabBar}
+      screenListeners={{ focus: () => void unread.refresh() }}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
@@ -112,7 +117,7 @@ export function MainTabs() {
         }}
       />
       {membersTab('PostAd', PostAdTab, t('postAd'), '➕')}
-      {membersTab('Messages', MessagesScreen, t('messages'), '💬')}
+      {membersTab('Messages', MessagesScreen, t('messages'), '💬', unread.count)}
       {membersTab('Profile', ProfileScreen, t('profile'), '👤')}
     </Tab.Navigator>
   );

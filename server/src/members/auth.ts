@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from '../infra/errors';
+import { refuseSuspended } from '../moderation/suspension';
 import { findMemberByTokenHash, insertToken } from './tokens';
 import { setLanguage, type UserRow } from './users';
 import { requestLanguage } from '../infra/language';
@@ -56,6 +57,9 @@ export async function issueSession(
   user: UserRow,
   language: string,
 ) {
+  // Checked here, after the password, so that every way of signing in refuses alike and
+  // only the account's holder learns of the suspension.
+  await refuseSuspended(db, user.id);
   const { token, hash } = newToken();
   // The language the member signs in with is the one later e-mails (alerts) are written in.
   await setLanguage(db, user.id, language);
@@ -90,6 +94,7 @@ export async function resolveMember(
     email: row.email,
     phone: row.phone,
     notify_messages: row.notify_messages,
+    role: row.role,
     tokenId: row.token_id,
   };
 }
@@ -101,6 +106,7 @@ export function publicUser(user: UserRow) {
     email: user.email,
     phone: user.phone,
     notify_messages: user.notify_messages,
+    role: user.role,
   };
 }
 

@@ -11,8 +11,9 @@ export interface MessageNotice {
   recipientId: number;
   sender: { id: number; name: string };
   listingId: number;
+  conversationId: number;
   text: string;
-  /** The public site's origin, for the link to the messages page. */
+  /** The public site's origin, for the link to the conversation's page. */
   site: string;
 }
 
@@ -26,7 +27,7 @@ export function noticeMail(notice: MessageNotice, title: string, lang = 'en') {
       '',
       notice.text,
       '',
-      t(lang, 'noticeMailRead', { link: `${notice.site}/messages` }),
+      t(lang, 'noticeMailRead', { link: `${notice.site}/conversation/${notice.conversationId}` }),
       '',
       t(lang, 'noticeMailWhy'),
     ].join('\n'),

@@ -9,7 +9,12 @@ import { useI18n } from '../../../../i18n';
 type Props = {
   actions: Pick<
     ListingActions,
-    'isFavorite' | 'favoriteBusy' | 'toggleFavorite' | 'openWhatsApp' | 'openChatModal'
+    | 'isFavorite'
+    | 'favoriteBusy'
+    | 'toggleFavorite'
+    | 'openWhatsApp'
+    | 'openChatModal'
+    | 'isOwnListing'
   >;
 };
 
@@ -39,14 +44,16 @@ export function ActionBar({ actions }: Props) {
           style={[styles.squareButton, styles.phoneButton]}
           iconStyle={styles.squareIcon}
         />
-        <Pressable
-          style={styles.contactButton}
-          onPress={actions.openChatModal}
-          accessibilityRole="button"
-          testID="contact-seller"
-        >
-          <Text style={styles.contactText}>{`💬 ${t('contactSeller')}`}</Text>
-        </Pressable>
+        {!actions.isOwnListing && (
+          <Pressable
+            style={styles.contactButton}
+            onPress={() => void actions.openChatModal()}
+            accessibilityRole="button"
+            testID="contact-seller"
+          >
+            <Text style={styles.contactText}>{`💬 ${t('contactSeller')}`}</Text>
+          </Pressable>
+        )}
       </CentredColumn>
     </View>
   );
