@@ -5,7 +5,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { idOf, isSet, numberFrom, textOf } from '@tembolani/common/records';
 import { AREA_FEATURE, getFeature } from '../listingFacts';
 import { sectionStyles } from './Section';
-import { statusLabel } from '../../../../lib/statusLabel';
+import { statusLabel } from '../../../../lib/listingStatus';
 import { useI18n } from '../../../../i18n';
 
 function InfoChip({
