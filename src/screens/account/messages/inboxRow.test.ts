@@ -70,7 +70,7 @@ describe('row readers', () => {
 
   it.each([
     ['the other member’s', { body: 'Price?', mine: false }, 'Price?'],
-    ['the member’s own', { body: 'Price?', mine: true }, 'You: Price?'],
+    ['the member’s own', { body: 'Price?', mine: true }, 'You: \u2068Price?\u2069'],
     ['no', undefined, ''],
   ])('the preview of %s last message', (_case, last, text) => {
     expect(lastMessagePreview({ last_message: last }, 'You: ')).toBe(text);

@@ -35,11 +35,15 @@ export function otherInitial(row: unknown): string {
   return initialOf(textOf(field(row, 'other_member'), 'name'), 'T');
 }
 
-/** The start of the last message, with `youPrefix` before it when the member wrote it. */
+/**
+ * The start of the last message, with `youPrefix` before it when the member wrote it. The
+ * text is isolated from the prefix, so an English message after an Arabic "You: " keeps its
+ * own order (and its full stop at its end).
+ */
 export function lastMessagePreview(row: unknown, youPrefix: string): string {
   const last = field(row, 'last_message');
   const body = textOf(last, 'body');
-  return field(last, 'mine') === true ? youPrefix + body : body;
+  return field(last, 'mine') === true ? `${youPrefix}\u2068${body}\u2069` : body;
 }
 
 /** When the last message came: its time today, else its day, in the member's language. */
