@@ -36,14 +36,13 @@ export function otherInitial(row: unknown): string {
 }
 
 /**
- * The start of the last message, with `youPrefix` before it when the member wrote it. The
- * text is isolated from the prefix, so an English message after an Arabic "You: " keeps its
- * own order (and its full stop at its end).
+ * The start of the last message and whether the member wrote it (drawn with "You: " before
+ * it). The two are drawn apart, so a message in another script than the member's language
+ * keeps its own direction and is cut at its own end.
  */
-export function lastMessagePreview(row: unknown, youPrefix: string): string {
+export function lastMessagePreview(row: unknown): { body: string; mine: boolean } {
   const last = field(row, 'last_message');
-  const body = textOf(last, 'body');
-  return field(last, 'mine') === true ? `${youPrefix}\u2068${body}\u2069` : body;
+  return { body: textOf(last, 'body'), mine: field(last, 'mine') === true };
 }
 
 /** When the last message came: its time today, else its day, in the member's language. */
