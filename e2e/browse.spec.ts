@@ -132,18 +132,31 @@ test('a saved favourite still shows as saved after a reload', async ({ page, req
   await expect(page.getByTestId(`listing-card-${id}`).filter({ visible: true })).toBeVisible();
 });
 
-test('the report reaches the backend before the thanks', async ({ page, request }) => {
+test('a report asks why, takes the visitor to sign in, and thanks once the backend stored it', async ({
+  page,
+  request,
+}) => {
   const id = await listingId(request, 'freezer', FREEZER);
+  const session = await registerMember(request);
   await page.goto('/');
   await searchAndOpen(page, 'freezer', FREEZER, id);
+  await shown(page, '⚠️ Report this listing').click();
+  await signIn(page, session);
   const sent = page.waitForRequest(
     (request) =>
       request.method() === 'POST' && /\/api\/listings\/[^/]+\/report$/.test(request.url()),
   );
   await shown(page, '⚠️ Report this listing').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Are you sure you want to report this listing?')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Report' }).click();
-  await sent;
-  await expect(dialog.getByText('Your report has been submitted.')).toBeVisible();
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet.getByText('Why are you reporting this listing?')).toBeVisible();
+  await sheet.getByText('Other').click();
+  await sheet.getByTestId('report-details').fill('The photos belong to another seller');
+  await sheet.getByRole('button', { name: 'Report' }).click();
+  expect((await sent).postDataJSON()).toEqual({
+    reason: 'other',
+    details: 'The photos belong to another seller',
+  });
+  await expect(
+    page.getByTestId('dialog').getByText('Your report has been submitted.'),
+  ).toBeVisible();
 });

@@ -3,8 +3,14 @@ import type { LoginRedirect, MainTabParamList } from './routes';
 /** A route that Login may continue to, with only the parameters that route takes. */
 export type RedirectTarget =
   | { name: 'MainTabs'; params?: { screen: keyof MainTabParamList } }
-  | { name: 'ListingDetail' | 'EditAd' | 'Conversation'; params: { id: string | number } }
-  | { name: 'Favorites' | 'MyListings' | 'SavedSearches'; params?: undefined };
+  | {
+      name: 'ListingDetail' | 'EditAd' | 'Conversation' | 'ModerationListing' | 'ModerationMember';
+      params: { id: string | number };
+    }
+  | {
+      name: 'Favorites' | 'MyListings' | 'SavedSearches' | 'Moderation' | 'ModerationLog';
+      params?: undefined;
+    };
 
 const TABS: readonly string[] = [
   'Home',
@@ -39,13 +45,17 @@ export function redirectTarget(redirect: LoginRedirect | undefined): RedirectTar
     }
     case 'ListingDetail':
     case 'EditAd':
-    case 'Conversation': {
+    case 'Conversation':
+    case 'ModerationListing':
+    case 'ModerationMember': {
       const id = idOf(params);
       return id === null ? null : { name: redirect.nextScreen, params: { id } };
     }
     case 'Favorites':
     case 'MyListings':
     case 'SavedSearches':
+    case 'Moderation':
+    case 'ModerationLog':
       return { name: redirect.nextScreen };
     default:
       return null;

@@ -32,7 +32,11 @@ export type RedirectScreen =
   | 'MyListings'
   | 'SavedSearches'
   | 'EditAd'
-  | 'Conversation';
+  | 'Conversation'
+  | 'Moderation'
+  | 'ModerationListing'
+  | 'ModerationMember'
+  | 'ModerationLog';
 
 /** Where Login carries the member after a sign-in; empty or absent means "go back". */
 export type LoginRedirect = {
@@ -59,6 +63,11 @@ export type RootStackParamList = {
   Seller: { id: string | number };
   SavedSearches: undefined;
   Conversation: { id: string | number };
+  // The moderation desk, for moderators only, at addresses of its own.
+  Moderation: undefined;
+  ModerationListing: { id: string | number };
+  ModerationMember: { id: string | number };
+  ModerationLog: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

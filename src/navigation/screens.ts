@@ -13,3 +13,7 @@ export { ProfileScreen } from '../screens/account/profile/ProfileScreen';
 export { RegisterScreen } from '../screens/sign-in/register/RegisterScreen';
 export { SavedSearchesScreen } from '../screens/account/saved-searches/SavedSearchesScreen';
 export { SellerScreen } from '../screens/browsing/seller/SellerScreen';
+export { DeskListingScreen } from '../screens/moderation/listing/DeskListingScreen';
+export { DeskMemberScreen } from '../screens/moderation/member/DeskMemberScreen';
+export { DeskQueueScreen } from '../screens/moderation/queue/DeskQueueScreen';
+export { DeskLogScreen } from '../screens/moderation/log/DeskLogScreen';

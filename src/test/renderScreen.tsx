@@ -82,6 +82,10 @@ const STACK_ROUTES: StackRoute[] = [
   'Seller',
   'SavedSearches',
   'Conversation',
+  'Moderation',
+  'ModerationListing',
+  'ModerationMember',
+  'ModerationLog',
 ];
 const TAB_ROUTES: TabRoute[] = ['Home', 'PostAd', 'Messages', 'Profile'];
 

@@ -35,6 +35,7 @@ import {
   unreadSchema,
 } from './conversationSchemas';
 import { noticeMessage } from './notices';
+import { isSuspended } from '../moderation/suspension';
 
 const NOT_FOUND = 'Conversation not found.';
 
@@ -157,6 +158,9 @@ export function conversationRoutes(ctx: AppContext) {
         bag.throwIfAny();
         await ctx.limiter.take(ctx.limits.messages, String(member.id));
         const recipientId = otherMemberOf(conversation, member.id);
+        if (await isSuspended(db, recipientId)) {
+          throw validationError('message', 'This member can no longer receive messages.');
+        }
         if (await isBlocked(db, recipientId, member.id)) throw undelivered();
         const stored = await db.transaction().execute((trx) =>
           appendMessage(trx, {

@@ -1,5 +1,4 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import sharp from 'sharp';
 import { hashPassword } from '../members/auth';
 import { storeMessage } from '../messages/queries';
 import type { PhotoFiles } from '../listings/listingPhotos';
@@ -63,6 +62,8 @@ async function drawPicture(
     <text x="400" y="380" font-size="44" font-weight="bold" fill="#ffffff" text-anchor="middle"
       font-family="DejaVu Sans, Arial, sans-serif">${text}</text>
   </svg>`;
+  // Loaded by a first start only, which draws the demo pictures.
+  const { default: sharp } = await import('sharp');
   const base = sharp(Buffer.from(svg)).flatten({ background: '#ffffff' });
   const full = await base.clone().jpeg({ quality: 80 }).toBuffer();
   const thumb = await base

@@ -367,6 +367,65 @@ const MIGRATIONS: Record<string, string[]> = {
     )`,
     `CREATE INDEX conversation_reports_conversation ON conversation_reports (conversation_id)`,
   ],
+  '0014_moderation': [
+    // Roles: the first admin is made on the command line, never by a built-in account.
+    `ALTER TABLE users ADD COLUMN role text NOT NULL DEFAULT 'member'
+      CHECK (role IN ('member', 'moderator', 'admin'))`,
+    `ALTER TABLE users ADD COLUMN suspended_at timestamptz, ADD COLUMN suspension_reason text`,
+    // A seller's listings are set aside while the seller is suspended, and come back on lift.
+    `ALTER TABLE listings DROP CONSTRAINT listings_status_check`,
+    `ALTER TABLE listings ADD CONSTRAINT listings_status_check
+      CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended'))`,
+    // What the seller is told when a moderator takes the listing down.
+    `ALTER TABLE listings ADD COLUMN removal_reason text`,
+    // A period runs from the last publication; listings already on show start a fresh one
+    // rather than all expiring on the first run.
+    `ALTER TABLE listings ADD COLUMN published_at timestamptz NOT NULL DEFAULT now()`,
+    `ALTER TABLE listings ADD COLUMN expiry_noticed_at timestamptz`,
+    `CREATE INDEX listings_published_period ON listings (published_at, id) WHERE status = 'published'`,
+    `CREATE INDEX listings_pending ON listings (updated_at, id) WHERE status = 'pending'`,
+    // Reports carry a reason code and an optional text; free texts of old reports become "other".
+    `ALTER TABLE reports ADD COLUMN details text, ADD COLUMN resolved_at timestamptz,
+      ADD COLUMN resolution text`,
+    `UPDATE reports SET details = reason, reason = 'other'`,
+    `ALTER TABLE reports ALTER COLUMN reason SET DEFAULT 'other'`,
+    `UPDATE reports SET reason = 'other' WHERE reason IS NULL`,
+    `ALTER TABLE reports ALTER COLUMN reason SET NOT NULL`,
+    `ALTER TABLE reports ADD CONSTRAINT reports_reason_check CHECK (reason IN
+      ('scam', 'prohibited', 'wrong_category', 'duplicate', 'unavailable', 'offensive', 'other'))`,
+    `UPDATE reports r SET resolved_at = now(), resolution = 'duplicate'
+      WHERE r.user_id IS NOT NULL AND EXISTS (SELECT 1 FROM reports o
+        WHERE o.listing_id = r.listing_id AND o.user_id = r.user_id AND o.id > r.id)`,
+    `CREATE UNIQUE INDEX reports_open_per_member ON reports (listing_id, user_id)
+      WHERE resolved_at IS NULL`,
+    `CREATE INDEX reports_open ON reports (listing_id) WHERE resolved_at IS NULL`,
+    // Who did what, when and why; ids are plain numbers so the log outlives what it names.
+    `CREATE TABLE moderation_actions (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      actor_id integer,
+      action text NOT NULL,
+      listing_id integer,
+      member_id integer,
+      conversation_id integer,
+      reason text NOT NULL DEFAULT '',
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE INDEX moderation_actions_listing ON moderation_actions (listing_id, id DESC)`,
+    `CREATE INDEX moderation_actions_member ON moderation_actions (member_id, id DESC)`,
+    `CREATE FUNCTION moderation_actions_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      RAISE EXCEPTION 'the moderation log is append-only';
+    END
+    $$`,
+    `CREATE TRIGGER moderation_actions_append_only BEFORE UPDATE OR DELETE ON moderation_actions
+      FOR EACH ROW EXECUTE FUNCTION moderation_actions_append_only()`,
+    `CREATE TRIGGER moderation_actions_no_truncate BEFORE TRUNCATE ON moderation_actions
+      FOR EACH STATEMENT EXECUTE FUNCTION moderation_actions_append_only()`,
+    // A reported conversation leaves the desk's queue once a moderator has dealt with it.
+    `ALTER TABLE conversation_reports ADD COLUMN resolved_at timestamptz`,
+    `CREATE INDEX conversation_reports_open ON conversation_reports (conversation_id)
+      WHERE resolved_at IS NULL`,
+  ],
   '0015_health_probe': [
     // One row the health check writes, to learn that the database still stores changes.
     `CREATE TABLE health_probe (id smallint PRIMARY KEY, at timestamptz NOT NULL)`,

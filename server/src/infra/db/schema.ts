@@ -9,8 +9,13 @@ export interface UsersTable {
   phone: string;
   password_hash: string;
   notify_messages: Generated<boolean>;
+  role: Generated<MemberRole>;
+  suspended_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  suspension_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
+
+export type MemberRole = 'member' | 'moderator' | 'admin';
 
 export interface TokensTable {
   id: Generated<number>;
@@ -45,7 +50,14 @@ export interface Feature {
   value: string | number;
 }
 
-export type ListingStatus = 'published' | 'pending' | 'draft' | 'removed' | 'expired';
+export type ListingStatus =
+  | 'published'
+  | 'pending'
+  | 'draft'
+  | 'removed'
+  | 'expired'
+  /** Set aside while its seller is suspended. */
+  | 'suspended';
 
 export interface ListingsTable {
   id: Generated<number>;
@@ -63,6 +75,11 @@ export interface ListingsTable {
   technical_features: ColumnType<string[], string, string>;
   created_at: CreatedAt;
   updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  /** The sentence the seller is shown when a moderator removed the listing. */
+  removal_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Start of the listing's current period on show. */
+  published_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  expiry_noticed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface ListingPhotosTable {
@@ -121,6 +138,7 @@ export interface ConversationReportsTable {
   user_id: number | null;
   reason: string | null;
   created_at: CreatedAt;
+  resolved_at: Date | null;
 }
 
 export interface MessagesTable {
@@ -139,11 +157,30 @@ export interface MessageNoticesTable {
   sent_at: ColumnType<Date, Date | undefined, Date>;
 }
 
+export type ReportReason =
+  'scam' | 'prohibited' | 'wrong_category' | 'duplicate' | 'unavailable' | 'offensive' | 'other';
+
 export interface ReportsTable {
   id: Generated<number>;
   listing_id: number;
   user_id: number | null;
-  reason: string | null;
+  reason: ReportReason;
+  details: string | null;
+  resolved_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  resolution: string | null;
+  created_at: CreatedAt;
+}
+
+/** The moderation log: rows are only ever added. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  /** null: the server's command line or the backend itself. */
+  actor_id: number | null;
+  action: string;
+  listing_id: number | null;
+  member_id: number | null;
+  conversation_id: number | null;
+  reason: string;
   created_at: CreatedAt;
 }
 
@@ -202,5 +239,6 @@ export interface Database {
   password_resets: PasswordResetsTable;
   saved_searches: SavedSearchesTable;
   reports: ReportsTable;
+  moderation_actions: ModerationActionsTable;
   listing_requests: ListingRequestsTable;
 }

@@ -15,10 +15,8 @@ const LISTING = {
   seller: { id: 3, name: 'Lamin' },
 };
 
-type AlertButton = { text?: string; style?: string; onPress?: () => void };
 const alerts = () =>
   jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
-const lastButtons = () => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
 
 async function openDetail(listing: object = LISTING, user?: object) {
   api.onGet('/listings/7').reply(200, { data: listing });
@@ -363,37 +361,61 @@ describe('share and report', () => {
     expect(alerts()).toEqual([['Link copied', 'The link to this listing is on your clipboard.']]);
   });
 
-  it('asks first; "Cancel" sends nothing', async () => {
-    await openDetail();
+  it('without a session goes to Login with the way back, and sends nothing', async () => {
+    const view = await openDetail();
     fireEvent.press(screen.getByText('⚠️ Report this listing'));
-    expect(alerts()).toEqual([['Report listing', 'Are you sure you want to report this listing?']]);
-    const [cancel, report] = lastButtons();
-    expect([cancel.text, cancel.style, report.text, report.style]).toEqual([
-      'Cancel',
-      'cancel',
-      'Report',
-      'destructive',
-    ]);
-    cancel.onPress?.();
-    await act(async () => {});
+    expect(view.currentRoute()).toEqual({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
+    });
     expect(api.history.post).toHaveLength(0);
   });
 
+  it('asks why; "Report" waits for a reason, and "other" for a text; "Cancel" sends nothing', async () => {
+    await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('⚠️ Report this listing'));
+    expect(screen.getByText('Why are you reporting this listing?')).toBeTruthy();
+    const send = () => screen.getByTestId('report-send');
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Other'));
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('report-details'), '   ');
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Scam or fraud'));
+    expect(screen.queryByTestId('report-details')).toBeNull();
+    expect(send().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(screen.getByTestId('report-cancel'));
+    await act(async () => {});
+    expect(api.history.post).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+  });
+
   it.each`
-    case            | status | body                               | outcome
-    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']}
-    ${'refused'}    | ${429} | ${{ message: 'Too many reports' }} | ${['Error', 'Too many reports']}
-    ${'unanswered'} | ${500} | ${{}}                              | ${['Error', 'Your report could not be sent.']}
+    case            | status | body                               | outcome                                          | open
+    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']} | ${false}
+    ${'refused'}    | ${409} | ${{ message: 'Already reported' }} | ${['Error', 'Already reported']}                 | ${true}
+    ${'unanswered'} | ${500} | ${{}}                              | ${['Error', 'Your report could not be sent.']}   | ${true}
   `(
-    '"Report" sends the report and says so only when it is $case',
-    async ({ status, body, outcome }) => {
+    '"Report" sends the reason and text and thanks only when it is $case',
+    async ({ status, body, outcome, open }) => {
       api.onPost('/listings/7/report').reply(status, body);
-      await openDetail();
+      await openDetail(LISTING, MEMBER);
       fireEvent.press(screen.getByText('⚠️ Report this listing'));
-      await act(async () => lastButtons()[1].onPress?.());
-      await waitFor(() => expect(alerts()).toHaveLength(2));
-      expect(alerts()[1]).toEqual(outcome);
-      expect(api.history.post.map((r) => r.url)).toEqual(['/listings/7/report']);
+      fireEvent.press(screen.getByText('Other'));
+      fireEvent.changeText(screen.getByTestId('report-details'), ' Photos taken from elsewhere ');
+      await act(async () => fireEvent.press(screen.getByTestId('report-send')));
+      await waitFor(() => expect(alerts()).toHaveLength(1));
+      expect(alerts()[0]).toEqual(outcome);
+      expect(api.history.post.map((r) => [r.url, JSON.parse(r.data)])).toEqual([
+        ['/listings/7/report', { reason: 'other', details: 'Photos taken from elsewhere' }],
+      ]);
+      // A failure keeps the sheet and what the member chose and wrote.
+      expect(screen.queryByTestId('report-details') !== null).toBe(open);
+      if (open) {
+        expect(screen.getByTestId('report-details').props.value).toBe(
+          ' Photos taken from elsewhere ',
+        );
+      }
     },
   );
 });

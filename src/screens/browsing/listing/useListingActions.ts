@@ -5,6 +5,7 @@ import {
   getListingContact,
   reportListing,
   type Listing,
+  type ReportReason,
   type SellerContact,
 } from '../../../api/listings';
 import { findListingConversation } from '../../../api/conversations';
@@ -62,6 +63,10 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
   const [messageSheetVisible, setMessageSheetVisible] = useState(false);
   const [messageDraft, setMessageDraft] = useState('');
   const { busy: sendingMessage, run: runSending } = useBusyFlag();
+  const [reportSheetVisible, setReportSheetVisible] = useState(false);
+  const [reportReason, setReportReason] = useState<ReportReason | null>(null);
+  const [reportDetails, setReportDetails] = useState('');
+  const { busy: sendingReport, run: runReport } = useBusyFlag();
 
   // Set once the member toggles, so that a late answer about the saved state never undoes it.
   const favoriteTouched = useRef(false);
@@ -206,22 +211,40 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     }
   }, [listing]);
 
+  // A report needs a member: the moderators count distinct members, one open report each.
   const handleReport = useCallback(() => {
-    showAlert('Report listing', 'Are you sure you want to report this listing?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Report',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const result = await reportListing(listingId);
-            if (result.ok) showAlert('Thanks', 'Your report has been submitted.');
-            else showAlert('Error', result.message || 'Your report could not be sent.');
-          })();
-        },
-      },
-    ]);
-  }, [listingId]);
+    if (!signedIn) {
+      redirectToLogin();
+      return;
+    }
+    setReportReason(null);
+    setReportDetails('');
+    setReportSheetVisible(true);
+  }, [signedIn, redirectToLogin]);
+
+  const closeReportSheet = useCallback(() => setReportSheetVisible(false), []);
+
+  /** The thanks only once the backend stored the report; the sheet keeps the choice otherwise. */
+  const handleSendReport = useCallback(async () => {
+    const details = reportDetails.trim();
+    if (!reportReason || (reportReason === 'other' && !details)) return;
+    await runReport(async () => {
+      const result = await reportListing(
+        listingId,
+        reportReason,
+        reportReason === 'other' ? details : undefined,
+      );
+      if (result.ok) {
+        setReportSheetVisible(false);
+        showAlert('Thanks', 'Your report has been submitted.');
+      } else if (result.status === 401) {
+        setReportSheetVisible(false);
+        redirectToLogin();
+      } else {
+        showAlert('Error', result.message || 'Your report could not be sent.');
+      }
+    });
+  }, [listingId, reportReason, reportDetails, runReport, redirectToLogin]);
 
   return {
     isFavorite,
@@ -241,6 +264,14 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     handleSendMessage,
     handleShare,
     handleReport,
+    reportSheetVisible,
+    reportReason,
+    setReportReason,
+    reportDetails,
+    setReportDetails,
+    sendingReport,
+    closeReportSheet,
+    handleSendReport,
   };
 }
 
