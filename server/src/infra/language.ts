@@ -9,13 +9,15 @@ import {
   type Params,
 } from '@tembolani/common/i18n/catalogue';
 
+const CHOSEN = new RegExp(`(?:^|;\\s*)${LANGUAGE_COOKIE}=([^;]*)`);
+
 /**
  * The language a request is answered in: the web app's chosen language (its cookie) first,
  * then the `Accept-Language` the app or the browser sends; English otherwise.
  */
 export function requestLanguage(request: FastifyRequest): string {
   const cookies = request.headers.cookie ?? '';
-  const chosen = new RegExp(`(?:^|;\\s*)${LANGUAGE_COOKIE}=([^;]*)`).exec(cookies)?.[1];
+  const chosen = CHOSEN.exec(cookies)?.[1];
   if (isLanguageCode(chosen)) return chosen;
   return pickLanguage(request.headers['accept-language']);
 }
