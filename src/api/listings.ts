@@ -2,9 +2,10 @@ import type { AxiosProgressEvent } from 'axios';
 
 import { CURRENCY } from '../config';
 import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
+import { STORED_FIRST_HEADER } from '@tembolani/common/offlineCaches';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
-import { ApiClient } from './client';
+import { ApiClient, cachedAs, sameOriginApi } from './client';
 import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
 import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 
@@ -120,10 +121,13 @@ const trimmed = (value: unknown) =>
 
 export async function getListings(
   query: ListingQuery = {},
-): Promise<ServiceResult<{ items: Listing[]; meta: PageMeta }>> {
+  options: { storedFirst?: boolean } = {},
+): Promise<ServiceResult<{ items: Listing[]; meta: PageMeta; cached: 'hit' | 'fallback' | null }>> {
   const page = query.page ?? 1;
   try {
-    const { data } = await ApiClient.get('/listings', {
+    const response = await ApiClient.get('/listings', {
+      // The web app's worker then draws a page it holds at once; the caller asks afresh.
+      headers: options.storedFirst && sameOriginApi() ? { [STORED_FIRST_HEADER]: '1' } : undefined,
       params: {
         search: filterValue(query.search),
         category: filterValue(query.category),
@@ -137,7 +141,11 @@ export async function getListings(
         per_page: query.perPage ?? 20,
       },
     });
-    return { ok: true, ...pageAnswer(data, page, (items) => items.length) };
+    return {
+      ok: true,
+      ...pageAnswer(response.data, page, (items) => items.length),
+      cached: cachedAs(response),
+    };
   } catch (failure) {
     return fail(failure, 'Listings could not be loaded.');
   }

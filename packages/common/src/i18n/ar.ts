@@ -79,4 +79,8 @@ export const ar: Record<TranslationKey, string> = {
   draft: 'مسودة',
   removed: 'مؤرشف',
   expired: 'منتهي الصلاحية',
+  offlineBanner: 'أنت غير متصل. نعرض آخر ما شاهدته.',
+  needsConnection: 'يتطلب البحث والتصفية اتصالاً بالإنترنت.',
+  newVersionReady: 'إصدار جديد جاهز',
+  discardDraft: 'تجاهل المسودة',
 };

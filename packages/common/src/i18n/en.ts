@@ -78,6 +78,10 @@ export const en = {
   draft: 'Draft',
   removed: 'Archived',
   expired: 'Expired',
+  offlineBanner: 'You are offline. Showing what you saw last.',
+  needsConnection: 'Search and filters need a connection.',
+  newVersionReady: 'New version ready',
+  discardDraft: 'Discard draft',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -80,4 +80,8 @@ export const fr: Record<TranslationKey, string> = {
   draft: 'Brouillon',
   removed: 'Archivé',
   expired: 'Expirée',
+  offlineBanner: 'Vous êtes hors ligne. Voici ce que vous avez vu en dernier.',
+  needsConnection: 'La recherche et les filtres nécessitent une connexion.',
+  newVersionReady: 'Nouvelle version prête',
+  discardDraft: 'Supprimer le brouillon',
 };

@@ -79,4 +79,8 @@ export const tr: Record<TranslationKey, string> = {
   draft: 'Taslak',
   removed: 'Arşivlendi',
   expired: 'Süresi doldu',
+  offlineBanner: 'Çevrimdışısınız. En son gördükleriniz gösteriliyor.',
+  needsConnection: 'Arama ve filtreler için bağlantı gerekiyor.',
+  newVersionReady: 'Yeni sürüm hazır',
+  discardDraft: 'Taslağı sil',
 };
