@@ -64,3 +64,26 @@ test('the feed and a viewed listing show offline, with no request loop, and refr
     page.getByTestId(`listing-card-${fresh.id}`).filter({ visible: true }),
   ).toBeVisible();
 });
+
+test('the home page is installable: Chromium finds its manifest, icons and worker', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const worker = await page.evaluate(() =>
+    navigator.serviceWorker.ready.then((registration) => registration.active?.scriptURL),
+  );
+  expect(worker).toMatch(/\/sw\.js$/);
+  // The browser's own installability checks, the ones Lighthouse's installability audit read.
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+  };
+  expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test's browser context is a private window, where nothing installs: that one says
+  // nothing of the page.
+  const ofThePage = installabilityErrors.filter((error) => error.errorId !== 'in-incognito');
+  expect(ofThePage).toEqual([]);
+});
