@@ -40,6 +40,8 @@ export type NewListing = {
   district?: string;
   price?: number | string;
   photos?: PhotoAsset[];
+  /** Photos already sent ahead (`sendPhotoAhead`), by their ids, in their order. */
+  photoUploads?: string[];
 };
 
 export type ListingChanges = {
@@ -187,6 +189,7 @@ export async function createListing(
     }
     form.append('price', String(listing.price));
     form.append('currency', CURRENCY);
+    if (listing.photoUploads?.length) form.append('photo_uploads', listing.photoUploads.join(','));
     const photoBytes = await appendPhotos(form, listing.photos ?? []);
     const { data } = await ApiClient.post('/listings', form, {
       ...uploadConfig(photoBytes, options),
@@ -200,6 +203,37 @@ export async function createListing(
     };
   } catch (failure) {
     return fail(failure, 'Your listing could not be published.');
+  }
+}
+
+/**
+ * Sends one picked photo ahead of its listing under the id made for it; sending the same id
+ * again after a lost answer stores nothing twice.
+ */
+export async function sendPhotoAhead(
+  photo: PhotoAsset,
+  uploadId: string,
+  options: Pick<UploadOptions, 'onProgress'> = {},
+): Promise<ServiceResult> {
+  try {
+    const form = new FormData();
+    form.append('upload_id', uploadId);
+    const photoBytes = await appendPhotos(form, [photo]);
+    await ApiClient.post('/uploads', form, uploadConfig(photoBytes, options));
+    return { ok: true };
+  } catch (failure) {
+    return fail(failure, 'The photo could not be sent.');
+  }
+}
+
+/** Whether a photo sent ahead under this id reached the backend. */
+export async function photoArrived(uploadId: string): Promise<ServiceResult<{ arrived: boolean }>> {
+  try {
+    await ApiClient.get(`/uploads/${encodeURIComponent(uploadId)}`);
+    return { ok: true, arrived: true };
+  } catch (failure) {
+    const result = fail(failure, 'The photo could not be looked up.');
+    return result.status === 404 ? { ok: true, arrived: false } : result;
   }
 }
 

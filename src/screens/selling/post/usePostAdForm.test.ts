@@ -18,6 +18,7 @@ beforeEach(resetBackend);
 
 it('empties every field and the errors on "OK", then leaves the form', async () => {
   api.onGet('/categories').reply(200, { data: [{ id: 4, name: 'Phones' }] });
+  api.onPost('/uploads').reply(201, {});
   let attempt = 0;
   api.onPost('/listings').reply(() => {
     attempt += 1;

@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  createListing,
-  getCategories,
-  type Category,
-  type PhotoAsset,
-} from '../../../api/listings';
+import { getCategories, type Category } from '../../../api/listings';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { isRecord } from '@tembolani/common/records';
 import { newRequestKey } from '../../../lib/requestKey';
@@ -14,6 +9,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { validate, type FieldErrors } from '../../../lib/validateListing';
+import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
 
 export const MAX_PHOTOS = 6;
 
@@ -27,7 +23,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   const [categoryId, setCategoryId] = useState<unknown>(null);
   const [price, setPrice] = useState('');
   const [region, setRegion] = useState('');
-  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [photos, setPhotos] = useState<HeldPhoto[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
   const alive = useRef(true);
@@ -39,6 +35,8 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   // The idempotency key of the form as last sent: a retry of the very same form sends it
   // again, so a create that went through although the app gave up on it is not doubled.
   const sent = useRef<{ content: string; key: string } | null>(null);
+  // Which photos the backend already holds, so a try after a cut sends only the others.
+  const ledger = useRef(newLedger());
 
   // A load that ends with no categories stops spinning and offers another try: without a
   // category the form can never be sent.
@@ -73,6 +71,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     setErrors({});
     setRegionOpen(false);
     sent.current = null;
+    ledger.current = newLedger();
   }, []);
 
   const pickPhotos = useCallback(async () => {
@@ -86,7 +85,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
         return;
       }
       if (outcome === 'none') return;
-      setPhotos((held) => addPhotos(held, outcome, MAX_PHOTOS));
+      setPhotos((held) => withUploadIds(addPhotos(held, outcome, MAX_PHOTOS)));
     } catch (error) {
       showAlert('Error', 'Photos could not be selected. Please try again.');
       warn('[Tembolani] Fotoğraf seçimi hatası:', error);
@@ -118,14 +117,13 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
       region: region.trim(),
       district: '',
       price: price.trim(),
-      photos,
     };
     const content = JSON.stringify({ ...listing, photos: photos.map((photo) => photo.uri) });
     if (sent.current?.content !== content) sent.current = { content, key: newRequestKey() };
     const idempotencyKey = sent.current.key;
     await run(async () => {
       try {
-        const result = await createListing(listing, {
+        const result = await sendListing(listing, photos, ledger.current, {
           idempotencyKey,
           onProgress: setUploadProgress,
         });
