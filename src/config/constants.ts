@@ -29,4 +29,6 @@ export const API_TIMEOUT = 15000;
 export const STORAGE_KEYS = {
   TOKEN: '@tembolani_auth_token',
   USER: '@tembolani_auth_user',
+  /** Followed by the form's name: a form kept until it is sent or discarded. */
+  DRAFT_PREFIX: '@tembolani_draft_',
 } as const;

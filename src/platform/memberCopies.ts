@@ -1,2 +1,6 @@
-/** Phones keep no copies of a member's answers yet. */
-export async function forgetMemberCopies(): Promise<void> {}
+import { forgetDrafts } from './draftStore';
+
+/** What a phone keeps of a member beyond the session: the drafts, which go with it. */
+export async function forgetMemberCopies(): Promise<void> {
+  await forgetDrafts();
+}

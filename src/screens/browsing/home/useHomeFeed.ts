@@ -122,7 +122,8 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
         if (result.ok) {
           apply(result);
           if (firstPage) {
-            setNeedsConnection(false);
+            // The stored copy that puts the cards back after a refused search keeps the word.
+            if (result.cached !== 'hit') setNeedsConnection(false);
             shownQuery.current = {
               search: appliedSearch,
               category: selectedCategoryId,
@@ -132,7 +133,9 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
           }
           if (firstPage && result.cached === 'hit' && isOnline()) {
             void getListings(query).then((fresh) => {
-              if (fresh.ok && fresh.cached === null && current()) apply(fresh);
+              if (!fresh.ok || fresh.cached !== null || !current()) return;
+              apply(fresh);
+              setNeedsConnection(false);
             });
           }
         } else if (result.status === null && firstPage && shown.current > 0) {

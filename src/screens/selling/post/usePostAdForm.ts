@@ -9,7 +9,16 @@ import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { validate, type FieldErrors } from '../../../lib/validateListing';
+import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
 import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
+
+/** The name the form is kept under on the device until it is published or discarded. */
+const DRAFT = 'post-ad';
+// A draft is written once typing pauses this long.
+const DRAFT_PAUSE_MS = 300;
+
+const keptId = (value: unknown): string | number | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
 
 export const MAX_PHOTOS = 6;
 
@@ -37,6 +46,58 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   const sent = useRef<{ content: string; key: string } | null>(null);
   // Which photos the backend already holds, so a try after a cut sends only the others.
   const ledger = useRef(newLedger());
+  // Set once the kept draft, if any, is back in the form: only then is the form written back.
+  const [draftRead, setDraftRead] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    loadDraft(DRAFT)
+      .then((draft) => {
+        if (!live || !draft) return;
+        const text = (key: string) => {
+          const value = draft.fields[key];
+          return typeof value === 'string' ? value : '';
+        };
+        setTitle(text('title'));
+        setDescription(text('description'));
+        setCategoryId(draft.fields.categoryId ?? null);
+        setPrice(text('price'));
+        setRegion(text('region'));
+        setPhotos(draft.photos);
+        sent.current = draft.sent;
+        // Sent before the page went: looked up before any is sent again.
+        ledger.current = {
+          arrived: new Set(),
+          unsure: new Set(draft.photos.map((p) => p.uploadId)),
+        };
+      })
+      .catch((error: unknown) => warn('[Tembolani] Taslak okunamadı:', error))
+      .finally(() => {
+        if (live) setDraftRead(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const keepDraft = useCallback(() => {
+    const empty =
+      !title && !description && keptId(categoryId) === null && !price && !region && !photos.length;
+    const kept = empty
+      ? dropDraft(DRAFT)
+      : saveDraft(DRAFT, {
+          fields: { title, description, categoryId: keptId(categoryId), price, region },
+          photos: photos.flatMap((photo) => (photo.uri ? [{ ...photo, uri: photo.uri }] : [])),
+          sent: sent.current,
+        });
+    kept.catch((error: unknown) => warn('[Tembolani] Taslak yazılamadı:', error));
+  }, [title, description, categoryId, price, region, photos]);
+
+  useEffect(() => {
+    if (!draftRead) return;
+    const timer = setTimeout(keepDraft, DRAFT_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [draftRead, keepDraft]);
 
   // A load that ends with no categories stops spinning and offers another try: without a
   // category the form can never be sent.
@@ -72,6 +133,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     setRegionOpen(false);
     sent.current = null;
     ledger.current = newLedger();
+    dropDraft(DRAFT).catch((error: unknown) => warn('[Tembolani] Taslak silinemedi:', error));
   }, []);
 
   const pickPhotos = useCallback(async () => {
@@ -119,7 +181,10 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
       price: price.trim(),
     };
     const content = JSON.stringify({ ...listing, photos: photos.map((photo) => photo.uri) });
-    if (sent.current?.content !== content) sent.current = { content, key: newRequestKey() };
+    if (sent.current?.content !== content) {
+      sent.current = { content, key: newRequestKey() };
+      keepDraft();
+    }
     const idempotencyKey = sent.current.key;
     await run(async () => {
       try {
@@ -148,7 +213,19 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
         setUploadProgress(null);
       }
     });
-  }, [isBusy, run, title, description, categoryId, price, region, photos, reset, onPublished]);
+  }, [
+    isBusy,
+    run,
+    title,
+    description,
+    categoryId,
+    price,
+    region,
+    photos,
+    reset,
+    onPublished,
+    keepDraft,
+  ]);
 
   return {
     title,
@@ -173,5 +250,10 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     uploadProgress,
     errors,
     handleSubmit,
+    /** Empties the form and forgets what the device kept of it. */
+    discardDraft: reset,
+    hasDraft: Boolean(
+      title || description || keptId(categoryId) !== null || price || region || photos.length,
+    ),
   };
 }
