@@ -14,6 +14,7 @@ import { warn } from '../lib/warn';
 import { reportLineDown, reportLineUp, setLineProbe } from './connectivity';
 import { pageOrigin } from '../platform/pageOrigin';
 import { takeEarlyAnswer } from './earlyAnswers';
+import { withStoredCopies } from './storedCopies';
 import { clearToken, getToken } from './tokenStore';
 
 type UnauthorizedHandler = (failure: unknown) => void;
@@ -63,7 +64,9 @@ export function withEarlyAnswers(network: AxiosAdapter): AxiosAdapter {
   };
 }
 
-ApiClient.defaults.adapter = withEarlyAnswers(getAdapter(ApiClient.defaults.adapter));
+ApiClient.defaults.adapter = withEarlyAnswers(
+  withStoredCopies(getAdapter(ApiClient.defaults.adapter)),
+);
 
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;

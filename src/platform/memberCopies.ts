@@ -1,6 +1,7 @@
+import { answerCopies } from './answerCopies';
 import { forgetDrafts } from './draftStore';
 
-/** What a phone keeps of a member beyond the session: the drafts, which go with it. */
+/** What a phone keeps of a member beyond the session (drafts, answers' copies) goes with it. */
 export async function forgetMemberCopies(): Promise<void> {
-  await forgetDrafts();
+  await Promise.all([forgetDrafts(), answerCopies.forgetMember()]);
 }
