@@ -84,6 +84,7 @@ async function main() {
       second.push(await visit(page, line));
       third.push(await visit(page, line));
       await context.close();
+      console.log(`Run ${run + 1} of ${RUNS} done.`);
     }
     const figures = (label: string, visits: { ms: number; bytes: number }[], goal: boolean) => {
       const time = median(visits.map((v) => v.ms));
@@ -97,11 +98,12 @@ async function main() {
     };
     console.log('');
     console.log(`Slow 4G line: ${SLOW_4G.latency} ms round trip, 1.6 Mbps down; median of ${RUNS}`);
-    figures('First visit (no worker yet)  ', first, false);
+    figures('First visit (no worker yet)', first, false);
     figures('Second visit (worker holds the shell)', second, true);
-    figures('Third visit                  ', third, true);
+    figures('Third visit', third, true);
     console.log(
-      `Whole second visit, follow-ups included: ${kb(median(second.map((v) => v.total)))}`,
+      `Whole visits, follow-ups included: second ${kb(median(second.map((v) => v.total)))}, ` +
+        `third ${kb(median(third.map((v) => v.total)))}`,
     );
   } finally {
     await browser?.close();

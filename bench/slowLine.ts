@@ -31,18 +31,19 @@ export async function startSlowLine(target: string, profile: LineProfile) {
       new URL(request.url ?? '/', target),
       { method: request.method, headers: request.headers },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.on('data', (chunk: Buffer) => {
-          bytes += chunk.length;
-          const start = Math.max(Date.now(), freeAt);
-          freeAt = start + (chunk.length / profile.downloadThroughput) * 1000;
-          answer.pause();
+        // Each answer arrives whole, once the line has carried all of its bytes after those
+        // of the answers before it.
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.concat(chunks);
+          bytes += body.length;
+          freeAt = Math.max(Date.now(), freeAt) + (body.length / profile.downloadThroughput) * 1000;
           setTimeout(() => {
-            response.write(chunk);
-            answer.resume();
+            response.writeHead(answer.statusCode ?? 502, answer.headers);
+            response.end(body);
           }, freeAt - Date.now());
         });
-        answer.on('end', () => setTimeout(() => response.end(), Math.max(0, freeAt - Date.now())));
       },
     );
     upstream.on('error', () => response.destroy());

@@ -2,7 +2,7 @@
 // copies, and sends no stream of failed requests; it catches up by itself once the line is back.
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerMember, seedListing } from './support';
+import { registerMember, seedListing, startSignedIn } from './support';
 
 const BANNER = 'You are offline. Showing what you saw last.';
 // Long enough for a retry loop to show itself (one came to 94 requests in this time).
@@ -86,4 +86,31 @@ test('the home page is installable: Chromium finds its manifest, icons and worke
   // nothing of the page.
   const ofThePage = installabilityErrors.filter((error) => error.errorId !== 'in-incognito');
   expect(ofThePage).toEqual([]);
+});
+
+test('a member’s answers kept for the line’s drops go at sign-out', async ({ page, request }) => {
+  await startSignedIn(page, await registerMember(request, 'Leaving Member'));
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.goto('/messages');
+  await expect(page.getByText('No messages yet').filter({ visible: true })).toBeVisible();
+  const kept = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const addresses = await Promise.all(
+        names.map(async (name) =>
+          (await (await caches.open(name)).keys()).map((entry) => new URL(entry.url).pathname),
+        ),
+      );
+      return Object.fromEntries(names.map((name, i) => [name, addresses[i]!]));
+    });
+  expect((await kept())['tembolani-member-answers']).toContain('/api/messages');
+
+  await page.goto('/profile');
+  await page.getByTestId('profile-logout').filter({ visible: true }).click();
+  await page.getByTestId('dialog').getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByTestId('profile-visitor').filter({ visible: true })).toBeVisible();
+  const left = await kept();
+  expect(left['tembolani-member-answers']).toBeUndefined();
+  expect(Object.values(left).flat()).not.toContain('/api/messages');
 });
