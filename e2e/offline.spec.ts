@@ -35,6 +35,16 @@ test('the feed and a viewed listing show offline, with no request loop, and refr
   await expect(page.getByText(BANNER)).toBeVisible();
   await expect(page.getByText('💬 Contact Seller').filter({ visible: true })).toBeVisible();
   expect(page.url()).toBe(listingUrl);
+  // With its pictures, from the worker's cache.
+  await expect
+    .poll(() =>
+      page
+        .locator('img[src*="/uploads/"]')
+        .evaluateAll(
+          (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+        ),
+    )
+    .toBeGreaterThan(0);
 
   await page.goto('/');
   await expect(page.getByText(BANNER)).toBeVisible();
