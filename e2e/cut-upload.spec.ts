@@ -7,6 +7,8 @@ import sharp from 'sharp';
 import { startCuttingProxy } from './cuttingProxy';
 import { registerMember, startSignedIn } from './support';
 
+test.use({ serviceWorkers: 'allow' });
+
 const PHOTOS = 5;
 
 /** A grainy picture small enough to be sent as it is (not shrunk first), each hue its own. */

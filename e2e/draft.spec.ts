@@ -4,6 +4,8 @@ import { expect, test } from '@playwright/test';
 
 import { registerMember, startSignedIn } from './support';
 
+test.use({ serviceWorkers: 'allow' });
+
 const PHOTOS = [
   path.join(__dirname, 'fixtures', 'sell-photo-1.jpg'),
   path.join(__dirname, 'fixtures', 'sell-photo-2.png'),

@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { registerMember, seedListing, startSignedIn } from './support';
 
+test.use({ serviceWorkers: 'allow' });
+
 const BANNER = 'You are offline. Showing what you saw last.';
 // Long enough for a retry loop to show itself (one came to 94 requests in this time).
 const QUIET_MS = 20_000;

@@ -53,7 +53,8 @@ cleanupOutdatedCaches();
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
-self.addEventListener('activate', () => clientsClaim());
+// The first worker takes the page that installed it at once, so what it reads next is kept.
+clientsClaim();
 
 // Every page of the app is the one shell, drawn from the cache at once; the app fetches its
 // data itself. The backend's own addresses are not pages of the app.

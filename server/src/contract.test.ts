@@ -29,6 +29,8 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/listings/{id}', ['get', 'put', 'post', 'delete']],
   ['/api/listings/{id}/report', ['post']],
   ['/api/listings/{id}/contact', ['get']],
+  ['/api/uploads', ['post']],
+  ['/api/uploads/{id}', ['get']],
   ['/api/auth/register', ['post']],
   ['/api/auth/login', ['post']],
   ['/api/auth/logout', ['post']],
