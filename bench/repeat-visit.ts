@@ -71,16 +71,18 @@ async function main() {
       DATA_DIR: path.join(work, 'data'),
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const first: { ms: number; bytes: number }[] = [];
+    const first: { ms: number; bytes: number; total: number }[] = [];
     const second: { ms: number; bytes: number; total: number }[] = [];
     const third: { ms: number; bytes: number; total: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       await context.addInitScript(STAMP_FIRST_CARD);
       const page = await context.newPage();
-      first.push(await visit(page, line));
-      // The worker has the shell once it is active.
+      const start = line.bytes;
+      const firstVisit = await visit(page, line);
+      // The worker has the shell once it is active: its fetching belongs to the first visit.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      first.push({ ...firstVisit, total: line.bytes - start });
       second.push(await visit(page, line));
       third.push(await visit(page, line));
       await context.close();
@@ -102,7 +104,8 @@ async function main() {
     figures('Second visit (worker holds the shell)', second, true);
     figures('Third visit', third, true);
     console.log(
-      `Whole visits, follow-ups included: second ${kb(median(second.map((v) => v.total)))}, ` +
+      `Whole visits, follow-ups included: first ${kb(median(first.map((v) => v.total)))} ` +
+        `(the worker fetches the build's files), second ${kb(median(second.map((v) => v.total)))}, ` +
         `third ${kb(median(third.map((v) => v.total)))}`,
     );
   } finally {
