@@ -10,7 +10,7 @@ type Feed = ReturnType<typeof useHomeFeed>;
 const setSearch = (feed: Feed, text: string) => feed.setSearchInput(text);
 type Held = {
   params: Query;
-  answer: (status: number, body?: unknown) => void;
+  answer: (status: number, body?: unknown, headers?: Record<string, string>) => void;
   /** No answer at all, as when the line drops. */
   cut: () => void;
 };
@@ -33,7 +33,7 @@ function holdListings(): Held[] {
           params: Object.fromEntries(
             Object.entries(config.params ?? {}).filter(([, v]) => v !== undefined),
           ),
-          answer: (status, body) => resolve([status, body]),
+          answer: (status, body, headers) => resolve([status, body, headers]),
           cut: () => reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })),
         });
       }),
@@ -41,9 +41,14 @@ function holdListings(): Held[] {
   return held;
 }
 
-async function answer(request: Held, status: number, body?: unknown) {
+async function answer(
+  request: Held,
+  status: number,
+  body?: unknown,
+  headers?: Record<string, string>,
+) {
   await act(async () => {
-    request.answer(status, body);
+    request.answer(status, body, headers);
   });
 }
 
@@ -211,6 +216,17 @@ describe('useHomeFeed failures', () => {
 });
 
 describe('useHomeFeed with the line down', () => {
+  it('draws a stored copy at once, then takes the fresh page from the network', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25), { 'x-tembolani-cached': 'hit' });
+    expect(hook.result.current.listings[0]).toEqual({ id: 1, title: 'Listing 1' });
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params).toEqual(held[0].params);
+    await answer(held[1], 200, page(rows(50, 20), 1, 2, 26));
+    expect(hook.result.current).toMatchObject({ totalCount: 26, loadingFirstPage: false });
+    expect(hook.result.current.listings[0]).toEqual({ id: 50, title: 'Listing 50' });
+  });
+
   it('a search that gets no answer keeps the cards and their query, with a word', async () => {
     const { held, hook } = await openFeed();
     await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
