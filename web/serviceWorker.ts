@@ -22,8 +22,10 @@ import {
 declare const self: ServiceWorkerGlobalScope;
 declare const BUILD_FILES: { url: string; revision: string | null }[];
 
-// About 30 MB of photos at the sizes the backend makes (thumbnails and full pictures).
-const PHOTO_ENTRIES = 300;
+// What the photos seen may take on the device; past it the oldest go first.
+const PHOTO_BUDGET_BYTES = 30 * 1024 * 1024;
+// A burst of photos (a page of cards) is measured once, when it has landed.
+const PHOTO_TRIM_WAIT_MS = 2_000;
 // A slow line still gets the fresh answer; a dead one gets the copy after this long.
 const NETWORK_WAIT_SECONDS = 4;
 
@@ -42,6 +44,38 @@ const markAs = (how: 'hit' | 'fallback'): WorkboxPlugin => ({
   cachedResponseWillBeUsed: async ({ cachedResponse }) =>
     cachedResponse ? marked(cachedResponse, how) : cachedResponse,
 });
+
+/**
+ * Keeps a cache within a byte budget, the oldest entries (the cache's own order) going first.
+ * Sizes are read from the stored answers' headers, never their bodies.
+ */
+function withinBudget(budget: number): WorkboxPlugin {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const trim = async (cacheName: string) => {
+    const cache = await caches.open(cacheName);
+    const requests = await cache.keys();
+    const sizes = await Promise.all(
+      requests.map(async (request) =>
+        Number((await cache.match(request))?.headers.get('content-length') ?? 0),
+      ),
+    );
+    let total = sizes.reduce((sum, size) => sum + size, 0);
+    for (const [index, request] of requests.entries()) {
+      if (total <= budget || index === requests.length - 1) break;
+      await cache.delete(request);
+      total -= sizes[index]!;
+    }
+  };
+  return {
+    cacheDidUpdate: async ({ cacheName }) => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        void trim(cacheName);
+      }, PHOTO_TRIM_WAIT_MS);
+    },
+  };
+}
 
 const answersOnly = new CacheableResponsePlugin({ statuses: [200] });
 const answerExpiry = new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true });
@@ -125,7 +159,8 @@ registerRoute(
     cacheName: CACHE_NAMES.photos,
     plugins: [
       answersOnly,
-      new ExpirationPlugin({ maxEntries: PHOTO_ENTRIES, purgeOnQuotaError: true }),
+      withinBudget(PHOTO_BUDGET_BYTES),
+      new ExpirationPlugin({ maxEntries: 2_000, purgeOnQuotaError: true }),
     ],
   }),
 );
