@@ -116,7 +116,7 @@ test('a member’s answers kept for the line’s drops go at sign-out', async ({
       );
       return Object.fromEntries(names.map((name, i) => [name, addresses[i]!]));
     });
-  expect((await kept())['tembolani-member-answers']).toContain('/api/messages');
+  expect((await kept())['tembolani-member-answers']).toContain('/api/conversations');
 
   await page.goto('/profile');
   await page.getByTestId('profile-logout').filter({ visible: true }).click();
@@ -124,5 +124,5 @@ test('a member’s answers kept for the line’s drops go at sign-out', async ({
   await expect(page.getByTestId('profile-visitor').filter({ visible: true })).toBeVisible();
   const left = await kept();
   expect(left['tembolani-member-answers']).toBeUndefined();
-  expect(Object.values(left).flat()).not.toContain('/api/messages');
+  expect(Object.values(left).flat()).not.toContain('/api/conversations');
 });

@@ -106,7 +106,8 @@ const isPublicRead = (url: URL) =>
   /^\/api\/(categories|regions|districts)$/.test(url.pathname) ||
   /^\/api\/sellers\/[^/]+$/.test(url.pathname);
 const isMemberRead = (url: URL) =>
-  /^\/api\/(auth\/me|favorites|messages|saved-searches)$/.test(url.pathname);
+  /^\/api\/(auth\/me|favorites|messages|conversations|saved-searches)$/.test(url.pathname) ||
+  /^\/api\/conversations\/(?!unread$)[^/]+(\/messages)?$/.test(url.pathname);
 
 function networkFirst(cacheName: string): NetworkFirst {
   return new NetworkFirst({

@@ -46,10 +46,11 @@ describe('the copies a phone keeps for the line’s drops', () => {
   });
 
   it.each`
-    case                                       | first                            | then
-    ${'another query'}                         | ${get('/listings', { page: 1 })} | ${get('/listings', { page: 2 })}
-    ${'a member’s copy, asked for signed out'} | ${get('/messages', {}, 'awa')}   | ${get('/messages')}
-    ${'an address whose copy is not kept'}     | ${get('/auth/me', {}, 'awa')}    | ${get('/auth/me', {}, 'awa')}
+    case                                       | first                                      | then
+    ${'another query'}                         | ${get('/listings', { page: 1 })}           | ${get('/listings', { page: 2 })}
+    ${'a member’s copy, asked for signed out'} | ${get('/conversations', {}, 'awa')}        | ${get('/conversations')}
+    ${'the unread count'}                      | ${get('/conversations/unread', {}, 'awa')} | ${get('/conversations/unread', {}, 'awa')}
+    ${'an address whose copy is not kept'}     | ${get('/auth/me', {}, 'awa')}              | ${get('/auth/me', {}, 'awa')}
   `('gives no copy for $case', async ({ first, then }) => {
     const adapter = withStoredCopies(line({ status: 200, data: '{"ok":true}' }, 'cut'));
     await adapter(first);

@@ -8,7 +8,8 @@ import { answerCopies } from '../platform/answerCopies';
 const KEPT = [
   /^\/listings$/,
   /^\/listings\/\d+$/,
-  /^\/(categories|regions|messages|favorites)$/,
+  /^\/(categories|regions|messages|favorites|conversations)$/,
+  /^\/conversations\/(?!unread$)[^/]+(\/messages)?$/,
   /^\/sellers\/\d+$/,
 ];
 
