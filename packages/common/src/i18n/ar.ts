@@ -135,4 +135,8 @@ export const ar: Record<TranslationKey, string> = {
   deskRole: 'الدور: {role}',
   deskNotFound: 'هذه الصفحة غير موجودة.',
   deskOpenMember: 'صفحة العضو',
+  offlineBanner: 'أنت غير متصل. نعرض آخر ما شاهدته.',
+  needsConnection: 'يتطلب البحث والتصفية اتصالاً بالإنترنت.',
+  newVersionReady: 'إصدار جديد جاهز',
+  discardDraft: 'تجاهل المسودة',
 };

@@ -134,6 +134,10 @@ export const en = {
   deskRole: 'Role: {role}',
   deskNotFound: 'This page does not exist.',
   deskOpenMember: 'Member page',
+  offlineBanner: 'You are offline. Showing what you saw last.',
+  needsConnection: 'Search and filters need a connection.',
+  newVersionReady: 'New version ready',
+  discardDraft: 'Discard draft',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -136,4 +136,8 @@ export const fr: Record<TranslationKey, string> = {
   deskRole: 'Rôle : {role}',
   deskNotFound: 'Cette page n’existe pas.',
   deskOpenMember: 'Page du membre',
+  offlineBanner: 'Vous êtes hors ligne. Voici ce que vous avez vu en dernier.',
+  needsConnection: 'La recherche et les filtres nécessitent une connexion.',
+  newVersionReady: 'Nouvelle version prête',
+  discardDraft: 'Supprimer le brouillon',
 };

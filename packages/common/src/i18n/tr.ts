@@ -135,4 +135,8 @@ export const tr: Record<TranslationKey, string> = {
   deskRole: 'Rol: {role}',
   deskNotFound: 'Bu sayfa yok.',
   deskOpenMember: 'Üye sayfası',
+  offlineBanner: 'Çevrimdışısınız. En son gördükleriniz gösteriliyor.',
+  needsConnection: 'Arama ve filtreler için bağlantı gerekiyor.',
+  newVersionReady: 'Yeni sürüm hazır',
+  discardDraft: 'Taslağı sil',
 };
