@@ -356,6 +356,8 @@ export const ar: Table = {
   deskListFailed: 'تعذّر تحميل القائمة.',
   pageFailed: 'تعذّر تحميل هذه الصفحة.',
   actionFailed: 'تعذّر تنفيذ الإجراء.',
+  photoSendFailed: 'تعذّر إرسال الصورة.',
+  photoLookupFailed: 'تعذّر العثور على الصورة.',
   // E-mails
   expiryMailSubject: 'ينتهي إعلانك قريبًا',
   expiryMailText: 'يغادر إعلانك «{title}» موقع Tembolani في {day}.',
@@ -515,4 +517,8 @@ export const ar: Table = {
   deskRole: 'الدور: {role}',
   deskNotFound: 'هذه الصفحة غير موجودة.',
   deskOpenMember: 'صفحة العضو',
+  offlineBanner: 'أنت غير متصل. نعرض آخر ما شاهدته.',
+  needsConnection: 'يتطلب البحث والتصفية اتصالاً بالإنترنت.',
+  newVersionReady: 'إصدار جديد جاهز',
+  discardDraft: 'تجاهل المسودة',
 };

@@ -341,6 +341,8 @@ export const en = {
   deskListFailed: 'The list could not be loaded.',
   pageFailed: 'This page could not be loaded.',
   actionFailed: 'The action could not be taken.',
+  photoSendFailed: 'The photo could not be sent.',
+  photoLookupFailed: 'The photo could not be looked up.',
   // E-mails
   expiryMailSubject: 'Your listing expires soon',
   expiryMailText: 'Your listing "{title}" leaves Tembolani on {day}.',
@@ -499,6 +501,10 @@ export const en = {
   deskRole: 'Role: {role}',
   deskNotFound: 'This page does not exist.',
   deskOpenMember: 'Member page',
+  offlineBanner: 'You are offline. Showing what you saw last.',
+  needsConnection: 'Search and filters need a connection.',
+  newVersionReady: 'New version ready',
+  discardDraft: 'Discard draft',
 } as const;
 
 export type TranslationKey = keyof typeof en;

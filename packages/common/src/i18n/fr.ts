@@ -345,6 +345,8 @@ export const fr: Table = {
   deskListFailed: 'Impossible de charger la liste.',
   pageFailed: 'Impossible de charger cette page.',
   actionFailed: 'L’action n’a pas pu être faite.',
+  photoSendFailed: 'La photo n’a pas pu être envoyée.',
+  photoLookupFailed: 'La photo n’a pas pu être retrouvée.',
   // E-mails
   expiryMailSubject: 'Votre annonce expire bientôt',
   expiryMailText: 'Votre annonce « {title} » quitte Tembolani le {day}.',
@@ -506,4 +508,8 @@ export const fr: Table = {
   deskRole: 'Rôle : {role}',
   deskNotFound: 'Cette page n’existe pas.',
   deskOpenMember: 'Page du membre',
+  offlineBanner: 'Vous êtes hors ligne. Voici ce que vous avez vu en dernier.',
+  needsConnection: 'La recherche et les filtres nécessitent une connexion.',
+  newVersionReady: 'Nouvelle version prête',
+  discardDraft: 'Supprimer le brouillon',
 };

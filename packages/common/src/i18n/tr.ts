@@ -338,6 +338,8 @@ export const tr: Table = {
   deskListFailed: 'Liste yüklenemedi.',
   pageFailed: 'Bu sayfa yüklenemedi.',
   actionFailed: 'İşlem yapılamadı.',
+  photoSendFailed: 'Fotoğraf gönderilemedi.',
+  photoLookupFailed: 'Fotoğraf bulunamadı.',
   // E-mails
   expiryMailSubject: 'İlanınızın süresi yakında doluyor',
   expiryMailText: '"{title}" ilanınız {day} tarihinde Tembolani\'den kalkıyor.',
@@ -494,4 +496,8 @@ export const tr: Table = {
   deskRole: 'Rol: {role}',
   deskNotFound: 'Bu sayfa yok.',
   deskOpenMember: 'Üye sayfası',
+  offlineBanner: 'Çevrimdışısınız. En son gördükleriniz gösteriliyor.',
+  needsConnection: 'Arama ve filtreler için bağlantı gerekiyor.',
+  newVersionReady: 'Yeni sürüm hazır',
+  discardDraft: 'Taslağı sil',
 };
