@@ -59,14 +59,12 @@ describe('search pages read in sort order or from the word indexes', () => {
       price_asc: sql`l.price asc, l.id asc`,
       price_desc: sql`l.price desc, l.id desc`,
     }[sort];
-    const pattern = `%${filters.search}%`;
     const category =
       filters.categoryId === undefined ? sql`true` : sql`l.category_id = ${filters.categoryId}`;
     const region = filters.region === undefined ? sql`true` : sql`l.region = ${filters.region}`;
     const rows = await sql<{ id: number }>`select l.id from listings l
       where l.status = 'published' and ${category} and ${region}
-        and (l.search_vector @@ plainto_tsquery('listing_words', ${filters.search})
-          or (l.title || ' ' || l.description) ilike ${pattern})
+        and l.search_document @@ listing_search_query(${filters.search})
       order by ${order} limit 20 offset ${(page - 1) * 20}`.execute(t.database.db);
     return rows.rows.map((row) => row.id);
   }
@@ -84,7 +82,8 @@ describe('search pages read in sort order or from the word indexes', () => {
       'price_desc',
       4,
     ],
-    ['part of a word', { search: 'okka', categoryId: 5 }, 'price_asc', 2],
+    ['the beginning of a word', { search: 'quok', categoryId: 5 }, 'price_asc', 2],
+    ['a plural for a singular', { search: 'stickers quokka' }, 'latest', 1],
     ['a word without its accent', { search: 'cafe' }, 'latest', 1],
     ['a word with an accent the text lacks', { search: 'CAFÉ' }, 'price_asc', 2],
     ['two words apart', { search: 'two sofa' }, 'price_desc', 1],
