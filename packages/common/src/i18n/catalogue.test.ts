@@ -9,8 +9,8 @@ describe('the catalogue', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual(['ar', 'en', 'fr', 'tr']);
   });
 
-  it('has 78 keys in English', () => {
-    expect(englishKeys).toHaveLength(78);
+  it('has 80 keys in English', () => {
+    expect(englishKeys).toHaveLength(80);
   });
 
   it.each(['tr', 'fr', 'ar'])('holds the same keys in %s, none empty', (code) => {

@@ -40,6 +40,8 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  // For a search that found nothing: the closest words the listings hold.
+  const [suggestion, setSuggestion] = useState<string | null>(null);
 
   const alive = useRef(true);
   // Identity of the newest first-page load; a next-page load belongs to the one it started under.
@@ -101,6 +103,7 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
           setCurrentPage(paging.current.current);
           setLastPage(paging.current.last);
           setTotalCount(metaNumber(result.meta, 'total', items.length));
+          if (firstPage) setSuggestion(result.meta.suggestion ?? null);
         } else {
           // The old cards no longer match the search, sort or category on show: drop them,
           // so the error with its "Try again" stands under the chips instead of stale results.
@@ -149,7 +152,16 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   const clearSearch = useCallback(() => {
     setSearchInput('');
     setAppliedSearch('');
+    // Best matches are a search's order: without a search the feed goes back to the newest.
+    setSelectedSort((sort) => (sort === 'best' ? 'latest' : sort));
   }, []);
+
+  /** Searches the suggested words instead, as if the member had typed them. */
+  const searchSuggestion = useCallback(() => {
+    if (suggestion === null) return;
+    setSearchInput(suggestion);
+    setAppliedSearch(suggestion);
+  }, [suggestion]);
 
   const toggleCategory = useCallback((id: CategoryId) => {
     setSelectedCategoryId((selected: CategoryId) => (sameCategory(selected, id) ? null : id));
@@ -200,6 +212,8 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
     refreshing,
     loadingMore,
     errorText,
+    suggestion,
+    searchSuggestion,
     loadFeedPage,
     handleRefresh,
     handleLoadMore,
