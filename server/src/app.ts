@@ -127,7 +127,7 @@ export async function buildApp({
     db: database.db,
     config,
     hooks: memberHooks(database.db),
-    listCache: new ListCache(config.listCacheMs, undefined, shared),
+    listCache: new ListCache(config.listCacheMs, undefined, shared, config.pageMarksMs),
     photos: photoStore,
     limiter: new Limiter(shared ? new RedisCounterStore(shared) : new MemoryCounterStore()),
     limits: abuseLimits(config),
