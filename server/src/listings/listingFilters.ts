@@ -53,8 +53,11 @@ export function filterValues(filters: ListingFilters): FilterValues {
   };
 }
 
-/** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
-export function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
+/**
+ * The published-listing filter; every value is a bound parameter, never part of the SQL text.
+ * `planned`: for the planner's estimate, which reads the search's value (see `searchMatch`).
+ */
+export function publishedFilter(v: FilterValues, planned = false): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
   if (v.sellerId !== undefined) parts.push(sql`l.user_id = ${v.sellerId}`);
   if (v.notSellerId !== undefined) parts.push(sql`l.user_id <> ${v.notSellerId}`);
@@ -64,7 +67,7 @@ export function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
   if (v.district !== undefined) parts.push(sql`lower(l.district) = ${v.district}`);
   if (v.priceMin !== undefined) parts.push(sql`l.price >= ${v.priceMin}::numeric`);
   if (v.priceMax !== undefined) parts.push(sql`l.price <= ${v.priceMax}::numeric`);
-  if (v.search !== undefined) parts.push(searchMatch(v.search));
+  if (v.search !== undefined) parts.push(searchMatch(v.search, planned));
   return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
 }
 
@@ -73,8 +76,11 @@ export function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
  * plural, accents and case aside, from the search document's index. The document and the
  * query are made by the same database functions, which ask nothing of the locale.
  */
-export function searchMatch(term: string): RawBuilder<unknown> {
-  return sql`l.search_document @@ listing_search_query(${term})`;
+export function searchMatch(term: string, planned = false): RawBuilder<unknown> {
+  // Made once per statement, not once per row a recheck or a walk tests: making it costs far
+  // more than the test. Only the planner's estimate needs it written out, to read its value.
+  if (planned) return sql`l.search_document @@ listing_search_query(${term})`;
+  return sql`l.search_document @@ (select listing_search_query(${term}))`;
 }
 
 export const ORDER: Record<ListingSort, RawBuilder<unknown>> = {

@@ -133,8 +133,8 @@ export function bestPageIds(v: PageValues, perPage: number): RawBuilder<unknown>
       from (
         select l.id, l.created_at, case
           when row_number() over (order by l.created_at desc, l.id desc) <= ${sql.lit(BEST_RANKED)}
-          then (listing_search_document(l.title) @@ listing_search_query(${term}))::int * 2
-            + (l.search_document @@ listing_search_whole(${term}))::int
+          then (listing_search_document(l.title) @@ (select listing_search_query(${term})))::int * 2
+            + (l.search_document @@ (select listing_search_whole(${term})))::int
           else -1 end as score
         from listings l where ${publishedFilter(v)}
         order by l.created_at desc, l.id desc limit greatest(${v.need}::int, ${sql.lit(BEST_RANKED)})
