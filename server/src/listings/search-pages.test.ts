@@ -26,10 +26,12 @@ describe('search pages read in sort order or from the word indexes', () => {
       'Two-seat sofa',
       'Sofa, seats two',
       'İstanbul rug',
+      'أَريكة جلدية',
+      'اريكة خشب',
     ];
     await sql`
       insert into listings (user_id, category_id, title, description, price, region, district, created_at)
-      select 1, 5, (${titles}::text[])[1 + g % 5], 'Near the market.', (g * 53) % 500, 'Banjul',
+      select 1, 5, (${titles}::text[])[1 + g % 7], 'Near the market.', (g * 53) % 500, 'Banjul',
         'Banjul North', now() - (g % 70) * interval '1 hour'
       from generate_series(1, 150) g
     `.execute(t.database.db);
@@ -90,6 +92,7 @@ describe('search pages read in sort order or from the word indexes', () => {
     ['a word and its hyphened part', { search: 'two-seat' }, 'latest', 1],
     ['a dotted capital', { search: 'istanbul' }, 'latest', 1],
     ['words with signs between', { search: 'sofa,two!' }, 'price_asc', 1],
+    ['an Arabic word without its marks and letter forms', { search: 'اريكة' }, 'latest', 1],
     ['a word at the end of texts too long to carry', { search: 'wombat' }, 'price_desc', 1],
   ];
 

@@ -376,10 +376,13 @@ const MIGRATIONS: Record<string, string[]> = {
           ELSE '(''' || w || ''' | ''' || k || ''')' END, ' & '), '')::tsquery
         FROM (SELECT w, listing_word_key(w) AS k FROM unnest(listing_search_words(term)) w) s $$`,
     // Of each word of a search, a piece that the folded text of every listing it finds holds:
-    // the shared form, less a final y that the text may write as "ies". Longest first.
+    // the shared form, less a final y that the text may write as "ies". Longest first. An
+    // Arabic word gives none (an empty piece, which every text holds): the folded text keeps
+    // the vowel marks and letter forms that its words are read without.
     `CREATE OR REPLACE FUNCTION listing_search_pieces(term text) RETURNS text[] LANGUAGE sql IMMUTABLE PARALLEL SAFE
       AS $$ SELECT coalesce(array_agg(p ORDER BY length(p) DESC, p), '{}') FROM (
-        SELECT CASE WHEN right(k, 1) = 'y' AND k <> w THEN left(k, -1) ELSE k END AS p
+        SELECT CASE WHEN w ~ '[\u0600-\u06ff]' THEN ''
+          WHEN right(k, 1) = 'y' AND k <> w THEN left(k, -1) ELSE k END AS p
         FROM (SELECT w, listing_word_key(w) AS k FROM unnest(listing_search_words(term)) w) s) t $$`,
     `DROP INDEX listings_search_fts`,
     `DROP INDEX listings_search_trgm`,
