@@ -20,7 +20,6 @@ import {
   afterMark,
   orderOf,
   pageValues,
-  searchedAlone,
   SORT_KEY,
   type PageRead,
   type PageValues,
@@ -188,11 +187,13 @@ export async function publishedPageStatement(
   const { filters, page, perPage, from } = asked;
   const estimate = counted(filters) ? null : await estimateMatches(db, filters);
   const need = (page - (from?.page ?? 0)) * perPage;
+  // Listings of every kind are spread over the regions alike, so the estimate of a word within
+  // a region holds; a category's words are its own, and there the estimate runs low.
   const trusted =
     asked.sort !== 'best' &&
     estimate !== null &&
     filters.search !== undefined &&
-    searchedAlone(filters) &&
+    filters.categoryId === undefined &&
     ONE_WORD.test(filters.search);
   // The listings the search looks among are estimated only when the choice needs them.
   const setCap = trusted

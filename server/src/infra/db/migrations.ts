@@ -345,24 +345,32 @@ const MIGRATIONS: Record<string, string[]> = {
     // The form a word's singular and plural share, in the app's four languages: English and
     // French plurals in -s, -es, -ies and -x, Turkish in -lar and -ler, Arabic in -ات, -ون and
     // -ين and the feminine -ة, and the Arabic article. Too short a word is kept as it is.
-    `CREATE FUNCTION listing_word_key(w text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+    `CREATE FUNCTION listing_arabic_key(a text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
       AS $$ SELECT CASE
-        WHEN w ~ '[\u0600-\u06ff]' THEN (SELECT CASE
-            WHEN char_length(a) >= 4 AND right(a, 2) IN ('ات', 'ون', 'ين') THEN left(a, -2)
-            WHEN char_length(a) >= 3 AND right(a, 1) = 'ة' THEN left(a, -1)
-            ELSE a END
-          FROM (SELECT CASE WHEN char_length(w) >= 5 AND left(w, 2) = 'ال' THEN substr(w, 3) ELSE w END AS a) s)
+        WHEN char_length(a) >= 4 AND right(a, 2) IN ('ات', 'ون', 'ين') THEN left(a, -2)
+        WHEN char_length(a) >= 3 AND right(a, 1) = 'ة' THEN left(a, -1)
+        ELSE a END $$`,
+    // Written as one expression of plain string tests, with the common word (no ending to
+    // strip) decided first, so that the planner inlines it: a listing's document is made of
+    // some thirty of these, and called as a function each cost some 20 µs.
+    `CREATE FUNCTION listing_word_key(w text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT CASE
+        WHEN ascii(w) BETWEEN 1536 AND 1791 THEN listing_arabic_key(
+          CASE WHEN char_length(w) >= 5 AND left(w, 2) = 'ال' THEN substr(w, 3) ELSE w END)
+        WHEN right(w, 1) NOT IN ('s', 'x', 'r') THEN w
         WHEN char_length(w) >= 5 AND right(w, 3) = 'ies' THEN left(w, -3) || 'y'
-        WHEN char_length(w) >= 5 AND w ~ '(ch|sh|ss|x|z)es$' THEN left(w, -2)
-        WHEN char_length(w) >= 5 AND w ~ '(eau|eu|au)x$' THEN left(w, -1)
-        WHEN char_length(w) >= 6 AND w ~ '(lar|ler)$' THEN left(w, -3)
-        WHEN char_length(w) >= 4 AND w ~ '[^sui]s$' THEN left(w, -1)
+        WHEN char_length(w) >= 5 AND (right(w, 4) IN ('ches', 'shes', 'sses') OR right(w, 3) IN ('xes', 'zes'))
+          THEN left(w, -2)
+        WHEN char_length(w) >= 5 AND right(w, 3) IN ('eux', 'aux') THEN left(w, -1)
+        WHEN char_length(w) >= 6 AND right(w, 3) IN ('lar', 'ler') THEN left(w, -3)
+        WHEN char_length(w) >= 4 AND right(w, 1) = 's' AND right(w, 2) NOT IN ('ss', 'us', 'is')
+          THEN left(w, -1)
         ELSE w END $$`,
     // Each word and its shared form: a word searched finds the words it begins, and the
     // words whose shared form is its own ("fridge" finds "fridges", "fridges" finds "fridge").
     `CREATE FUNCTION listing_search_document(body text) RETURNS tsvector LANGUAGE sql IMMUTABLE PARALLEL SAFE
-      AS $$ SELECT array_to_tsvector(coalesce(array_agg(DISTINCT x), '{}'))
-        FROM unnest(listing_search_words(body)) w, unnest(ARRAY[w, listing_word_key(w)]) x $$`,
+      AS $$ SELECT array_to_tsvector(w || ARRAY(SELECT listing_word_key(x) FROM unnest(w) x))
+        FROM listing_search_words(body) w $$`,
     // A search: every word, as the beginning of a word or by its shared form. The lexemes are
     // quoted, and hold no quote or backslash, which are among the signs that split words.
     `CREATE FUNCTION listing_search_query(term text) RETURNS tsquery LANGUAGE sql IMMUTABLE PARALLEL SAFE
