@@ -12,7 +12,8 @@
 //   npm run bench:search                                     (embedded database only)
 // Settings: BENCH_DB=pglite|postgres|both, BENCH_SIZES (PostgreSQL, 100000,1000000),
 // BENCH_LOCALES (C,C.UTF-8), BENCH_PGLITE_SIZE (100000), BENCH_SECONDS (per shape, 4),
-// BENCH_RUNS (3), BENCH_CONNECTIONS (20).
+// BENCH_RUNS (3), BENCH_CONNECTIONS (20), BENCH_KEEP=1 (keep the PostgreSQL databases, and use
+// the ones a run kept: a million listings take minutes to load).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +35,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20);
 const PG_SIZES = (process.env.BENCH_SIZES || '100000,1000000').split(',').map(Number);
 const LOCALES = (process.env.BENCH_LOCALES || 'C,C.UTF-8').split(',');
 const PGLITE_SIZE = Number(process.env.BENCH_PGLITE_SIZE || 100_000);
+const KEEP = process.env.BENCH_KEEP === '1';
 
 /** Goals: PostgreSQL with one backend process, the embedded database at 100k. */
 const GOALS = {
@@ -335,11 +337,15 @@ async function runPostgres(work: string) {
     const name = `tembolani_search_${locale.replace(/\W/g, '_').toLowerCase()}`;
     const admin = new pg.Client({ connectionString: server.toString() });
     await admin.connect();
-    await admin.query(`drop database if exists ${name} with (force)`);
-    // The locale is one of the settings above, never a member's input.
-    await admin.query(
-      `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
-    );
+    const kept =
+      KEEP && (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount;
+    if (!kept) {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      // The locale is one of the settings above, never a member's input.
+      await admin.query(
+        `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
+      );
+    }
     await admin.end();
     const url = new URL(server.toString());
     url.pathname = `/${name}`;
@@ -356,10 +362,12 @@ async function runPostgres(work: string) {
         });
       }
     } finally {
-      const client = new pg.Client({ connectionString: server.toString() });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
+      if (!KEEP) {
+        const client = new pg.Client({ connectionString: server.toString() });
+        await client.connect();
+        await client.query(`drop database if exists ${name} with (force)`);
+        await client.end();
+      }
     }
   }
 }

@@ -187,13 +187,13 @@ export async function publishedPageStatement(
   const { filters, page, perPage, from } = asked;
   const estimate = counted(filters) ? null : await estimateMatches(db, filters);
   const need = (page - (from?.page ?? 0)) * perPage;
-  // Listings of every kind are spread over the regions alike, so the estimate of a word within
-  // a region holds; a category's words are its own, and there the estimate runs low.
+  // Within a category or a region the estimate may run low (a category's words are its own),
+  // but the matches read first stop one past the bound, and more than the bound turns the page
+  // to the walk: a word the category lacks then costs a probe of the word indexes, not a walk.
   const trusted =
     asked.sort !== 'best' &&
     estimate !== null &&
     filters.search !== undefined &&
-    filters.categoryId === undefined &&
     ONE_WORD.test(filters.search);
   // The listings the search looks among are estimated only when the choice needs them.
   const setCap = trusted

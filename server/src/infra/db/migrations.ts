@@ -402,6 +402,10 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX listings_search_document ON listings USING gin (search_document) WHERE status = 'published'`,
     `CREATE INDEX listings_search_category_document ON listings USING gin (category_id, search_document)
       WHERE status = 'published'`,
+    // A word within a region is looked up by both at once too: a region holds an eighth of the
+    // listings, and sorting a common word's matches across all of them read every one's row.
+    `CREATE INDEX listings_search_region_document ON listings USING gin (region, search_document)
+      WHERE status = 'published'`,
     // The words of published listings, with their shared forms, which a misspelt search is
     // corrected to and a search that finds nothing is offered: the closest by trigrams.
     `CREATE TABLE search_words (word text COLLATE "C" PRIMARY KEY, key text COLLATE "C" NOT NULL)`,
