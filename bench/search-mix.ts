@@ -221,27 +221,20 @@ function line(name: string, result: Result & { pgCpuMs: number }, target: Target
 
 async function runTarget(target: Target) {
   console.log(`\n${target.label}, ${target.size} listings, one backend process`);
+  // One backend at a time: the embedded database serves one process.
   const warm = await startBackend({ ...target.env, WORKERS: '1' });
-  const cold = await startBackend({
-    ...target.env,
-    WORKERS: '1',
-    LIST_CACHE_MS: '0',
-    PAGE_MARKS_MS: '0',
-  });
+  const wholes: (Result & { pgCpuMs: number })[] = [];
   try {
-    for (const shape of SHAPES) {
+    for (const shape of SHAPES.filter((s) => !s.cold)) {
       const random = generator(7);
-      const result = await timed(
+      line(
+        shape.name,
+        await timed(target, warm, () => shape.next(random, target.size), SECONDS),
         target,
-        shape.cold ? cold : warm,
-        () => shape.next(random, target.size),
-        SECONDS,
       );
-      line(shape.name, result, target);
     }
     // The whole mix: each request of a shape drawn in turn, pages read cold included (as a
     // member's first page of a shared link, or a crawler's, has no page before it).
-    const wholes: (Result & { pgCpuMs: number })[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const random = generator(100 + run);
       wholes.push(
@@ -253,42 +246,55 @@ async function runTarget(target: Target) {
         ),
       );
     }
-    const spread = (pick: (r: Result & { pgCpuMs: number }) => number, digits = 0) => {
-      const values = wholes.map(pick).sort((a, b) => a - b);
-      return `${fmt(quantile(values, 0.5), digits)} (${fmt(values[0]!, digits)}–${fmt(values[values.length - 1]!, digits)})`;
-    };
-    const goals =
-      target.kind === 'postgres'
-        ? `goals ≥ ${GOALS.postgres.rps} req/s, p99 ≤ ${GOALS.postgres.p99} ms, PG CPU ≤ ${GOALS.postgres.pgCpuMs} ms/req`
-        : `goal p99 ≤ ${GOALS.pglite.p99} ms`;
-    console.log(
-      `  whole mix, ${RUNS} runs, median (min–max): ${spread((r) => r.rps)} req/s, p50 ${spread((r) => r.p50, 1)} ms, ` +
-        `p99 ${spread((r) => r.p99, 1)} ms${target.kind === 'postgres' ? `, PG CPU ${spread((r) => r.pgCpuMs, 2)} ms/req` : ''}   (${goals})`,
-    );
-    if (target.kind === 'pglite') return;
-    await warm.stop();
-    const four = await startBackend({ ...target.env, WORKERS: '4' });
-    try {
-      const random = generator(100);
-      const result = await timed(
-        target,
-        four,
-        () => random.pick(SHAPES).next(random, target.size),
-        Math.max(SECONDS, 6),
-      );
-      const one = quantile(
-        wholes.map((r) => r.rps).sort((a, b) => a - b),
-        0.5,
-      );
-      console.log(
-        `  whole mix, four processes: ${fmt(result.rps)} req/s, p99 ${fmt(result.p99, 1)} ms = ${fmt(result.rps / one, 2)} × one   (goal ≥ ${GOALS.postgres.fourProcesses} ×)`,
-      );
-    } finally {
-      await four.stop();
-    }
   } finally {
     await warm.stop();
+  }
+  const cold = await startBackend({
+    ...target.env,
+    WORKERS: '1',
+    LIST_CACHE_MS: '0',
+    PAGE_MARKS_MS: '0',
+  });
+  try {
+    for (const shape of SHAPES.filter((s) => s.cold)) {
+      const random = generator(7);
+      const result = await timed(target, cold, () => shape.next(random, target.size), SECONDS);
+      line(`${shape.name} (uncached)`, result, target);
+    }
+  } finally {
     await cold.stop();
+  }
+  const spread = (pick: (r: Result & { pgCpuMs: number }) => number, digits = 0) => {
+    const values = wholes.map(pick).sort((a, b) => a - b);
+    return `${fmt(quantile(values, 0.5), digits)} (${fmt(values[0]!, digits)}–${fmt(values[values.length - 1]!, digits)})`;
+  };
+  const goals =
+    target.kind === 'postgres'
+      ? `goals ≥ ${GOALS.postgres.rps} req/s, p99 ≤ ${GOALS.postgres.p99} ms, PG CPU ≤ ${GOALS.postgres.pgCpuMs} ms/req`
+      : `goal p99 ≤ ${GOALS.pglite.p99} ms`;
+  console.log(
+    `  whole mix, ${RUNS} runs, median (min–max): ${spread((r) => r.rps)} req/s, p50 ${spread((r) => r.p50, 1)} ms, ` +
+      `p99 ${spread((r) => r.p99, 1)} ms${target.kind === 'postgres' ? `, PG CPU ${spread((r) => r.pgCpuMs, 2)} ms/req` : ''}   (${goals})`,
+  );
+  if (target.kind === 'pglite') return;
+  const four = await startBackend({ ...target.env, WORKERS: '4' });
+  try {
+    const random = generator(100);
+    const result = await timed(
+      target,
+      four,
+      () => random.pick(SHAPES).next(random, target.size),
+      Math.max(SECONDS, 6),
+    );
+    const one = quantile(
+      wholes.map((r) => r.rps).sort((a, b) => a - b),
+      0.5,
+    );
+    console.log(
+      `  whole mix, four processes: ${fmt(result.rps)} req/s, p99 ${fmt(result.p99, 1)} ms = ${fmt(result.rps / one, 2)} × one   (goal ≥ ${GOALS.postgres.fourProcesses} ×)`,
+    );
+  } finally {
+    await four.stop();
   }
 }
 
