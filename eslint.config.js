@@ -10,6 +10,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'server/dist/*',
       '.e2e/*',
       '.data/*',
       'node_modules/*',

@@ -10,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { backendProcess, buildServer } from '../scripts/serverBuild';
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS || 20);
 const PHOTOS = Number(process.env.BENCH_PHOTOS || 6);
@@ -57,16 +58,19 @@ async function main() {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The backend as `npm start` runs it: compiled, with its allocator setting.
+  const backend = backendProcess(await buildServer());
+  const child = spawn(process.execPath, backend.args, {
     cwd: ROOT,
     env: {
+      ...backend.env,
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: path.join(dir, 'data'),
       WEB_DIR: path.join(dir, 'no-web'),
-      // The embedded database lives in this process (300-450 MB of its own); with
-      // DATABASE_URL set the figure is the backend's alone.
+      // The embedded database lives in this process; with DATABASE_URL set the figure is
+      // the backend's alone.
       DATABASE_URL: process.env.DATABASE_URL ?? '',
       SEED_DEMO_DATA: 'false',
       LOG_LEVEL: 'warn',

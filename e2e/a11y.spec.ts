@@ -62,6 +62,7 @@ async function startIn(page: Page, lang: string) {
 
 let member: Session;
 let listingId: number;
+let conversationId: number;
 
 test.beforeAll(async ({ request }) => {
   member = await registerMember(request, 'Binta Jammeh');
@@ -72,6 +73,13 @@ test.beforeAll(async ({ request }) => {
   const withPhotos = listings.find((listing) => (listing.photos?.length ?? 0) >= 2);
   if (!withPhotos) throw new Error('the seed holds no listing with two photos');
   listingId = withPhotos.id;
+  // A conversation about another listing, so the one above still opens the message sheet.
+  const other = listings.find((listing) => listing.id !== listingId)!;
+  const sent = await request.post('/api/messages', {
+    headers: { authorization: `Bearer ${member.token}` },
+    data: { listing_id: other.id, message: 'Is it still for sale?' },
+  });
+  conversationId = (await sent.json()).gorusme_id;
 });
 
 for (const lang of ['en', 'ar']) {
@@ -105,7 +113,7 @@ for (const lang of ['en', 'ar']) {
       await expectNoSeriousViolations(page, 'Login');
     });
 
-    test('a member’s Profile, Post Ad, Messages and message sheet pass the scan', async ({
+    test('a member’s Profile, Post Ad, Messages, message sheet and conversation pass the scan', async ({
       page,
     }) => {
       await startIn(page, lang);
@@ -128,6 +136,10 @@ for (const lang of ['en', 'ar']) {
       await visible(page, 'contact-seller').click();
       await expect(page.getByRole('dialog', { name: /^Message to / })).toBeVisible();
       await expectNoSeriousViolations(page, 'message sheet');
+
+      await page.goto(`/conversation/${conversationId}`);
+      await expect(visible(page, 'bubble-mine')).toBeVisible();
+      await expectNoSeriousViolations(page, 'conversation');
     });
   });
 }

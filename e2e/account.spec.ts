@@ -51,7 +51,7 @@ test('signs out from the profile after the confirmation and shows the visitor vi
   await expect(profile).toHaveCount(0);
 });
 
-test('signs in from the Messages tab and lands on the inbox with a message about a listing', async ({
+test('signs in from the Messages tab, lands on the inbox and opens a conversation from it', async ({
   page,
   request,
 }) => {
@@ -70,11 +70,13 @@ test('signs in from the Messages tab and lands on the inbox with a message about
   const row = page.getByTestId('messages-screen').getByRole('button').filter({ hasText: text });
   await expect(row).toBeVisible();
   await expect(row).toContainText(MEMBERS.lamin.name);
-  await expect(row).toContainText('Related: Fridge, barely used');
+  await expect(row).toContainText('Fridge, barely used');
   await expect(page.getByTestId('tab-Messages')).toHaveAttribute('aria-selected', 'true');
-  // A tap on a row opens the Home tab.
+  // A tap on a row opens its conversation.
   await row.click();
-  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/conversation\/\d+$/);
+  const thread = page.getByTestId('conversation-screen').filter({ visible: true });
+  await expect(thread.getByTestId('bubble-theirs').filter({ hasText: text })).toBeVisible();
 });
 
 test('saves a listing on its detail screen, finds it in Favourites and removes it there', async ({

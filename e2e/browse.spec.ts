@@ -69,11 +69,13 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
   await sheet.getByTestId('message-input').fill('  Is the freezer still available?  ');
   await sheet.getByRole('button', { name: 'Send' }).click();
 
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Sent', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Your message has been sent to the seller.')).toBeVisible();
+  // The sent message opens its conversation.
+  await expect(page).toHaveURL(/\/conversation\/\d+$/);
   await expect(page.getByTestId('message-sheet')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  const thread = page.getByTestId('conversation-screen').filter({ visible: true });
+  await expect(
+    thread.getByTestId('bubble-mine').filter({ hasText: 'Is the freezer still available?' }),
+  ).toBeVisible();
 });
 
 test('a failed send shows its dialog above the message sheet, and the draft stays', async ({
@@ -130,18 +132,31 @@ test('a saved favourite still shows as saved after a reload', async ({ page, req
   await expect(page.getByTestId(`listing-card-${id}`).filter({ visible: true })).toBeVisible();
 });
 
-test('the report reaches the backend before the thanks', async ({ page, request }) => {
+test('a report asks why, takes the visitor to sign in, and thanks once the backend stored it', async ({
+  page,
+  request,
+}) => {
   const id = await listingId(request, 'freezer', FREEZER);
+  const session = await registerMember(request);
   await page.goto('/');
   await searchAndOpen(page, 'freezer', FREEZER, id);
+  await shown(page, '⚠️ Report this listing').click();
+  await signIn(page, session);
   const sent = page.waitForRequest(
     (request) =>
       request.method() === 'POST' && /\/api\/listings\/[^/]+\/report$/.test(request.url()),
   );
   await shown(page, '⚠️ Report this listing').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Are you sure you want to report this listing?')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Report' }).click();
-  await sent;
-  await expect(dialog.getByText('Your report has been submitted.')).toBeVisible();
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet.getByText('Why are you reporting this listing?')).toBeVisible();
+  await sheet.getByText('Other').click();
+  await sheet.getByTestId('report-details').fill('The photos belong to another seller');
+  await sheet.getByRole('button', { name: 'Report' }).click();
+  expect((await sent).postDataJSON()).toEqual({
+    reason: 'other',
+    details: 'The photos belong to another seller',
+  });
+  await expect(
+    page.getByTestId('dialog').getByText('Your report has been submitted.'),
+  ).toBeVisible();
 });

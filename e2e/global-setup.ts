@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startPostgres, startRedis, startS3 } from '../scripts/services';
+import { backendProcess, buildServer } from '../scripts/serverBuild';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { E2E_DIR, E2E_WEB_DIR, ROOT } from './harness';
 
@@ -44,10 +45,13 @@ export default async function globalSetup() {
   process.env.E2E_PHOTO_BASE = services?.photoBase ?? `${origin}/uploads/`;
   const logFile = path.join(E2E_DIR, 'server.log');
   const log = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The backend as `npm start` runs it: compiled, with its allocator setting.
+  const backend = backendProcess(await buildServer());
+  const child = spawn(process.execPath, backend.args, {
     cwd: ROOT,
     stdio: ['ignore', log, log],
     env: {
+      ...backend.env,
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -19,7 +19,6 @@ import { HttpError, isResourceExhausted } from './infra/errors';
 import { abuseLimits, Limiter, MemoryCounterStore } from './infra/limits';
 import { ListCache } from './listings/listCache';
 import { createMailer } from './infra/mail';
-import { KEY_PREFIX, RedisCounterStore, SharedState } from './infra/redis';
 import { MAX_PHOTOS, photoSlots } from './photos/photos';
 import type { PhotoStore } from './photos/photoStore';
 import { placeholderRoutes } from './site/placeholder';
@@ -28,11 +27,14 @@ import { favoriteRoutes } from './favorites/routes';
 import { healthRoutes } from './infra/healthRoutes';
 import { listingRoutes } from './listings/routes';
 import { messageRoutes } from './messages/routes';
+import { conversationRoutes } from './messages/conversationRoutes';
 import { passwordResetRoutes } from './members/passwordResetRoutes';
 import { savedSearchRoutes } from './saved-searches/routes';
 import { sellerRoutes } from './members/sellerRoutes';
 import { contactRoutes } from './members/contactRoutes';
 import { startSearchAlerts } from './saved-searches/alerts';
+import { moderationRoutes } from './moderation/routes';
+import { startExpiry } from './moderation/expiry';
 import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
 import { siteRoutes } from './site/routes';
@@ -117,19 +119,24 @@ export async function buildApp({
     },
   });
   limitConnections(app, config);
-  const shared = config.redisUrl
-    ? new SharedState(config.redisUrl, {
-        warn: (text) => app.log.warn(text),
-        info: (text) => app.log.info(text),
-      })
-    : null;
+  // The Redis client is loaded only when Redis is set: a lone backend never holds it.
+  const redis = config.redisUrl ? await import('./infra/redis') : null;
+  const shared =
+    redis && config.redisUrl
+      ? new redis.SharedState(config.redisUrl, {
+          warn: (text) => app.log.warn(text),
+          info: (text) => app.log.info(text),
+        })
+      : null;
   const ctx: AppContext = {
     db: database.db,
     config,
     hooks: memberHooks(database.db),
     listCache: new ListCache(config.listCacheMs, undefined, shared, config.pageMarksMs),
     photos: photoStore,
-    limiter: new Limiter(shared ? new RedisCounterStore(shared) : new MemoryCounterStore()),
+    limiter: new Limiter(
+      redis && shared ? new redis.RedisCounterStore(shared) : new MemoryCounterStore(),
+    ),
     limits: abuseLimits(config),
     mailer: createMailer(config, app.log),
   };
@@ -218,8 +225,8 @@ export async function buildApp({
   await app.register(fastifyRateLimit, {
     global: false,
     // Shared by the fleet; when Redis does not answer the request goes through.
-    ...(shared
-      ? { redis: shared.commands, nameSpace: `${KEY_PREFIX}rate:`, skipOnError: true }
+    ...(redis && shared
+      ? { redis: shared.commands, nameSpace: `${redis.KEY_PREFIX}rate:`, skipOnError: true }
       : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please wait ${context.after} and try again.`),
@@ -243,10 +250,12 @@ export async function buildApp({
       await api.register(authRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(conversationRoutes(ctx));
       await api.register(sellerRoutes(ctx));
       await api.register(contactRoutes(ctx));
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
+      await api.register(moderationRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -293,8 +302,18 @@ export async function buildApp({
         })
       : () => undefined;
 
+  const stopExpiry =
+    config.expiryIntervalMinutes > 0
+      ? startExpiry(ctx, {
+          intervalMs: config.expiryIntervalMinutes * 60_000,
+          site: config.publicUrl ?? `http://localhost:${config.port}`,
+          log: app.log,
+        })
+      : () => undefined;
+
   app.addHook('onClose', async () => {
     stopAlerts();
+    stopExpiry();
     await shared?.close();
     photoStore.close();
     ctx.mailer.close();

@@ -193,8 +193,13 @@ describe('bad input on every endpoint', () => {
   }
   endpoints.push(
     [
-      'POST /listings/{id}/report .reason',
-      (v) => ({ method: 'POST', url: `/api/listings/${otherId}/report`, payload: { reason: v } }),
+      'POST /listings/{id}/report .details',
+      (v) => ({
+        method: 'POST',
+        url: `/api/listings/${otherId}/report`,
+        headers: bearer(token),
+        payload: { reason: 'other', details: v },
+      }),
     ],
     [
       'POST /messages .message',
@@ -294,9 +299,14 @@ describe('bad input on every endpoint', () => {
       }),
     ],
     [
-      'report reason',
-      'reason',
-      (v) => ({ method: 'POST', url: `/api/listings/${otherId}/report`, payload: { reason: v } }),
+      'report details',
+      'details',
+      (v) => ({
+        method: 'POST',
+        url: `/api/listings/${otherId}/report`,
+        headers: bearer(token),
+        payload: { reason: 'other', details: v },
+      }),
     ],
   ];
   for (const [name, field, build] of textFields) {
@@ -387,6 +397,7 @@ describe('bad input on every endpoint', () => {
         recipientId: 1,
         sender: { id: 2, name: 'Awa\nRead and reply: http://evil.example' },
         listingId: 3,
+        conversationId: 4,
         text: 'Hi',
         site: 'https://t.gm',
       },

@@ -283,8 +283,8 @@ describe('deleteListing and reportListing', () => {
   it('reports with the fallback text when the report fails', async () => {
     api.onPost('/listings/3/report').replyOnce(201, { ok: true });
     api.onPost('/listings/3/report').replyOnce(500);
-    expect(await reportListing(3)).toEqual({ ok: true });
-    expect(await reportListing(3)).toEqual({
+    expect(await reportListing(3, 'scam')).toEqual({ ok: true });
+    expect(await reportListing(3, 'scam')).toEqual({
       status: 500,
       message: 'Your report could not be sent.',
       errors: null,

@@ -257,13 +257,34 @@ export async function deleteListing(id: unknown): Promise<FlaggedResult> {
   }
 }
 
-/** Reports a listing to the moderators; `reason` is optional. */
-export async function reportListing(id: unknown, reason?: string): Promise<ServiceResult> {
+/** Why a member reports a listing, as the backend names it. */
+export type ReportReason =
+  'scam' | 'prohibited' | 'wrong_category' | 'duplicate' | 'unavailable' | 'offensive' | 'other';
+
+/** Reports a listing to the moderators with a reason, and a short text for "other". */
+export async function reportListing(
+  id: unknown,
+  reason: ReportReason,
+  details?: string,
+): Promise<ServiceResult> {
   try {
-    await ApiClient.post(`/listings/${String(id)}/report`, reason ? { reason } : {});
+    await ApiClient.post(
+      `/listings/${String(id)}/report`,
+      details ? { reason, details } : { reason },
+    );
     return { ok: true };
   } catch (failure) {
     return fail(failure, 'Your report could not be sent.');
+  }
+}
+
+/** Puts the member's own listing on show for another period. */
+export async function renewListing(id: unknown): Promise<ServiceResult> {
+  try {
+    await ApiClient.post(`/listings/${String(id)}/renew`, {});
+    return { ok: true };
+  } catch (failure) {
+    return fail(failure, 'Your listing could not be renewed.');
   }
 }
 

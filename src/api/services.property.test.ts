@@ -50,7 +50,7 @@ const OPERATIONS: [string, () => Promise<object>, Check][] = [
     (p) => recordOrNull(p.listing),
   ],
   ['deleteListing', () => listings.deleteListing(7), nothing],
-  ['reportListing', () => listings.reportListing(7, 'spam'), nothing],
+  ['reportListing', () => listings.reportListing(7, 'scam'), nothing],
   [
     'getListingContact',
     () => listings.getListingContact(7),

@@ -7,6 +7,11 @@ import { COLORS } from '../config';
 import { isRightToLeft, useI18n } from '../i18n';
 import { useAuth } from '../session';
 import {
+  ConversationScreen,
+  DeskListingScreen,
+  DeskLogScreen,
+  DeskMemberScreen,
+  DeskQueueScreen,
   EditAdScreen,
   FavoritesScreen,
   ForgotPasswordScreen,
@@ -71,6 +76,15 @@ export function AppNavigator() {
         {titled('Seller', SellerScreen, 'Seller')}
         {titled('SavedSearches', SavedSearchesScreen, 'Saved searches')}
         {titled('EditAd', EditAdScreen, 'Edit listing')}
+        {titled('Moderation', DeskQueueScreen, 'Moderation desk')}
+        {titled('ModerationListing', DeskListingScreen, 'Moderation desk')}
+        {titled('ModerationMember', DeskMemberScreen, 'Moderation desk')}
+        {titled('ModerationLog', DeskLogScreen, 'Moderation desk')}
+        <Stack.Screen
+          name="Conversation"
+          component={ConversationScreen}
+          options={{ ...slide, headerShown: false }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

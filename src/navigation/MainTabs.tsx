@@ -12,6 +12,7 @@ import { COLORS } from '../config';
 import { HomeScreen } from '../screens/browsing/home/HomeScreen';
 import { guardTab } from './guardTab';
 import { MessagesScreen, PostAdScreen, ProfileScreen } from './screens';
+import { useUnreadBadge } from './useUnreadBadge';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -68,8 +69,10 @@ function membersTab<Name extends keyof MainTabParamList>(
   component: ComponentType<MainTabScreenProps<Name>>,
   label: string,
   emoji: string,
+  badge?: number,
 ) {
   const options = {
+    tabBarBadge: badge ? badge : undefined,
     tabBarLabel: label,
     tabBarIcon: tabIcon(emoji),
     tabBarButton: guardTab(name),
@@ -83,10 +86,12 @@ const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} 
 export function MainTabs() {
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
+  const unread = useUnreadBadge();
   return (
     <Tab.Navigator
       initialRouteName="Home"
       tabBar={renderTabBar}
+      screenListeners={{ focus: () => void unread.refresh() }}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
@@ -105,7 +110,7 @@ export function MainTabs() {
         options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('🏠'), tabBarButtonTestID: 'tab-Home' }}
       />
       {membersTab('PostAd', PostAdTab, 'Post Ad', '➕')}
-      {membersTab('Messages', MessagesScreen, 'Messages', '💬')}
+      {membersTab('Messages', MessagesScreen, 'Messages', '💬', unread.count)}
       {membersTab('Profile', ProfileScreen, 'Profile', '👤')}
     </Tab.Navigator>
   );

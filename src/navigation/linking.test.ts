@@ -18,13 +18,17 @@ function routesOf(path: string) {
 
 describe('browser addresses', () => {
   it.each`
-    path              | routes
-    ${'/'}            | ${[{ name: 'MainTabs', params: undefined, tab: 'Home' }]}
-    ${'/profile'}     | ${[{ name: 'MainTabs', params: undefined, tab: 'Profile' }]}
-    ${'/listing/17'}  | ${[{ name: 'MainTabs' }, { name: 'ListingDetail', params: { id: '17' } }]}
-    ${'/my-listings'} | ${[{ name: 'MainTabs' }, { name: 'MyListings' }]}
-    ${'/favorites'}   | ${[{ name: 'MainTabs' }, { name: 'Favorites' }]}
-    ${'/edit/42'}     | ${[{ name: 'MainTabs' }, { name: 'EditAd', params: { id: '42' } }]}
+    path                       | routes
+    ${'/'}                     | ${[{ name: 'MainTabs', params: undefined, tab: 'Home' }]}
+    ${'/profile'}              | ${[{ name: 'MainTabs', params: undefined, tab: 'Profile' }]}
+    ${'/listing/17'}           | ${[{ name: 'MainTabs' }, { name: 'ListingDetail', params: { id: '17' } }]}
+    ${'/my-listings'}          | ${[{ name: 'MainTabs' }, { name: 'MyListings' }]}
+    ${'/favorites'}            | ${[{ name: 'MainTabs' }, { name: 'Favorites' }]}
+    ${'/edit/42'}              | ${[{ name: 'MainTabs' }, { name: 'EditAd', params: { id: '42' } }]}
+    ${'/moderation'}           | ${[{ name: 'MainTabs' }, { name: 'Moderation' }]}
+    ${'/moderation/listing/7'} | ${[{ name: 'MainTabs' }, { name: 'ModerationListing', params: { id: '7' } }]}
+    ${'/moderation/member/3'}  | ${[{ name: 'MainTabs' }, { name: 'ModerationMember', params: { id: '3' } }]}
+    ${'/moderation/log'}       | ${[{ name: 'MainTabs' }, { name: 'ModerationLog' }]}
   `('$path opens $routes with the tabs below', ({ path, routes }) => {
     expect(routesOf(path)).toMatchObject(routes);
   });

@@ -18,6 +18,9 @@ describe('redirectTarget', () => {
     ${{ nextScreen: 'Favorites', nextParams: { id: 3 } }}                           | ${{ name: 'Favorites' }}
     ${{ nextScreen: 'MyListings' }}                                                 | ${{ name: 'MyListings' }}
     ${{ nextScreen: 'SavedSearches' }}                                              | ${{ name: 'SavedSearches' }}
+    ${{ nextScreen: 'Moderation' }}                                                 | ${{ name: 'Moderation' }}
+    ${{ nextScreen: 'ModerationListing', nextParams: { id: '9' } }}                 | ${{ name: 'ModerationListing', params: { id: '9' } }}
+    ${{ nextScreen: 'ModerationMember', nextParams: { id: 'x' } }}                  | ${null}
     ${{ nextScreen: 'Login' }}                                                      | ${null}
     ${{ nextScreen: 'https://evil.example/' }}                                      | ${null}
     ${{ nextScreen: '//evil.example' }}                                             | ${null}

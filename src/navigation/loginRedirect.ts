@@ -3,8 +3,14 @@ import type { LoginRedirect, MainTabParamList } from './routes';
 /** A route that Login may continue to, with only the parameters that route takes. */
 export type RedirectTarget =
   | { name: 'MainTabs'; params?: { screen: keyof MainTabParamList } }
-  | { name: 'ListingDetail' | 'EditAd'; params: { id: string | number } }
-  | { name: 'Favorites' | 'MyListings' | 'SavedSearches'; params?: undefined };
+  | {
+      name: 'ListingDetail' | 'EditAd' | 'Conversation' | 'ModerationListing' | 'ModerationMember';
+      params: { id: string | number };
+    }
+  | {
+      name: 'Favorites' | 'MyListings' | 'SavedSearches' | 'Moderation' | 'ModerationLog';
+      params?: undefined;
+    };
 
 const TABS: readonly string[] = [
   'Home',
@@ -38,13 +44,18 @@ export function redirectTarget(redirect: LoginRedirect | undefined): RedirectTar
         : { name: 'MainTabs' };
     }
     case 'ListingDetail':
-    case 'EditAd': {
+    case 'EditAd':
+    case 'Conversation':
+    case 'ModerationListing':
+    case 'ModerationMember': {
       const id = idOf(params);
       return id === null ? null : { name: redirect.nextScreen, params: { id } };
     }
     case 'Favorites':
     case 'MyListings':
     case 'SavedSearches':
+    case 'Moderation':
+    case 'ModerationLog':
       return { name: redirect.nextScreen };
     default:
       return null;

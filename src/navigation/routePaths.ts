@@ -20,6 +20,11 @@ const screens = {
   ListingDetail: 'listing/:id',
   Seller: 'seller/:id',
   SavedSearches: 'saved-searches',
+  Conversation: 'conversation/:id',
+  Moderation: 'moderation',
+  ModerationListing: 'moderation/listing/:id',
+  ModerationMember: 'moderation/member/:id',
+  ModerationLog: 'moderation/log',
   Login: {
     path: 'login',
     // The redirect's parameters are a record; the address carries them as JSON.

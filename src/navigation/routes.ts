@@ -26,7 +26,17 @@ export type MainTabParamList = {
 
 /** The stack routes a sign-in may lead on to: the tab bar, a listing and the member's own pages. */
 export type RedirectScreen =
-  'MainTabs' | 'ListingDetail' | 'Favorites' | 'MyListings' | 'SavedSearches' | 'EditAd';
+  | 'MainTabs'
+  | 'ListingDetail'
+  | 'Favorites'
+  | 'MyListings'
+  | 'SavedSearches'
+  | 'EditAd'
+  | 'Conversation'
+  | 'Moderation'
+  | 'ModerationListing'
+  | 'ModerationMember'
+  | 'ModerationLog';
 
 /** Where Login carries the member after a sign-in; empty or absent means "go back". */
 export type LoginRedirect = {
@@ -52,6 +62,12 @@ export type RootStackParamList = {
   EditAd: EditAdParams;
   Seller: { id: string | number };
   SavedSearches: undefined;
+  Conversation: { id: string | number };
+  // The moderation desk, for moderators only, at addresses of its own.
+  Moderation: undefined;
+  ModerationListing: { id: string | number };
+  ModerationMember: { id: string | number };
+  ModerationLog: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

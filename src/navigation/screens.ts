@@ -1,5 +1,6 @@
 // The screens the navigators draw. A phone's bundle is on the device already, so its screens
 // are plain imports; the web build fetches them when first opened (screens.web.ts).
+export { ConversationScreen } from '../screens/account/conversation/ConversationScreen';
 export { EditAdScreen } from '../screens/selling/edit/EditAdScreen';
 export { FavoritesScreen } from '../screens/account/favorites/FavoritesScreen';
 export { ForgotPasswordScreen } from '../screens/sign-in/forgot-password/ForgotPasswordScreen';
@@ -12,3 +13,7 @@ export { ProfileScreen } from '../screens/account/profile/ProfileScreen';
 export { RegisterScreen } from '../screens/sign-in/register/RegisterScreen';
 export { SavedSearchesScreen } from '../screens/account/saved-searches/SavedSearchesScreen';
 export { SellerScreen } from '../screens/browsing/seller/SellerScreen';
+export { DeskListingScreen } from '../screens/moderation/listing/DeskListingScreen';
+export { DeskMemberScreen } from '../screens/moderation/member/DeskMemberScreen';
+export { DeskQueueScreen } from '../screens/moderation/queue/DeskQueueScreen';
+export { DeskLogScreen } from '../screens/moderation/log/DeskLogScreen';

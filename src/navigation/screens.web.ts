@@ -42,3 +42,18 @@ export const MessagesScreen = lazyScreen('Messages', () =>
 export const ProfileScreen = lazyScreen('Profile', () =>
   import('../screens/account/profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
+export const ConversationScreen = lazyScreen('Conversation', () =>
+  import('../screens/account/conversation/ConversationScreen').then((m) => m.ConversationScreen),
+);
+export const DeskQueueScreen = lazyScreen('Moderation', () =>
+  import('../screens/moderation/queue/DeskQueueScreen').then((m) => m.DeskQueueScreen),
+);
+export const DeskListingScreen = lazyScreen('ModerationListing', () =>
+  import('../screens/moderation/listing/DeskListingScreen').then((m) => m.DeskListingScreen),
+);
+export const DeskMemberScreen = lazyScreen('ModerationMember', () =>
+  import('../screens/moderation/member/DeskMemberScreen').then((m) => m.DeskMemberScreen),
+);
+export const DeskLogScreen = lazyScreen('ModerationLog', () =>
+  import('../screens/moderation/log/DeskLogScreen').then((m) => m.DeskLogScreen),
+);

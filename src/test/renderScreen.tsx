@@ -81,6 +81,11 @@ const STACK_ROUTES: StackRoute[] = [
   'EditAd',
   'Seller',
   'SavedSearches',
+  'Conversation',
+  'Moderation',
+  'ModerationListing',
+  'ModerationMember',
+  'ModerationLog',
 ];
 const TAB_ROUTES: TabRoute[] = ['Home', 'PostAd', 'Messages', 'Profile'];
 

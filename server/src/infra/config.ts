@@ -95,6 +95,17 @@ export interface Config {
   alertsIntervalMinutes: number;
   /** What the site's .well-known files say about the phone apps that open its links. */
   appLinks: AppLinkSettings;
+  /** Distinct members whose open reports hold a listing for review. */
+  reportsToHold: number;
+  /** A new account's first listings held for review; 0 holds none. */
+  reviewFirstListings: number;
+  /** Days a listing stays on show before it expires, and how many before that its seller is told. */
+  listingDays: number;
+  expiryNoticeDays: number;
+  /** How often expiry runs; 0 turns it off. */
+  expiryIntervalMinutes: number;
+  /** Hours in which the same seller may not post the same title at the same price again; 0: off. */
+  repeatPostHours: number;
 }
 
 export interface S3Settings {
@@ -363,5 +374,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
     alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
     appLinks: readAppLinkSettings(env),
+    reportsToHold: integer(env, 'REPORTS_TO_HOLD', 3, 1),
+    reviewFirstListings: integer(env, 'REVIEW_FIRST_LISTINGS', 0),
+    listingDays: integer(env, 'LISTING_DAYS', 60, 1),
+    expiryNoticeDays: integer(env, 'EXPIRY_NOTICE_DAYS', 3),
+    expiryIntervalMinutes: minutes(env, 'EXPIRY_INTERVAL_MINUTES', 60),
+    repeatPostHours: integer(env, 'REPEAT_POST_HOURS', 24),
   };
 }

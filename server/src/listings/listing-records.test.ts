@@ -106,6 +106,7 @@ function expectedRecord(
     location: listing.district ? `${listing.district}, ${listing.region}` : listing.region,
     created_at: fixture.createdIso,
     status: 'published',
+    removal_reason: null,
     photos: fixture.photos.map((photo) => ({
       url: PHOTOS + photo.file,
       thumb: PHOTOS + photo.thumb,

@@ -66,6 +66,8 @@ export function listingJson(photos: string): Json {
       sql`to_char(l.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
     ),
     status: json(sql`l.status`),
+    // Why a moderator took the listing down; null otherwise. Only its seller sees such a listing.
+    removal_reason: json(sql`l.removal_reason`),
     photos: array(
       photo,
       sql`from listing_photos p where p.listing_id = l.id`,

@@ -25,6 +25,7 @@ export function baseSelect(db: Kysely<Database>) {
       'l.technical_features',
       'l.created_at',
       'l.category_id',
+      'l.removal_reason',
       'c.name as category_name',
       'u.name as seller_name',
     ]);

@@ -111,13 +111,3 @@ export async function setListingStatus(
     .where('id', '=', id)
     .execute();
 }
-
-export async function insertReport(
-  db: Kysely<Database>,
-  report: { listingId: number; userId: number | null; reason: string | null },
-): Promise<void> {
-  await db
-    .insertInto('reports')
-    .values({ listing_id: report.listingId, user_id: report.userId, reason: report.reason })
-    .execute();
-}

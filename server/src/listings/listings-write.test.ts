@@ -444,45 +444,46 @@ describe('publishing and changing listings', () => {
     assert.equal(await count(), start);
   });
 
-  it('stores a report from anyone, with an optional reason of at most 500 characters', async () => {
+  it('stores a report from a member, with a reason and a text of at most 500 characters', async () => {
     const created = (await createAs(token)).body.data;
     const anonymous = await t.json({
       method: 'POST',
       url: `/api/listings/${created.id}/report`,
-      payload: {},
+      payload: { reason: 'scam' },
     });
-    assert.equal(anonymous.status, 201);
-    assert.equal(anonymous.body.ok, true);
+    assert.equal(anonymous.status, 401);
+    const tooLong = await t.json({
+      method: 'POST',
+      url: `/api/listings/${created.id}/report`,
+      headers: bearer(otherToken),
+      payload: { reason: 'other', details: 'z'.repeat(501) },
+    });
+    assert.equal(tooLong.status, 422);
+    assert.deepEqual(Object.keys(tooLong.body.errors), ['details']);
     const member = await t.json({
       method: 'POST',
       url: `/api/listings/${created.id}/report`,
       headers: bearer(otherToken),
-      payload: { reason: 'Looks like a scam' },
+      payload: { reason: 'other', details: 'Looks like a scam' },
     });
     assert.equal(member.status, 201);
-    const tooLong = await t.json({
-      method: 'POST',
-      url: `/api/listings/${created.id}/report`,
-      payload: { reason: 'z'.repeat(501) },
-    });
-    assert.equal(tooLong.status, 422);
-    assert.deepEqual(Object.keys(tooLong.body.errors), ['reason']);
+    assert.equal(member.body.ok, true);
     const reports = await t.database.db
       .selectFrom('reports')
-      .select(['user_id', 'reason'])
+      .select(['user_id', 'reason', 'details'])
       .where('listing_id', '=', created.id)
       .orderBy('id')
       .execute();
     assert.deepEqual(
-      reports.map((r) => r.reason),
-      [null, 'Looks like a scam'],
+      reports.map((r) => [r.reason, r.details]),
+      [['other', 'Looks like a scam']],
     );
-    assert.equal(reports[0]!.user_id, null);
-    assert.equal(typeof reports[1]!.user_id, 'number');
+    assert.equal(typeof reports[0]!.user_id, 'number');
     const missing = await t.json({
       method: 'POST',
       url: '/api/listings/999999/report',
-      payload: {},
+      headers: bearer(otherToken),
+      payload: { reason: 'scam' },
     });
     assert.equal(missing.status, 404);
   });
@@ -517,11 +518,18 @@ describe('report rate limit', () => {
 
   it('answers 429 with a message past the limit', async () => {
     const id = (await t.json({ url: '/api/listings?per_page=1' })).body.data[0].id;
-    const report = () =>
-      t.json({ method: 'POST', url: `/api/listings/${id}/report`, payload: { reason: 'spam' } });
-    assert.equal((await report()).status, 201);
-    assert.equal((await report()).status, 201);
-    const limited = await report();
+    // Members from one address; each may have one open report on a listing.
+    const members = [await t.registerMember(), await t.registerMember(), await t.registerMember()];
+    const report = (token: string) =>
+      t.json({
+        method: 'POST',
+        url: `/api/listings/${id}/report`,
+        headers: bearer(token),
+        payload: { reason: 'scam' },
+      });
+    assert.equal((await report(members[0]!.token)).status, 201);
+    assert.equal((await report(members[1]!.token)).status, 201);
+    const limited = await report(members[2]!.token);
     assert.equal(limited.status, 429);
     assert.equal(typeof limited.body.message, 'string');
   });

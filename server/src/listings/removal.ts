@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database, ListingStatus } from '../infra/db/schema';
+import type { Database } from '../infra/db/schema';
 import { type PhotoFiles } from './listingPhotos';
-import { setListingStatus } from './listingWrites';
 
 /**
  * Takes the photo rows of the listings away (their variants go with them) and gives the
@@ -30,21 +29,25 @@ async function takePhotos(db: Kysely<Database>, listingIds: number[]): Promise<P
 }
 
 /**
- * Marks the listing removed and takes its photos with it, in one transaction: a removed
- * listing's pictures are not to stay public under their addresses.
+ * Marks the listing removed by its seller and takes its photos with it, in one transaction:
+ * a removed listing's pictures are not to stay public under their addresses. A moderator's
+ * reason goes too, so the listing the seller took down cannot be restored.
  */
-export async function removeListing(
-  db: Kysely<Database>,
-  id: number,
-  status: ListingStatus,
-): Promise<PhotoFiles[]> {
+export async function removeListing(db: Kysely<Database>, id: number): Promise<PhotoFiles[]> {
   return db.transaction().execute(async (trx) => {
-    if (status !== 'removed') await setListingStatus(trx, id, 'removed');
+    await trx
+      .updateTable('listings')
+      .set({ status: 'removed', removal_reason: null, updated_at: new Date() })
+      .where('id', '=', id)
+      .execute();
     return takePhotos(trx, [id]);
   });
 }
 
-/** The photos still recorded for listings removed before their photos went with them. */
+/**
+ * The photos still recorded for listings their sellers removed before their photos went with
+ * them. A listing a moderator removed keeps its photos, for the desk and a restore.
+ */
 export async function takeRemovedListingsPhotos(
   db: Kysely<Database>,
   limit = 500,
@@ -54,6 +57,7 @@ export async function takeRemovedListingsPhotos(
       .selectFrom('listings as l')
       .select('l.id')
       .where('l.status', '=', 'removed')
+      .where('l.removal_reason', 'is', null)
       .where((eb) =>
         eb.exists(
           eb.selectFrom('listing_photos as p').select('p.id').whereRef('p.listing_id', '=', 'l.id'),

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
 import { findListing, findListingOwner } from './listingQueries';
 import { findOwnPage } from './memberListings';
-import { insertListing, insertReport, updateListing, type ListingChanges } from './listingWrites';
+import { insertListing, updateListing, type ListingChanges } from './listingWrites';
 import { LIST_SORTS, type ListingFilters, type ListSort } from './listingFilters';
 import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
@@ -36,11 +36,10 @@ import {
   mineSchema,
   overrideSchema,
   removeSchema,
-  reportMessages,
-  reportSchema,
   updateSchema,
 } from './schemas';
 import { readId, readPrice, readText, textProblem } from '../infra/validation';
+import { postingGuard } from '../moderation/posting';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
@@ -448,6 +447,8 @@ export function listingRoutes(ctx: AppContext) {
         const photos = photoBase(request, ctx.config, ctx.photos);
         const found = id === undefined ? undefined : await findListing(db, id, photos);
         const member = request.member;
+        if (found?.status === 'expired' && found.user_id !== member?.id)
+          throw new HttpError(410, 'This listing is no longer available.');
         if (!found || (found.status !== 'published' && found.user_id !== member?.id))
           throw notFound(LISTING_NOT_FOUND);
         const data = member
@@ -499,6 +500,7 @@ export function listingRoutes(ctx: AppContext) {
       const photos = await savePhotos(ctx, request, bag, form.photos, uploads);
       bag.throwIfAny();
       const memberId = request.member!.id;
+      const guard = await postingGuard(ctx, memberId, changes.title!, changes.price!);
       let id: number;
       try {
         id = await insertListing(
@@ -512,6 +514,7 @@ export function listingRoutes(ctx: AppContext) {
             currency: changes.currency ?? 'GMD',
             region: changes.region!,
             district: changes.district ?? null,
+            status: guard.status,
           },
           photos,
           requestKey,
@@ -553,44 +556,12 @@ export function listingRoutes(ctx: AppContext) {
       '/listings/:id',
       { schema: removeSchema, preValidation: hooks.requireMember },
       async (request) => {
-        const { id, owner } = await loadOwnedListing(ctx, request);
+        const { id } = await loadOwnedListing(ctx, request);
         // Its photos go too (also when removed before they went with it), except files
         // another listing shows as well.
-        await discardPhotos(ctx.photos, db, await removeListing(db, id, owner.status));
+        await discardPhotos(ctx.photos, db, await removeListing(db, id));
         ctx.listCache.invalidate();
         return { ok: true as const };
-      },
-    );
-
-    app.post(
-      '/listings/:id/report',
-      {
-        schema: reportSchema,
-        preHandler: hooks.optionalMember,
-        schemaErrorFormatter: schemaErrorAnswer(reportMessages),
-        config: {
-          rateLimit: {
-            max: ctx.config.reportRateLimitPerHour,
-            timeWindow: '1 hour',
-          },
-        },
-      },
-      async (request, reply) => {
-        const id = readId(request.params.id);
-        const owner = id === undefined ? undefined : await findListingOwner(db, id);
-        if (id === undefined || !owner || owner.status !== 'published')
-          throw notFound(LISTING_NOT_FOUND);
-        const bag = new ErrorBag();
-        const reason = readText(bag, 'reason', request.body?.reason, { label: 'Reason', max: 500 });
-        bag.throwIfAny();
-        await insertReport(db, {
-          listingId: id,
-          userId: request.member?.id ?? null,
-          reason: reason || null,
-        });
-        return reply
-          .code(201)
-          .send({ ok: true, message: 'Thank you. We will review this listing.' });
       },
     );
   };

@@ -1,13 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import {
-  answers,
-  BODY_ERRORS,
-  IdParams,
-  Nullable,
-  Ok,
-  OkMessage,
-  TextInput,
-} from '../infra/schemas';
+import { answers, BODY_ERRORS, IdParams, Nullable, Ok, TextInput } from '../infra/schemas';
 import type { MessageTables } from '../infra/fieldErrors';
 
 export const Photo = Type.Object({
@@ -35,7 +27,13 @@ export const Listing = Type.Object({
   location: Type.String({ description: 'The district and region, as shown on a card.' }),
   created_at: Type.String({ format: 'date-time' }),
   status: Type.Union(
-    ['published', 'pending', 'draft', 'removed', 'expired'].map((status) => Type.Literal(status)),
+    ['published', 'pending', 'draft', 'removed', 'expired', 'suspended'].map((status) =>
+      Type.Literal(status),
+    ),
+    { description: 'pending: held for review; suspended: its seller is suspended.' },
+  ),
+  removal_reason: Nullable(
+    Type.String({ description: 'Why a moderator removed the listing; null otherwise.' }),
   ),
   photos: Type.Array(Photo),
   // No contact data: that goes only to a signed-in member who asks (GET /listings/{id}/contact).
@@ -134,7 +132,7 @@ export const mineMessages: MessageTables = { querystring: pagingMessages };
 
 export const detailSchema = {
   params: IdParams,
-  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404),
+  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404, 410),
 };
 
 const ListingFields = {
@@ -203,7 +201,8 @@ export const createSchema = {
     ),
   }),
   body: listingBody({}, NEW_LISTING_NEEDS),
-  response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 422, 429),
+  // 409: the same title and price posted by the member within a day (`listing_id` names it).
+  response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 409, 422, 429),
   security: [{ bearer: [] }],
 };
 export const listingBodyMessages: MessageTables = { body: listingFieldMessages };
@@ -245,15 +244,6 @@ export const contactSchema = {
   ),
   security: [{ bearer: [] }],
 };
-
-export const reportSchema = {
-  params: IdParams,
-  body: Type.Object({
-    reason: Type.Optional(TextInput),
-  }),
-  response: answers({ 201: OkMessage }, ...BODY_ERRORS, 404, 422, 429),
-};
-export const reportMessages: MessageTables = { body: { reason: 'Reason must be text.' } };
 
 export const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {
   description: 'A listing id.',

@@ -31,6 +31,7 @@ describe('auth', () => {
       'name',
       'notify_messages',
       'phone',
+      'role',
     ]);
     assert.equal(body.user.email, 'isatou.sowe@example.gm');
     assert.equal(body.user.name, 'Isatou Sowe');

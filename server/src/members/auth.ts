@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from '../infra/errors';
+import { refuseSuspended } from '../moderation/suspension';
 import { findMemberByTokenHash, insertToken } from './tokens';
 import type { UserRow } from './users';
 import type { Kysely } from 'kysely';
@@ -54,6 +55,9 @@ export async function issueSession(
   config: { tokenTtlDays: number },
   user: UserRow,
 ) {
+  // Checked here, after the password, so that every way of signing in refuses alike and
+  // only the account's holder learns of the suspension.
+  await refuseSuspended(db, user.id);
   const { token, hash } = newToken();
   const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
   await insertToken(db, { userId: user.id, hash, expiresAt });
@@ -81,6 +85,7 @@ export async function resolveMember(
     email: row.email,
     phone: row.phone,
     notify_messages: row.notify_messages,
+    role: row.role,
     tokenId: row.token_id,
   };
 }
@@ -92,6 +97,7 @@ export function publicUser(user: UserRow) {
     email: user.email,
     phone: user.phone,
     notify_messages: user.notify_messages,
+    role: user.role,
   };
 }
 

@@ -8,6 +8,9 @@ export const User = Type.Object({
   email: Type.String(),
   phone: Type.String(),
   notify_messages: Type.Boolean({ description: 'Whether messages are also sent by e-mail.' }),
+  role: Type.Union([Type.Literal('member'), Type.Literal('moderator'), Type.Literal('admin')], {
+    description: 'moderator and admin open the moderation desk; admin also grants the role.',
+  }),
 });
 
 export const Session = Type.Object({
@@ -44,7 +47,8 @@ export const registerMessages: MessageTables = {
 
 export const loginSchema = {
   body: Type.Object({ email: TextInput, password: Type.String() }),
-  response: answers({ 200: Session }, ...BODY_ERRORS, 422, 429),
+  // 403: the account is suspended.
+  response: answers({ 200: Session }, ...BODY_ERRORS, 403, 422, 429),
 };
 export const loginMessages: MessageTables = {
   body: {
@@ -86,7 +90,7 @@ export const resetSchema = {
     password: Type.String(),
     password_confirmation: Type.Unknown({ description: 'The same as the password.' }),
   }),
-  response: answers({ 200: Session }, ...BODY_ERRORS, 422, 429),
+  response: answers({ 200: Session }, ...BODY_ERRORS, 403, 422, 429),
 };
 export const resetMessages: MessageTables = {
   body: {

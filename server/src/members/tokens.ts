@@ -17,14 +17,26 @@ export async function findMemberByTokenHash(
   db: Kysely<Database>,
   hash: string,
 ): Promise<(UserRow & { token_id: number }) | undefined> {
-  return db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.name', 'u.email', 'u.phone', 'u.notify_messages', 't.id as token_id'])
-    .where('t.token_hash', '=', hash)
-    .where('t.revoked_at', 'is', null)
-    .where('t.expires_at', '>', new Date())
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select([
+        'u.id',
+        'u.name',
+        'u.email',
+        'u.phone',
+        'u.notify_messages',
+        'u.role',
+        't.id as token_id',
+      ])
+      .where('t.token_hash', '=', hash)
+      // A suspended member's sessions are ended when suspended; this holds should one survive.
+      .where('u.suspended_at', 'is', null)
+      .where('t.revoked_at', 'is', null)
+      .where('t.expires_at', '>', new Date())
+      .executeTakeFirst()
+  );
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {

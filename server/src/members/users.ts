@@ -4,7 +4,7 @@ import type { Database, UsersTable } from '../infra/db/schema';
 /** A member as answers show them; `notify_messages` says whether they want an e-mail per message. */
 export type UserRow = Pick<
   Selectable<UsersTable>,
-  'id' | 'name' | 'email' | 'phone' | 'notify_messages'
+  'id' | 'name' | 'email' | 'phone' | 'notify_messages' | 'role'
 >;
 
 export async function findUserByEmail(
@@ -13,7 +13,7 @@ export async function findUserByEmail(
 ): Promise<(UserRow & { password_hash: string }) | undefined> {
   return db
     .selectFrom('users')
-    .select(['id', 'name', 'email', 'phone', 'notify_messages', 'password_hash'])
+    .select(['id', 'name', 'email', 'phone', 'notify_messages', 'role', 'password_hash'])
     .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
     .executeTakeFirst();
 }
@@ -32,7 +32,7 @@ export async function insertUser(
         phone: user.phone,
         password_hash: user.passwordHash,
       })
-      .returning(['id', 'name', 'email', 'phone', 'notify_messages'])
+      .returning(['id', 'name', 'email', 'phone', 'notify_messages', 'role'])
       .executeTakeFirstOrThrow();
   } catch (error) {
     if ((error as { code?: string }).code === '23505') return undefined;

@@ -10,8 +10,9 @@ export interface MessageNotice {
   recipientId: number;
   sender: { id: number; name: string };
   listingId: number;
+  conversationId: number;
   text: string;
-  /** The public site's origin, for the link to the messages page. */
+  /** The public site's origin, for the link to the conversation's page. */
   site: string;
 }
 
@@ -24,7 +25,7 @@ export function noticeMail(notice: MessageNotice, title: string) {
       '',
       notice.text,
       '',
-      `Read and reply: ${notice.site}/messages`,
+      `Read and reply: ${notice.site}/conversation/${notice.conversationId}`,
       '',
       'You get this e-mail because "E-mail me about new messages" is on in your profile.',
     ].join('\n'),

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../infra/db/schema';
+import { appendMessage } from './conversationQueries';
 
 export const INBOX_LIMIT = 200;
 
@@ -36,6 +37,8 @@ export async function findInbox(db: Kysely<Database>, userId: number) {
 
 interface NewMessage {
   listingId: number;
+  /** The listing's owner, the conversation's other member. */
+  sellerId: number;
   senderId: number;
   body: string;
   createdAt?: Date;
@@ -53,21 +56,22 @@ export async function storeMessage(
 ): Promise<number> {
   const conversation = await trx
     .insertInto('conversations')
-    .values({ listing_id: message.listingId, sender_id: message.senderId })
+    .values({
+      listing_id: message.listingId,
+      sender_id: message.senderId,
+      seller_id: message.sellerId,
+    })
     .onConflict((oc) =>
       oc.columns(['listing_id', 'sender_id']).doUpdateSet({ listing_id: message.listingId }),
     )
     .returning('id')
     .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('messages')
-    .values({
-      conversation_id: conversation.id,
-      sender_id: message.senderId,
-      body: message.body,
-      ...(message.createdAt ? { created_at: message.createdAt } : {}),
-    })
-    .execute();
+  await appendMessage(trx, {
+    conversationId: conversation.id,
+    senderId: message.senderId,
+    body: message.body,
+    createdAt: message.createdAt,
+  });
   return conversation.id;
 }
 
@@ -91,15 +95,14 @@ export async function insertReply(
   db: Kysely<Database>,
   reply: { conversationId: number; senderId: number; body: string; replyTo: number },
 ): Promise<void> {
-  await db
-    .insertInto('messages')
-    .values({
-      conversation_id: reply.conversationId,
-      sender_id: reply.senderId,
+  await db.transaction().execute((trx) =>
+    appendMessage(trx, {
+      conversationId: reply.conversationId,
+      senderId: reply.senderId,
       body: reply.body,
-      reply_to: reply.replyTo,
-    })
-    .execute();
+      replyTo: reply.replyTo,
+    }),
+  );
 }
 
 /** Who a notice goes to, whether they want one, and the listing it names. */

@@ -107,7 +107,7 @@ describe('message notices by e-mail', () => {
   it('sends one notice for a burst from one sender about one listing, then again after the window', async () => {
     const { seller, listing, buyer } = await parties(t);
     const sent = smtp.received.length;
-    await Promise.all([
+    const [first] = await Promise.all([
       send(t, buyer.token, { listing_id: listing.id, message: 'Is it still available?' }),
       send(t, buyer.token, { listing_id: listing.id, message: 'I can pay cash.' }),
     ]);
@@ -116,7 +116,11 @@ describe('message notices by e-mail', () => {
     assert.equal(mail!.subject, `New message about ${listing.title}`);
     assert.match(mail!.text, /Awa Buyer/);
     assert.match(mail!.text, /Is it still available\?|I can pay cash\./);
-    assert.match(mail!.text, /http:\/\/localhost(:\d+)?\/messages/);
+    // The link opens the conversation itself.
+    assert.match(
+      mail!.text,
+      new RegExp(`http://localhost(:\\d+)?/conversation/${first.body.gorusme_id}\n`),
+    );
 
     // The reply tells the buyer, who has notices on by default.
     const question = (await inbox(t, seller)).find((row) => row.message === 'I can pay cash.')!;

@@ -5,9 +5,12 @@ import { ErrorBag, notFound, validationError } from '../infra/errors';
 import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
 import { noticeMessage } from './notices';
+import { isSuspended } from '../moderation/suspension';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
 import { readId, readText } from '../infra/validation';
+import { isBlocked } from './conversationQueries';
+import { undelivered } from './conversationRoutes';
 
 const MESSAGE_NOT_FOUND = 'Message not found.';
 
@@ -54,7 +57,11 @@ export function messageRoutes(ctx: AppContext) {
           const recipientId =
             original?.sender_id === original?.buyer_id ? original?.seller_id : original?.buyer_id;
           if (!original || recipientId !== member.id) throw notFound(MESSAGE_NOT_FOUND);
+          if (await isSuspended(db, original.sender_id)) {
+            throw validationError('message', 'This member can no longer receive messages.');
+          }
           await ctx.limiter.take(ctx.limits.messages, String(member.id));
+          if (await isBlocked(db, original.sender_id, member.id)) throw undelivered();
           await insertReply(db, {
             conversationId: original.conversation_id,
             senderId: member.id,
@@ -65,6 +72,7 @@ export function messageRoutes(ctx: AppContext) {
             recipientId: original.sender_id,
             sender: member,
             listingId: original.listing_id,
+            conversationId: original.conversation_id,
             text: text!,
             site,
           });
@@ -81,8 +89,10 @@ export function messageRoutes(ctx: AppContext) {
           throw validationError('listing_id', 'You cannot send a message about your own listing.');
         }
         await ctx.limiter.take(ctx.limits.messages, String(member.id));
+        if (await isBlocked(db, listing.user_id, member.id)) throw undelivered();
         const conversationId = await sendMessage(db, {
           listingId: listingId!,
+          sellerId: listing.user_id,
           senderId: member.id,
           body: text!,
         });
@@ -90,6 +100,7 @@ export function messageRoutes(ctx: AppContext) {
           recipientId: listing.user_id,
           sender: member,
           listingId: listingId!,
+          conversationId,
           text: text!,
           site,
         });

@@ -1,4 +1,15 @@
 import sharp from 'sharp';
+import {
+  asBuffer,
+  PhotoError,
+  type EncodedImage,
+  type EncodedPhoto,
+  type EncodedVariants,
+  type PhotoJob,
+  type PhotoJobResult,
+} from './photoJobs';
+
+export { PhotoError, type PhotoJob } from './photoJobs';
 
 const FULL_SIZE = 1600;
 const THUMB_WIDTH = 400;
@@ -7,9 +18,6 @@ const THUMB_HEIGHT = 300;
 // SVG and PDF are left out: they are documents that can point at other files.
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 
-/** A photo refused for what it is: its message is 'not-an-image' or 'too-many-pixels'. */
-export class PhotoError extends Error {}
-
 // Each photo being decoded holds its pixels (up to the pixel cap, 3 bytes
 // each) in memory; libvips' operation cache would keep them after the work is
 // done, and a server never decodes the same upload twice.
@@ -17,40 +25,6 @@ sharp.cache(false);
 // One libvips thread per photo: photo work then takes at most as many cores as photos are
 // let through the upload gate, and the cores left answer list requests without waiting.
 sharp.concurrency(1);
-
-/** One re-encoded picture and its pixel size. */
-export interface EncodedImage {
-  data: Buffer;
-  width: number;
-  height: number;
-}
-
-export interface EncodedPhoto {
-  full: Buffer;
-  thumb: Buffer;
-  width: number;
-  height: number;
-  /** WebP copies at the widths below, smallest first; the widest is as wide as `full`. */
-  variants: EncodedImage[];
-}
-
-export interface EncodedVariants {
-  width: number;
-  height: number;
-  variants: EncodedImage[];
-}
-
-/**
- * One piece of photo work: an upload (its temporary file) to re-encode in full, or a
- * stored full picture to make the WebP variants of.
- */
-export type PhotoJob =
-  | { kind: 'photo'; input: string; maxPixels: number }
-  | { kind: 'variants'; input: Uint8Array; maxPixels: number };
-
-export type PhotoJobResult<J extends PhotoJob> = J extends { kind: 'photo' }
-  ? EncodedPhoto
-  : EncodedVariants;
 
 /**
  * The widths a screen picks from, in device pixels. The app sizes photos for at most 2×, so:
@@ -65,11 +39,6 @@ export function runPhotoJob<J extends PhotoJob>(job: J): Promise<PhotoJobResult<
 export function runPhotoJob(job: PhotoJob): Promise<EncodedPhoto | EncodedVariants> {
   if (job.kind === 'variants') return encodeVariantsOf(asBuffer(job.input), job.maxPixels);
   return decodeAndEncode(job.input, job.maxPixels);
-}
-
-/** A buffer over the same bytes, which is what sharp takes; a thread's message gives plain arrays. */
-export function asBuffer(bytes: Uint8Array): Buffer {
-  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 }
 
 interface Decoded {

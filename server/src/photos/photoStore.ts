@@ -1,13 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import {
-  DeleteObjectsCommand,
-  GetObjectCommand,
-  HeadBucketCommand,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
 import type { Config, S3Settings } from '../infra/config';
 
 /** Photo names are made from their content, so a name never changes meaning and every copy may be cached for good. */
@@ -115,7 +108,77 @@ export function diskPhotoStore(uploadsDir: string): PhotoStore {
 const DELETE_BATCH = 1000;
 
 export function s3PhotoStore(settings: S3Settings): PhotoStore {
-  const client = new S3Client({
+  // The SDK is loaded only by a backend that keeps its photos in a bucket: it is a large
+  // package, and one that keeps them on disk should not hold it in memory.
+  const loaded = import('@aws-sdk/client-s3').then((sdk) => ({
+    sdk,
+    client: bucketClient(sdk, settings),
+  }));
+  const bucket = settings.bucket;
+  const base = `${settings.publicUrl}/`;
+  return {
+    kind: 's3',
+    async save(key, body) {
+      assertKey(key);
+      try {
+        const { sdk, client } = await loaded;
+        await client.send(
+          new sdk.PutObjectCommand({
+            Bucket: bucket,
+            Key: key,
+            Body: body,
+            ContentType: photoContentType(key),
+            CacheControl: PHOTO_CACHE_CONTROL,
+          }),
+        );
+      } catch (error) {
+        throw new PhotoStoreUnavailable(`Writing photo to the bucket failed: ${describe(error)}`);
+      }
+    },
+    async read(key) {
+      assertKey(key);
+      try {
+        const { sdk, client } = await loaded;
+        const answer = await client.send(new sdk.GetObjectCommand({ Bucket: bucket, Key: key }));
+        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
+      } catch (error) {
+        if ((error as Error).name === 'NoSuchKey') return null;
+        throw new PhotoStoreUnavailable(`Reading photo from the bucket failed: ${describe(error)}`);
+      }
+    },
+    async remove(keys) {
+      keys.forEach(assertKey);
+      const { sdk, client } = await loaded;
+      for (let start = 0; start < keys.length; start += DELETE_BATCH) {
+        const batch = keys.slice(start, start + DELETE_BATCH);
+        await client.send(
+          new sdk.DeleteObjectsCommand({
+            Bucket: bucket,
+            Delete: { Objects: batch.map((Key) => ({ Key })), Quiet: true },
+          }),
+        );
+      }
+    },
+    baseUrl: () => base,
+    async check() {
+      try {
+        const { sdk, client } = await loaded;
+        await client.send(new sdk.HeadBucketCommand({ Bucket: bucket }));
+        return null;
+      } catch (error) {
+        return `The photo bucket "${bucket}" cannot be reached (${describe(error)}); posting photos answers 503 until it can.`;
+      }
+    },
+    close: () => {
+      void loaded.then(({ client }) => client.destroy()).catch(() => {});
+    },
+  };
+}
+
+type S3Sdk = typeof import('@aws-sdk/client-s3');
+
+function bucketClient(sdk: S3Sdk, settings: S3Settings) {
+  return new sdk.S3Client({
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
     ...(settings.accessKeyId && settings.secretAccessKey
@@ -133,59 +196,6 @@ export function s3PhotoStore(settings: S3Settings): PhotoStore {
     // A store that hangs must fail the post in seconds, not hold the upload's memory.
     requestHandler: { connectionTimeout: 3000, requestTimeout: 15_000 },
   });
-  const bucket = settings.bucket;
-  const base = `${settings.publicUrl}/`;
-  return {
-    kind: 's3',
-    async save(key, body) {
-      assertKey(key);
-      try {
-        await client.send(
-          new PutObjectCommand({
-            Bucket: bucket,
-            Key: key,
-            Body: body,
-            ContentType: photoContentType(key),
-            CacheControl: PHOTO_CACHE_CONTROL,
-          }),
-        );
-      } catch (error) {
-        throw new PhotoStoreUnavailable(`Writing photo to the bucket failed: ${describe(error)}`);
-      }
-    },
-    async read(key) {
-      assertKey(key);
-      try {
-        const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: key }));
-        return answer.Body ? Buffer.from(await answer.Body.transformToByteArray()) : null;
-      } catch (error) {
-        if ((error as Error).name === 'NoSuchKey') return null;
-        throw new PhotoStoreUnavailable(`Reading photo from the bucket failed: ${describe(error)}`);
-      }
-    },
-    async remove(keys) {
-      keys.forEach(assertKey);
-      for (let start = 0; start < keys.length; start += DELETE_BATCH) {
-        const batch = keys.slice(start, start + DELETE_BATCH);
-        await client.send(
-          new DeleteObjectsCommand({
-            Bucket: bucket,
-            Delete: { Objects: batch.map((Key) => ({ Key })), Quiet: true },
-          }),
-        );
-      }
-    },
-    baseUrl: () => base,
-    async check() {
-      try {
-        await client.send(new HeadBucketCommand({ Bucket: bucket }));
-        return null;
-      } catch (error) {
-        return `The photo bucket "${bucket}" cannot be reached (${describe(error)}); posting photos answers 503 until it can.`;
-      }
-    },
-    close: () => client.destroy(),
-  };
 }
 
 /** The error's name and message only: SDK errors carry the request, signature included. */

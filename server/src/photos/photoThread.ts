@@ -3,12 +3,11 @@ import { createRequire } from 'node:module';
 import {
   asBuffer,
   PhotoError,
-  runPhotoJob,
   type EncodedPhoto,
   type EncodedVariants,
   type PhotoJob,
   type PhotoJobResult,
-} from './photoEncoding';
+} from './photoJobs';
 import { WorkThread } from '../infra/workThread';
 
 /**
@@ -36,6 +35,9 @@ function bootData(): PhotoThreadBoot {
 
 type Result = EncodedPhoto | EncodedVariants;
 
+let loading: Promise<typeof import('./photoEncoding')> | null = null;
+const encoding = () => (loading ??= import('./photoEncoding'));
+
 /** A result as the thread sent it: its bytes arrive as plain arrays and become buffers again. */
 function received(answer: Record<string, unknown>): Result {
   if (typeof answer.refused === 'string') throw new PhotoError(answer.refused);
@@ -51,8 +53,10 @@ function received(answer: Record<string, unknown>): Result {
  * the request thread that memory made its collector pause several milliseconds at a time,
  * and every list answer in flight waited out each pause. The thread has its own heap and
  * collector; libvips still works on the process's pool threads, behind the upload gate.
- * The work's module is loaded here too, for when the thread fails, and so sharp stays
- * loaded in the process: a thread that ends must not unload the library under others.
+ * The work's module is loaded here too before the thread starts, for when the thread
+ * fails, and so sharp stays loaded in the process: a thread that ends must not unload the
+ * library under others. It is loaded on the first photo, not at start: a backend that
+ * receives none never holds the library.
  */
 export class PhotoThread {
   private readonly thread: WorkThread<PhotoJob, Result>;
@@ -61,13 +65,14 @@ export class PhotoThread {
     this.thread = new WorkThread<PhotoJob, Result>({
       source: BOOT,
       workerData: boot,
-      here: runPhotoJob,
+      here: async (job) => (await encoding()).runPhotoJob(job),
       answer: received,
     });
   }
 
-  run<J extends PhotoJob>(job: J): Promise<PhotoJobResult<J>> {
-    return this.thread.run(job) as Promise<PhotoJobResult<J>>;
+  async run<J extends PhotoJob>(job: J): Promise<PhotoJobResult<J>> {
+    await encoding();
+    return (await this.thread.run(job)) as PhotoJobResult<J>;
   }
 
   /** Stops the thread once the photos it works on are done. */

@@ -11,7 +11,7 @@ import {
   type EncodedImage,
   type EncodedPhoto,
   type EncodedVariants,
-} from './photoEncoding';
+} from './photoJobs';
 import type { PhotoStore } from './photoStore';
 import { photoThread } from './photoThread';
 import { DEFAULT_PHOTO_CONCURRENCY } from '../infra/threadPool';

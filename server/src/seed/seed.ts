@@ -1,5 +1,4 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import sharp from 'sharp';
 import { hashPassword } from '../members/auth';
 import { storeMessage } from '../messages/queries';
 import type { PhotoFiles } from '../listings/listingPhotos';
@@ -63,6 +62,8 @@ async function drawPicture(
     <text x="400" y="380" font-size="44" font-weight="bold" fill="#ffffff" text-anchor="middle"
       font-family="DejaVu Sans, Arial, sans-serif">${text}</text>
   </svg>`;
+  // Loaded by a first start only, which draws the demo pictures.
+  const { default: sharp } = await import('sharp');
   const base = sharp(Buffer.from(svg)).flatten({ background: '#ffffff' });
   const full = await base.clone().jpeg({ quality: 80 }).toBuffer();
   const thumb = await base
@@ -241,6 +242,7 @@ async function insertDemo(
     const sender = members[1 + (index % (members.length - 1))]!;
     await storeMessage(trx, {
       listingId: listing.id,
+      sellerId: listing.user_id,
       senderId: sender.id,
       body: DEMO_MESSAGES[index % DEMO_MESSAGES.length]!,
       createdAt: new Date(now.getTime() - minutes * 60 * 1000),
@@ -250,6 +252,7 @@ async function insertDemo(
   for (const [index, listing] of otherListings.slice(0, 4).entries()) {
     await storeMessage(trx, {
       listingId: listing.id,
+      sellerId: listing.user_id,
       senderId: demo.id,
       body: DEMO_MESSAGES[(index + 2) % DEMO_MESSAGES.length]!,
       createdAt: new Date(now.getTime() - minutes * 60 * 1000),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { placeholderSchema } from './schemas';
-import sharp from 'sharp';
 
 const MAX_SIDE = 2000;
 const CACHE_LIMIT = 32;
@@ -43,6 +42,8 @@ export async function renderPlaceholder(
     <text x="50%" y="50%" fill="${fg}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold"
       font-size="${fontSize}" text-anchor="middle" dominant-baseline="central">${escapeXml(text)}</text>
   </svg>`;
+  // Loaded on the first picture asked for: a backend that draws none never holds it.
+  const { default: sharp } = await import('sharp');
   const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(key, png);

@@ -76,7 +76,7 @@ describe('links the backend writes name the site, never a host the client named'
       const mails = await outbox(t.config.outboxDir, kept + 1);
       const notice = mails.find((mail) => mail.includes(`(${name})`));
       assert.ok(notice, 'the seller got a notice');
-      assert.ok(notice.includes(`Read and reply: ${SITE}/messages`));
+      assert.ok(notice.includes(`Read and reply: ${SITE}/conversation/${sent.body.gorusme_id}`));
       assert.ok(!notice.includes(FOREIGN));
     });
   }

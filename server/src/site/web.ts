@@ -178,11 +178,14 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
             await firstPhotoSize(ctx.db, found.id),
           )
         : null;
-    return reply
-      .code(shown ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(renderListingPage(await template(), origin, shown));
+    return (
+      reply
+        // Gone for good until its seller renews it, which crawlers should hear as such.
+        .code(shown ? 200 : found?.status === 'expired' ? 410 : 404)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(renderListingPage(await template(), origin, shown))
+    );
   });
 }
 

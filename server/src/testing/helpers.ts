@@ -77,6 +77,8 @@ export async function startTestApp(
       DATA_DIR: path.join(dir, 'data'),
       WEB_DIR: path.join(dir, 'no-web-build'),
       SEED_DEMO_DATA: 'true',
+      // Suites post one form many times over; the repeat guard's own tests turn it on.
+      REPEAT_POST_HOURS: '0',
       ...(pgDatabase ? { DATABASE_URL: pgDatabase.url, PG_POOL_MAX: '5' } : {}),
       ...options.env,
     },

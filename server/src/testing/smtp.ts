@@ -46,6 +46,16 @@ export async function startSmtpServer(onMail?: (mail: ReceivedMail) => void) {
       }
       return received;
     },
+    /** Waits for the first message that `matches`, or fails after the deadline. */
+    async waitForMail(matches: (mail: ReceivedMail) => boolean, ms = 5000): Promise<ReceivedMail> {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const found = received.find(matches);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error('the expected mail did not arrive');
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -9,8 +9,8 @@ describe('the catalogue', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual(['ar', 'en', 'fr', 'tr']);
   });
 
-  it('has 80 keys in English', () => {
-    expect(englishKeys).toHaveLength(80);
+  it('has 136 keys in English', () => {
+    expect(englishKeys).toHaveLength(136);
   });
 
   it.each(['tr', 'fr', 'ar'])('holds the same keys in %s, none empty', (code) => {

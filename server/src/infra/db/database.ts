@@ -41,6 +41,8 @@ export interface OpenDatabaseOptions {
   onConnectionError?: (error: Error) => void;
   /** PostgreSQL: send reads as named statements, parsed once per connection (default on). */
   namedStatements?: boolean;
+  /** Stop after this migration, to test the next one on data written before it. */
+  migrateTo?: string;
 }
 
 const INT8_OID = 20;
@@ -119,6 +121,19 @@ function canWrite(db: Kysely<Database>, dir: string | null, timeoutMs: number): 
   return withinTime(written, timeoutMs, false);
 }
 
+/**
+ * The embedded database's memory, which its WebAssembly heap keeps once grown. initdb's
+ * 128 MB of shared buffers held for a cache that the operating system's file cache already
+ * is; the demo data and a small site's listings fit in 16 MB, and an index build or a sort
+ * that needs more spills to disk instead of taking the machine's memory.
+ */
+const EMBEDDED_SETTINGS = [
+  'shared_buffers = 16MB',
+  'wal_buffers = 1MB',
+  'maintenance_work_mem = 16MB',
+  'temp_buffers = 2MB',
+];
+
 export async function openDatabase(options: OpenDatabaseOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
@@ -142,6 +157,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
       const pglite = await PGlite.create({
         dataDir: dir ?? undefined,
         extensions: { btree_gin, pg_trgm, unaccent },
+        postgresqlconf: EMBEDDED_SETTINGS,
       });
       // The one session plans on the same thread that answers every request, and planning
       // a page costs more than reading it; a kept statement's plan, made for any values,
@@ -167,7 +183,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     }
   }
   try {
-    await migrate(handle.db);
+    await migrate(handle.db, options.migrateTo);
   } catch (error) {
     await handle.close();
     throw error;

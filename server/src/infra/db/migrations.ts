@@ -432,6 +432,104 @@ const MIGRATIONS: Record<string, string[]> = {
         FROM listings WHERE status = 'published'
       ) s ON CONFLICT (word) DO NOTHING`,
   ],
+  // A conversation carries both its members, its latest message and each side's unread count,
+  // so the inbox, the badge and access checks each read one index and no message rows.
+  '0013_conversations': [
+    `ALTER TABLE conversations
+      ADD COLUMN seller_id integer REFERENCES users (id) ON DELETE CASCADE,
+      ADD COLUMN last_message_id integer,
+      ADD COLUMN last_message_at timestamptz,
+      ADD COLUMN buyer_unread integer NOT NULL DEFAULT 0,
+      ADD COLUMN seller_unread integer NOT NULL DEFAULT 0`,
+    `UPDATE conversations c SET seller_id = l.user_id FROM listings l WHERE l.id = c.listing_id`,
+    // Messages written before read marks existed were all on show in the old inbox: they
+    // start as read, so no member wakes up to a badge for what they have already seen.
+    `UPDATE conversations c SET last_message_id = latest.id, last_message_at = latest.created_at
+      FROM (SELECT DISTINCT ON (conversation_id) conversation_id, id, created_at FROM messages
+            ORDER BY conversation_id, id DESC) latest
+      WHERE latest.conversation_id = c.id`,
+    `ALTER TABLE conversations ALTER COLUMN seller_id SET NOT NULL`,
+    `CREATE INDEX conversations_buyer_activity ON conversations (sender_id, last_message_id DESC)
+      WHERE last_message_id IS NOT NULL`,
+    `CREATE INDEX conversations_seller_activity ON conversations (seller_id, last_message_id DESC)
+      WHERE last_message_id IS NOT NULL`,
+    `CREATE INDEX conversations_buyer_unread ON conversations (sender_id) WHERE buyer_unread > 0`,
+    `CREATE INDEX conversations_seller_unread ON conversations (seller_id) WHERE seller_unread > 0`,
+    `CREATE INDEX messages_conversation_order ON messages (conversation_id, id)`,
+    `CREATE TABLE member_blocks (
+      blocker_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      blocked_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      created_at timestamptz NOT NULL DEFAULT now(),
+      PRIMARY KEY (blocker_id, blocked_id)
+    )`,
+    `CREATE TABLE conversation_reports (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      conversation_id integer NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+      user_id integer REFERENCES users (id) ON DELETE SET NULL,
+      reason text,
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE INDEX conversation_reports_conversation ON conversation_reports (conversation_id)`,
+  ],
+  '0014_moderation': [
+    // Roles: the first admin is made on the command line, never by a built-in account.
+    `ALTER TABLE users ADD COLUMN role text NOT NULL DEFAULT 'member'
+      CHECK (role IN ('member', 'moderator', 'admin'))`,
+    `ALTER TABLE users ADD COLUMN suspended_at timestamptz, ADD COLUMN suspension_reason text`,
+    // A seller's listings are set aside while the seller is suspended, and come back on lift.
+    `ALTER TABLE listings DROP CONSTRAINT listings_status_check`,
+    `ALTER TABLE listings ADD CONSTRAINT listings_status_check
+      CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended'))`,
+    // What the seller is told when a moderator takes the listing down.
+    `ALTER TABLE listings ADD COLUMN removal_reason text`,
+    // A period runs from the last publication; listings already on show start a fresh one
+    // rather than all expiring on the first run.
+    `ALTER TABLE listings ADD COLUMN published_at timestamptz NOT NULL DEFAULT now()`,
+    `ALTER TABLE listings ADD COLUMN expiry_noticed_at timestamptz`,
+    `CREATE INDEX listings_published_period ON listings (published_at, id) WHERE status = 'published'`,
+    `CREATE INDEX listings_pending ON listings (updated_at, id) WHERE status = 'pending'`,
+    // Reports carry a reason code and an optional text; free texts of old reports become "other".
+    `ALTER TABLE reports ADD COLUMN details text, ADD COLUMN resolved_at timestamptz,
+      ADD COLUMN resolution text`,
+    `UPDATE reports SET details = reason, reason = 'other'`,
+    `ALTER TABLE reports ALTER COLUMN reason SET DEFAULT 'other'`,
+    `UPDATE reports SET reason = 'other' WHERE reason IS NULL`,
+    `ALTER TABLE reports ALTER COLUMN reason SET NOT NULL`,
+    `ALTER TABLE reports ADD CONSTRAINT reports_reason_check CHECK (reason IN
+      ('scam', 'prohibited', 'wrong_category', 'duplicate', 'unavailable', 'offensive', 'other'))`,
+    `UPDATE reports r SET resolved_at = now(), resolution = 'duplicate'
+      WHERE r.user_id IS NOT NULL AND EXISTS (SELECT 1 FROM reports o
+        WHERE o.listing_id = r.listing_id AND o.user_id = r.user_id AND o.id > r.id)`,
+    `CREATE UNIQUE INDEX reports_open_per_member ON reports (listing_id, user_id)
+      WHERE resolved_at IS NULL`,
+    `CREATE INDEX reports_open ON reports (listing_id) WHERE resolved_at IS NULL`,
+    // Who did what, when and why; ids are plain numbers so the log outlives what it names.
+    `CREATE TABLE moderation_actions (
+      id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+      actor_id integer,
+      action text NOT NULL,
+      listing_id integer,
+      member_id integer,
+      conversation_id integer,
+      reason text NOT NULL DEFAULT '',
+      created_at timestamptz NOT NULL DEFAULT now()
+    )`,
+    `CREATE INDEX moderation_actions_listing ON moderation_actions (listing_id, id DESC)`,
+    `CREATE INDEX moderation_actions_member ON moderation_actions (member_id, id DESC)`,
+    `CREATE FUNCTION moderation_actions_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      RAISE EXCEPTION 'the moderation log is append-only';
+    END
+    $$`,
+    `CREATE TRIGGER moderation_actions_append_only BEFORE UPDATE OR DELETE ON moderation_actions
+      FOR EACH ROW EXECUTE FUNCTION moderation_actions_append_only()`,
+    `CREATE TRIGGER moderation_actions_no_truncate BEFORE TRUNCATE ON moderation_actions
+      FOR EACH STATEMENT EXECUTE FUNCTION moderation_actions_append_only()`,
+    // A reported conversation leaves the desk's queue once a moderator has dealt with it.
+    `ALTER TABLE conversation_reports ADD COLUMN resolved_at timestamptz`,
+    `CREATE INDEX conversation_reports_open ON conversation_reports (conversation_id)
+      WHERE resolved_at IS NULL`,
+  ],
   '0015_health_probe': [
     // One row the health check writes, to learn that the database still stores changes.
     `CREATE TABLE health_probe (id smallint PRIMARY KEY, at timestamptz NOT NULL)`,
@@ -452,9 +550,18 @@ class InCodeMigrations implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeMigrations() });
-  const { error, results } = await migrator.migrateToLatest();
+/** Runs every migration not run yet, or (for tests of a migration) those up to `upTo`. */
+export async function migrate(db: Kysely<Database>, upTo?: string): Promise<void> {
+  // Features developed side by side take their numbers ahead of time, so a database may
+  // already hold a later one when an earlier one arrives: run it all the same.
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeMigrations(),
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await (upTo === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(upTo));
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);

@@ -9,8 +9,13 @@ export interface UsersTable {
   phone: string;
   password_hash: string;
   notify_messages: Generated<boolean>;
+  role: Generated<MemberRole>;
+  suspended_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  suspension_reason: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
+
+export type MemberRole = 'member' | 'moderator' | 'admin';
 
 export interface TokensTable {
   id: Generated<number>;
@@ -45,7 +50,14 @@ export interface Feature {
   value: string | number;
 }
 
-export type ListingStatus = 'published' | 'pending' | 'draft' | 'removed' | 'expired';
+export type ListingStatus =
+  | 'published'
+  | 'pending'
+  | 'draft'
+  | 'removed'
+  | 'expired'
+  /** Set aside while its seller is suspended. */
+  | 'suspended';
 
 export interface ListingsTable {
   id: Generated<number>;
@@ -63,6 +75,11 @@ export interface ListingsTable {
   technical_features: ColumnType<string[], string, string>;
   created_at: CreatedAt;
   updated_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  /** The sentence the seller is shown when a moderator removed the listing. */
+  removal_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Start of the listing's current period on show. */
+  published_at: ColumnType<Date, Date | string | undefined, Date | string>;
+  expiry_noticed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface ListingPhotosTable {
@@ -96,11 +113,32 @@ export interface FavoritesTable {
   created_at: CreatedAt;
 }
 
+/** One per listing and buyer; `sender_id` is the buyer, who wrote first. */
 export interface ConversationsTable {
   id: Generated<number>;
   listing_id: number;
   sender_id: number;
+  seller_id: number;
+  last_message_id: number | null;
+  last_message_at: Date | null;
+  buyer_unread: Generated<number>;
+  seller_unread: Generated<number>;
   created_at: CreatedAt;
+}
+
+export interface MemberBlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: CreatedAt;
+}
+
+export interface ConversationReportsTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number | null;
+  reason: string | null;
+  created_at: CreatedAt;
+  resolved_at: Date | null;
 }
 
 export interface MessagesTable {
@@ -119,11 +157,30 @@ export interface MessageNoticesTable {
   sent_at: ColumnType<Date, Date | undefined, Date>;
 }
 
+export type ReportReason =
+  'scam' | 'prohibited' | 'wrong_category' | 'duplicate' | 'unavailable' | 'offensive' | 'other';
+
 export interface ReportsTable {
   id: Generated<number>;
   listing_id: number;
   user_id: number | null;
-  reason: string | null;
+  reason: ReportReason;
+  details: string | null;
+  resolved_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  resolution: string | null;
+  created_at: CreatedAt;
+}
+
+/** The moderation log: rows are only ever added. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  /** null: the server's command line or the backend itself. */
+  actor_id: number | null;
+  action: string;
+  listing_id: number | null;
+  member_id: number | null;
+  conversation_id: number | null;
+  reason: string;
   created_at: CreatedAt;
 }
 
@@ -176,9 +233,12 @@ export interface Database {
   favorites: FavoritesTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  member_blocks: MemberBlocksTable;
+  conversation_reports: ConversationReportsTable;
   message_notices: MessageNoticesTable;
   password_resets: PasswordResetsTable;
   saved_searches: SavedSearchesTable;
   reports: ReportsTable;
+  moderation_actions: ModerationActionsTable;
   listing_requests: ListingRequestsTable;
 }

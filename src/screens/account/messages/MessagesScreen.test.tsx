@@ -9,13 +9,22 @@ import { MessagesScreen } from './MessagesScreen';
 const member = { id: 3, name: 'Awa', email: 'awa@example.gm' };
 const fromLamin = {
   id: 10,
-  sender_name: 'lamin',
-  created_at: '2025-05-01T09:30:00Z',
-  message: 'Is the Corolla still for sale?',
-  body: 'older text',
-  listing_title: 'Toyota Corolla',
+  other_member: { id: 4, name: 'lamin' },
+  listing: { id: 7, title: 'Toyota Corolla', thumb: null },
+  last_message: {
+    id: 31,
+    body: 'Is the Corolla still for sale?',
+    created_at: '2025-05-01T09:30:00Z',
+    mine: false,
+  },
+  unread_count: 2,
 };
-const anonymous = { body: 'How much for the sofa?', created_at: '2025' };
+const mineLast = {
+  id: 11,
+  listing: { id: 8, title: 'Sofa' },
+  last_message: { id: 30, body: 'How much for the sofa?', created_at: '2025', mine: true },
+  unread_count: 0,
+};
 
 const loginRedirect = {
   name: 'Login',
@@ -41,104 +50,48 @@ describe('MessagesScreen answers', () => {
     ['a `data` list', { data: [fromLamin] }],
     ['a bare list', [fromLamin]],
   ])('fills the rows from %s', async (_case, body) => {
-    api.onGet('/messages').reply(200, body);
+    api.onGet('/conversations').reply(200, body);
     await open();
     expect(await screen.findByText('Is the Corolla still for sale?')).toBeTruthy();
   });
 
   it.each([
-    ['an object `data`', { data: { id: 1, message: 'hidden' } }],
+    ['an object `data`', { data: { id: 1, last_message: { body: 'hidden' } } }],
     ['a null `data` on an object body', { data: null, message: 'hidden' }],
   ])('shows the empty view for %s', async (_case, body) => {
-    api.onGet('/messages').reply(200, body);
+    api.onGet('/conversations').reply(200, body);
     await open();
     expect(await screen.findByText('No messages yet')).toBeTruthy();
     expect(screen.getByText('Start a conversation with a seller.')).toBeTruthy();
     expect(screen.queryByText('hidden')).toBeNull();
   });
 
-  it('draws each row with its sender, day, text and listing, falling back field by field', async () => {
-    api.onGet('/messages').reply(200, { data: [fromLamin, anonymous] });
+  it('draws each conversation with the other member, listing, last message and unread count', async () => {
+    api.onGet('/conversations').reply(200, { data: [fromLamin, mineLast] });
     await open();
     await screen.findByText('lamin');
 
-    // `message` wins over `body`; the day is the month and day of the ISO date.
-    expect(screen.getByText('L')).toBeTruthy();
-    expect(screen.getByText('05-01')).toBeTruthy();
+    // The avatar letter is drawing only, kept from screen readers.
+    expect(screen.getByText('L', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('L')).toBeNull();
+    expect(screen.getByText('Toyota Corolla')).toBeTruthy();
     expect(screen.getByText('Is the Corolla still for sale?')).toBeTruthy();
-    expect(screen.queryByText('older text')).toBeNull();
-    expect(screen.getByText('Related: Toyota Corolla')).toBeTruthy();
+    expect(screen.getByTestId('conversation-unread')).toHaveTextContent('2');
 
-    expect(screen.getByText('T')).toBeTruthy();
+    // A row without the other member falls back; the member's own last message says so.
+    expect(screen.getByText('T', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Tembolani member')).toBeTruthy();
-    expect(screen.getByText('How much for the sofa?')).toBeTruthy();
-    expect(screen.getAllByText(/^Related: /)).toHaveLength(1);
+    expect(screen.getByText('You: How much for the sofa?')).toBeTruthy();
+    expect(screen.getAllByTestId('conversation-unread')).toHaveLength(1);
+    // The old separate reply control is gone.
+    expect(screen.queryByText('Reply')).toBeNull();
   });
 
-  it('opens the Home tab on a tap on a row', async () => {
-    api.onGet('/messages').reply(200, [fromLamin]);
+  it('opens the conversation on a tap on its row', async () => {
+    api.onGet('/conversations').reply(200, [fromLamin]);
     const view = await open();
     fireEvent.press(await screen.findByText('lamin'));
-    expect(view.currentRoute()).toEqual({ name: 'Home' });
-  });
-});
-
-describe('MessagesScreen replies', () => {
-  const openSheet = async () => {
-    api.onGet('/messages').reply(200, [fromLamin]);
-    await open();
-    fireEvent.press(await screen.findByLabelText('Reply to lamin'));
-    return screen.getByTestId('reply-sheet');
-  };
-
-  it('opens a sheet naming the sender and quoting the message, without leaving the inbox', async () => {
-    await openSheet();
-    expect(screen.getByText('Reply to lamin')).toBeTruthy();
-    expect(screen.getByTestId('reply-quote')).toHaveTextContent('“Is the Corolla still for sale?”');
-    expect(screen.getByTestId('reply-send').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
-    fireEvent.press(screen.getByTestId('reply-cancel'));
-    expect(screen.queryByTestId('reply-sheet')).toBeNull();
-    expect(screen.getByText('lamin')).toBeTruthy();
-  });
-
-  it('sends the trimmed reply bound to the message, confirms and closes', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
-    await openSheet();
-    api.onPost('/messages').reply(201, { ok: true, gorusme_id: 4 });
-    fireEvent.changeText(screen.getByTestId('reply-input'), '  Yes, still for sale.  ');
-    fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(screen.queryByTestId('reply-sheet')).toBeNull());
-    expect(JSON.parse(api.history.post![0]!.data)).toEqual({
-      reply_to: 10,
-      message: 'Yes, still for sale.',
-    });
-    expect(alert).toHaveBeenCalledWith('Sent', 'Your reply has been sent.', undefined);
-  });
-
-  it.each([
-    ['the body message', 404, { message: 'Message not found.' }, 'Message not found.'],
-    ['the fallback text', 500, 'oops', 'Reply could not be sent.'],
-  ])(
-    'keeps the sheet and draft open on a refusal, showing %s',
-    async (_case, status, body, text) => {
-      const alert = jest.spyOn(Alert, 'alert');
-      await openSheet();
-      api.onPost('/messages').reply(status, body);
-      fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
-      fireEvent.press(screen.getByTestId('reply-send'));
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', text, undefined));
-      expect(screen.getByTestId('reply-input').props.value).toBe('Hello');
-    },
-  );
-
-  it('closes the sheet and goes to Login when the session has ended', async () => {
-    await openSheet();
-    api.onPost('/messages').reply(401, { message: 'Your session has expired.' });
-    fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
-    fireEvent.press(screen.getByTestId('reply-send'));
-    await waitFor(() => expect(screen.queryByTestId('reply-sheet')).toBeNull());
+    expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 10 } });
   });
 });
 
@@ -146,22 +99,23 @@ describe('MessagesScreen failures', () => {
   it.each([
     [
       'no network, not the transport text',
-      (reply: typeof api) => reply.onGet('/messages').networkError(),
+      (reply: typeof api) => reply.onGet('/conversations').networkError(),
       'Messages could not be loaded.',
     ],
     [
       'a time-out',
-      (reply: typeof api) => reply.onGet('/messages').timeout(),
+      (reply: typeof api) => reply.onGet('/conversations').timeout(),
       'Messages could not be loaded.',
     ],
     [
       'a body message',
-      (reply: typeof api) => reply.onGet('/messages').reply(500, { message: 'Inbox is resting' }),
+      (reply: typeof api) =>
+        reply.onGet('/conversations').reply(500, { message: 'Inbox is resting' }),
       'Inbox is resting',
     ],
     [
       'a body without message',
-      (reply: typeof api) => reply.onGet('/messages').reply(404, 'Not Found'),
+      (reply: typeof api) => reply.onGet('/conversations').reply(404, 'Not Found'),
       'Messages could not be loaded.',
     ],
   ])('shows the error view for %s', async (_case, arrange, text) => {
@@ -173,12 +127,12 @@ describe('MessagesScreen failures', () => {
   });
 
   it('"Try again" shows the empty view while it runs, then the rows', async () => {
-    api.onGet('/messages').replyOnce(500, {});
+    api.onGet('/conversations').replyOnce(500, {});
     await open();
     await screen.findByText('Messages could not be loaded.');
 
     const answer = deferred();
-    api.onGet('/messages').replyOnce(() => answer.promise);
+    api.onGet('/conversations').replyOnce(() => answer.promise);
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('No messages yet')).toBeTruthy();
     expect(screen.queryByTestId('messages-loading')).toBeNull();
@@ -188,11 +142,11 @@ describe('MessagesScreen failures', () => {
   });
 
   it('keeps the rows when a pull-to-refresh fails', async () => {
-    api.onGet('/messages').replyOnce(200, [fromLamin]);
+    api.onGet('/conversations').replyOnce(200, [fromLamin]);
     await open();
     await screen.findByText('lamin');
 
-    api.onGet('/messages').replyOnce(500, { message: 'Gone' });
+    api.onGet('/conversations').replyOnce(500, { message: 'Gone' });
     await act(async () => screen.getByTestId('messages').props.refreshControl.props.onRefresh());
     expect(screen.getByText('lamin')).toBeTruthy();
     expect(screen.queryByText('Gone')).toBeNull();
@@ -204,11 +158,11 @@ describe('MessagesScreen without a member', () => {
     const view = await renderScreen(MessagesScreen, { route: 'Messages' });
     await waitFor(() => expect(view.currentRoute()).toEqual(loginRedirect));
     expect(view.stackRoutes()).toEqual(['Login']);
-    expect(api.history.get.filter((request) => request.url === '/messages')).toHaveLength(0);
+    expect(api.history.get.filter((request) => request.url === '/conversations')).toHaveLength(0);
   });
 
   it('gives way to Login when any request ends the session with a 401', async () => {
-    api.onGet('/messages').reply(200, [fromLamin]);
+    api.onGet('/conversations').reply(200, [fromLamin]);
     api.onGet('/listings/mine').reply(401, { message: 'Unauthenticated.' });
     const view = await open();
     await screen.findByText('lamin');
@@ -224,7 +178,7 @@ describe('MessagesScreen without a member', () => {
     api
       .onGet(/^\/(listings|categories)/)
       .reply(200, { data: [], meta: { current_page: 1, last_page: 1, total: 0 } });
-    api.onGet('/messages').reply(200, [fromLamin]);
+    api.onGet('/conversations').reply(200, [fromLamin]);
     api.onPost('/auth/logout').reply(200, { ok: true });
     const view = await renderApp({ user: member });
 

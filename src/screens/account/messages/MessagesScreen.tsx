@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../../api/client';
-import type { InboxMessage } from '../../../api/messages';
+import type { Conversation } from '../../../api/conversations';
 import type { MainTabScreenProps } from '../../../navigation/routes';
 import { Avatar } from '../../../components/Avatar';
 import { ListStates } from '../../../components/ListStates';
@@ -11,88 +13,110 @@ import { ScreenHeading } from '../../../components/ScreenHeading';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
+import { field, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import {
   inboxFailureText,
   inboxRows,
+  lastMessagePreview,
+  lastMessageTime,
   messageKey,
-  messageText,
-  monthDay,
-  relatedTitle,
-  senderInitial,
-  senderName,
+  otherInitial,
+  otherName,
+  unreadCountOf,
 } from './inboxRow';
-import { MessageSheet } from '../../browsing/listing/MessageSheet';
-import { useReply } from './useReply';
 
 type Props = MainTabScreenProps<'Messages'>;
 
-// Read here rather than through the messages service: the inbox also takes a bare list as
-// the answer, and never shows the transport's own error text.
-async function loadInbox(): Promise<ListLoadOutcome<InboxMessage>> {
+// Read here rather than through a service: the inbox also takes a bare list as the answer,
+// and never shows the transport's own error text.
+async function loadInbox(): Promise<ListLoadOutcome<Conversation>> {
   try {
-    const { data } = await ApiClient.get('/messages');
-    return { ok: true, rows: inboxRows(data) as InboxMessage[] };
+    const { data } = await ApiClient.get('/conversations');
+    return { ok: true, rows: inboxRows(data) as Conversation[] };
   } catch (failure) {
     return { ok: false, message: inboxFailureText(failure) };
   }
 }
 
 export function MessagesScreen({ navigation }: Props) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { user } = useAuth();
   const list = useListLoad(loadInbox);
   const { load } = list;
-  const reply = useReply();
+  const focused = useIsFocused();
+  const loadedOnce = useRef(false);
 
   // Also runs while the tab bar keeps this screen behind another tab, so a sign-out anywhere
   // sends the member to Login at once.
   useEffect(() => {
     if (!user) {
+      loadedOnce.current = false;
       navigation.replace('Login', { nextScreen: 'MainTabs', nextParams: { screen: 'Messages' } });
       return;
     }
+    loadedOnce.current = true;
     void load();
   }, [user, navigation, load]);
 
-  const renderRow = (message: InboxMessage) => {
-    const related = relatedTitle(message);
+  // Back from a conversation, its row shows what was read and written there: a return to
+  // the tab reloads quietly, the first showing does not load twice.
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const returned = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (returned && loadedOnce.current) void load(true);
+    // Only a return to the tab reloads; the member's change is handled above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focused]);
+
+  const renderRow = (row: Conversation) => {
+    const listing = field(row, 'listing');
+    const thumb = textOf(listing, 'thumb');
+    const unread = unreadCountOf(row);
     return (
-      <View style={styles.row}>
-        <Pressable
-          onPress={() => navigation.navigate('Home')}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
-        >
-          <Avatar letter={senderInitial(message)} />
-          <View style={styles.lines}>
-            <View style={styles.topLine}>
-              <Text style={styles.sender} numberOfLines={1}>
-                {senderName(message)}
-              </Text>
-              <Text style={styles.day}>{monthDay(message)}</Text>
-            </View>
-            <Text style={styles.text} numberOfLines={1}>
-              {messageText(message)}
+      <Pressable
+        onPress={() => navigation.navigate('Conversation', { id: field(row, 'id') as number })}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        testID="conversation-row"
+      >
+        {/* The row is named by what it shows; the letter only repeats the name. */}
+        <View aria-hidden>
+          <Avatar letter={otherInitial(row)} />
+        </View>
+        <View style={styles.lines}>
+          <View style={styles.topLine}>
+            <Text style={styles.sender} numberOfLines={1}>
+              {otherName(row)}
             </Text>
-            {related !== null && (
-              <Text style={styles.related} numberOfLines={1}>
-                {`Related: ${related}`}
-              </Text>
+            <Text style={styles.day}>{lastMessageTime(row, lang)}</Text>
+          </View>
+          <Text style={styles.related} numberOfLines={1}>
+            {textOf(listing, 'title', 'Untitled listing')}
+          </Text>
+          <View style={styles.topLine}>
+            <Text style={[styles.text, unread > 0 && styles.unreadText]} numberOfLines={1}>
+              {lastMessagePreview(row, t('convYouPrefix'))}
+            </Text>
+            {unread > 0 && (
+              <View style={styles.badge} testID="conversation-unread">
+                <Text style={styles.badgeText}>{String(unread)}</Text>
+              </View>
             )}
           </View>
-        </Pressable>
-        <Pressable
-          onPress={() => reply.openReply(message)}
-          accessibilityRole="button"
-          accessibilityLabel={`Reply to ${senderName(message)}`}
-          hitSlop={8}
-          style={({ pressed }) => [styles.replyButton, pressed && styles.pressed]}
-          testID="message-reply"
-        >
-          <Text style={styles.replyText}>Reply</Text>
-        </Pressable>
-      </View>
+        </View>
+        {thumb !== '' && (
+          <Image
+            source={{ uri: thumb }}
+            style={styles.thumb}
+            contentFit="cover"
+            // The picture stands for the listing: its text alternative is the title.
+            accessibilityLabel={textOf(listing, 'title')}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </Pressable>
     );
   };
 
@@ -112,18 +136,6 @@ export function MessagesScreen({ navigation }: Props) {
         keyExtractor={messageKey}
         listProps={{ ItemSeparatorComponent: Separator }}
       />
-      <MessageSheet
-        visible={reply.target !== null}
-        title={`Reply to ${reply.target ? senderName(reply.target) : ''}`}
-        quote={reply.target ? messageText(reply.target) : undefined}
-        placeholder="Write your reply"
-        testID="reply"
-        draft={reply.draft}
-        sending={reply.sending}
-        onChangeDraft={reply.setDraft}
-        onCancel={reply.closeReply}
-        onSend={() => void reply.handleSendReply()}
-      />
     </SafeAreaView>
   );
 }
@@ -138,34 +150,29 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingEnd: SPACING.lg,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
     backgroundColor: COLORS.surface,
     width: '100%',
-    gap: SPACING.sm,
-  },
-  rowMain: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingStart: SPACING.lg,
-    paddingVertical: SPACING.md,
     gap: SPACING.md,
   },
-  replyButton: {
-    minHeight: 36,
-    paddingHorizontal: SPACING.md,
-    borderRadius: BORDER_RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  replyText: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZES.sm },
+  thumb: { width: 44, height: 44, borderRadius: BORDER_RADIUS.sm },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   lines: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   sender: { flex: 1, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   day: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
-  text: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  text: { flex: 1, marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  unreadText: { color: COLORS.text, fontWeight: '700' },
   related: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.primary },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: FONT_SIZES.xs, fontWeight: '700' },
 });

@@ -1,12 +1,12 @@
 import {
   inboxFailureText,
   inboxRows,
+  lastMessagePreview,
+  lastMessageTime,
   messageKey,
-  messageText,
-  monthDay,
-  relatedTitle,
-  senderInitial,
-  senderName,
+  otherInitial,
+  otherName,
+  unreadCountOf,
 } from './inboxRow';
 
 const row = { id: 7, sender_name: 'Awa' };
@@ -59,43 +59,42 @@ describe('inboxFailureText', () => {
 
 describe('row readers', () => {
   it.each([
-    ['a named sender', { sender_name: 'lamin' }, 'lamin', 'L'],
-    ['no sender name', {}, 'Tembolani member', 'T'],
-    ['an empty sender name', { sender_name: '' }, 'Tembolani member', 'T'],
-    ['a null sender name', { sender_name: null }, 'Tembolani member', 'T'],
-  ])('%s', (_case, message, name, initial) => {
-    expect(senderName(message)).toBe(name);
-    expect(senderInitial(message)).toBe(initial);
+    ['a named member', { other_member: { name: 'lamin' } }, 'lamin', 'L'],
+    ['no other member', {}, 'Tembolani member', 'T'],
+    ['an empty name', { other_member: { name: '' } }, 'Tembolani member', 'T'],
+    ['a null name', { other_member: { name: null } }, 'Tembolani member', 'T'],
+  ])('the other member of %s', (_case, row, name, initial) => {
+    expect(otherName(row)).toBe(name);
+    expect(otherInitial(row)).toBe(initial);
   });
 
   it.each([
-    ['an ISO date and time', '2025-05-01T10:20:30Z', '05-01'],
-    ['a bare ISO date', '2024-12-24', '12-24'],
-    ['a text shorter than six characters', '2025', ''],
-    ['a missing date', undefined, ''],
-  ])('the day from %s', (_case, createdAt, day) => {
-    expect(monthDay({ created_at: createdAt })).toBe(day);
+    ['the other member’s', { body: 'Price?', mine: false }, 'Price?'],
+    ['the member’s own', { body: 'Price?', mine: true }, 'You: Price?'],
+    ['no', undefined, ''],
+  ])('the preview of %s last message', (_case, last, text) => {
+    expect(lastMessagePreview({ last_message: last }, 'You: ')).toBe(text);
+  });
+
+  const now = new Date(2025, 4, 1, 18, 0);
+  it.each([
+    ['today, its time', new Date(2025, 4, 1, 9, 5).toISOString(), '09:05 AM'],
+    ['another day, its day', new Date(2025, 3, 28, 9, 5).toISOString(), 'Apr 28'],
+    ['no date, nothing', undefined, ''],
+    ['an unreadable date, nothing', 'yesterday', ''],
+  ])('the time of a last message: %s', (_case, createdAt, text) => {
+    expect(lastMessageTime({ last_message: { created_at: createdAt } }, 'en', now)).toBe(text);
   });
 
   it.each([
-    [
-      'both, `message` wins',
-      { message: 'Is it still for sale?', body: 'old' },
-      'Is it still for sale?',
-    ],
-    ['only `body`', { body: 'Price?' }, 'Price?'],
-    ['an empty `message` falls to `body`', { message: '', body: 'Price?' }, 'Price?'],
-    ['neither', {}, ''],
-  ])('the text with %s', (_case, message, text) => {
-    expect(messageText(message)).toBe(text);
-  });
-
-  it.each([
-    [{ listing_title: 'Toyota Corolla' }, 'Toyota Corolla'],
-    [{ listing_title: '' }, null],
-    [{}, null],
-  ])('the related listing of %j', (message, title) => {
-    expect(relatedTitle(message)).toBe(title);
+    [3, 3],
+    [0, 0],
+    [-2, 0],
+    [2.7, 2],
+    ['4', 0],
+    [undefined, 0],
+  ])('the unread count %j shows as %i', (n, shown) => {
+    expect(unreadCountOf({ unread_count: n })).toBe(shown);
   });
 
   it.each([

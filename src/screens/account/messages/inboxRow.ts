@@ -21,30 +21,43 @@ export function inboxFailureText(failure: unknown): string {
   return typeof message === 'string' && message !== '' ? message : INBOX_FAILURE_TEXT;
 }
 
-export function senderName(message: unknown): string {
-  return textOf(message, 'sender_name', 'Tembolani member');
-}
-
-export function senderInitial(message: unknown): string {
-  return initialOf(textOf(message, 'sender_name'), 'T');
-}
-
-/** Month and day ("05-01") out of an ISO `created_at`; "" when it is missing or too short. */
-export function monthDay(message: unknown): string {
-  return textOf(message, 'created_at').slice(5, 10);
-}
-
-/** The start of the text: `message`, else `body`, else "". */
-export function messageText(message: unknown): string {
-  return textOf(message, 'message') || textOf(message, 'body');
-}
-
-/** The title of the listing concerned, or null when the row names none. */
-export function relatedTitle(message: unknown): string | null {
-  return isSet(field(message, 'listing_title')) ? textOf(message, 'listing_title') : null;
-}
-
 export function messageKey(message: unknown, index: number): string {
   const id = isRecord(message) ? idOf(message) : '';
   return id !== '' ? id : `msg_${index}`;
+}
+
+/** The other member of a conversation row: the one the member is talking to. */
+export function otherName(row: unknown): string {
+  return textOf(field(row, 'other_member'), 'name', 'Tembolani member');
+}
+
+export function otherInitial(row: unknown): string {
+  return initialOf(textOf(field(row, 'other_member'), 'name'), 'T');
+}
+
+/** The start of the last message, with `youPrefix` before it when the member wrote it. */
+export function lastMessagePreview(row: unknown, youPrefix: string): string {
+  const last = field(row, 'last_message');
+  const body = textOf(last, 'body');
+  return field(last, 'mine') === true ? youPrefix + body : body;
+}
+
+/** When the last message came: its time today, else its day, in the member's language. */
+export function lastMessageTime(row: unknown, lang: string, now = new Date()): string {
+  const at = new Date(textOf(field(row, 'last_message'), 'created_at'));
+  if (Number.isNaN(at.getTime())) return '';
+  const sameDay = at.toDateString() === now.toDateString();
+  try {
+    return new Intl.DateTimeFormat(
+      lang,
+      sameDay ? { hour: '2-digit', minute: '2-digit' } : { day: 'numeric', month: 'short' },
+    ).format(at);
+  } catch {
+    return at.toISOString().slice(5, 10);
+  }
+}
+
+export function unreadCountOf(row: unknown): number {
+  const n = field(row, 'unread_count');
+  return typeof n === 'number' && n > 0 ? Math.floor(n) : 0;
 }

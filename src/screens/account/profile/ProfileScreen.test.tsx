@@ -86,6 +86,22 @@ describe('ProfileScreen, signed in', () => {
     expect(view.currentRoute()).toEqual({ name: route });
   });
 
+  it.each([
+    ['member', false],
+    ['moderator', true],
+    ['admin', true],
+  ])('offers the moderation desk to a %s: %s', async (role, offered) => {
+    const view = await renderScreen(ProfileScreen, {
+      route: 'Profile',
+      user: { ...member, role },
+    });
+    expect(screen.queryByTestId('profile-moderation') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.press(screen.getByTestId('profile-moderation'));
+      expect(view.currentRoute()).toEqual({ name: 'Moderation' });
+    }
+  });
+
   it('does nothing for the help and about rows', async () => {
     const view = await renderScreen(ProfileScreen, { route: 'Profile', user: member });
     fireEvent.press(screen.getByTestId('profile-help'));

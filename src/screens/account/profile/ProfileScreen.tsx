@@ -8,7 +8,7 @@ import { centred } from '../../../components/CentredColumn';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
 import { FORM_MAX_WIDTH } from '@tembolani/common/layout';
-import { textOf } from '@tembolani/common/records';
+import { field, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
@@ -77,6 +77,11 @@ export function ProfileScreen({ navigation }: Props) {
     ['🔔', 'Saved searches', 'saved-searches', () => navigation.navigate('SavedSearches')],
     ['✏️', t('editProfile'), 'edit', () => navigation.navigate('Login')],
   ];
+  // The desk lives at its own address; its moderators find the way to it here.
+  const role = field(user, 'role');
+  if (role === 'moderator' || role === 'admin') {
+    memberPages.push(['🛡️', t('deskTitle'), 'moderation', () => navigation.navigate('Moderation')]);
+  }
 
   const phone = textOf(user, 'phone');
   const stats = [t('myAds'), t('favorites'), t('messages')];

@@ -13,6 +13,7 @@ import { field, isRecord, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import { pagerPhotos } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
+import { ReportSheet } from './ReportSheet';
 import { ActionBar } from './sections/ActionBar';
 import { Description } from './sections/Description';
 import { Facts } from './sections/Facts';
@@ -108,6 +109,16 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         onChangeDraft={actions.setMessageDraft}
         onCancel={actions.closeMessageSheet}
         onSend={actions.handleSendMessage}
+      />
+      <ReportSheet
+        visible={actions.reportSheetVisible}
+        reason={actions.reportReason}
+        details={actions.reportDetails}
+        sending={actions.sendingReport}
+        onChooseReason={actions.setReportReason}
+        onChangeDetails={actions.setReportDetails}
+        onCancel={actions.closeReportSheet}
+        onSend={actions.handleSendReport}
       />
       <PhotoViewer
         url={viewerIndex === null ? null : largestPictureOf(photos[viewerIndex])}

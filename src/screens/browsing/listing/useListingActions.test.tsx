@@ -15,10 +15,8 @@ const LISTING = {
   seller: { id: 3, name: 'Lamin' },
 };
 
-type AlertButton = { text?: string; style?: string; onPress?: () => void };
 const alerts = () =>
   jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
-const lastButtons = () => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
 
 async function openDetail(listing: object = LISTING, user?: object) {
   api.onGet('/listings/7').reply(200, { data: listing });
@@ -199,6 +197,15 @@ describe('contacting the seller', () => {
 });
 
 describe('message sheet', () => {
+  // A member who has not written about the listing yet gets the sheet.
+  beforeEach(() => {
+    api.onGet('/conversations').reply(200, { data: [], meta: { next_cursor: null } });
+  });
+  const openSheet = async () => {
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await screen.findByTestId('message-sheet');
+  };
+
   it('without a session goes to Login with the way back to this listing', async () => {
     const view = await openDetail();
     fireEvent.press(screen.getByText('💬 Contact Seller'));
@@ -211,7 +218,7 @@ describe('message sheet', () => {
 
   it('opens with an empty draft each time; Send stays off for blanks, without dimming', async () => {
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     expect(screen.getByText('Message to Lamin')).toBeTruthy();
     const input = screen.getByTestId('message-input');
     expect(input.props.maxLength).toBe(1000);
@@ -223,7 +230,7 @@ describe('message sheet', () => {
     fireEvent.changeText(input, 'Still there?');
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('message-sheet')).toBeNull();
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     expect(screen.getByTestId('message-input').props.value).toBe('');
   });
 
@@ -235,8 +242,8 @@ describe('message sheet', () => {
         () =>
           new Promise((resolve) => (release = () => resolve([201, { ok: true, gorusme_id: 3 }]))),
       );
-    await openDetail({ ...LISTING, seller: undefined }, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    const view = await openDetail({ ...LISTING, seller: undefined }, MEMBER);
+    await openSheet();
     expect(screen.getByText('Message to seller')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('message-input'), '  Is it still available?  ');
     fireEvent.press(screen.getByTestId('message-send'));
@@ -251,7 +258,9 @@ describe('message sheet', () => {
       message: 'Is it still available?',
     });
     expect(screen.queryByTestId('message-sheet')).toBeNull();
-    expect(alerts()).toEqual([['Sent', 'Your message has been sent to the seller.']]);
+    // The first message opens its conversation.
+    expect(alerts()).toEqual([]);
+    expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 3 } });
   });
 
   it.each`
@@ -262,7 +271,7 @@ describe('message sheet', () => {
   `('after $case keeps the sheet open with the draft', async ({ status, body, text }) => {
     api.onPost('/messages').reply(status, body);
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     fireEvent.press(screen.getByTestId('message-send'));
     await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
@@ -272,7 +281,7 @@ describe('message sheet', () => {
   it('after a 401 closes the sheet and goes to Login with the way back', async () => {
     api.onPost('/messages').reply(401, { message: 'Expired' });
     const view = await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     await waitFor(() =>
@@ -288,11 +297,36 @@ describe('message sheet', () => {
     const messages = jest.requireActual('../../../api/messages');
     jest.spyOn(messages, 'sendMessage').mockRejectedValue(new Error('boom'));
     await openDetail(LISTING, MEMBER);
-    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await openSheet();
     fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
     await act(async () => fireEvent.press(screen.getByTestId('message-send')));
     expect(alerts()).toEqual([['Error', 'Unexpected error. Please try again.']]);
     expect(screen.getByTestId('message-input').props.value).toBe('Hello');
+  });
+
+  it('opens the member’s conversation about the listing instead, when there is one', async () => {
+    api.reset();
+    api.onGet('/listings').reply(200, { data: [] });
+    api.onGet('/conversations').reply(200, { data: [{ id: 12 }], meta: { next_cursor: null } });
+    api.onGet(/\/conversations\/12.*/).reply(404, { message: 'Conversation not found.' });
+    const view = await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('💬 Contact Seller'));
+    await waitFor(() =>
+      expect(view.currentRoute()).toEqual({ name: 'Conversation', params: { id: 12 } }),
+    );
+    const lookup = api.history.get.find((request) => request.url === '/conversations');
+    expect(lookup?.params).toEqual({ listing_id: 7 });
+  });
+
+  it('is not offered to the seller on their own listing', async () => {
+    api.onGet('/listings/7').reply(200, { data: { ...LISTING, seller: { id: 5, name: 'Me' } } });
+    await renderScreen(ListingDetailScreen, {
+      route: 'ListingDetail',
+      params: { id: 7 },
+      user: { id: 5, name: 'Me' },
+    });
+    await screen.findByTestId('favorite-button');
+    expect(screen.queryByText('💬 Contact Seller')).toBeNull();
   });
 });
 
@@ -327,37 +361,61 @@ describe('share and report', () => {
     expect(alerts()).toEqual([['Link copied', 'The link to this listing is on your clipboard.']]);
   });
 
-  it('asks first; "Cancel" sends nothing', async () => {
-    await openDetail();
+  it('without a session goes to Login with the way back, and sends nothing', async () => {
+    const view = await openDetail();
     fireEvent.press(screen.getByText('⚠️ Report this listing'));
-    expect(alerts()).toEqual([['Report listing', 'Are you sure you want to report this listing?']]);
-    const [cancel, report] = lastButtons();
-    expect([cancel.text, cancel.style, report.text, report.style]).toEqual([
-      'Cancel',
-      'cancel',
-      'Report',
-      'destructive',
-    ]);
-    cancel.onPress?.();
-    await act(async () => {});
+    expect(view.currentRoute()).toEqual({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
+    });
     expect(api.history.post).toHaveLength(0);
   });
 
+  it('asks why; "Report" waits for a reason, and "other" for a text; "Cancel" sends nothing', async () => {
+    await openDetail(LISTING, MEMBER);
+    fireEvent.press(screen.getByText('⚠️ Report this listing'));
+    expect(screen.getByText('Why are you reporting this listing?')).toBeTruthy();
+    const send = () => screen.getByTestId('report-send');
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Other'));
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('report-details'), '   ');
+    expect(send().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Scam or fraud'));
+    expect(screen.queryByTestId('report-details')).toBeNull();
+    expect(send().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(screen.getByTestId('report-cancel'));
+    await act(async () => {});
+    expect(api.history.post).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+  });
+
   it.each`
-    case            | status | body                               | outcome
-    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']}
-    ${'refused'}    | ${429} | ${{ message: 'Too many reports' }} | ${['Error', 'Too many reports']}
-    ${'unanswered'} | ${500} | ${{}}                              | ${['Error', 'Your report could not be sent.']}
+    case            | status | body                               | outcome                                          | open
+    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']} | ${false}
+    ${'refused'}    | ${409} | ${{ message: 'Already reported' }} | ${['Error', 'Already reported']}                 | ${true}
+    ${'unanswered'} | ${500} | ${{}}                              | ${['Error', 'Your report could not be sent.']}   | ${true}
   `(
-    '"Report" sends the report and says so only when it is $case',
-    async ({ status, body, outcome }) => {
+    '"Report" sends the reason and text and thanks only when it is $case',
+    async ({ status, body, outcome, open }) => {
       api.onPost('/listings/7/report').reply(status, body);
-      await openDetail();
+      await openDetail(LISTING, MEMBER);
       fireEvent.press(screen.getByText('⚠️ Report this listing'));
-      await act(async () => lastButtons()[1].onPress?.());
-      await waitFor(() => expect(alerts()).toHaveLength(2));
-      expect(alerts()[1]).toEqual(outcome);
-      expect(api.history.post.map((r) => r.url)).toEqual(['/listings/7/report']);
+      fireEvent.press(screen.getByText('Other'));
+      fireEvent.changeText(screen.getByTestId('report-details'), ' Photos taken from elsewhere ');
+      await act(async () => fireEvent.press(screen.getByTestId('report-send')));
+      await waitFor(() => expect(alerts()).toHaveLength(1));
+      expect(alerts()[0]).toEqual(outcome);
+      expect(api.history.post.map((r) => [r.url, JSON.parse(r.data)])).toEqual([
+        ['/listings/7/report', { reason: 'other', details: 'Photos taken from elsewhere' }],
+      ]);
+      // A failure keeps the sheet and what the member chose and wrote.
+      expect(screen.queryByTestId('report-details') !== null).toBe(open);
+      if (open) {
+        expect(screen.getByTestId('report-details').props.value).toBe(
+          ' Photos taken from elsewhere ',
+        );
+      }
     },
   );
 });

@@ -5,8 +5,10 @@ import {
   getListingContact,
   reportListing,
   type Listing,
+  type ReportReason,
   type SellerContact,
 } from '../../../api/listings';
+import { findListingConversation } from '../../../api/conversations';
 import { sendMessage } from '../../../api/messages';
 import { resultMessage } from '../../../api/result';
 import type { LoginRedirect } from '../../../navigation/routes';
@@ -21,7 +23,12 @@ import { whatsappLink } from './whatsappNumber';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
-type Navigator = { navigate: (route: 'Login', params: LoginRedirect) => void };
+type Navigator = {
+  navigate: {
+    (route: 'Login', params: LoginRedirect): void;
+    (route: 'Conversation', params: { id: string | number }): void;
+  };
+};
 
 /** The listing's own page on the public site; the site's front page when it has no id. */
 export function listingUrl(listing: unknown): string {
@@ -56,6 +63,10 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
   const [messageSheetVisible, setMessageSheetVisible] = useState(false);
   const [messageDraft, setMessageDraft] = useState('');
   const { busy: sendingMessage, run: runSending } = useBusyFlag();
+  const [reportSheetVisible, setReportSheetVisible] = useState(false);
+  const [reportReason, setReportReason] = useState<ReportReason | null>(null);
+  const [reportDetails, setReportDetails] = useState('');
+  const { busy: sendingReport, run: runReport } = useBusyFlag();
 
   // Set once the member toggles, so that a late answer about the saved state never undoes it.
   const favoriteTouched = useRef(false);
@@ -145,14 +156,27 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     }
   }, [listing, revealContact]);
 
-  const openChatModal = useCallback(() => {
+  // The seller of this listing; a member never writes to themselves.
+  const isOwnListing =
+    signedIn &&
+    idOf(field(listing, 'seller')) !== '' &&
+    idOf(field(listing, 'seller')) === idOf(user);
+
+  const openChatModal = useCallback(async () => {
     if (!signedIn) {
       redirectToLogin();
       return;
     }
+    // A member who has written about this listing goes on in that conversation.
+    const existing = await findListingConversation(listingId);
+    const id = existing.ok ? field(existing.conversation, 'id') : null;
+    if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
+      navigation.navigate('Conversation', { id });
+      return;
+    }
     setMessageDraft('');
     setMessageSheetVisible(true);
-  }, [signedIn, redirectToLogin]);
+  }, [signedIn, redirectToLogin, listingId, navigation]);
 
   const closeMessageSheet = useCallback(() => setMessageSheetVisible(false), []);
 
@@ -164,7 +188,10 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         const result = await sendMessage({ listingId, message: text });
         if (result.ok) {
           setMessageSheetVisible(false);
-          showAlert('Sent', 'Your message has been sent to the seller.');
+          const id = result.gorusmeId;
+          if (typeof id === 'number' || typeof id === 'string') {
+            navigation.navigate('Conversation', { id });
+          } else showAlert('Sent', 'Your message has been sent to the seller.');
         } else if (result.status === 401) {
           setMessageSheetVisible(false);
           redirectToLogin();
@@ -175,7 +202,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         showAlert('Error', 'Unexpected error. Please try again.');
       }
     });
-  }, [runSending, messageDraft, listingId, redirectToLogin]);
+  }, [runSending, messageDraft, listingId, redirectToLogin, navigation]);
 
   const handleShare = useCallback(async () => {
     // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
@@ -184,22 +211,40 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     }
   }, [listing]);
 
+  // A report needs a member: the moderators count distinct members, one open report each.
   const handleReport = useCallback(() => {
-    showAlert('Report listing', 'Are you sure you want to report this listing?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Report',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const result = await reportListing(listingId);
-            if (result.ok) showAlert('Thanks', 'Your report has been submitted.');
-            else showAlert('Error', result.message || 'Your report could not be sent.');
-          })();
-        },
-      },
-    ]);
-  }, [listingId]);
+    if (!signedIn) {
+      redirectToLogin();
+      return;
+    }
+    setReportReason(null);
+    setReportDetails('');
+    setReportSheetVisible(true);
+  }, [signedIn, redirectToLogin]);
+
+  const closeReportSheet = useCallback(() => setReportSheetVisible(false), []);
+
+  /** The thanks only once the backend stored the report; the sheet keeps the choice otherwise. */
+  const handleSendReport = useCallback(async () => {
+    const details = reportDetails.trim();
+    if (!reportReason || (reportReason === 'other' && !details)) return;
+    await runReport(async () => {
+      const result = await reportListing(
+        listingId,
+        reportReason,
+        reportReason === 'other' ? details : undefined,
+      );
+      if (result.ok) {
+        setReportSheetVisible(false);
+        showAlert('Thanks', 'Your report has been submitted.');
+      } else if (result.status === 401) {
+        setReportSheetVisible(false);
+        redirectToLogin();
+      } else {
+        showAlert('Error', result.message || 'Your report could not be sent.');
+      }
+    });
+  }, [listingId, reportReason, reportDetails, runReport, redirectToLogin]);
 
   return {
     isFavorite,
@@ -214,10 +259,19 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     revealContact,
     openWhatsApp,
     openChatModal,
+    isOwnListing,
     closeMessageSheet,
     handleSendMessage,
     handleShare,
     handleReport,
+    reportSheetVisible,
+    reportReason,
+    setReportReason,
+    reportDetails,
+    setReportDetails,
+    sendingReport,
+    closeReportSheet,
+    handleSendReport,
   };
 }
 

@@ -170,3 +170,39 @@ describe('MyListingsScreen: archiving', () => {
     expect(screen.getByText('Toyota Corolla 2015')).toBeTruthy();
   });
 });
+
+describe('MyListingsScreen: listings off the site', () => {
+  const takenDown = { ...sofa, id: 3, status: 'removed', removal_reason: 'Photos of another car' };
+  const expired = { ...car, id: 4, title: 'Old bicycle', status: 'expired' };
+
+  it('shows "Removed" with the moderator’s reason, and "Renew" only for an expired listing', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car, takenDown, expired] });
+    await open();
+    expect(await screen.findByText('Removed')).toBeTruthy();
+    expect(screen.getByText('Reason: Photos of another car')).toBeTruthy();
+    expect(screen.getByText('Expired')).toBeTruthy();
+    expect(screen.getAllByText('Renew')).toHaveLength(1);
+  });
+
+  it.each<[string, [number, unknown?], string | null]>([
+    ['puts it on show at once', [200, { ok: true, message: 'On show again.' }], null],
+    [
+      'keeps it expired and tells why',
+      [409, { message: 'Only an expired listing.' }],
+      'Only an expired listing.',
+    ],
+  ])('renewing %s', async (_, reply, failure) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    api.onGet('/listings/mine').reply(200, { data: [expired] });
+    api.onPost('/listings/4/renew').reply(...reply);
+    await open();
+    await act(async () => fireEvent.press(await screen.findByText('Renew')));
+    if (failure === null) {
+      await waitFor(() => expect(screen.getByText('Published')).toBeTruthy());
+      expect(screen.queryByText('Renew')).toBeNull();
+    } else {
+      await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', failure, undefined));
+      expect(screen.getByText('Expired')).toBeTruthy();
+    }
+  });
+});

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteListing, getMyListings, type Listing } from '../../../api/listings';
+import { deleteListing, getMyListings, renewListing, type Listing } from '../../../api/listings';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
@@ -13,7 +13,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../.
 import { useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
-import { statusStyleOf } from './listingStatus';
+import { removalReasonOf, statusStyleOf } from '../../../lib/listingStatus';
 
 async function loadMine(): Promise<ListLoadOutcome<Listing>> {
   const result = await getMyListings();
@@ -22,7 +22,7 @@ async function loadMine(): Promise<ListLoadOutcome<Listing>> {
     : { ok: false, message: result.message || 'Your listings could not be loaded.' };
 }
 
-/** The signed-in member's own listings: open one to edit it, or archive it. */
+/** The signed-in member's own listings: open one to edit it, archive it, or renew an expired one. */
 export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
   const { t } = useI18n();
   const member = useMembersOnly({ nextScreen: 'MyListings' });
@@ -57,8 +57,22 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
     ]);
   };
 
+  // An expired listing goes back on show for another period; the row says so at once.
+  const renew = async (listing: Listing) => {
+    const id = field(listing, 'id');
+    const result = await renewListing(id);
+    if (result.ok) {
+      setRows((rows) =>
+        rows.map((row) => (idOf(row) === String(id) ? { ...row, status: 'published' } : row)),
+      );
+    } else {
+      showAlert('Error', textOf(result, 'message', 'Your listing could not be renewed.'));
+    }
+  };
+
   const renderRow = (listing: Listing) => {
     const badge = statusStyleOf(listing);
+    const reason = removalReasonOf(listing);
     return (
       <View style={rowCard.card} testID={`my-listing-${idOf(listing)}`}>
         <Pressable
@@ -77,11 +91,23 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
             <Text style={styles.meta} numberOfLines={1}>
               {`${placeOf(listing)} • ${dateOf(listing)}`}
             </Text>
+            {reason !== null && (
+              <Text style={styles.reason}>{t('removalReason').replace('{reason}', reason)}</Text>
+            )}
           </View>
         </Pressable>
         <View style={[styles.badge, { backgroundColor: badge.background }]}>
           <Text style={[styles.badgeText, { color: badge.color }]}>{t(badge.label)}</Text>
         </View>
+        {field(listing, 'status') === 'expired' && (
+          <Pressable
+            onPress={() => void renew(listing)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.renew, pressed && styles.pressed]}
+          >
+            <Text style={styles.renewText}>{t('renew')}</Text>
+          </Pressable>
+        )}
         <Pressable
           onPress={() => confirmDelete(listing)}
           accessibilityRole="button"
@@ -126,6 +152,15 @@ const styles = StyleSheet.create({
     borderRadius: BORDER_RADIUS.pill,
   },
   badgeText: { fontSize: FONT_SIZES.xs, fontWeight: '700' },
+  reason: { marginTop: 2, fontSize: FONT_SIZES.xs, color: COLORS.danger },
+  renew: {
+    marginLeft: SPACING.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+    borderRadius: BORDER_RADIUS.pill,
+    backgroundColor: COLORS.primary,
+  },
+  renewText: { fontSize: FONT_SIZES.xs, fontWeight: '700', color: COLORS.surface },
   delete: { marginLeft: SPACING.sm, padding: SPACING.xs },
   deleteText: { fontSize: FONT_SIZES.lg },
 });

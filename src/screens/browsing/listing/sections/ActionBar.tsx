@@ -8,7 +8,12 @@ import type { ListingActions } from '../useListingActions';
 type Props = {
   actions: Pick<
     ListingActions,
-    'isFavorite' | 'favoriteBusy' | 'toggleFavorite' | 'openWhatsApp' | 'openChatModal'
+    | 'isFavorite'
+    | 'favoriteBusy'
+    | 'toggleFavorite'
+    | 'openWhatsApp'
+    | 'openChatModal'
+    | 'isOwnListing'
   >;
 };
 
@@ -37,14 +42,16 @@ export function ActionBar({ actions }: Props) {
           style={[styles.squareButton, styles.phoneButton]}
           iconStyle={styles.squareIcon}
         />
-        <Pressable
-          style={styles.contactButton}
-          onPress={actions.openChatModal}
-          accessibilityRole="button"
-          testID="contact-seller"
-        >
-          <Text style={styles.contactText}>💬 Contact Seller</Text>
-        </Pressable>
+        {!actions.isOwnListing && (
+          <Pressable
+            style={styles.contactButton}
+            onPress={() => void actions.openChatModal()}
+            accessibilityRole="button"
+            testID="contact-seller"
+          >
+            <Text style={styles.contactText}>💬 Contact Seller</Text>
+          </Pressable>
+        )}
       </CentredColumn>
     </View>
   );

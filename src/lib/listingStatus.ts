@@ -1,5 +1,5 @@
-import { COLORS } from '../../../config';
-import type { TranslationKey } from '../../../i18n';
+import { COLORS } from '../config';
+import type { TranslationKey } from '../i18n';
 import { field } from '@tembolani/common/records';
 
 export type StatusStyle = { label: TranslationKey; color: string; background: string };
@@ -14,12 +14,26 @@ export const STATUS_STYLES = {
   draft: { label: 'draft', color: COLORS.textMuted, background: '#EEF0F3' },
   removed: { label: 'removed', color: COLORS.danger, background: '#FBECEC' },
   expired: { label: 'expired', color: COLORS.textMuted, background: '#EEF0F3' },
+  // Set aside while its seller is suspended; the desk shows it so.
+  suspended: { label: 'suspended', color: COLORS.danger, background: '#FBECEC' },
 } as const satisfies Record<string, StatusStyle>;
+
+/** A listing a moderator took down, not its seller: it reads "Removed", not "Archived". */
+const TAKEN_DOWN: StatusStyle = { ...STATUS_STYLES.removed, label: 'takenDown' };
 
 const hasOwn = (key: string) => Object.prototype.hasOwnProperty.call(STATUS_STYLES, key);
 
+/** The moderator's reason for taking the listing down, or null when none took it down. */
+export function removalReasonOf(listing: unknown): string | null {
+  const reason = field(listing, 'removal_reason');
+  return field(listing, 'status') === 'removed' && typeof reason === 'string' && reason !== ''
+    ? reason
+    : null;
+}
+
 export function statusStyleOf(listing: unknown): StatusStyle {
   const status = field(listing, 'status');
+  if (removalReasonOf(listing) !== null) return TAKEN_DOWN;
   return typeof status === 'string' && hasOwn(status)
     ? STATUS_STYLES[status as keyof typeof STATUS_STYLES]
     : STATUS_STYLES.draft;
