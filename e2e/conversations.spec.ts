@@ -9,7 +9,11 @@ test('buyer and seller talk in one conversation, each seeing the other’s messa
 }, testInfo) => {
   const seller = await registerMember(request, 'Mariama Sanneh');
   const buyer = await registerMember(request, 'Ebrima Jobe');
-  const listing = await seedListing(request, seller.token, { title: 'Gas cooker, four rings' });
+  // Outside Kanifing, whose count another test reads meanwhile.
+  const listing = await seedListing(request, seller.token, {
+    title: 'Gas cooker, four rings',
+    region: 'Banjul',
+  });
   const question = `Does the oven work? (${Date.now()})`;
   const answer = `Yes, it works well. (${Date.now()})`;
 

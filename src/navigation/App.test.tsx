@@ -126,6 +126,34 @@ describe('the app shell', () => {
     await settle();
   });
 
+  it('badges the Messages tab with the conversations holding unread messages, read again on a tab change', async () => {
+    let unread = 2;
+    api.onGet('/conversations/unread').reply(() => [200, { conversations: unread }]);
+    await renderApp({ user: AWA });
+    const tab = screen.getByTestId('tab-Messages');
+    await waitFor(() => expect(tab).toHaveTextContent(/Messages.*2|2.*Messages/));
+
+    unread = 0;
+    fireEvent.press(tab);
+    await settle();
+    await waitFor(() => expect(tab).not.toHaveTextContent(/\d/));
+    // A failed read keeps the number shown.
+    unread = 5;
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    await settle();
+    await waitFor(() => expect(tab).toHaveTextContent(/5/));
+    api.onGet('/conversations/unread').networkError();
+    fireEvent.press(tab);
+    await settle();
+    expect(tab).toHaveTextContent(/5/);
+  });
+
+  it('asks a visitor for no unread count', async () => {
+    await renderApp();
+    await settle();
+    expect(api.history.get.some((r) => r.url === '/conversations/unread')).toBe(false);
+  });
+
   it('lets a member through the guarded tabs and never guards Home', async () => {
     const view = await renderApp({ user: AWA });
     fireEvent.press(screen.getByTestId('tab-Messages'));

@@ -11,15 +11,19 @@ import { bearer, startTestApp, type TestApp } from '../testing/helpers';
 const SITE = 'http://localhost:9400';
 const FOREIGN = 'tembolani-login.example';
 
-/** The text of every mail kept in the outbox so far, once at least `count` are there. */
-async function outbox(dir: string, count: number): Promise<string[]> {
+/**
+ * The text of the first mail in the outbox that holds `text`, waiting up to 5 s for it: a
+ * mail file may be seen before it is wholly written, so it is read again until it matches.
+ */
+async function mailWith(dir: string, text: string): Promise<string | undefined> {
   const deadline = Date.now() + 5000;
   for (;;) {
     const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-    if (files.length >= count || Date.now() > deadline) {
-      const mails = files.map((name) => simpleParser(fs.readFileSync(path.join(dir, name))));
-      return (await Promise.all(mails)).map((mail) => mail.text ?? '');
-    }
+    const mails = await Promise.all(
+      files.map((name) => simpleParser(fs.readFileSync(path.join(dir, name)))),
+    );
+    const found = mails.map((mail) => mail.text ?? '').find((mail) => mail.includes(text));
+    if (found || Date.now() > deadline) return found;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -65,7 +69,6 @@ describe('links the backend writes name the site, never a host the client named'
       }
       // A sender of its own: one notice per sender and listing goes out in a quarter hour.
       const { token } = await t.registerMember('Buyer Member');
-      const kept = (await outbox(t.config.outboxDir, 0)).length;
       const sent = await t.json({
         method: 'POST',
         url: '/api/messages',
@@ -73,8 +76,7 @@ describe('links the backend writes name the site, never a host the client named'
         payload: { listing_id: listingId, message: `Is it still for sale? (${name})` },
       });
       assert.equal(sent.status, 201, JSON.stringify(sent.body));
-      const mails = await outbox(t.config.outboxDir, kept + 1);
-      const notice = mails.find((mail) => mail.includes(`(${name})`));
+      const notice = await mailWith(t.config.outboxDir, `(${name})`);
       assert.ok(notice, 'the seller got a notice');
       assert.ok(notice.includes(`Read and reply: ${SITE}/conversation/${sent.body.gorusme_id}`));
       assert.ok(!notice.includes(FOREIGN));

@@ -165,6 +165,56 @@ describe('ConversationScreen', () => {
     ]);
   });
 
+  it('loads older messages a page at a time on scrolling up, each once', async () => {
+    api.onGet('/conversations/10').reply(200, header());
+    api.onPost('/conversations/10/read').reply(200, { ok: true, unread_count: 0 });
+    api.onGet('/conversations/10/messages').reply((config) => {
+      const before = (config.params as { before?: number } | undefined)?.before;
+      if (before === undefined)
+        return [200, { data: [question, answer], meta: { has_older: true, has_newer: false } }];
+      const older = { id: 20, body: 'Hello?', created_at: '2025-04-30T08:00:00Z', mine: true };
+      return [200, { data: [older], meta: { has_older: false, has_newer: true } }];
+    });
+    await open();
+    const thread = screen.getByTestId('conversation-thread');
+    fireEvent(thread, 'endReached');
+    expect(await screen.findByText('Hello?')).toBeTruthy();
+    // A day line of its own, before the day of the others.
+    expect(screen.getByText('Apr 30, 2025')).toBeTruthy();
+    fireEvent(thread, 'endReached');
+    await act(async () => undefined);
+    const pages = api.history.get.filter((r) => r.url === '/conversations/10/messages');
+    expect(pages.map((r) => (r.params as { before?: number } | undefined)?.before)).toEqual([
+      undefined,
+      31,
+    ]);
+  });
+
+  it('shows what the other member writes while the screen is open, and marks it read', async () => {
+    // Fake timers that also run on their own, so the screen draws as it would; the wait for
+    // the next look is then skipped.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      backend();
+      await open();
+      const reply = { id: 40, body: 'Are you coming?', created_at: '2025-05-01T11:00:00Z' };
+      api
+        .onGet('/conversations/10/messages')
+        .reply((config) =>
+          (config.params as { after?: number } | undefined)?.after === 32
+            ? [200, { data: [reply], meta: { has_older: true, has_newer: false } }]
+            : [200, { data: [], meta: { has_older: true, has_newer: false } }],
+        );
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(3000);
+      });
+      expect(screen.getByText('Are you coming?')).toBeTruthy();
+      expect(JSON.parse(api.history.post.at(-1)!.data as string)).toEqual({ up_to: 40 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [
       'a conversation of someone else',

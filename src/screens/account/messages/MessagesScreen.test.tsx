@@ -81,7 +81,9 @@ describe('MessagesScreen answers', () => {
     // A row without the other member falls back; the member's own last message says so.
     expect(screen.getByText('T', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Tembolani member')).toBeTruthy();
-    expect(screen.getByText('You: How much for the sofa?')).toBeTruthy();
+    expect(screen.getByText('You:')).toBeTruthy();
+    expect(screen.getByText('How much for the sofa?')).toBeTruthy();
+    expect(screen.getAllByText('You:')).toHaveLength(1);
     expect(screen.getAllByTestId('conversation-unread')).toHaveLength(1);
     // The old separate reply control is gone.
     expect(screen.queryByText('Reply')).toBeNull();

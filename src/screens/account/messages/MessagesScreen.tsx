@@ -74,6 +74,7 @@ export function MessagesScreen({ navigation }: Props) {
     const listing = field(row, 'listing');
     const thumb = textOf(listing, 'thumb');
     const unread = unreadCountOf(row);
+    const preview = lastMessagePreview(row);
     return (
       <Pressable
         onPress={() => navigation.navigate('Conversation', { id: field(row, 'id') as number })}
@@ -96,8 +97,9 @@ export function MessagesScreen({ navigation }: Props) {
             {textOf(listing, 'title', 'Untitled listing')}
           </Text>
           <View style={styles.topLine}>
+            {preview.mine && <Text style={styles.you}>{t('convYouPrefix')}</Text>}
             <Text style={[styles.text, unread > 0 && styles.unreadText]} numberOfLines={1}>
-              {lastMessagePreview(row, t('convYouPrefix'))}
+              {preview.body}
             </Text>
             {unread > 0 && (
               <View style={styles.badge} testID="conversation-unread">
@@ -163,6 +165,7 @@ const styles = StyleSheet.create({
   sender: { flex: 1, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.text },
   day: { fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
   text: { flex: 1, marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  you: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
   unreadText: { color: COLORS.text, fontWeight: '700' },
   related: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.primary },
   badge: {

@@ -69,11 +69,12 @@ describe('row readers', () => {
   });
 
   it.each([
-    ['the other member’s', { body: 'Price?', mine: false }, 'Price?'],
-    ['the member’s own', { body: 'Price?', mine: true }, 'You: Price?'],
-    ['no', undefined, ''],
-  ])('the preview of %s last message', (_case, last, text) => {
-    expect(lastMessagePreview({ last_message: last }, 'You: ')).toBe(text);
+    ['the other member’s', { body: 'Price?', mine: false }, { body: 'Price?', mine: false }],
+    ['the member’s own', { body: 'Price?', mine: true }, { body: 'Price?', mine: true }],
+    ['a non-true `mine`', { body: 'Price?', mine: 'yes' }, { body: 'Price?', mine: false }],
+    ['no', undefined, { body: '', mine: false }],
+  ])('the preview of %s last message', (_case, last, preview) => {
+    expect(lastMessagePreview({ last_message: last })).toEqual(preview);
   });
 
   const now = new Date(2025, 4, 1, 18, 0);

@@ -35,11 +35,14 @@ export function otherInitial(row: unknown): string {
   return initialOf(textOf(field(row, 'other_member'), 'name'), 'T');
 }
 
-/** The start of the last message, with `youPrefix` before it when the member wrote it. */
-export function lastMessagePreview(row: unknown, youPrefix: string): string {
+/**
+ * The start of the last message and whether the member wrote it (drawn with "You: " before
+ * it). The two are drawn apart, so a message in another script than the member's language
+ * keeps its own direction and is cut at its own end.
+ */
+export function lastMessagePreview(row: unknown): { body: string; mine: boolean } {
   const last = field(row, 'last_message');
-  const body = textOf(last, 'body');
-  return field(last, 'mine') === true ? youPrefix + body : body;
+  return { body: textOf(last, 'body'), mine: field(last, 'mine') === true };
 }
 
 /** When the last message came: its time today, else its day, in the member's language. */
