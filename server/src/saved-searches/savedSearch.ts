@@ -45,6 +45,7 @@ const SORT_WORDS = {
   latest: 'searchNewestFirst',
   price_asc: 'searchLowestFirst',
   price_desc: 'searchHighestFirst',
+  best: 'searchBestFirst',
 } as const satisfies Record<SavedQuery['sort'], string>;
 
 /** What the search asks for, in a line: "“fridge” · Electronics · Kanifing · 1 000 – 5 000 GMD · newest first". */

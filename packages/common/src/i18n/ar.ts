@@ -20,6 +20,8 @@ export const ar: Table = {
   inSelectedCategory: 'في الفئة المحددة',
   noListings: 'لم يتم العثور على إعلانات',
   noListingsSub: 'جرّب كلمة بحث أو فئة مختلفة.',
+  bestMatch: 'الأفضل تطابقًا',
+  didYouMean: 'هل تقصد {words}',
   reachedEnd: 'وصلت إلى النهاية ✓',
   description: 'الوصف',
   noDescription: 'لا يوجد وصف.',
@@ -358,6 +360,7 @@ export const ar: Table = {
   actionFailed: 'تعذّر تنفيذ الإجراء.',
   photoSendFailed: 'تعذّر إرسال الصورة.',
   photoLookupFailed: 'تعذّر العثور على الصورة.',
+  searchBestFirst: 'الأنسب أولًا',
   // E-mails
   expiryMailSubject: 'ينتهي إعلانك قريبًا',
   expiryMailText: 'يغادر إعلانك «{title}» موقع Tembolani في {day}.',

@@ -19,6 +19,8 @@ export const en = {
   inSelectedCategory: 'in selected category',
   noListings: 'No listings found',
   noListingsSub: 'Try a different search term or category.',
+  bestMatch: 'Best match',
+  didYouMean: 'Did you mean {words}',
   reachedEnd: "You've reached the end ✓",
   description: 'Description',
   noDescription: 'No description provided.',
@@ -343,6 +345,7 @@ export const en = {
   actionFailed: 'The action could not be taken.',
   photoSendFailed: 'The photo could not be sent.',
   photoLookupFailed: 'The photo could not be looked up.',
+  searchBestFirst: 'best match first',
   // E-mails
   expiryMailSubject: 'Your listing expires soon',
   expiryMailText: 'Your listing "{title}" leaves Tembolani on {day}.',

@@ -20,6 +20,8 @@ export const fr: Table = {
   inSelectedCategory: 'dans la catégorie sélectionnée',
   noListings: 'Aucune annonce trouvée',
   noListingsSub: 'Essayez un autre terme de recherche ou une autre catégorie.',
+  bestMatch: 'Meilleure correspondance',
+  didYouMean: 'Vouliez-vous dire {words}',
   reachedEnd: 'Vous avez atteint la fin ✓',
   description: 'Description',
   noDescription: 'Aucune description fournie.',
@@ -347,6 +349,7 @@ export const fr: Table = {
   actionFailed: 'L’action n’a pas pu être faite.',
   photoSendFailed: 'La photo n’a pas pu être envoyée.',
   photoLookupFailed: 'La photo n’a pas pu être retrouvée.',
+  searchBestFirst: 'meilleure correspondance d’abord',
   // E-mails
   expiryMailSubject: 'Votre annonce expire bientôt',
   expiryMailText: 'Votre annonce « {title} » quitte Tembolani le {day}.',

@@ -20,6 +20,8 @@ export const tr: Table = {
   inSelectedCategory: 'seçili kategoride',
   noListings: 'İlan bulunamadı',
   noListingsSub: 'Başka bir arama terimi veya kategori deneyin.',
+  bestMatch: 'En iyi eşleşme',
+  didYouMean: '{words} mi demek istediniz',
   reachedEnd: 'Sonuna geldiniz ✓',
   description: 'Açıklama',
   noDescription: 'Açıklama eklenmemiş.',
@@ -340,6 +342,7 @@ export const tr: Table = {
   actionFailed: 'İşlem yapılamadı.',
   photoSendFailed: 'Fotoğraf gönderilemedi.',
   photoLookupFailed: 'Fotoğraf bulunamadı.',
+  searchBestFirst: 'önce en uygun',
   // E-mails
   expiryMailSubject: 'İlanınızın süresi yakında doluyor',
   expiryMailText: '"{title}" ilanınız {day} tarihinde Tembolani\'den kalkıyor.',
