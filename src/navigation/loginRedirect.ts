@@ -8,7 +8,13 @@ export type RedirectTarget =
       params: { id: string | number };
     }
   | {
-      name: 'Favorites' | 'MyListings' | 'SavedSearches' | 'Moderation' | 'ModerationLog';
+      name:
+        | 'Favorites'
+        | 'MyListings'
+        | 'SavedSearches'
+        | 'EditProfile'
+        | 'Moderation'
+        | 'ModerationLog';
       params?: undefined;
     };
 
@@ -54,6 +60,7 @@ export function redirectTarget(redirect: LoginRedirect | undefined): RedirectTar
     case 'Favorites':
     case 'MyListings':
     case 'SavedSearches':
+    case 'EditProfile':
     case 'Moderation':
     case 'ModerationLog':
       return { name: redirect.nextScreen };

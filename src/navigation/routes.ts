@@ -31,6 +31,7 @@ export type RedirectScreen =
   | 'Favorites'
   | 'MyListings'
   | 'SavedSearches'
+  | 'EditProfile'
   | 'EditAd'
   | 'Conversation'
   | 'Moderation'
@@ -62,6 +63,7 @@ export type RootStackParamList = {
   EditAd: EditAdParams;
   Seller: { id: string | number };
   SavedSearches: undefined;
+  EditProfile: undefined;
   Conversation: { id: string | number };
   // The moderation desk, for moderators only, at addresses of its own.
   Moderation: undefined;

@@ -135,4 +135,15 @@ export const ar: Record<TranslationKey, string> = {
   deskRole: 'الدور: {role}',
   deskNotFound: 'هذه الصفحة غير موجودة.',
   deskOpenMember: 'صفحة العضو',
+  profileName: 'الاسم الكامل',
+  profilePhone: 'الهاتف',
+  profileWhatsapp: 'رقم واتساب، إن كان مختلفًا',
+  profileNewPassword: 'كلمة مرور جديدة (اتركها فارغة للإبقاء عليها)',
+  profileCurrentPassword: 'كلمة المرور الحالية (مطلوبة لبريد أو كلمة مرور جديدة)',
+  profileSaved: 'تم الحفظ',
+  deleteAccount: 'حذف الحساب',
+  deleteAccountText:
+    'تُحذف إعلاناتك ومفضلاتك وعمليات البحث المحفوظة وصورك، ويُسجَّل خروجك من كل مكان. يحتفظ الأعضاء الذين راسلتهم بمحادثاتهم مع "عضو سابق".',
+  deleteAccountPassword: 'كلمة المرور الحالية',
+  deleteAccountAsk: 'لا يمكن التراجع عن هذا. هل تريد حذف حسابك؟',
 };

@@ -134,6 +134,17 @@ export const en = {
   deskRole: 'Role: {role}',
   deskNotFound: 'This page does not exist.',
   deskOpenMember: 'Member page',
+  profileName: 'Full name',
+  profilePhone: 'Phone',
+  profileWhatsapp: 'WhatsApp number, if different',
+  profileNewPassword: 'New password (leave empty to keep it)',
+  profileCurrentPassword: 'Current password (needed for a new e-mail or password)',
+  profileSaved: 'Saved',
+  deleteAccount: 'Delete account',
+  deleteAccountText:
+    'Your listings, favourites, saved searches and photos are deleted and you are signed out everywhere. The members you wrote to keep their conversations, from a "Former member".',
+  deleteAccountPassword: 'Current password',
+  deleteAccountAsk: 'This cannot be undone. Delete your account?',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -136,4 +136,15 @@ export const fr: Record<TranslationKey, string> = {
   deskRole: 'Rôle : {role}',
   deskNotFound: 'Cette page n’existe pas.',
   deskOpenMember: 'Page du membre',
+  profileName: 'Nom complet',
+  profilePhone: 'Téléphone',
+  profileWhatsapp: 'Numéro WhatsApp, s’il est différent',
+  profileNewPassword: 'Nouveau mot de passe (laisser vide pour le garder)',
+  profileCurrentPassword: 'Mot de passe actuel (pour un nouvel e-mail ou mot de passe)',
+  profileSaved: 'Enregistré',
+  deleteAccount: 'Supprimer le compte',
+  deleteAccountText:
+    'Vos annonces, favoris, recherches enregistrées et photos sont supprimés et vous êtes déconnecté partout. Les membres à qui vous avez écrit gardent leurs conversations, avec un « Ancien membre ».',
+  deleteAccountPassword: 'Mot de passe actuel',
+  deleteAccountAsk: 'C’est définitif. Supprimer votre compte ?',
 };

@@ -135,4 +135,15 @@ export const tr: Record<TranslationKey, string> = {
   deskRole: 'Rol: {role}',
   deskNotFound: 'Bu sayfa yok.',
   deskOpenMember: 'Üye sayfası',
+  profileName: 'Ad soyad',
+  profilePhone: 'Telefon',
+  profileWhatsapp: 'Farklıysa WhatsApp numarası',
+  profileNewPassword: 'Yeni şifre (değiştirmemek için boş bırakın)',
+  profileCurrentPassword: 'Mevcut şifre (yeni e-posta veya şifre için gerekli)',
+  profileSaved: 'Kaydedildi',
+  deleteAccount: 'Hesabı sil',
+  deleteAccountText:
+    'İlanlarınız, favorileriniz, kayıtlı aramalarınız ve fotoğraflarınız silinir ve her yerde oturumunuz kapanır. Yazıştığınız üyeler konuşmalarını bir "Eski üye" ile sürdürür.',
+  deleteAccountPassword: 'Mevcut şifre',
+  deleteAccountAsk: 'Bu geri alınamaz. Hesabınız silinsin mi?',
 };
