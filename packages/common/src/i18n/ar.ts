@@ -146,4 +146,8 @@ export const ar: Record<TranslationKey, string> = {
     'تُحذف إعلاناتك ومفضلاتك وعمليات البحث المحفوظة وصورك، ويُسجَّل خروجك من كل مكان. يحتفظ الأعضاء الذين راسلتهم بمحادثاتهم مع "عضو سابق".',
   deleteAccountPassword: 'كلمة المرور الحالية',
   deleteAccountAsk: 'لا يمكن التراجع عن هذا. هل تريد حذف حسابك؟',
+  callSeller: 'اتصال',
+  whatsappSeller: 'واتساب',
+  emailSeller: 'البريد الإلكتروني',
+  reachSeller: 'اتصال أو بريد إلكتروني',
 };

@@ -145,6 +145,10 @@ export const en = {
     'Your listings, favourites, saved searches and photos are deleted and you are signed out everywhere. The members you wrote to keep their conversations, from a "Former member".',
   deleteAccountPassword: 'Current password',
   deleteAccountAsk: 'This cannot be undone. Delete your account?',
+  callSeller: 'Call',
+  whatsappSeller: 'WhatsApp',
+  emailSeller: 'E-mail',
+  reachSeller: 'Call or e-mail',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -147,4 +147,8 @@ export const fr: Record<TranslationKey, string> = {
     'Vos annonces, favoris, recherches enregistrées et photos sont supprimés et vous êtes déconnecté partout. Les membres à qui vous avez écrit gardent leurs conversations, avec un « Ancien membre ».',
   deleteAccountPassword: 'Mot de passe actuel',
   deleteAccountAsk: 'C’est définitif. Supprimer votre compte ?',
+  callSeller: 'Appeler',
+  whatsappSeller: 'WhatsApp',
+  emailSeller: 'E-mail',
+  reachSeller: 'Appeler ou écrire',
 };

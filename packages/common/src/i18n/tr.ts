@@ -146,4 +146,8 @@ export const tr: Record<TranslationKey, string> = {
     'İlanlarınız, favorileriniz, kayıtlı aramalarınız ve fotoğraflarınız silinir ve her yerde oturumunuz kapanır. Yazıştığınız üyeler konuşmalarını bir "Eski üye" ile sürdürür.',
   deleteAccountPassword: 'Mevcut şifre',
   deleteAccountAsk: 'Bu geri alınamaz. Hesabınız silinsin mi?',
+  callSeller: 'Ara',
+  whatsappSeller: 'WhatsApp',
+  emailSeller: 'E-posta',
+  reachSeller: 'Ara veya e-posta gönder',
 };

@@ -93,7 +93,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               contact={actions.contact}
               revealing={actions.revealing}
               onReveal={() => void actions.revealContact()}
-              onCall={actions.openWhatsApp}
+              onReach={(way) => void actions.reachSeller(way)}
             />
           ) : null}
         </View>

@@ -119,7 +119,7 @@ describe('learned favourite state', () => {
 });
 
 describe('contacting the seller', () => {
-  const CONTACT = { phone: '+220 770 1234', email: 'lamin@example.gm' };
+  const CONTACT = { phone: '+220 770 1234', whatsapp: '', email: 'lamin@example.gm' };
   /** The detail for a signed-in member, with the seller's contact data the backend gives. */
   async function openForMember(contact: object = CONTACT) {
     api.onGet('/listings/7/contact').reply(200, { data: contact });
@@ -127,36 +127,55 @@ describe('contacting the seller', () => {
   }
   const contactAsks = () => api.history.get.filter((r) => r.url === '/listings/7/contact');
 
-  it.each`
-    phone               | number
-    ${'+220 770-12 34'} | ${'2207701234'}
-    ${'7701234'}        | ${'2207701234'}
-    ${'00220 770 1234'} | ${'2207701234'}
-    ${'2201234'}        | ${'2202201234'}
-    ${'no digits'}      | ${'220'}
-  `('opens WhatsApp for $phone with $number', async ({ phone, number }) => {
-    await openForMember({ phone, email: 'x@example.gm' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
-    expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
-  });
+  const reveal = () => act(async () => fireEvent.press(screen.getByText('Show number')));
+  const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
-  it('"Show number" asks the backend once, shows the number, and the buttons use it', async () => {
+  it.each`
+    phone               | whatsapp           | number
+    ${'+220 770-12 34'} | ${''}              | ${'2207701234'}
+    ${'7701234'}        | ${''}              | ${'2207701234'}
+    ${'00220 770 1234'} | ${''}              | ${'2207701234'}
+    ${'2201234'}        | ${''}              | ${'2202201234'}
+    ${'no digits'}      | ${''}              | ${'220'}
+    ${'7701234'}        | ${'+220 300 1122'} | ${'2203001122'}
+  `(
+    'opens WhatsApp for $phone (WhatsApp "$whatsapp") with $number',
+    async ({ phone, whatsapp, number }) => {
+      await openForMember({ phone, whatsapp, email: 'x@example.gm' });
+      await reveal();
+      await press('contact-whatsapp');
+      expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
+    },
+  );
+
+  it('"Show number" asks the backend once; then Call dials and WhatsApp has a button of its own', async () => {
     await openForMember();
     expect(screen.queryByText('📞 +220 770 1234')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    expect(screen.getAllByLabelText('Call or e-mail')).toHaveLength(2);
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+    await reveal();
     expect(await screen.findByText('📞 +220 770 1234')).toBeTruthy();
     expect(screen.queryByText('Show number')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
-    expect(Linking.openURL).toHaveBeenCalledWith('https://wa.me/2207701234');
+    expect(screen.getAllByLabelText('Call')).toHaveLength(2);
+    expect(screen.getByLabelText('WhatsApp')).toBeTruthy();
+    await press('seller-call');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+2207701234');
+    await press('contact-call');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+2207701234');
     expect(contactAsks()).toHaveLength(1);
   });
 
-  it.each(['Show number', 'Open WhatsApp or e-mail', 'Call or WhatsApp'])(
-    'a visitor pressing "%s" goes to Login and back, and nothing is asked',
+  it('a first press on the bar asks and dials at once', async () => {
+    await openForMember();
+    await press('contact-call');
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+2207701234');
+  });
+
+  it.each(['show-number', 'contact-call', 'seller-call'])(
+    'a visitor pressing %s goes to Login and back, and nothing is asked',
     async (control) => {
       const view = await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } });
-      const target = screen.queryByText(control) ?? screen.getByLabelText(control);
-      await act(async () => fireEvent.press(target));
+      await press(control);
       expect(view.currentRoute()).toEqual({
         name: 'Login',
         params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
@@ -170,20 +189,24 @@ describe('contacting the seller', () => {
     const sentence = "You have asked for many sellers' contact details in a short time.";
     api.onGet('/listings/7/contact').reply(429, { message: sentence }, { 'retry-after': '60' });
     await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } }, MEMBER);
-    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    await reveal();
     expect(alerts()).toEqual([['Error', sentence]]);
     expect(screen.getByText('Show number')).toBeTruthy();
   });
 
-  it('writes an e-mail when the seller has no phone, from either button', async () => {
+  it('offers only e-mail, labelled so, when the seller has no phone', async () => {
     await openForMember({ phone: '', email: 'lamin@example.gm' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:lamin@example.gm');
+    await press('contact-call');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:lamin@example.gm');
+    expect(screen.getAllByLabelText('E-mail')).toHaveLength(2);
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+    await press('contact-email');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:lamin@example.gm');
   });
 
   it('says the contact is not available without any contact', async () => {
     await openForMember({ phone: '', email: '' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    await press('contact-call');
     expect(alerts()).toEqual([['Info', 'Seller contact information is not available.']]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -191,7 +214,7 @@ describe('contacting the seller', () => {
   it('says so when the link cannot be opened', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
     await openForMember();
-    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    await press('contact-call');
     expect(alerts()).toEqual([['Error', 'Contact app could not be opened.']]);
   });
 });

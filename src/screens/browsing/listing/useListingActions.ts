@@ -19,7 +19,7 @@ import { field, idOf, isSet, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
-import { whatsappLink } from './whatsappNumber';
+import { contactUrl, type ContactWay } from './contactUrl';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
@@ -138,23 +138,28 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     return shown ?? null;
   }, [contact, signedIn, redirectToLogin, runRevealing, listingId]);
 
-  const openWhatsApp = useCallback(async () => {
-    if (!listing) return;
-    const shown = await revealContact();
-    if (!shown) return;
-    let url: string;
-    if (shown.phone) url = whatsappLink(shown.phone);
-    else if (shown.email) url = `mailto:${shown.email}`;
-    else {
-      showAlert('Info', 'Seller contact information is not available.');
-      return;
-    }
-    try {
-      await openUrl(url);
-    } catch {
-      showAlert('Error', 'Contact app could not be opened.');
-    }
-  }, [listing, revealContact]);
+  /**
+   * Calls, writes on WhatsApp or e-mails the seller, asking for the contact first. Without a
+   * phone every way is the e-mail; WhatsApp goes to its own number when the seller gave one.
+   */
+  const reachSeller = useCallback(
+    async (way: ContactWay) => {
+      if (!listing) return;
+      const shown = await revealContact();
+      if (!shown) return;
+      const url = contactUrl(shown, way);
+      if (!url) {
+        showAlert('Info', 'Seller contact information is not available.');
+        return;
+      }
+      try {
+        await openUrl(url);
+      } catch {
+        showAlert('Error', 'Contact app could not be opened.');
+      }
+    },
+    [listing, revealContact],
+  );
 
   // The seller of this listing; a member never writes to themselves.
   const isOwnListing =
@@ -257,7 +262,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     contact,
     revealing,
     revealContact,
-    openWhatsApp,
+    reachSeller,
     openChatModal,
     isOwnListing,
     closeMessageSheet,
