@@ -54,7 +54,8 @@ export type EditAdParams = { id: string | number; listing?: Listing };
 export type RootStackParamList = {
   // React Navigation reads `screen` to open that tab of the nested bar.
   MainTabs: { screen?: keyof MainTabParamList; params?: HomeParams } | undefined;
-  ListingDetail: { id: string | number };
+  /** `favorite`: a visitor's heart, to be added once the sign-in brings them back. */
+  ListingDetail: { id: string | number; favorite?: '1' };
   Login: LoginRedirect | undefined;
   Register: undefined;
   ForgotPassword: { email?: string } | undefined;

@@ -34,7 +34,12 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const id = route.params?.id;
   const { user } = useAuth();
   const detail = useListingDetail(id);
-  const actions = useListingActions(detail.listing, user, navigation);
+  const actions = useListingActions(
+    detail.listing,
+    user,
+    navigation,
+    route.params?.favorite === '1',
+  );
   const [photoIndex, setPhotoIndex] = useState(0);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
 

@@ -69,7 +69,7 @@ describe('favourite toggle', () => {
     ${'a 2xx answer without ok'}    | ${200} | ${{ favorited: true }}          | ${'Favorites could not be updated.'}
   `('undoes the change after $case', async ({ status, body, text }) => {
     api.onPost('/favorites').reply(status, body);
-    await openDetail();
+    await openDetail(LISTING, MEMBER);
     fireEvent.press(screen.getByLabelText('Add to favorites'));
     await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
@@ -78,12 +78,31 @@ describe('favourite toggle', () => {
     });
   });
 
-  it('a visitor’s toggle is sent without a token', async () => {
-    api.onPost('/favorites').reply(401, { message: 'Sign in first' });
-    await openDetail();
+  it('a visitor’s heart leads to Login, which brings them back to add it', async () => {
+    const view = await openDetail();
     fireEvent.press(screen.getByLabelText('Add to favorites'));
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Sign in first']]));
-    expect(api.history.post[0].headers?.Authorization).toBeUndefined();
+    expect(view.currentRoute()).toEqual({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: { id: 7, favorite: '1' } },
+    });
+    expect(api.history.post).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('adds the favourite once the member is back from Login, and drops the mark', async () => {
+    api.onPost('/favorites').reply(200, { ok: true, favorited: true });
+    api.onGet('/listings/7').reply(200, { data: LISTING });
+    const view = await renderScreen(ListingDetailScreen, {
+      route: 'ListingDetail',
+      params: { id: 7, favorite: '1' },
+      user: MEMBER,
+    });
+    expect(await screen.findByLabelText('Remove from favorites')).toBeTruthy();
+    await waitFor(() =>
+      expect(api.history.post.filter((r) => r.url === '/favorites')).toHaveLength(1),
+    );
+    expect(JSON.parse(api.history.post[0].data as string)).toEqual({ listing_id: 7 });
+    expect(view.currentRoute()).toEqual({ name: 'ListingDetail', params: { id: 7 } });
   });
 });
 
