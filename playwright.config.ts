@@ -21,6 +21,9 @@ export default defineConfig({
     baseURL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // A page the service worker controls hides its requests from page.route, which many tests
+    // answer themselves; the tests of the worker allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { STORAGE_KEYS } from '../src/config/constants';
+import { CACHED_ANSWER_HEADER, STORED_FIRST_HEADER } from '@tembolani/common/offlineCaches';
 import { isRightToLeft, LANGUAGE_STORAGE_KEY, LANGUAGES } from '@tembolani/common/i18n/languages';
 
 /** The two requests the home feed makes on a cold start, as the app's client writes them. */
@@ -24,11 +25,13 @@ export function earlyFetchScript(apiBaseUrl: string): string {
   const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
   const paths = JSON.stringify(earlyRequests(''));
   const tokenKey = JSON.stringify(STORAGE_KEYS.TOKEN);
+  const cachedHeader = JSON.stringify(CACHED_ANSWER_HEADER);
+  const storedFirst = JSON.stringify(STORED_FIRST_HEADER);
   const languageKey = JSON.stringify(LANGUAGE_STORAGE_KEY);
   const languageCodes = LANGUAGES.map((language) => language.code);
   const codes = JSON.stringify(languageCodes);
   const rightToLeft = JSON.stringify(languageCodes.filter(isRightToLeft));
-  return `(function(){try{var l=localStorage.getItem(${languageKey}),d=document.documentElement;if(${codes}.indexOf(l)>=0){d.lang=l;if(${rightToLeft}.indexOf(l)>=0)d.dir="rtl"}}catch(e){}})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
+  return `(function(){try{var l=localStorage.getItem(${languageKey}),d=document.documentElement;if(${codes}.indexOf(l)>=0){d.lang=l;if(${rightToLeft}.indexOf(l)>=0)d.dir="rtl"}}catch(e){}})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;if(b.indexOf(location.origin+"/")===0)h[${storedFirst}]="1";var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d,cached:r.headers.get(${cachedHeader})}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
 }
 
 /**

@@ -68,6 +68,32 @@ const PICTURES: { file: string; picture: Buffer; size: number; opaque: boolean }
     size: SIZE,
     opaque: false,
   },
+  // The installed web app's icons; the maskable one keeps the mark inside the central 80 %
+  // circle that any launcher's mask leaves whole.
+  {
+    file: 'icon-192.png',
+    picture: svg(mark(COLORS.surface, 0.78), COLORS.primary),
+    size: 192,
+    opaque: true,
+  },
+  {
+    file: 'icon-512.png',
+    picture: svg(mark(COLORS.surface, 0.78), COLORS.primary),
+    size: 512,
+    opaque: true,
+  },
+  {
+    file: 'icon-maskable-512.png',
+    picture: svg(mark(COLORS.surface, 0.6), COLORS.primary),
+    size: 512,
+    opaque: true,
+  },
+  {
+    file: 'apple-touch-icon.png',
+    picture: svg(mark(COLORS.surface, 0.72), COLORS.primary),
+    size: 180,
+    opaque: true,
+  },
   {
     file: 'favicon.png',
     picture: svg(mark(COLORS.surface, 0.86), COLORS.primary),

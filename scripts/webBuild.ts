@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { writeEarlyFetch } from './earlyFetch';
 import { writeFirstCards } from './firstCards';
+import { writeOfflineFiles } from './offlineBuild';
 import { precompressFolder } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -19,6 +20,8 @@ const SOURCES = [
   'scripts/webBuild.ts',
   'scripts/earlyFetch.ts',
   'scripts/firstCards.ts',
+  'scripts/offlineBuild.ts',
+  'web',
 ];
 const STAMP = '.tembolani-build.json';
 
@@ -108,6 +111,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
   writeEarlyFetch(options.outDir, options.apiBaseUrl);
+  await writeOfflineFiles(options.outDir);
   const count = await precompressFolder(options.outDir);
   // After the compressed copies: the backend reads this file, no browser asks for it.
   await writeFirstCards(options.outDir);

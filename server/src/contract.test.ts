@@ -43,6 +43,8 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/moderation/members/{id}/suspend', ['post']],
   ['/api/moderation/members/{id}/unsuspend', ['post']],
   ['/api/moderation/members/{id}/role', ['post']],
+  ['/api/uploads', ['post']],
+  ['/api/uploads/{id}', ['get']],
   ['/api/auth/register', ['post']],
   ['/api/auth/login', ['post']],
   ['/api/auth/logout', ['post']],

@@ -5,6 +5,7 @@ import { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './i
 import { createPhotoStore, type PhotoStore } from './photos/photoStore';
 import { clearWaitingUploads, sweepOrphanPhotos } from './photos/photoSweep';
 import { discardPhotos } from './photos/photos';
+import { takeExpiredUploads } from './photos/uploadQueries';
 import { takeRemovedListingsPhotos } from './listings/removal';
 import { seedIfEmpty } from './seed/seed';
 
@@ -89,6 +90,8 @@ async function cleanUpAfterCrash(
   const minAge = database.kind === 'pglite' ? 0 : ORPHAN_MIN_AGE_MS;
   await clearWaitingUploads(config.tmpDir, minAge);
   await discardRemovedListingsPhotos(database, photoStore);
+  // Photos sent ahead for a listing that was never posted.
+  await discardPhotos(photoStore, database.db, await takeExpiredUploads(database.db));
   if (config.s3) return;
   const removed = await sweepOrphanPhotos(database.db, config.uploadsDir, minAge);
   if (removed > 0) console.warn(`[Tembolani] Removed ${removed} photo files no listing uses.`);

@@ -7,9 +7,14 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { CACHED_ANSWER_HEADER } from '@tembolani/common/offlineCaches';
+
 import { API_BASE_URL, API_TIMEOUT } from '../config';
 import { warn } from '../lib/warn';
+import { reportLineDown, reportLineUp, setLineProbe } from './connectivity';
+import { pageOrigin } from '../platform/pageOrigin';
 import { takeEarlyAnswer } from './earlyAnswers';
+import { withStoredCopies } from './storedCopies';
 import { clearToken, getToken } from './tokenStore';
 
 type UnauthorizedHandler = (failure: unknown) => void;
@@ -31,6 +36,13 @@ export const ApiClient = create({
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
 });
 
+/** Whether the backend is the page's own origin, which the web app's worker serves. */
+export function sameOriginApi(): boolean {
+  const origin = pageOrigin();
+  if (!origin) return false;
+  return new URL(ApiClient.getUri({ url: '/' }), origin).origin === origin;
+}
+
 /**
  * On the web the page may already have asked for this address while the bundle loaded;
  * that answer then stands for this request, which is not sent again.
@@ -45,14 +57,16 @@ export function withEarlyAnswers(network: AxiosAdapter): AxiosAdapter {
       data: answer.data,
       status: answer.status,
       statusText: 'OK',
-      headers: new AxiosHeaders(),
+      headers: new AxiosHeaders(answer.cached ? { [CACHED_ANSWER_HEADER]: answer.cached } : {}),
       config,
       request: null,
     };
   };
 }
 
-ApiClient.defaults.adapter = withEarlyAnswers(getAdapter(ApiClient.defaults.adapter));
+ApiClient.defaults.adapter = withEarlyAnswers(
+  withStoredCopies(getAdapter(ApiClient.defaults.adapter)),
+);
 
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
@@ -71,11 +85,36 @@ ApiClient.interceptors.request.use(async (config) => {
   return config;
 });
 
+/** How the service worker gave an answer: "hit", "fallback", or null when the network did. */
+export function cachedAs(response: { headers?: unknown } | undefined): 'hit' | 'fallback' | null {
+  const headers = response?.headers as { get?: (name: string) => unknown } | undefined;
+  const value =
+    headers && typeof headers.get === 'function'
+      ? headers.get(CACHED_ANSWER_HEADER)
+      : (headers as Record<string, unknown> | undefined)?.[CACHED_ANSWER_HEADER];
+  return value === 'hit' || value === 'fallback' ? value : null;
+}
+
+/** What an answer, or its absence, says of the line. */
+function noteLine(response: { headers?: unknown } | undefined, canceled = false): void {
+  if (canceled) return;
+  const cached = response ? cachedAs(response) : 'fallback';
+  // A copy the worker gave without asking says nothing; one it gave because the network
+  // failed, or no answer at all, says the line is down.
+  if (cached === 'fallback') reportLineDown();
+  else if (cached === null) reportLineUp();
+}
+
 ApiClient.interceptors.response.use(
-  (response) => response,
+  (response) => {
+    noteLine(response);
+    return response;
+  },
   async (failure: unknown) => {
-    const config = (failure as AxiosError | null)?.config as RetryableConfig | undefined;
-    const status = (failure as AxiosError | null)?.response?.status;
+    const error = failure as AxiosError | null;
+    noteLine(error?.response, error?.code === 'ERR_CANCELED');
+    const config = error?.config as RetryableConfig | undefined;
+    const status = error?.response?.status;
     if (status !== 401 || !config || config._retry || handlingUnauthorized) throw failure;
 
     config._retry = true;
@@ -90,3 +129,6 @@ ApiClient.interceptors.response.use(
     throw failure;
   },
 );
+
+// A look at whether the line is back; its outcome reports itself through the interceptors.
+setLineProbe(() => ApiClient.get('/health').catch(() => undefined));

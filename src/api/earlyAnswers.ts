@@ -2,6 +2,8 @@
 export interface EarlyAnswer {
   status: number;
   data: unknown;
+  /** The service worker's word that the answer is its stored copy. */
+  cached?: string | null;
 }
 
 type EarlyAnswers = Record<string, Promise<EarlyAnswer | null> | undefined>;

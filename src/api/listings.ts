@@ -2,9 +2,10 @@ import type { AxiosProgressEvent } from 'axios';
 
 import { CURRENCY } from '../config';
 import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
+import { STORED_FIRST_HEADER } from '@tembolani/common/offlineCaches';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
-import { ApiClient } from './client';
+import { ApiClient, cachedAs, sameOriginApi } from './client';
 import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
 import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 
@@ -39,6 +40,8 @@ export type NewListing = {
   district?: string;
   price?: number | string;
   photos?: PhotoAsset[];
+  /** Photos already sent ahead (`sendPhotoAhead`), by their ids, in their order. */
+  photoUploads?: string[];
 };
 
 export type ListingChanges = {
@@ -120,10 +123,13 @@ const trimmed = (value: unknown) =>
 
 export async function getListings(
   query: ListingQuery = {},
-): Promise<ServiceResult<{ items: Listing[]; meta: PageMeta }>> {
+  options: { storedFirst?: boolean } = {},
+): Promise<ServiceResult<{ items: Listing[]; meta: PageMeta; cached: 'hit' | 'fallback' | null }>> {
   const page = query.page ?? 1;
   try {
-    const { data } = await ApiClient.get('/listings', {
+    const response = await ApiClient.get('/listings', {
+      // The web app's worker then draws a page it holds at once; the caller asks afresh.
+      headers: options.storedFirst && sameOriginApi() ? { [STORED_FIRST_HEADER]: '1' } : undefined,
       params: {
         search: filterValue(query.search),
         category: filterValue(query.category),
@@ -137,7 +143,11 @@ export async function getListings(
         per_page: query.perPage ?? 20,
       },
     });
-    return { ok: true, ...pageAnswer(data, page, (items) => items.length) };
+    return {
+      ok: true,
+      ...pageAnswer(response.data, page, (items) => items.length),
+      cached: cachedAs(response),
+    };
   } catch (failure) {
     return fail(failure, 'Listings could not be loaded.');
   }
@@ -179,6 +189,7 @@ export async function createListing(
     }
     form.append('price', String(listing.price));
     form.append('currency', CURRENCY);
+    if (listing.photoUploads?.length) form.append('photo_uploads', listing.photoUploads.join(','));
     const photoBytes = await appendPhotos(form, listing.photos ?? []);
     const { data } = await ApiClient.post('/listings', form, {
       ...uploadConfig(photoBytes, options),
@@ -192,6 +203,37 @@ export async function createListing(
     };
   } catch (failure) {
     return fail(failure, 'Your listing could not be published.');
+  }
+}
+
+/**
+ * Sends one picked photo ahead of its listing under the id made for it; sending the same id
+ * again after a lost answer stores nothing twice.
+ */
+export async function sendPhotoAhead(
+  photo: PhotoAsset,
+  uploadId: string,
+  options: Pick<UploadOptions, 'onProgress'> = {},
+): Promise<ServiceResult> {
+  try {
+    const form = new FormData();
+    form.append('upload_id', uploadId);
+    const photoBytes = await appendPhotos(form, [photo]);
+    await ApiClient.post('/uploads', form, uploadConfig(photoBytes, options));
+    return { ok: true };
+  } catch (failure) {
+    return fail(failure, 'The photo could not be sent.');
+  }
+}
+
+/** Whether a photo sent ahead under this id reached the backend. */
+export async function photoArrived(uploadId: string): Promise<ServiceResult<{ arrived: boolean }>> {
+  try {
+    await ApiClient.get(`/uploads/${encodeURIComponent(uploadId)}`);
+    return { ok: true, arrived: true };
+  } catch (failure) {
+    const result = fail(failure, 'The photo could not be looked up.');
+    return result.status === 404 ? { ok: true, arrived: false } : result;
   }
 }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_KEYS } from '../config';
 import { warn } from '../lib/warn';
+import { forgetMemberCopies } from '../platform/memberCopies';
 import { tokenVault } from '../platform/tokenVault';
 
 // The secret store refuses "@" in key names.
@@ -29,10 +30,12 @@ export async function getToken(): Promise<string | null> {
   }
 }
 
+// The copies of the member's answers kept for the line's drops go with the session.
 async function removeSession(): Promise<void> {
   await Promise.all([
     AsyncStorage.multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER]),
     tokenVault?.deleteItem(VAULT_TOKEN_KEY),
+    forgetMemberCopies(),
   ]);
 }
 

@@ -29,4 +29,8 @@ export const API_TIMEOUT = 15000;
 export const STORAGE_KEYS = {
   TOKEN: '@tembolani_auth_token',
   USER: '@tembolani_auth_user',
+  /** Followed by the form's name: a form kept until it is sent or discarded. */
+  DRAFT_PREFIX: '@tembolani_draft_',
+  /** Followed by whose and which address: the last answer read there, for when the line is down. */
+  COPY_PREFIX: '@tembolani_copy_',
 } as const;

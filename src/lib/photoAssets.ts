@@ -27,6 +27,6 @@ export function addPhotos(
 }
 
 /** Drops the picture at `index`; the others keep their order (the first is the cover). */
-export function removePhotoAt(held: readonly PhotoAsset[], index: number): PhotoAsset[] {
+export function removePhotoAt<T>(held: readonly T[], index: number): T[] {
   return held.filter((_, position) => position !== index);
 }

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OfflineBanner } from '../components/OfflineBanner';
+import { UpdateNotice } from '../components/UpdateNotice';
 import { I18nProvider, isRightToLeft, useI18n } from '../i18n';
 import { DirectionRoot } from '../platform/DirectionRoot';
 import { DialogHost } from '../platform/dialogs';
@@ -22,12 +25,18 @@ export function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <I18nProvider>
         <Directed>
-          <AuthProvider>
-            <AppNavigator />
-          </AuthProvider>
+          <View style={styles.column}>
+            <OfflineBanner />
+            <AuthProvider>
+              <AppNavigator />
+            </AuthProvider>
+            <UpdateNotice />
+          </View>
         </Directed>
       </I18nProvider>
       <DialogHost />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ column: { flex: 1 } });

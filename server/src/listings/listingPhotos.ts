@@ -63,7 +63,7 @@ export async function addPhotos(
   if (variants.length > 0) await db.insertInto('listing_photo_variants').values(variants).execute();
 }
 
-/** Which of these file names a recorded photo uses, as its picture, thumbnail or a variant. */
+/** Which of these file names a recorded photo uses (picture, thumbnail or variant), or a waiting upload. */
 export async function referencedPhotoKeys(
   db: Kysely<Database>,
   keys: string[],
@@ -79,9 +79,17 @@ export async function referencedPhotoKeys(
     .select('file')
     .where('file', 'in', keys)
     .execute();
+  // A photo sent ahead of its create is in use too, until the create names it or it expires.
+  const waiting = await db
+    .selectFrom('photo_uploads')
+    .select('files')
+    .where(sql<boolean>`files && ${sql.val(keys)}::text[]`)
+    .execute();
+  const wanted = new Set(keys);
   return new Set([
     ...photos.flatMap((row) => [row.file, row.thumb_file]),
     ...variants.map((row) => row.file),
+    ...waiting.flatMap((row) => row.files).filter((key) => wanted.has(key)),
   ]);
 }
 

@@ -25,6 +25,7 @@ import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
 import { photoBase } from '../photos/photoBase';
 import { discardPhotos, encodePhoto, MAX_PHOTOS, PhotoError, storePhoto } from '../photos/photos';
 import { PhotoStoreUnavailable } from '../photos/photoStore';
+import { findUploads, forgetUploads, recordUpload, UPLOAD_ID } from '../photos/uploadQueries';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import {
   createSchema,
@@ -37,6 +38,8 @@ import {
   overrideSchema,
   removeSchema,
   updateSchema,
+  uploadSchema,
+  uploadStatusSchema,
 } from './schemas';
 import { readId, readPrice, readText, textProblem } from '../infra/validation';
 import { postingGuard } from '../moderation/posting';
@@ -270,6 +273,21 @@ async function savePhotos(
   return uploads.photos;
 }
 
+const UPLOAD_ID_TEXT = 'An upload id is 8 to 100 letters, digits, "-" or "_".';
+
+/** The photos a create names by the ids they were sent ahead under, in their order. */
+function readUploadIds(bag: ErrorBag, value: unknown): string[] {
+  if (value === undefined || value === null || value === '') return [];
+  const ids = String(value)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  if (!ids.every((id) => UPLOAD_ID.test(id))) bag.add('photo_uploads', UPLOAD_ID_TEXT);
+  else if (new Set(ids).size !== ids.length)
+    bag.add('photo_uploads', 'Name each photo sent ahead once.');
+  return ids;
+}
+
 async function loadOwnedListing(ctx: AppContext, request: FastifyRequest) {
   const id = readId((request.params as { id?: string }).id);
   const owner = id === undefined ? undefined : await findListingOwner(ctx.db, id);
@@ -497,10 +515,13 @@ export function listingRoutes(ctx: AppContext) {
       requestKey: string | undefined,
     ) {
       const { bag, changes } = await readListingFields(ctx, form.fields, 'create');
-      bag.throwIfAny();
-      const photos = await savePhotos(ctx, request, bag, form.photos, uploads);
-      bag.throwIfAny();
       const memberId = request.member!.id;
+      const uploadIds = readUploadIds(bag, form.fields.photo_uploads);
+      bag.throwIfAny();
+      const sentAhead = await photosSentAhead(bag, memberId, uploadIds, form.photos.length);
+      bag.throwIfAny();
+      const photos = [...sentAhead, ...(await savePhotos(ctx, request, bag, form.photos, uploads))];
+      bag.throwIfAny();
       const guard = await postingGuard(ctx, memberId, changes.title!, changes.price!);
       let id: number;
       try {
@@ -530,9 +551,67 @@ export function listingRoutes(ctx: AppContext) {
         throw error;
       }
       uploads.recorded = true;
+      // The listing's photo rows hold those files now.
+      await forgetUploads(db, memberId, uploadIds);
       ctx.listCache.invalidate();
       return answerCreated(request, id, 201);
     }
+
+    /** The photos sent ahead under these ids; one that has not arrived is a field error. */
+    async function photosSentAhead(
+      bag: ErrorBag,
+      memberId: number,
+      uploadIds: string[],
+      formPhotos: number,
+    ): Promise<PhotoFiles[]> {
+      if (uploadIds.length + formPhotos > MAX_PHOTOS) {
+        bag.add('photos', NEW_LISTING_FULL);
+        return [];
+      }
+      const held = await findUploads(db, memberId, uploadIds);
+      const missing = uploadIds.findIndex((id) => !held.has(id));
+      if (missing >= 0) {
+        bag.add('photos', `Photo ${missing + 1} has not arrived. Send it again.`);
+        return [];
+      }
+      return uploadIds.map((id) => held.get(id)!);
+    }
+
+    // One photo of a listing to come, under the id the app made for it: a cut line then
+    // costs only the photo under way, and a resend of one that arrived stores nothing new.
+    app.post('/uploads', { schema: uploadSchema, ...listingForm }, async (request, reply) => {
+      const memberId = request.member!.id;
+      if (!request.isMultipart())
+        throw new HttpError(415, 'Send the photo as multipart/form-data.');
+      const room = async () => ({ room: 1, text: 'Send one photo at a time.' });
+      const answer = await withListingForm(request, room, async (form, uploads) => {
+        const bag = new ErrorBag();
+        const uploadId = typeof form.fields.upload_id === 'string' ? form.fields.upload_id : '';
+        if (!UPLOAD_ID.test(uploadId)) bag.add('upload_id', UPLOAD_ID_TEXT);
+        if (form.photos.length === 0) bag.add('photos', 'Add the photo.');
+        bag.throwIfAny();
+        const answered = { data: { id: uploadId } };
+        if ((await findUploads(db, memberId, [uploadId])).has(uploadId))
+          return { status: 200 as const, body: answered };
+        const [photo] = await savePhotos(ctx, request, bag, form.photos, uploads);
+        bag.throwIfAny();
+        // A resend that raced in records nothing; its files go unless the first one's share them.
+        uploads.recorded = await recordUpload(db, memberId, uploadId, photo!);
+        return { status: uploads.recorded ? (201 as const) : (200 as const), body: answered };
+      });
+      return reply.code(answer.status).send(answer.body);
+    });
+
+    app.get(
+      '/uploads/:id',
+      { schema: uploadStatusSchema, preValidation: hooks.requireMember },
+      async (request) => {
+        const { id } = request.params;
+        const held = UPLOAD_ID.test(id) ? await findUploads(db, request.member!.id, [id]) : null;
+        if (!held?.has(id)) throw notFound('No photo has arrived under this id.');
+        return { data: { id } };
+      },
+    );
 
     app.put('/listings/:id', { schema: updateSchema, ...listingForm }, (request, reply) =>
       update(request, reply),

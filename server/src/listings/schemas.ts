@@ -194,7 +194,17 @@ export const createSchema = {
       }),
     ),
   }),
-  body: listingBody({}, NEW_LISTING_NEEDS),
+  body: listingBody(
+    {
+      photo_uploads: Type.Optional(
+        Type.String({
+          description:
+            'The ids of photos sent ahead to /uploads, comma-separated, in their order; they come before any "photos[]" of the form.',
+        }),
+      ),
+    },
+    NEW_LISTING_NEEDS,
+  ),
   // 409: the same title and price posted by the member within a day (`listing_id` names it).
   response: answers({ 200: Saved, 201: Saved }, ...BODY_ERRORS, 401, 409, 422, 429),
   security: [{ bearer: [] }],
@@ -250,3 +260,41 @@ export const contactSchema = {
 export const ListingId = Type.Union([Type.Integer(), Type.String(), Type.Null()], {
   description: 'A listing id.',
 });
+
+const UploadId = Type.Object({
+  id: Type.String({
+    description: 'The id the app made for this photo, 8 to 100 letters, digits, "-" or "_".',
+  }),
+});
+const Uploaded = Type.Object({ data: UploadId });
+
+export const uploadSchema = {
+  body: {
+    content: {
+      'multipart/form-data': {
+        schema: Type.Object(
+          {
+            upload_id: Type.String(),
+            'photos[]': Type.Array(Type.String({ contentMediaType: 'image/*' }), {
+              minItems: 1,
+              maxItems: 1,
+            }),
+          },
+          {
+            description:
+              'One photo of a listing to come, under the id the app made for it. Sending the same id again stores nothing new and answers 200.',
+            required: ['upload_id', 'photos[]'],
+          },
+        ),
+      },
+    },
+  },
+  response: answers({ 200: Uploaded, 201: Uploaded }, ...BODY_ERRORS, 401, 422, 429),
+  security: [{ bearer: [] }],
+};
+
+export const uploadStatusSchema = {
+  params: UploadId,
+  response: answers({ 200: Uploaded }, 401, 404),
+  security: [{ bearer: [] }],
+};

@@ -22,6 +22,8 @@ describe('serving the web build', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX + ' '.repeat(2000));
     fs.writeFileSync(path.join(webDir, BUNDLE), script);
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.alloc(10));
+    fs.writeFileSync(path.join(webDir, 'sw.js'), `self.addEventListener('fetch', () => {});`);
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), JSON.stringify({ name: 'T' }));
     await precompressFolder(webDir);
     t = await startTestApp({ env: { WEB_DIR: webDir, SEED_DEMO_DATA: 'false' } });
   });
@@ -73,6 +75,21 @@ describe('serving the web build', () => {
           ? zlib.brotliDecompressSync(response.rawPayload).toString()
           : response.body;
       assert.match(html, /<title>Tembolani<\/title>/);
+    });
+  }
+
+  // A worker kept in the browser's own cache would hold a new build back; the manifest is
+  // found by its own type.
+  for (const [url, type, cache] of [
+    ['/sw.js', /javascript/, 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'public, max-age=3600'],
+  ] as const) {
+    it(`serves ${url} as ${type.source}, cached ${cache}, under the page's policy`, async () => {
+      const response = await t.request({ url });
+      assert.equal(response.statusCode, 200);
+      assert.match(String(response.headers['content-type']), type);
+      assert.equal(response.headers['cache-control'], cache);
+      assert.match(String(response.headers['content-security-policy']), /worker-src 'self'/);
     });
   }
 

@@ -30,9 +30,14 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo puts a content hash into the names of its bundles and assets.
 const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
+// The service worker is looked at again on every visit, so that a new build reaches the
+// member on the next one; its own cache would hold that back for as long as it lasts.
+const NOT_KEPT = /(\.html|^sw\.js)$/;
+
 function cacheHeaders(reply: FastifyReply, filePath: string): void {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  if (name === 'index.html' || name.endsWith('.html')) {
+  if (name.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json');
+  if (NOT_KEPT.test(name)) {
     reply.header('cache-control', 'no-cache');
   } else if (
     HASHED.test(name) ||

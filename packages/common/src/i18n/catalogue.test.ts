@@ -9,8 +9,8 @@ describe('the catalogue', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual(['ar', 'en', 'fr', 'tr']);
   });
 
-  it('has 134 keys in English', () => {
-    expect(englishKeys).toHaveLength(134);
+  it('has 138 keys in English', () => {
+    expect(englishKeys).toHaveLength(138);
   });
 
   it.each(['tr', 'fr', 'ar'])('holds the same keys in %s, none empty', (code) => {

@@ -328,6 +328,20 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE OR REPLACE FUNCTION listing_folded_carried(body text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
       AS $$ SELECT CASE WHEN octet_length(listing_folded(body)) <= 2000 THEN listing_folded(body) END $$`,
   ],
+  // Photos sent one by one before the create that names them, so a cut line costs only the
+  // photo under way. `files` lists every stored name, so that cleanups leave them alone.
+  '0018_uploads': [
+    `CREATE TABLE photo_uploads (
+      user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      upload_id text NOT NULL,
+      photo jsonb NOT NULL,
+      files text[] NOT NULL,
+      created_at timestamptz NOT NULL DEFAULT now(),
+      PRIMARY KEY (user_id, upload_id)
+    )`,
+    `CREATE INDEX photo_uploads_age ON photo_uploads (created_at)`,
+    `CREATE INDEX photo_uploads_files ON photo_uploads USING gin (files)`,
+  ],
   // A conversation carries both its members, its latest message and each side's unread count,
   // so the inbox, the badge and access checks each read one index and no message rows.
   '0013_conversations': [

@@ -222,6 +222,15 @@ export interface ListingRequestsTable {
   created_at: CreatedAt;
 }
 
+export interface PhotoUploadsTable {
+  user_id: number;
+  upload_id: string;
+  /** The stored photo's files and size, as a listing records them. */
+  photo: ColumnType<unknown, string, never>;
+  files: string[];
+  created_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -243,4 +252,5 @@ export interface Database {
   reports: ReportsTable;
   moderation_actions: ModerationActionsTable;
   listing_requests: ListingRequestsTable;
+  photo_uploads: PhotoUploadsTable;
 }

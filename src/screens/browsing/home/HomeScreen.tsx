@@ -139,6 +139,11 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       <Text style={styles.countLine} testID="count-line">
         {countLine(feed.totalCount, categorySelected, t, filtersApplied > 0)}
       </Text>
+      {feed.needsConnection ? (
+        <Text style={styles.countLine} role="alert" testID="feed-needs-connection">
+          {t('needsConnection')}
+        </Text>
+      ) : null}
     </View>
   );
 

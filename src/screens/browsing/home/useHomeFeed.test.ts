@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { isOnline, reportLineUp } from '../../../api/connectivity';
 import { api, resetBackend } from '../../../test/api';
 import { useHomeFeed } from './useHomeFeed';
 
@@ -7,7 +8,12 @@ type Query = Record<string, unknown>;
 type Feed = ReturnType<typeof useHomeFeed>;
 
 const setSearch = (feed: Feed, text: string) => feed.setSearchInput(text);
-type Held = { params: Query; answer: (status: number, body?: unknown) => void };
+type Held = {
+  params: Query;
+  answer: (status: number, body?: unknown, headers?: Record<string, string>) => void;
+  /** No answer at all, as when the line drops. */
+  cut: () => void;
+};
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `Listing ${from + i}` }));
@@ -22,25 +28,32 @@ function holdListings(): Held[] {
   const held: Held[] = [];
   api.onGet('/listings').reply(
     (config) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         held.push({
           params: Object.fromEntries(
             Object.entries(config.params ?? {}).filter(([, v]) => v !== undefined),
           ),
-          answer: (status, body) => resolve([status, body]),
+          answer: (status, body, headers) => resolve([status, body, headers]),
+          cut: () => reject(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })),
         });
       }),
   );
   return held;
 }
 
-async function answer(request: Held, status: number, body?: unknown) {
+async function answer(
+  request: Held,
+  status: number,
+  body?: unknown,
+  headers?: Record<string, string>,
+) {
   await act(async () => {
-    request.answer(status, body);
+    request.answer(status, body, headers);
   });
 }
 
 beforeEach(async () => {
+  reportLineUp();
   await resetBackend();
   api.onGet('/categories').reply(200, { data: [{ id: 1, name: 'Cars' }] });
 });
@@ -200,6 +213,62 @@ describe('useHomeFeed failures', () => {
       });
     },
   );
+});
+
+describe('useHomeFeed with the line down', () => {
+  it('draws a stored copy at once, then takes the fresh page from the network', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25), { 'x-tembolani-cached': 'hit' });
+    expect(hook.result.current.listings[0]).toEqual({ id: 1, title: 'Listing 1' });
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].params).toEqual(held[0].params);
+    await answer(held[1], 200, page(rows(50, 20), 1, 2, 26));
+    expect(hook.result.current).toMatchObject({ totalCount: 26, loadingFirstPage: false });
+    expect(hook.result.current.listings[0]).toEqual({ id: 50, title: 'Listing 50' });
+  });
+
+  it('a search that gets no answer keeps the cards and their query, with a word', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => setSearch(hook.result.current, 'fridge'));
+    act(() => hook.result.current.handleSubmitSearch());
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held[1].cut());
+    expect(hook.result.current).toMatchObject({
+      needsConnection: true,
+      errorText: null,
+      appliedSearch: '',
+      searchInput: 'fridge',
+    });
+    expect(hook.result.current.listings).toHaveLength(20);
+    // The feed's own query is asked once more, for the copy the web app's worker holds.
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].params).toEqual({ sort: 'latest', page: 1, per_page: 20 });
+    await act(async () => held[2].cut());
+    expect(hook.result.current.listings).toHaveLength(20);
+    expect(held).toHaveLength(3);
+  });
+
+  it('a next page is not asked again while the line is down; its return refreshes the feed', async () => {
+    const { held, hook } = await openFeed();
+    await answer(held[0], 200, page(rows(1, 20), 1, 2, 25));
+    act(() => hook.result.current.handleLoadMore());
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held[1].cut());
+    expect(isOnline()).toBe(false);
+    for (let turn = 0; turn < 5; turn++) act(() => hook.result.current.handleLoadMore());
+    expect(held).toHaveLength(2);
+    expect(hook.result.current).toMatchObject({ loadingMore: false, errorText: null });
+
+    act(() => reportLineUp());
+    await waitFor(() => expect(held).toHaveLength(3));
+    expect(held[2].params.page).toBe(1);
+    await answer(held[2], 200, page(rows(100, 20), 1, 2, 26));
+    expect(hook.result.current.listings[0]).toEqual({ id: 100, title: 'Listing 100' });
+    act(() => hook.result.current.handleLoadMore());
+    await waitFor(() => expect(held).toHaveLength(4));
+    expect(held[3].params.page).toBe(2);
+  });
 });
 
 describe('useHomeFeed late answers', () => {

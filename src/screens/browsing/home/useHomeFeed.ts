@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isOnline, subscribeConnectivity } from '../../../api/connectivity';
 import { getCategories, getListings, type Category, type Listing } from '../../../api/listings';
 import { numberOf } from '@tembolani/common/records';
 import { warn } from '../../../lib/warn';
@@ -40,6 +41,8 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  // A search or filter asked for while the line was down: the feed on show stays as it was.
+  const [needsConnection, setNeedsConnection] = useState(false);
 
   const alive = useRef(true);
   // Identity of the newest first-page load; a next-page load belongs to the one it started under.
@@ -48,6 +51,16 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   // Mirrors for the load-more guard: two end-reached events can come before a re-render.
   const busy = useRef({ first: true, refresh: false, more: false });
   const paging = useRef({ current: 1, last: 1 });
+  const shown = useRef(0);
+  // The query whose first page is on show, to go back to when a new one cannot be asked.
+  const shownQuery = useRef<{
+    search: string;
+    category: CategoryId;
+    filters: FeedFilters;
+    sort: string;
+  } | null>(null);
+  // A next page that failed is asked for again only once the line is back, never in a loop.
+  const moreFailed = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -87,24 +100,64 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
       else setMoreBusy(true);
       setErrorText(null);
 
-      const result = await getListings(query);
+      // A first page the web app's worker holds is drawn from its copy at once, then asked
+      // for afresh; a refresh asks the network straight away.
+      const result = await getListings(query, { storedFirst: firstPage && !reset });
       if (!alive.current) return;
-      if (generation === feedGeneration.current) {
+      const current = () => alive.current && generation === feedGeneration.current;
+      const apply = (answer: Extract<typeof result, { ok: true }>) => {
+        const items = Array.isArray(answer.items) ? answer.items : [];
+        if (firstPage) setListings(items);
+        else setListings((held) => [...held, ...items]);
+        shown.current = firstPage ? items.length : shown.current + items.length;
+        paging.current = {
+          current: metaNumber(answer.meta, 'current_page', page),
+          last: metaNumber(answer.meta, 'last_page', page),
+        };
+        setCurrentPage(paging.current.current);
+        setLastPage(paging.current.last);
+        setTotalCount(metaNumber(answer.meta, 'total', items.length));
+      };
+      if (current()) {
         if (result.ok) {
-          const items = Array.isArray(result.items) ? result.items : [];
-          if (firstPage) setListings(items);
-          else setListings((held) => [...held, ...items]);
-          paging.current = {
-            current: metaNumber(result.meta, 'current_page', page),
-            last: metaNumber(result.meta, 'last_page', page),
-          };
-          setCurrentPage(paging.current.current);
-          setLastPage(paging.current.last);
-          setTotalCount(metaNumber(result.meta, 'total', items.length));
+          apply(result);
+          if (firstPage) {
+            // The stored copy that puts the cards back after a refused search keeps the word.
+            if (result.cached !== 'hit') setNeedsConnection(false);
+            shownQuery.current = {
+              search: appliedSearch,
+              category: selectedCategoryId,
+              filters,
+              sort: selectedSort,
+            };
+          }
+          if (firstPage && result.cached === 'hit' && isOnline()) {
+            void getListings(query).then((fresh) => {
+              if (!fresh.ok || fresh.cached !== null || !current()) return;
+              apply(fresh);
+              setNeedsConnection(false);
+            });
+          }
+        } else if (result.status === null && firstPage && shown.current > 0) {
+          // No answer at all: the cards on show stay, and so does the query they answer, with
+          // a word that this needs the line. The typed search stays in its box.
+          setNeedsConnection(true);
+          const held = shownQuery.current;
+          if (held) {
+            setAppliedSearch(held.search);
+            setSelectedCategoryId(held.category);
+            setFilters(held.filters);
+            setSelectedSort(held.sort);
+          }
+        } else if (result.status === null && !firstPage) {
+          moreFailed.current = true;
         } else {
           // The old cards no longer match the search, sort or category on show: drop them,
           // so the error with its "Try again" stands under the chips instead of stale results.
-          if (firstPage) setListings([]);
+          if (firstPage) {
+            setListings([]);
+            shown.current = 0;
+          }
           setErrorText(result.message || FALLBACK_ERROR);
         }
         if (firstPage) setFirstBusy(false, false);
@@ -135,9 +188,21 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
 
   const handleRefresh = useCallback(() => loadFeedPage({ reset: true, page: 1 }), [loadFeedPage]);
 
+  // When the line comes back the feed asks for its first page afresh by itself.
+  useEffect(
+    () =>
+      subscribeConnectivity((up) => {
+        if (!up) return;
+        moreFailed.current = false;
+        void loadFeedPage({ reset: true, page: 1 });
+      }),
+    [loadFeedPage],
+  );
+
   const handleLoadMore = useCallback(() => {
     const { first, refresh, more } = busy.current;
     if (first || refresh || more) return;
+    if (moreFailed.current || !isOnline()) return;
     if (paging.current.current >= paging.current.last) return;
     void loadFeedPage({ page: paging.current.current + 1 });
   }, [loadFeedPage]);
@@ -200,6 +265,7 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
     refreshing,
     loadingMore,
     errorText,
+    needsConnection,
     loadFeedPage,
     handleRefresh,
     handleLoadMore,

@@ -19,8 +19,14 @@ const categories = [
 type Button = { text: string; style?: string; onPress?: () => void };
 type FormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
-const sentParts = (index = 0): FormPart[] =>
-  (api.history.post[index].data as { getParts(): FormPart[] }).getParts();
+type Sent = (typeof api.history.post)[number];
+const partsOf = (request: Sent): FormPart[] =>
+  (request.data as { getParts(): FormPart[] }).getParts();
+const creates = () => api.history.post.filter((request) => request.url === '/listings');
+const photoSends = () => api.history.post.filter((request) => request.url === '/uploads');
+const sentParts = (index = 0): FormPart[] => partsOf(creates()[index]!);
+const fieldOf = (parts: FormPart[], name: string) =>
+  parts.find((part) => part.fieldName === name)?.string;
 const alertButtons = (spy: jest.SpyInstance) => (spy.mock.calls.at(-1)?.[2] ?? []) as Button[];
 const borderOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
@@ -162,10 +168,13 @@ describe('PostAdScreen: photos', () => {
     expect(screen.getByLabelText('Remove photo 2')).toBeTruthy();
     expect(screen.queryByLabelText('Remove photo 3')).toBeNull();
 
+    api.onPost('/uploads').reply(201, {});
     api.onPost('/listings').reply(201, { data: { id: 9 } });
     fillForm();
     await submit();
-    const files = sentParts().filter((part) => part.fieldName === 'photos[]');
+    // Each photo goes ahead on its own under an id of its own; the create names them in order.
+    const sends = photoSends().map(partsOf);
+    const files = sends.map((parts) => parts.find((part) => part.fieldName === 'photos[]'));
     // File names default to the URI's last segment and the type to JPEG.
     expect(files).toEqual([
       expect.objectContaining({
@@ -179,6 +188,9 @@ describe('PostAdScreen: photos', () => {
         type: 'image/jpeg',
       }),
     ]);
+    const ids = sends.map((parts) => fieldOf(parts, 'upload_id'));
+    expect(fieldOf(sentParts(), 'photo_uploads')).toBe(ids.join(','));
+    expect(sentParts().some((part) => part.fieldName === 'photos[]')).toBe(false);
   });
 
   it.each([
@@ -297,17 +309,27 @@ describe('PostAdScreen: submitting', () => {
     });
   });
 
-  it('says "Failed" with the fallback text when no answer came', async () => {
+  it('asks again with the same key when the create’s answer was lost, and says "Failed" after the last', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     api.onPost('/listings').networkError();
     await open();
     fillForm();
-    await submit();
+    jest.useFakeTimers();
+    try {
+      await submit();
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(alert).toHaveBeenCalledWith('Failed', 'Network Error', undefined);
+    const keys = creates().map((request) => request.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it('empties the form and shows Home after "OK"', async () => {
     const alert = jest.spyOn(Alert, 'alert');
+    api.onPost('/uploads').reply(201, {});
     api.onPost('/listings').reply(201, { data: { id: 9 } });
     const view = await open();
     await addPhotos(1);
@@ -340,23 +362,30 @@ describe('PostAdScreen: submitting', () => {
     expect(screen.getByText('Publish ad')).toBeTruthy();
   });
 
-  it('shows the share of the upload sent on the busy button', async () => {
-    let answer: (value: [number, object]) => void = () => undefined;
+  it('shows the share of the photos that arrived on the busy button, less a cut one', async () => {
     let report: ((event: { loaded: number; total: number }) => void) | undefined;
-    api.onPost('/listings').reply((config) => {
+    let cut: (error: Error) => void = () => undefined;
+    api.onPost('/uploads').replyOnce(201, {});
+    api.onPost('/uploads').replyOnce((config) => {
       report = config.onUploadProgress as typeof report;
-      return new Promise((resolve) => (answer = resolve));
+      return new Promise((_, reject) => {
+        cut = reject;
+      });
     });
+    api.onPost('/listings').reply(201, { data: { id: 9 } });
     await open();
+    await addPhotos(2);
     fillForm();
     await submit();
-    await act(async () => report?.({ loaded: 2, total: 5 }));
-    expect(screen.getByText('Uploading… 40%')).toBeTruthy();
-    await act(async () => answer([201, { data: { id: 9 } }]));
+    await act(async () => report?.({ loaded: 3, total: 5 }));
+    expect(screen.getByText('Uploading… 80%')).toBeTruthy();
+    await act(async () => cut(new Error('Network Error')));
     expect(screen.queryByText(/Uploading/)).toBeNull();
+    expect(photoSends()).toHaveLength(2);
   });
 
   it('sends a retry of the same form with the same key, and a changed form with a new one', async () => {
+    api.onPost('/uploads').reply(201, {});
     api.onPost('/listings').reply(408, { message: 'timeout of 15000ms exceeded' });
     await open();
     await addPhotos(2);
@@ -365,8 +394,10 @@ describe('PostAdScreen: submitting', () => {
     await submit();
     fireEvent.changeText(screen.getByTestId('post-price'), '260000');
     await submit();
-    const keys = api.history.post.map((request) => request.headers?.['Idempotency-Key']);
+    const keys = creates().map((request) => request.headers?.['Idempotency-Key']);
     expect(keys).toHaveLength(3);
+    // The photos that arrived the first time are not sent again.
+    expect(photoSends()).toHaveLength(2);
     expect(keys[0]).toMatch(/^[a-z0-9]+-[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);

@@ -176,6 +176,16 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         busy={form.busy}
         style={listingForm.submit}
       />
+      {form.hasDraft && !form.busy ? (
+        <Pressable
+          onPress={form.discardDraft}
+          accessibilityRole="button"
+          testID="post-discard-draft"
+          style={styles.discard}
+        >
+          <Text style={styles.discardText}>{t('discardDraft')}</Text>
+        </Pressable>
+      ) : null}
     </FormScreen>
   );
 }
@@ -213,4 +223,6 @@ const styles = StyleSheet.create({
   option: { paddingHorizontal: SPACING.md, paddingVertical: SPACING.md },
   optionPressed: { backgroundColor: COLORS.primaryLight },
   optionText: { fontSize: FONT_SIZES.md, color: COLORS.text },
+  discard: { alignSelf: 'center', marginTop: SPACING.md, padding: SPACING.sm },
+  discardText: { color: COLORS.danger, fontSize: FONT_SIZES.md, fontWeight: '600' },
 });

@@ -1,11 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  createListing,
-  getCategories,
-  type Category,
-  type PhotoAsset,
-} from '../../../api/listings';
+import { getCategories, type Category } from '../../../api/listings';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { isRecord } from '@tembolani/common/records';
 import { newRequestKey } from '../../../lib/requestKey';
@@ -14,6 +9,16 @@ import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { validate, type FieldErrors } from '../../../lib/validateListing';
+import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
+import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
+
+/** The name the form is kept under on the device until it is published or discarded. */
+const DRAFT = 'post-ad';
+// A draft is written once typing pauses this long.
+const DRAFT_PAUSE_MS = 300;
+
+const keptId = (value: unknown): string | number | null =>
+  typeof value === 'string' || typeof value === 'number' ? value : null;
 
 export const MAX_PHOTOS = 6;
 
@@ -27,7 +32,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   const [categoryId, setCategoryId] = useState<unknown>(null);
   const [price, setPrice] = useState('');
   const [region, setRegion] = useState('');
-  const [photos, setPhotos] = useState<PhotoAsset[]>([]);
+  const [photos, setPhotos] = useState<HeldPhoto[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [categoriesLoading, setCategoriesLoading] = useState(true);
   const alive = useRef(true);
@@ -39,6 +44,60 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
   // The idempotency key of the form as last sent: a retry of the very same form sends it
   // again, so a create that went through although the app gave up on it is not doubled.
   const sent = useRef<{ content: string; key: string } | null>(null);
+  // Which photos the backend already holds, so a try after a cut sends only the others.
+  const ledger = useRef(newLedger());
+  // Set once the kept draft, if any, is back in the form: only then is the form written back.
+  const [draftRead, setDraftRead] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    loadDraft(DRAFT)
+      .then((draft) => {
+        if (!live || !draft) return;
+        const text = (key: string) => {
+          const value = draft.fields[key];
+          return typeof value === 'string' ? value : '';
+        };
+        setTitle(text('title'));
+        setDescription(text('description'));
+        setCategoryId(draft.fields.categoryId ?? null);
+        setPrice(text('price'));
+        setRegion(text('region'));
+        setPhotos(draft.photos);
+        sent.current = draft.sent;
+        // Sent before the page went: looked up before any is sent again.
+        ledger.current = {
+          arrived: new Set(),
+          unsure: new Set(draft.photos.map((p) => p.uploadId)),
+        };
+      })
+      .catch((error: unknown) => warn('[Tembolani] Taslak okunamadı:', error))
+      .finally(() => {
+        if (live) setDraftRead(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const keepDraft = useCallback(() => {
+    const empty =
+      !title && !description && keptId(categoryId) === null && !price && !region && !photos.length;
+    const kept = empty
+      ? dropDraft(DRAFT)
+      : saveDraft(DRAFT, {
+          fields: { title, description, categoryId: keptId(categoryId), price, region },
+          photos: photos.flatMap((photo) => (photo.uri ? [{ ...photo, uri: photo.uri }] : [])),
+          sent: sent.current,
+        });
+    kept.catch((error: unknown) => warn('[Tembolani] Taslak yazılamadı:', error));
+  }, [title, description, categoryId, price, region, photos]);
+
+  useEffect(() => {
+    if (!draftRead) return;
+    const timer = setTimeout(keepDraft, DRAFT_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [draftRead, keepDraft]);
 
   // A load that ends with no categories stops spinning and offers another try: without a
   // category the form can never be sent.
@@ -73,6 +132,8 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     setErrors({});
     setRegionOpen(false);
     sent.current = null;
+    ledger.current = newLedger();
+    dropDraft(DRAFT).catch((error: unknown) => warn('[Tembolani] Taslak silinemedi:', error));
   }, []);
 
   const pickPhotos = useCallback(async () => {
@@ -86,7 +147,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
         return;
       }
       if (outcome === 'none') return;
-      setPhotos((held) => addPhotos(held, outcome, MAX_PHOTOS));
+      setPhotos((held) => withUploadIds(addPhotos(held, outcome, MAX_PHOTOS)));
     } catch (error) {
       showAlert('Error', 'Photos could not be selected. Please try again.');
       warn('[Tembolani] Fotoğraf seçimi hatası:', error);
@@ -118,14 +179,16 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
       region: region.trim(),
       district: '',
       price: price.trim(),
-      photos,
     };
     const content = JSON.stringify({ ...listing, photos: photos.map((photo) => photo.uri) });
-    if (sent.current?.content !== content) sent.current = { content, key: newRequestKey() };
+    if (sent.current?.content !== content) {
+      sent.current = { content, key: newRequestKey() };
+      keepDraft();
+    }
     const idempotencyKey = sent.current.key;
     await run(async () => {
       try {
-        const result = await createListing(listing, {
+        const result = await sendListing(listing, photos, ledger.current, {
           idempotencyKey,
           onProgress: setUploadProgress,
         });
@@ -150,7 +213,19 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
         setUploadProgress(null);
       }
     });
-  }, [isBusy, run, title, description, categoryId, price, region, photos, reset, onPublished]);
+  }, [
+    isBusy,
+    run,
+    title,
+    description,
+    categoryId,
+    price,
+    region,
+    photos,
+    reset,
+    onPublished,
+    keepDraft,
+  ]);
 
   return {
     title,
@@ -175,5 +250,10 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     uploadProgress,
     errors,
     handleSubmit,
+    /** Empties the form and forgets what the device kept of it. */
+    discardDraft: reset,
+    hasDraft: Boolean(
+      title || description || keptId(categoryId) !== null || price || region || photos.length,
+    ),
   };
 }
