@@ -103,7 +103,7 @@ const SHAPES: [string, ListingFilters, ListingSort, number, boolean?][] = [
   ['search word, newest, page 1', { search: 'toyota' }, 'latest', 1],
   ['search word, newest, page 50', { search: 'toyota' }, 'latest', 50],
   ['search word, price up, page 50', { search: 'toyota' }, 'price_asc', 50],
-  ['search part of a word, newest, page 1', { search: 'yota' }, 'latest', 1],
+  ['search the beginning of a word, newest, page 1', { search: 'toyo' }, 'latest', 1],
   ['search word absent from the category', { search: 'toyota', categoryId: 5 }, 'latest', 1],
   ['search word within its category, page 50', { search: 'toyota', categoryId: 1 }, 'latest', 50],
   ['search two words, newest, page 1', { search: 'toyota corolla' }, 'latest', 1],

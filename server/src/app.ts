@@ -132,7 +132,7 @@ export async function buildApp({
     db: database.db,
     config,
     hooks: memberHooks(database.db),
-    listCache: new ListCache(config.listCacheMs, undefined, shared),
+    listCache: new ListCache(config.listCacheMs, undefined, shared, config.pageMarksMs),
     photos: photoStore,
     limiter: new Limiter(
       redis && shared ? new redis.RedisCounterStore(shared) : new MemoryCounterStore(),

@@ -12,7 +12,13 @@ import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 /** Records are held exactly as the backend sends them; readers apply their own fallbacks. */
 export type Listing = Record<string, unknown>;
 export type ListingPhoto = { url?: string; thumb?: string } | string;
-export type PageMeta = { current_page: number; last_page: number; total: number };
+export type PageMeta = {
+  current_page: number;
+  last_page: number;
+  total: number;
+  /** A search that found nothing: the closest words the listings hold. */
+  suggestion?: string;
+};
 export type Category = Record<string, unknown>;
 
 /** A picture picked from the photo library, as the upload operations take it. */
@@ -78,6 +84,8 @@ function pageAnswer(body: unknown, page: number, total: (items: unknown[]) => nu
     last_page: numberOf(meta, 'last_page') ?? page,
     total: numberOf(meta, 'total') ?? total(items),
   };
+  const suggestion = field(meta, 'suggestion');
+  if (typeof suggestion === 'string' && suggestion !== '') paging.suggestion = suggestion;
   return { items, meta: paging };
 }
 

@@ -63,6 +63,8 @@ export interface Config {
   maxPhotoPixels: number;
   /** How long a public list page may be answered from memory; 0 turns the cache off. */
   listCacheMs: number;
+  /** How long where each page of a list ended is kept, for the next page to read on from (0: never). */
+  pageMarksMs: number;
   authRateLimitPerMinute: number;
   /** Failed sign-ins to one account, from all addresses together, per quarter hour. */
   loginFailuresPerAccount: number;
@@ -354,6 +356,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     // A phone camera's full-size picture is 12 to 24 megapixels.
     maxPhotoPixels: integer(env, 'MAX_PHOTO_PIXELS', 25_000_000, 1),
     listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
+    pageMarksMs: integer(env, 'PAGE_MARKS_MS', 10_000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
     loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1),

@@ -6,12 +6,6 @@ import {
 } from '../infra/compression';
 import { PageMarks } from './pageMarks';
 
-/**
- * How long the ends of a list's pages are trusted without a reported change: long enough
- * for a member to scroll on, short enough to bound a change that no feed reported.
- */
-const PAGE_MARKS_MS = 10_000;
-
 /** One cached answer: its JSON and the compressed forms made of it so far. */
 export interface CacheEntry {
   /** Kept as bytes: held outside the JS heap, they cost the garbage collector nothing. */
@@ -44,13 +38,19 @@ export class ListCache {
   private readonly pending = new Map<string, Promise<CacheEntry>>();
   private generation = 0;
   /** Where pages of lists ended, forgotten with the cached pages. */
-  private readonly marks = new PageMarks(PAGE_MARKS_MS);
+  private readonly marks: PageMarks;
 
   constructor(
     private readonly ttlMs: number,
     private readonly maxEntries = 500,
     private readonly feed: ChangeFeed | null = null,
+    /**
+     * How long the ends of a list's pages are trusted without a reported change: long enough
+     * for a member to scroll on, short enough to bound a change that no feed reported.
+     */
+    marksMs = 10_000,
   ) {
+    this.marks = new PageMarks(marksMs);
     feed?.onListChanged(() => this.forget());
   }
 

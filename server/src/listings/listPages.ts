@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../infra/db/schema';
 import { findPublishedPage } from './pageQueries';
-import type { ListingFilters, ListingSort } from './listingFilters';
+import type { ListingFilters, ListSort } from './listingFilters';
 import { jsonObject } from '../infra/jsonText';
 import type { PageMarks } from './pageMarks';
 import type { CacheEntry } from './listCache';
@@ -11,12 +11,18 @@ import type { PhotoBase } from '../photos/photoBase';
 /** What one page of the public list is asked for with, as read from its query. */
 export interface PublishedPageQuery {
   filters: ListingFilters;
-  sort: ListingSort;
+  sort: ListSort;
   page: number;
   perPage: number;
 }
 
-export function pageMeta(page: number, perPage: number, total: number, estimated = false) {
+export function pageMeta(
+  page: number,
+  perPage: number,
+  total: number,
+  estimated = false,
+  suggestion?: string,
+) {
   const paging = {
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / perPage)),
@@ -24,6 +30,7 @@ export function pageMeta(page: number, perPage: number, total: number, estimated
     per_page: perPage,
   };
   // Spread only when needed: on every list answer it cost V8 more than the rest of this.
+  if (suggestion !== undefined) return { ...paging, suggestion };
   return estimated ? { total_estimated: true, ...paging } : paging;
 }
 
@@ -34,8 +41,12 @@ export function pageJson(
   perPage: number,
   total: number,
   estimated = false,
+  suggestion?: string,
 ): string {
-  return jsonObject({ data, meta: JSON.stringify(pageMeta(page, perPage, total, estimated)) });
+  return jsonObject({
+    data,
+    meta: JSON.stringify(pageMeta(page, perPage, total, estimated, suggestion)),
+  });
 }
 
 /** A page of the public list, as the list route answers it: JSON text. */
@@ -46,7 +57,7 @@ export async function loadPublishedPage(
   marks?: PageMarks,
 ): Promise<string> {
   const found = await findPublishedPage(db, filters, sort, page, perPage, photos, marks);
-  return pageJson(found.data, page, perPage, found.total, found.estimated);
+  return pageJson(found.data, page, perPage, found.total, found.estimated, found.suggestion);
 }
 
 /**

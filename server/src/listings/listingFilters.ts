@@ -2,6 +2,9 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 
 export type ListingSort = 'latest' | 'price_asc' | 'price_desc';
 export const LISTING_SORTS: readonly ListingSort[] = ['latest', 'price_asc', 'price_desc'];
+/** The orders a list is asked for in: a sort, or a search's best matches first. */
+export type ListSort = ListingSort | 'best';
+export const LIST_SORTS: readonly ListSort[] = [...LISTING_SORTS, 'best'];
 
 export interface ListingFilters {
   search?: string;
@@ -20,10 +23,6 @@ export interface ListingFilters {
 /** Above this many matches a free-form filter's total is the planner's estimate. */
 export const EXACT_COUNT_CAP = 1000;
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
-}
-
 /**
  * A filter's values as the SQL binds them, each worked out once (lowered, escaped), so
  * that a query built from slots in their places has the same text as one built from them.
@@ -38,8 +37,6 @@ export interface FilterValues {
   priceMin?: string;
   priceMax?: string;
   search?: string;
-  /** The search as a LIKE pattern of any part of a word. */
-  pattern?: string;
 }
 
 export function filterValues(filters: ListingFilters): FilterValues {
@@ -53,12 +50,14 @@ export function filterValues(filters: ListingFilters): FilterValues {
     priceMin: filters.priceMin,
     priceMax: filters.priceMax,
     search: filters.search,
-    pattern: filters.search === undefined ? undefined : `%${escapeLike(filters.search)}%`,
   };
 }
 
-/** The published-listing filter; every value is a bound parameter, never part of the SQL text. */
-export function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
+/**
+ * The published-listing filter; every value is a bound parameter, never part of the SQL text.
+ * `planned`: for the planner's estimate, which reads the search's value (see `searchMatch`).
+ */
+export function publishedFilter(v: FilterValues, planned = false): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`l.status = 'published'`];
   if (v.sellerId !== undefined) parts.push(sql`l.user_id = ${v.sellerId}`);
   if (v.notSellerId !== undefined) parts.push(sql`l.user_id <> ${v.notSellerId}`);
@@ -68,20 +67,20 @@ export function publishedFilter(v: FilterValues): RawBuilder<SqlBool> {
   if (v.district !== undefined) parts.push(sql`lower(l.district) = ${v.district}`);
   if (v.priceMin !== undefined) parts.push(sql`l.price >= ${v.priceMin}::numeric`);
   if (v.priceMax !== undefined) parts.push(sql`l.price <= ${v.priceMax}::numeric`);
-  if (v.search !== undefined) parts.push(searchMatch(v.search, v.pattern));
+  if (v.search !== undefined) parts.push(searchMatch(v.search, planned));
   return sql<SqlBool>`${sql.join(parts, sql` and `)}`;
 }
 
 /**
- * Whole words from the full-text index (accents folded), or a part of a word from the
- * trigram index; both sides are indexed, so the planner can answer either from its index.
+ * Every word of the search, as the beginning of a word of the listing or in its singular or
+ * plural, accents and case aside, from the search document's index. The document and the
+ * query are made by the same database functions, which ask nothing of the locale.
  */
-export function searchMatch(term: string, pattern: string | undefined): RawBuilder<unknown> {
-  return sql`(${wholeWords(term)} or (l.title || ' ' || l.description) ilike ${pattern})`;
-}
-
-export function wholeWords(term: string): RawBuilder<unknown> {
-  return sql`l.search_vector @@ plainto_tsquery('listing_words', ${term})`;
+export function searchMatch(term: string, planned = false): RawBuilder<unknown> {
+  // Made once per statement, not once per row a recheck or a walk tests: making it costs far
+  // more than the test. Only the planner's estimate needs it written out, to read its value.
+  if (planned) return sql`l.search_document @@ listing_search_query(${term})`;
+  return sql`l.search_document @@ (select listing_search_query(${term}))`;
 }
 
 export const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
@@ -112,18 +111,7 @@ export function keptCount(v: FilterValues): RawBuilder<number> | null {
   return sql<number>`(select coalesce(sum(n), 0)::int from listing_counts where ${sql.join(parts, sql` and `)})`;
 }
 
-/**
- * Any other filter is counted, but only up to one past the cap. A search's whole-word
- * matches alone come from the cheaper of its two indexes and are part of its matches, so
- * when they pass the cap the count stops there; words that often go together (a make and
- * its model) are estimated low and counted, and this spares most of that count.
- */
+/** Any other filter is counted, but only up to one past the cap. */
 export function cappedCount(v: FilterValues): RawBuilder<number> {
-  const upTo = (filter: RawBuilder<unknown>) =>
-    sql<number>`(select count(*)::int from (select 1 from listings l where ${filter} limit ${EXACT_COUNT_CAP + 1}) m)`;
-  const all = upTo(publishedFilter(v));
-  if (v.search === undefined) return all;
-  const unsearched = { ...v, search: undefined, pattern: undefined };
-  const words = upTo(sql`${publishedFilter(unsearched)} and ${wholeWords(v.search)}`);
-  return sql<number>`(case when ${words} > ${EXACT_COUNT_CAP} then ${EXACT_COUNT_CAP + 1} else ${all} end)`;
+  return sql<number>`(select count(*)::int from (select 1 from listings l where ${publishedFilter(v)} limit ${EXACT_COUNT_CAP + 1}) m)`;
 }

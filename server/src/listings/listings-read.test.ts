@@ -136,9 +136,14 @@ describe('browsing listings', () => {
         char,
       );
     }
-    for (const term of ["'; drop table listings; --", 'a\\b', '"unclosed']) {
+    for (const term of ["'; drop table listings; --", '"unclosed']) {
       assert.equal((await list(`?search=${encodeURIComponent(term)}`)).meta.total, 0, term);
     }
+    // A backslash parts words as a blank does.
+    assert.equal(
+      (await list(`?search=${encodeURIComponent('a\\b')}`)).meta.total,
+      (await list('?search=a%20b')).meta.total,
+    );
     assert.equal((await list('')).meta.total, published);
   });
 

@@ -20,7 +20,7 @@ export async function estimateMatches(
   const compiled = db
     .selectFrom('listings as l')
     .select(sql`1`.as('one'))
-    .where(publishedFilter(filterValues(filters)))
+    .where(publishedFilter(filterValues(filters), true))
     .compile();
   const plan = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
     // Marked so that a session planning its list pages once need not switch back for this:

@@ -11,6 +11,7 @@ import {
   publishedFilter,
   type ListingFilters,
   type ListingSort,
+  type ListSort,
 } from './listingFilters';
 import { baseSelect, compiledShape } from './listingSelect';
 import { estimateMatches } from './matchEstimates';
@@ -19,12 +20,12 @@ import {
   afterMark,
   orderOf,
   pageValues,
-  searchedAlone,
   SORT_KEY,
   type PageRead,
   type PageValues,
 } from './pageRead';
-import { matchSetCap, ONE_WORD, searchPageIds } from './searchQueries';
+import { bestPageIds, matchSetCap, ONE_WORD, searchPageIds } from './searchQueries';
+import { readSearchWords } from './searchWords';
 import type { PhotoBase } from '../photos/photoBase';
 
 /**
@@ -77,19 +78,32 @@ const estimateKept = (estimate: number | null) => estimate !== null && estimate 
 function pageQuery(
   db: Kysely<Database>,
   v: PageValues,
-  sort: ListingSort,
+  sort: ListSort,
   estimated: boolean,
   perPage: number,
 ) {
+  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
+  if (sort === 'best') {
+    return baseSelect(db)
+      .select(total.as('total_count'))
+      .select(sql<string | null>`null::text`.as('page_marks'))
+      .select(sql<number>`page.best_at`.as('best_at'))
+      .innerJoin(bestPageIds(v, perPage).as('page'), (join) =>
+        join.onRef(sql.ref('page.id') as never, '=', 'l.id'),
+      )
+      .orderBy(sql`page.best_at`);
+  }
   const ids =
     v.search === undefined ? plainPageIds(v, sort, perPage) : searchPageIds(v, sort, perPage);
-  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
   return baseSelect(db)
     .select(total.as('total_count'))
     .select(sql<string | null>`page.page_marks`.as('page_marks'))
     .innerJoin(ids.as('page'), (join) => join.onRef(sql.ref('page.id') as never, '=', 'l.id'))
     .orderBy(ORDER[sort]);
 }
+
+/** The order of a page's rows as its statement reads them. */
+const pageOrder = (sort: ListSort) => (sort === 'best' ? sql`l.best_at` : ORDER[sort]);
 
 /**
  * One page of published listings and its total, in one statement: the page's ids are
@@ -114,11 +128,11 @@ export function publishedPageQuery(db: Kysely<Database>, read: PageRead) {
 function pageJsonQuery(
   db: Kysely<Database>,
   v: PageValues & { photos: PhotoBase },
-  sort: ListingSort,
+  sort: ListSort,
   estimated: boolean,
   perPage: number,
 ) {
-  const { data, count } = listingJsonArray(v.photos, ORDER[sort]);
+  const { data, count } = listingJsonArray(v.photos, pageOrder(sort));
   return db.selectFrom(pageQuery(db, v, sort, estimated, perPage).as('l')).select([
     data.as('data'),
     count.as('count'),
@@ -157,6 +171,8 @@ export interface PublishedPage {
   count: number;
   total: number;
   estimated: boolean;
+  /** For a search that finds nothing: the closest words the listings hold. */
+  suggestion?: string;
 }
 
 /**
@@ -171,10 +187,13 @@ export async function publishedPageStatement(
   const { filters, page, perPage, from } = asked;
   const estimate = counted(filters) ? null : await estimateMatches(db, filters);
   const need = (page - (from?.page ?? 0)) * perPage;
+  // Within a category or a region the estimate may run low (a category's words are its own),
+  // but the matches read first stop one past the bound, and more than the bound turns the page
+  // to the walk: a word the category lacks then costs a probe of the word indexes, not a walk.
   const trusted =
+    asked.sort !== 'best' &&
     estimate !== null &&
     filters.search !== undefined &&
-    searchedAlone(filters) &&
     ONE_WORD.test(filters.search);
   // The listings the search looks among are estimated only when the choice needs them.
   const setCap = trusted
@@ -199,15 +218,37 @@ export const pageMarksKey = (filters: ListingFilters, sort: ListingSort, perPage
 export async function findPublishedPage(
   db: Kysely<Database>,
   filters: ListingFilters,
-  sort: ListingSort,
+  sort: ListSort,
   page: number,
   perPage: number,
   photos: PhotoBase,
   /** Where earlier pages of lists ended, for a page to read on from. */
   marks?: PageMarks,
 ): Promise<PublishedPage> {
+  // Without a search nothing matches better than anything else: the newest come first.
+  if (filters.search === undefined)
+    return findPage(db, filters, sort === 'best' ? 'latest' : sort, page, perPage, photos, marks);
+  // A misspelt word is read as the listings' word closest to it.
+  const words = await readSearchWords(db, filters.search);
+  const searched = { ...filters, search: words.search };
+  const found = await findPage(db, searched, sort, page, perPage, photos, marks);
+  if (found.total > 0 || words.suggestion === undefined || words.suggestion === words.search)
+    return found;
+  return { ...found, suggestion: words.suggestion };
+}
+
+async function findPage(
+  db: Kysely<Database>,
+  filters: ListingFilters,
+  sort: ListSort,
+  page: number,
+  perPage: number,
+  photos: PhotoBase,
+  marks?: PageMarks,
+): Promise<PublishedPage> {
   const kept = counted(filters);
-  const list = marks && pageMarksKey(filters, sort, perPage);
+  // Best matches are ranked afresh on every page; no page's end is kept.
+  const list = marks && (sort === 'best' ? undefined : pageMarksKey(filters, sort, perPage));
   const stamp = marks?.stamp ?? 0;
   const from = list ? marks.before(list, page) : undefined;
   const { estimate, compiled } = await publishedPageStatement(

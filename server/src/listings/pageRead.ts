@@ -4,6 +4,7 @@ import {
   type FilterValues,
   type ListingFilters,
   type ListingSort,
+  type ListSort,
 } from './listingFilters';
 import type { PageMark } from './pageMarks';
 
@@ -40,7 +41,7 @@ export const searchedAlone = (filters: ListingFilters) =>
 /** One page as it is asked for, and what its reading was chosen by. */
 export interface PageRead {
   filters: ListingFilters;
-  sort: ListingSort;
+  sort: ListSort;
   page: number;
   perPage: number;
   /** The planner's count of a free-form filter's matches: above the cap it is the total. */

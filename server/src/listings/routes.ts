@@ -5,7 +5,7 @@ import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../in
 import { findListing, findListingOwner } from './listingQueries';
 import { findOwnPage } from './memberListings';
 import { insertListing, updateListing, type ListingChanges } from './listingWrites';
-import { LISTING_SORTS, type ListingFilters, type ListingSort } from './listingFilters';
+import { LIST_SORTS, type ListingFilters, type ListSort } from './listingFilters';
 import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
 import { findListingByRequestKey, isUniqueViolation } from './listingRequests';
@@ -145,9 +145,8 @@ export function readListQuery(query: ListQuery) {
     }
   }
   const sortText = queryValue(bag, query, 'sort') ?? 'latest';
-  const sort = sortText as ListingSort;
-  if (!LISTING_SORTS.includes(sort))
-    bag.add('sort', `Sort must be one of ${LISTING_SORTS.join(', ')}.`);
+  const sort = sortText as ListSort;
+  if (!LIST_SORTS.includes(sort)) bag.add('sort', `Sort must be one of ${LIST_SORTS.join(', ')}.`);
   const paging = readPaging(bag, query);
   bag.throwIfAny();
   return { filters, sort, ...paging };

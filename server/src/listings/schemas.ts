@@ -72,6 +72,9 @@ const PageMeta = Type.Object({
   last_page: Type.Integer({ minimum: 1 }),
   total: Type.Integer({ minimum: 0 }),
   per_page: Type.Integer({ minimum: 1 }),
+  suggestion: Type.Optional(
+    Type.String({ description: 'A search that finds nothing: the closest words listings hold.' }),
+  ),
 });
 
 const ListingPage = Type.Object({ data: Type.Array(Listing), meta: PageMeta });
@@ -95,7 +98,10 @@ export const ListFilters = {
   price_min: queryText('Dalasi, at most 2 decimals.'),
   price_max: queryText('Dalasi, at most 2 decimals; at least price_min.'),
   sort: Type.Optional(
-    Type.String({ description: 'latest (when left out), price_asc or price_desc.' }),
+    Type.String({
+      description:
+        "latest (when left out), price_asc, price_desc, or best: a search's best matches first.",
+    }),
   ),
 };
 

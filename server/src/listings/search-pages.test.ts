@@ -26,10 +26,12 @@ describe('search pages read in sort order or from the word indexes', () => {
       'Two-seat sofa',
       'Sofa, seats two',
       'İstanbul rug',
+      'أَريكة جلدية',
+      'اريكة خشب',
     ];
     await sql`
       insert into listings (user_id, category_id, title, description, price, region, district, created_at)
-      select 1, 5, (${titles}::text[])[1 + g % 5], 'Near the market.', (g * 53) % 500, 'Banjul',
+      select 1, 5, (${titles}::text[])[1 + g % 7], 'Near the market.', (g * 53) % 500, 'Banjul',
         'Banjul North', now() - (g % 70) * interval '1 hour'
       from generate_series(1, 150) g
     `.execute(t.database.db);
@@ -59,14 +61,12 @@ describe('search pages read in sort order or from the word indexes', () => {
       price_asc: sql`l.price asc, l.id asc`,
       price_desc: sql`l.price desc, l.id desc`,
     }[sort];
-    const pattern = `%${filters.search}%`;
     const category =
       filters.categoryId === undefined ? sql`true` : sql`l.category_id = ${filters.categoryId}`;
     const region = filters.region === undefined ? sql`true` : sql`l.region = ${filters.region}`;
     const rows = await sql<{ id: number }>`select l.id from listings l
       where l.status = 'published' and ${category} and ${region}
-        and (l.search_vector @@ plainto_tsquery('listing_words', ${filters.search})
-          or (l.title || ' ' || l.description) ilike ${pattern})
+        and l.search_document @@ listing_search_query(${filters.search})
       order by ${order} limit 20 offset ${(page - 1) * 20}`.execute(t.database.db);
     return rows.rows.map((row) => row.id);
   }
@@ -84,13 +84,15 @@ describe('search pages read in sort order or from the word indexes', () => {
       'price_desc',
       4,
     ],
-    ['part of a word', { search: 'okka', categoryId: 5 }, 'price_asc', 2],
+    ['the beginning of a word', { search: 'quok', categoryId: 5 }, 'price_asc', 2],
+    ['a plural for a singular', { search: 'stickers quokka' }, 'latest', 1],
     ['a word without its accent', { search: 'cafe' }, 'latest', 1],
     ['a word with an accent the text lacks', { search: 'CAFÉ' }, 'price_asc', 2],
     ['two words apart', { search: 'two sofa' }, 'price_desc', 1],
     ['a word and its hyphened part', { search: 'two-seat' }, 'latest', 1],
     ['a dotted capital', { search: 'istanbul' }, 'latest', 1],
     ['words with signs between', { search: 'sofa,two!' }, 'price_asc', 1],
+    ['an Arabic word without its marks and letter forms', { search: 'اريكة' }, 'latest', 1],
     ['a word at the end of texts too long to carry', { search: 'wombat' }, 'price_desc', 1],
   ];
 

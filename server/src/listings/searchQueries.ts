@@ -94,7 +94,7 @@ function markedPage(
 
 /** The ids of one page of a search, walked in sort order as described above. */
 function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
-  const unsearched = { ...v, search: undefined, pattern: undefined };
+  const unsearched = { ...v, search: undefined };
   const key = sql.ref(`l.${SORT_KEY[sort]}`);
   return sql`(with walked as materialized (
       select w.id, w.${sql.ref(SORT_KEY[sort])} from (
@@ -103,7 +103,7 @@ function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBu
         order by ${ORDER[sort]} limit ${v.walk}
       ) w
       where w.candidate
-        and (select ${searchMatch(v.search!, v.pattern)} from listings l where l.id = w.id)
+        and (select ${searchMatch(v.search!)} from listings l where l.id = w.id)
       order by ${orderOf('w', sort)} limit ${v.need}
     ), enough as (select count(*) >= ${v.need} as filled from walked),
     ${markedPage(
@@ -115,4 +115,29 @@ function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBu
       sort,
       perPage,
     )})`;
+}
+
+/** Matches a best-match page ranks: the newest this many; older ones follow them, newest first. */
+const BEST_RANKED = 1000;
+
+/**
+ * The ids of one page of a search's best matches, each with its place (`best_at`): a listing
+ * whose title holds every word ranks above one whose description alone does, and words
+ * matched whole above their beginnings; then the newest first. Ranking is bounded to the
+ * newest matches, so a common word costs a bounded read.
+ */
+export function bestPageIds(v: PageValues, perPage: number): RawBuilder<unknown> {
+  const term = v.search!;
+  return sql`(select r.id, r.best_at from (
+      select m.id, row_number() over (order by m.score desc, m.created_at desc, m.id desc) as best_at
+      from (
+        select l.id, l.created_at, case
+          when row_number() over (order by l.created_at desc, l.id desc) <= ${sql.lit(BEST_RANKED)}
+          then (listing_search_document(l.title) @@ (select listing_search_query(${term})))::int * 2
+            + (l.search_document @@ (select listing_search_whole(${term})))::int
+          else -1 end as score
+        from listings l where ${publishedFilter(v)}
+        order by l.created_at desc, l.id desc limit greatest(${v.need}::int, ${sql.lit(BEST_RANKED)})
+      ) m
+    ) r where r.best_at > ${v.offset}::int and r.best_at <= ${v.offset}::int + ${sql.lit(perPage)})`;
 }

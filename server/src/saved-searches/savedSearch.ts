@@ -44,6 +44,7 @@ const SORT_WORDS: Record<SavedQuery['sort'], string> = {
   latest: 'newest first',
   price_asc: 'lowest price first',
   price_desc: 'highest price first',
+  best: 'best match first',
 };
 
 /** What the search asks for, in a line: "“fridge” · Electronics · Kanifing · 1 000 – 5 000 GMD · newest first". */

@@ -11,7 +11,12 @@ const SavedQuery = Type.Object({
   region: Type.Optional(Type.String()),
   price_min: Type.Optional(Type.String()),
   price_max: Type.Optional(Type.String()),
-  sort: Type.Union([Type.Literal('latest'), Type.Literal('price_asc'), Type.Literal('price_desc')]),
+  sort: Type.Union([
+    Type.Literal('latest'),
+    Type.Literal('price_asc'),
+    Type.Literal('price_desc'),
+    Type.Literal('best'),
+  ]),
 });
 
 const SavedSearch = Type.Object({

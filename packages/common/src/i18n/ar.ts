@@ -22,6 +22,8 @@ export const ar: Record<TranslationKey, string> = {
   inSelectedCategory: 'في الفئة المحددة',
   noListings: 'لم يتم العثور على إعلانات',
   noListingsSub: 'جرّب كلمة بحث أو فئة مختلفة.',
+  bestMatch: 'الأفضل تطابقًا',
+  didYouMean: 'هل تقصد {words}',
   reachedEnd: 'وصلت إلى النهاية ✓',
   description: 'الوصف',
   noDescription: 'لا يوجد وصف.',

@@ -21,6 +21,8 @@ export const en = {
   inSelectedCategory: 'in selected category',
   noListings: 'No listings found',
   noListingsSub: 'Try a different search term or category.',
+  bestMatch: 'Best match',
+  didYouMean: 'Did you mean {words}',
   reachedEnd: "You've reached the end ✓",
   description: 'Description',
   noDescription: 'No description provided.',

@@ -22,6 +22,8 @@ export const fr: Record<TranslationKey, string> = {
   inSelectedCategory: 'dans la catégorie sélectionnée',
   noListings: 'Aucune annonce trouvée',
   noListingsSub: 'Essayez un autre terme de recherche ou une autre catégorie.',
+  bestMatch: 'Meilleure correspondance',
+  didYouMean: 'Vouliez-vous dire {words}',
   reachedEnd: 'Vous avez atteint la fin ✓',
   description: 'Description',
   noDescription: 'Aucune description fournie.',

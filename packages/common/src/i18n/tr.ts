@@ -22,6 +22,8 @@ export const tr: Record<TranslationKey, string> = {
   inSelectedCategory: 'seçili kategoride',
   noListings: 'İlan bulunamadı',
   noListingsSub: 'Başka bir arama terimi veya kategori deneyin.',
+  bestMatch: 'En iyi eşleşme',
+  didYouMean: '{words} mi demek istediniz',
   reachedEnd: 'Sonuna geldiniz ✓',
   description: 'Açıklama',
   noDescription: 'Açıklama eklenmemiş.',

@@ -342,6 +342,110 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX photo_uploads_age ON photo_uploads (created_at)`,
     `CREATE INDEX photo_uploads_files ON photo_uploads USING gin (files)`,
   ],
+  '0016_search_words': [
+    `SET LOCAL statement_timeout = 0`,
+    // A listing's words as a search reads them: folded (lowered, without accents, Arabic
+    // without its vowel marks and with one form of each letter), split at spaces and signs
+    // named one by one, so that no character class of the database's locale is asked: under
+    // the C locale those know no letter beyond ASCII, and Arabic text would have no words.
+    // Each word once, in the order it first comes, which a suggestion keeps.
+    `CREATE FUNCTION listing_search_words(body text) RETURNS text[] LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT coalesce(array_agg(w ORDER BY n), '{}') FROM (
+        SELECT w, min(n) AS n FROM regexp_split_to_table(
+          translate(regexp_replace(listing_folded(body), '[\u064b-\u0652\u0640]', '', 'g'), 'أإآى', 'اااي'),
+          '[\\s!-/:-@[-\`{-~\u00a0\u00a1\u00ab\u00bb\u00bf\u00d7\u00f7\u060c\u061b\u061f\u066a-\u066d\u06d4\u2000-\u206f\u3000-\u303f\uff01-\uff0f]+'
+        ) WITH ORDINALITY t (w, n)
+        WHERE w <> '' AND char_length(w) <= 60 GROUP BY w) s $$`,
+    // The form a word's singular and plural share, in the app's four languages: English and
+    // French plurals in -s, -es, -ies and -x, Turkish in -lar and -ler, Arabic in -ات, -ون and
+    // -ين and the feminine -ة, and the Arabic article. Too short a word is kept as it is.
+    `CREATE FUNCTION listing_arabic_key(a text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT CASE
+        WHEN char_length(a) >= 4 AND right(a, 2) IN ('ات', 'ون', 'ين') THEN left(a, -2)
+        WHEN char_length(a) >= 3 AND right(a, 1) = 'ة' THEN left(a, -1)
+        ELSE a END $$`,
+    // Written as one expression of plain string tests, with the common word (no ending to
+    // strip) decided first, so that the planner inlines it: a listing's document is made of
+    // some thirty of these, and called as a function each cost some 20 µs.
+    `CREATE FUNCTION listing_word_key(w text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT CASE
+        WHEN ascii(w) BETWEEN 1536 AND 1791 THEN listing_arabic_key(
+          CASE WHEN char_length(w) >= 5 AND left(w, 2) = 'ال' THEN substr(w, 3) ELSE w END)
+        WHEN right(w, 1) NOT IN ('s', 'x', 'r') THEN w
+        WHEN char_length(w) >= 5 AND right(w, 3) = 'ies' THEN left(w, -3) || 'y'
+        WHEN char_length(w) >= 5 AND (right(w, 4) IN ('ches', 'shes', 'sses') OR right(w, 3) IN ('xes', 'zes'))
+          THEN left(w, -2)
+        WHEN char_length(w) >= 5 AND right(w, 3) IN ('eux', 'aux') THEN left(w, -1)
+        WHEN char_length(w) >= 6 AND right(w, 3) IN ('lar', 'ler') THEN left(w, -3)
+        WHEN char_length(w) >= 4 AND right(w, 1) = 's' AND right(w, 2) NOT IN ('ss', 'us', 'is')
+          THEN left(w, -1)
+        ELSE w END $$`,
+    // Each word and its shared form: a word searched finds the words it begins, and the
+    // words whose shared form is its own ("fridge" finds "fridges", "fridges" finds "fridge").
+    `CREATE FUNCTION listing_search_document(body text) RETURNS tsvector LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT array_to_tsvector(w || ARRAY(SELECT listing_word_key(x) FROM unnest(w) x))
+        FROM listing_search_words(body) w $$`,
+    // A search: every word, as the beginning of a word or by its shared form. The lexemes are
+    // quoted, and hold no quote or backslash, which are among the signs that split words.
+    `CREATE FUNCTION listing_search_query(term text) RETURNS tsquery LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT coalesce(string_agg(CASE WHEN k = w THEN '''' || w || ''':*'
+          ELSE '(''' || w || ''':* | ''' || k || ''')' END, ' & '), '')::tsquery
+        FROM (SELECT w, listing_word_key(w) AS k FROM unnest(listing_search_words(term)) w) s $$`,
+    // The same words matched whole, in either form: they rank a listing above one that holds
+    // only their beginnings.
+    `CREATE FUNCTION listing_search_whole(term text) RETURNS tsquery LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT coalesce(string_agg(CASE WHEN k = w THEN '''' || w || ''''
+          ELSE '(''' || w || ''' | ''' || k || ''')' END, ' & '), '')::tsquery
+        FROM (SELECT w, listing_word_key(w) AS k FROM unnest(listing_search_words(term)) w) s $$`,
+    // Of each word of a search, a piece that the folded text of every listing it finds holds:
+    // the shared form, less a final y that the text may write as "ies". Longest first. An
+    // Arabic word gives none (an empty piece, which every text holds): the folded text keeps
+    // the vowel marks and letter forms that its words are read without.
+    `CREATE OR REPLACE FUNCTION listing_search_pieces(term text) RETURNS text[] LANGUAGE sql IMMUTABLE PARALLEL SAFE
+      AS $$ SELECT coalesce(array_agg(p ORDER BY length(p) DESC, p), '{}') FROM (
+        SELECT CASE WHEN w ~ '[\u0600-\u06ff]' THEN ''
+          WHEN right(k, 1) = 'y' AND k <> w THEN left(k, -1) ELSE k END AS p
+        FROM (SELECT w, listing_word_key(w) AS k FROM unnest(listing_search_words(term)) w) s) t $$`,
+    `DROP INDEX listings_search_fts`,
+    `DROP INDEX listings_search_trgm`,
+    `DROP INDEX listings_search_category_fts`,
+    `DROP INDEX listings_search_category_trgm`,
+    `ALTER TABLE listings DROP COLUMN search_vector`,
+    `ALTER TABLE listings ADD COLUMN search_document tsvector
+      GENERATED ALWAYS AS (listing_search_document(title || ' ' || description)) STORED`,
+    `CREATE INDEX listings_search_document ON listings USING gin (search_document) WHERE status = 'published'`,
+    `CREATE INDEX listings_search_category_document ON listings USING gin (category_id, search_document)
+      WHERE status = 'published'`,
+    // A word within a region is looked up by both at once too: a region holds an eighth of the
+    // listings, and sorting a common word's matches across all of them read every one's row.
+    `CREATE INDEX listings_search_region_document ON listings USING gin (region, search_document)
+      WHERE status = 'published'`,
+    // The words of published listings, with their shared forms, which a misspelt search is
+    // corrected to and a search that finds nothing is offered: the closest by trigrams.
+    `CREATE TABLE search_words (word text COLLATE "C" PRIMARY KEY, key text COLLATE "C" NOT NULL)`,
+    `CREATE INDEX search_words_key ON search_words (key)`,
+    `CREATE INDEX search_words_trgm ON search_words USING gist (word gist_trgm_ops)`,
+    `CREATE FUNCTION search_words_add() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO search_words (word, key)
+      SELECT w, listing_word_key(w) FROM (
+        SELECT DISTINCT unnest(listing_search_words(title || ' ' || description)) AS w
+        FROM added WHERE status = 'published'
+      ) s ORDER BY w
+      ON CONFLICT (word) DO NOTHING;
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER search_words_insert AFTER INSERT ON listings
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION search_words_add()`,
+    `CREATE TRIGGER search_words_update AFTER UPDATE ON listings
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION search_words_add()`,
+    `INSERT INTO search_words (word, key)
+      SELECT w, listing_word_key(w) FROM (
+        SELECT DISTINCT unnest(listing_search_words(title || ' ' || description)) AS w
+        FROM listings WHERE status = 'published'
+      ) s ON CONFLICT (word) DO NOTHING`,
+  ],
   // A conversation carries both its members, its latest message and each side's unread count,
   // so the inbox, the badge and access checks each read one index and no message rows.
   '0013_conversations': [

@@ -201,7 +201,7 @@ export interface SavedQuery {
   region?: string;
   price_min?: string;
   price_max?: string;
-  sort: 'latest' | 'price_asc' | 'price_desc';
+  sort: 'latest' | 'price_asc' | 'price_desc' | 'best';
 }
 
 export interface SavedSearchesTable {

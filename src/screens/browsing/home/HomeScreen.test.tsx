@@ -162,6 +162,40 @@ describe('HomeScreen search and categories', () => {
     expect(screen.getByTestId('search-input').props.value).toBe('');
   });
 
+  it('offers "Best match" for a search only, and leaves it when the search is cleared', async () => {
+    await openHome();
+    expect(screen.queryByTestId('sort-best')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'fridge');
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    fireEvent.press(await screen.findByText('Best match'));
+    await waitFor(() =>
+      expect(listingQueries()[2]).toMatchObject({ search: 'fridge', sort: 'best' }),
+    );
+    fireEvent.press(screen.getByTestId('search-clear'));
+    await waitFor(() => expect(listingQueries()).toHaveLength(4));
+    expect(listingQueries()[3]).toMatchObject({ sort: 'latest' });
+    expect(screen.queryByTestId('sort-best')).toBeNull();
+  });
+
+  it('shows the suggested words when nothing matches, and a tap searches them', async () => {
+    answerListings((params) =>
+      params.search === 'samsnug frige'
+        ? [200, { data: [], meta: { ...page([], 1, 1, 0).meta, suggestion: 'samsung fridge' } }]
+        : [200, page(rows(1, 2), 1, 1, 2)],
+    );
+    await openHome();
+    expect(screen.queryByTestId('search-suggestion')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'samsnug frige');
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    fireEvent.press(await screen.findByText('Did you mean samsung fridge'));
+    await waitFor(() =>
+      expect(listingQueries()[2]).toMatchObject({ search: 'samsung fridge', page: 1 }),
+    );
+    expect(await screen.findByText('“samsung fridge” ✕')).toBeTruthy();
+    expect(screen.getByTestId('search-input').props.value).toBe('samsung fridge');
+    expect(screen.queryByTestId('search-suggestion')).toBeNull();
+  });
+
   it('a pill toggles its category and the count line follows', async () => {
     await openHome();
     await screen.findByText('🚗 Category 1');

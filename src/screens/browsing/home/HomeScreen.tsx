@@ -111,6 +111,11 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
 
   const categorySelected =
     feed.selectedCategoryId !== null && feed.selectedCategoryId !== undefined;
+  // A search may also be read best matches first.
+  const sortOptions =
+    feed.appliedSearch === ''
+      ? SORT_OPTIONS
+      : [...SORT_OPTIONS, { key: 'best', label: t('bestMatch') } as const];
 
   const listHeader = (
     <View>
@@ -171,6 +176,14 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       ) : (
         <Text style={styles.emptySub}>{t('noListingsSub')}</Text>
       )}
+      {feed.suggestion !== null ? (
+        <Chip
+          label={t('didYouMean').replace('{words}', feed.suggestion)}
+          onPress={feed.searchSuggestion}
+          testID="search-suggestion"
+          style={styles.emptyAction}
+        />
+      ) : null}
     </View>
   );
 
@@ -288,7 +301,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
               testID="save-search"
             />
             <View style={styles.strip} role="radiogroup" accessibilityLabel="Sort">
-              {SORT_OPTIONS.map((option) => (
+              {sortOptions.map((option) => (
                 <Chip
                   key={option.key}
                   label={option.label}

@@ -43,6 +43,8 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   const [errorText, setErrorText] = useState<string | null>(null);
   // A search or filter asked for while the line was down: the feed on show stays as it was.
   const [needsConnection, setNeedsConnection] = useState(false);
+  // For a search that found nothing: the closest words the listings hold.
+  const [suggestion, setSuggestion] = useState<string | null>(null);
 
   const alive = useRef(true);
   // Identity of the newest first-page load; a next-page load belongs to the one it started under.
@@ -117,6 +119,7 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
         setCurrentPage(paging.current.current);
         setLastPage(paging.current.last);
         setTotalCount(metaNumber(answer.meta, 'total', items.length));
+        if (firstPage) setSuggestion(answer.meta.suggestion ?? null);
       };
       if (current()) {
         if (result.ok) {
@@ -214,7 +217,16 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
   const clearSearch = useCallback(() => {
     setSearchInput('');
     setAppliedSearch('');
+    // Best matches are a search's order: without a search the feed goes back to the newest.
+    setSelectedSort((sort) => (sort === 'best' ? 'latest' : sort));
   }, []);
+
+  /** Searches the suggested words instead, as if the member had typed them. */
+  const searchSuggestion = useCallback(() => {
+    if (suggestion === null) return;
+    setSearchInput(suggestion);
+    setAppliedSearch(suggestion);
+  }, [suggestion]);
 
   const toggleCategory = useCallback((id: CategoryId) => {
     setSelectedCategoryId((selected: CategoryId) => (sameCategory(selected, id) ? null : id));
@@ -266,6 +278,8 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
     loadingMore,
     errorText,
     needsConnection,
+    suggestion,
+    searchSuggestion,
     loadFeedPage,
     handleRefresh,
     handleLoadMore,

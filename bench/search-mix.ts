@@ -1,0 +1,414 @@
+// What members send, shape by shape, on PostgreSQL (each size on a database of the C locale and
+// one of a UTF-8 locale) and on the embedded database: plain lists, category, region, both,
+// searches alone and within a category or region, words of two or three letters, words with
+// digits, words the chosen category lacks, French and Arabic words, misspelt words, pages read
+// without the page before them (1 to 50, and 200 to 500), and details. The pages read cold, and
+// the French, Arabic and misspelt searches (a few pages of a few words, which the list cache
+// would answer from memory), go to a backend with the list cache and the page ends off, so the
+// database reads every one. Each shape prints p50,
+// p99 and PostgreSQL's CPU per request beside its goal; then the whole mix (every shape in
+// turn) BENCH_RUNS times with its spread, and the whole mix with four backend processes.
+//   bash scripts/with-postgres.sh npm run bench:search       (PostgreSQL, then embedded)
+//   npm run bench:search                                     (embedded database only)
+// Settings: BENCH_DB=pglite|postgres|both, BENCH_SIZES (PostgreSQL, 100000,1000000),
+// BENCH_LOCALES (C,C.UTF-8), BENCH_PGLITE_SIZE (100000), BENCH_SECONDS (per shape, 4),
+// BENCH_RUNS (3), BENCH_CONNECTIONS (20), BENCH_KEEP=1 (keep the PostgreSQL databases, and use
+// the ones a run kept: a million listings take minutes to load).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
+import { openDatabase } from '../server/src/infra/db/database';
+import type { Database } from '../server/src/infra/db/schema';
+import { diskPhotoStore } from '../server/src/photos/photoStore';
+import { CATEGORIES, REGIONS, TEMPLATES } from '../server/src/seed/data';
+import { seedIfEmpty } from '../server/src/seed/seed';
+import { startBackend, type Backend } from '../scripts/services';
+import { cpuSeconds } from './processCpu';
+import { generator, measure, quantile, SORTS, type Result } from './readMix';
+import { seedListings, TITLE_WORDS } from './seedListings';
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 4);
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20);
+const PG_SIZES = (process.env.BENCH_SIZES || '100000,1000000').split(',').map(Number);
+const LOCALES = (process.env.BENCH_LOCALES || 'C,C.UTF-8').split(',');
+const PGLITE_SIZE = Number(process.env.BENCH_PGLITE_SIZE || 100_000);
+const KEEP = process.env.BENCH_KEEP === '1';
+
+/** Goals: PostgreSQL with one backend process, the embedded database at 100k. */
+const GOALS = {
+  postgres: { p99: 50, rps: 1500, pgCpuMs: 2, fourProcesses: 2.5 },
+  pglite: { p99: 150 },
+};
+
+/** Listings in French and Arabic, one in fifty of the benchmark's, as members write them. */
+const OTHER_LANGUAGES = [
+  { category: 4, title: 'Réfrigérateur Samsung 300 litres', description: 'Très propre, livré.' },
+  { category: 1, title: 'Voiture Peugeot 406 à vendre', description: 'Papiers à jour.' },
+  { category: 3, title: 'Téléphone Tecno neuf', description: 'Encore sous garantie.' },
+  { category: 5, title: 'Canapé en cuir, trois places', description: 'Livraison possible.' },
+  { category: 4, title: 'ثلاجة سامسونج كبيرة', description: 'بحالة ممتازة، التوصيل متاح.' },
+  { category: 1, title: 'سيارة تويوتا للبيع', description: 'أوراق كاملة.' },
+  { category: 3, title: 'هاتف سامسونج جديد', description: 'مع الضمان.' },
+  { category: 5, title: 'أريكة جلدية ثلاثية', description: 'نظيفة جدا.' },
+];
+
+const WORDS_OF_CATEGORY = new Map(
+  Object.entries(TEMPLATES).map(([category, list]) => [
+    Number(category),
+    [...new Set(list.flatMap((t) => t.title.toLowerCase().match(/[a-z]{4,}/g) ?? []))],
+  ]),
+);
+
+type Random = ReturnType<typeof generator>;
+type Shape = { name: string; cold?: boolean; next: (r: Random, size: number) => string };
+
+const page = (r: Random, from: number, to: number) => from + Math.floor(r.next() * (to - from + 1));
+const list = (r: Random, from = 1, to = 50) =>
+  `/api/listings?page=${page(r, from, to)}&per_page=20&sort=${r.pick(SORTS)}`;
+const category = (r: Random) => r.pick(CATEGORIES).id;
+const region = (r: Random) => encodeURIComponent(r.pick(REGIONS).name);
+const search = (word: string) => `&search=${encodeURIComponent(word)}`;
+
+const SHAPES: Shape[] = [
+  { name: 'plain', next: (r) => list(r) },
+  { name: 'category', next: (r) => `${list(r)}&category=${category(r)}` },
+  { name: 'region', next: (r) => `${list(r)}&region=${region(r)}` },
+  {
+    name: 'category and region',
+    next: (r) => `${list(r)}&category=${category(r)}&region=${region(r)}`,
+  },
+  { name: 'search', next: (r) => `${list(r)}${search(r.pick(TITLE_WORDS))}` },
+  {
+    name: 'search in a category',
+    next: (r) => {
+      const id = category(r);
+      return `${list(r)}&category=${id}${search(r.pick(WORDS_OF_CATEGORY.get(id)!))}`;
+    },
+  },
+  {
+    name: 'search in a region',
+    next: (r) => `${list(r)}&region=${region(r)}${search(r.pick(TITLE_WORDS))}`,
+  },
+  {
+    name: 'words of 2-3 letters',
+    next: (r) => `${list(r)}${search(r.pick(['tv', 'hp', 'car', 'bed', 'ram', 'gas', 'sim']))}`,
+  },
+  {
+    name: 'words with digits',
+    next: (r) => `${list(r)}${search(r.pick(['125cc', '4x4', '128gb', '5kva', '300w', '43']))}`,
+  },
+  {
+    name: 'word absent from category',
+    next: (r) => {
+      const [word, id] = r.pick([
+        ['nike', 13],
+        ['toyota', 5],
+        ['samsung', 10],
+        ['freezer', 1],
+        ['goats', 3],
+      ] as const);
+      return `${list(r)}&category=${id}${search(word)}`;
+    },
+  },
+  {
+    name: 'French words',
+    cold: true,
+    next: (r) =>
+      `${list(r, 1, 5)}${search(r.pick(['réfrigérateur', 'voiture', 'téléphone', 'canapé', 'refrig']))}`,
+  },
+  {
+    name: 'Arabic words',
+    cold: true,
+    next: (r) =>
+      `${list(r, 1, 5)}${search(r.pick(['ثلاجة', 'سيارة', 'هاتف', 'أريكة', 'سامسونج']))}`,
+  },
+  {
+    name: 'misspelt words',
+    cold: true,
+    next: (r) =>
+      `${list(r, 1, 5)}${search(r.pick(['toyta', 'samsnug', 'frezer', 'mercedez', 'laptp', 'generatr']))}`,
+  },
+  { name: 'cold pages 1-50', cold: true, next: (r) => coldList(r, 1, 50) },
+  { name: 'cold pages 200-500', cold: true, next: (r) => coldList(r, 200, 500) },
+  {
+    name: 'details',
+    next: (r, size) => `/api/listings/${1 + Math.floor(r.next() * size)}`,
+  },
+];
+
+/** A list page no earlier page of the same list led to: plain, by category or region, or a search. */
+function coldList(r: Random, from: number, to: number) {
+  const base = list(r, from, to);
+  const kind = r.pick(['plain', 'category', 'region', 'search'] as const);
+  if (kind === 'plain') return base;
+  if (kind === 'category') return `${base}&category=${category(r)}`;
+  if (kind === 'region') return `${base}&region=${region(r)}`;
+  return `${base}${search(r.pick(TITLE_WORDS))}`;
+}
+
+const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+
+/**
+ * PostgreSQL's CPU seconds so far: its running processes, and the backends that have ended,
+ * which the postmaster has waited for (their time is its children's time).
+ */
+function postgresCpu(pid: number | null): number {
+  if (pid === null) return 0;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return cpuSeconds(pid) + (Number(fields[13]) + Number(fields[14])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+/** The postmaster serving on a port, read from /proc, for its CPU time. */
+function postgresPid(port: string): number | null {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const args = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (!args[0]?.endsWith('postgres')) continue;
+      const at = args.indexOf('-p');
+      if (at >= 0 && args[at + 1] === port) return Number(entry);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return null;
+}
+
+interface Target {
+  label: string;
+  kind: 'postgres' | 'pglite';
+  env: Record<string, string>;
+  size: number;
+  pgPid: number | null;
+}
+
+async function timed(
+  target: Target,
+  backend: Backend,
+  next: () => string,
+  seconds: number,
+): Promise<Result & { pgCpuMs: number }> {
+  // A detail of a listing that is gone answers 404, which counts as answered.
+  const pair = (): [string, string] => {
+    const url = next();
+    return [url.startsWith('/api/listings/') ? 'detail' : 'list', url];
+  };
+  await measure(backend.port, pair, 1, CONNECTIONS);
+  const before = postgresCpu(target.pgPid);
+  const result = await measure(backend.port, pair, seconds, CONNECTIONS);
+  const pgCpuMs =
+    ((postgresCpu(target.pgPid) - before) * 1000) / Math.max(1, result.requests + result.errors);
+  return { ...result, pgCpuMs };
+}
+
+function line(name: string, result: Result & { pgCpuMs: number }, target: Target) {
+  const goal = target.kind === 'postgres' ? GOALS.postgres.p99 : GOALS.pglite.p99;
+  const cpu = target.kind === 'postgres' ? `  PG CPU ${fmt(result.pgCpuMs, 2)} ms/req` : '';
+  const met = result.p99 <= goal ? 'met' : 'NOT met';
+  console.log(
+    `  ${name.padEnd(26)} ${fmt(result.rps).padStart(6)} req/s  p50 ${fmt(result.p50, 1).padStart(6)}  p99 ${fmt(result.p99, 1).padStart(7)} ms${cpu}` +
+      `   (p99 goal ≤ ${goal} ms: ${met})${result.errors ? `  ${result.errors} errors` : ''}`,
+  );
+}
+
+async function runTarget(target: Target) {
+  console.log(`\n${target.label}, ${target.size} listings, one backend process`);
+  // One backend at a time: the embedded database serves one process.
+  const warm = await startBackend({ ...target.env, WORKERS: '1' });
+  const wholes: (Result & { pgCpuMs: number })[] = [];
+  try {
+    for (const shape of SHAPES.filter((s) => !s.cold)) {
+      const random = generator(7);
+      line(
+        shape.name,
+        await timed(target, warm, () => shape.next(random, target.size), SECONDS),
+        target,
+      );
+    }
+    // The whole mix: each request of a shape drawn in turn, pages read cold included (as a
+    // member's first page of a shared link, or a crawler's, has no page before it).
+    for (let run = 0; run < RUNS; run += 1) {
+      const random = generator(100 + run);
+      wholes.push(
+        await timed(
+          target,
+          warm,
+          () => random.pick(SHAPES).next(random, target.size),
+          Math.max(SECONDS, 6),
+        ),
+      );
+    }
+  } finally {
+    await warm.stop();
+  }
+  const cold = await startBackend({
+    ...target.env,
+    WORKERS: '1',
+    LIST_CACHE_MS: '0',
+    PAGE_MARKS_MS: '0',
+  });
+  try {
+    for (const shape of SHAPES.filter((s) => s.cold)) {
+      const random = generator(7);
+      const result = await timed(target, cold, () => shape.next(random, target.size), SECONDS);
+      line(`${shape.name} (uncached)`, result, target);
+    }
+  } finally {
+    await cold.stop();
+  }
+  const spread = (pick: (r: Result & { pgCpuMs: number }) => number, digits = 0) => {
+    const values = wholes.map(pick).sort((a, b) => a - b);
+    return `${fmt(quantile(values, 0.5), digits)} (${fmt(values[0]!, digits)}–${fmt(values[values.length - 1]!, digits)})`;
+  };
+  const goals =
+    target.kind === 'postgres'
+      ? `goals ≥ ${GOALS.postgres.rps} req/s, p99 ≤ ${GOALS.postgres.p99} ms, PG CPU ≤ ${GOALS.postgres.pgCpuMs} ms/req`
+      : `goal p99 ≤ ${GOALS.pglite.p99} ms`;
+  console.log(
+    `  whole mix, ${RUNS} runs, median (min–max): ${spread((r) => r.rps)} req/s, p50 ${spread((r) => r.p50, 1)} ms, ` +
+      `p99 ${spread((r) => r.p99, 1)} ms${target.kind === 'postgres' ? `, PG CPU ${spread((r) => r.pgCpuMs, 2)} ms/req` : ''}   (${goals})`,
+  );
+  if (target.kind === 'pglite') return;
+  const four = await startBackend({ ...target.env, WORKERS: '4' });
+  try {
+    const random = generator(100);
+    const result = await timed(
+      target,
+      four,
+      () => random.pick(SHAPES).next(random, target.size),
+      Math.max(SECONDS, 6),
+    );
+    const one = quantile(
+      wholes.map((r) => r.rps).sort((a, b) => a - b),
+      0.5,
+    );
+    console.log(
+      `  whole mix, four processes: ${fmt(result.rps)} req/s, p99 ${fmt(result.p99, 1)} ms = ${fmt(result.rps / one, 2)} × one   (goal ≥ ${GOALS.postgres.fourProcesses} ×)`,
+    );
+  } finally {
+    await four.stop();
+  }
+}
+
+/** The French and Arabic listings, one in fifty, spread over the same days as the others. */
+async function addOtherLanguages(db: Kysely<Database>, size: number) {
+  const want = Math.floor(size / 50);
+  const have = await sql<{ n: number }>`select count(*)::int as n from listings
+    where title = any(${OTHER_LANGUAGES.map((l) => l.title)}::text[])`.execute(db);
+  const from = have.rows[0]!.n + 1;
+  if (from > want) return;
+  await sql`
+    insert into listings (user_id, category_id, title, description, price, region, district, created_at)
+    select (select min(id) from users),
+      (${OTHER_LANGUAGES.map((l) => l.category)}::int[])[(1 + g % ${OTHER_LANGUAGES.length})::int],
+      (${OTHER_LANGUAGES.map((l) => l.title)}::text[])[(1 + g % ${OTHER_LANGUAGES.length})::int],
+      (${OTHER_LANGUAGES.map((l) => l.description)}::text[])[(1 + g % ${OTHER_LANGUAGES.length})::int],
+      100 + (g * 7919) % 500000, ${REGIONS[0]!.name}, null, now() - make_interval(secs => g * 1500)
+    from generate_series(${from}::bigint, ${want}::bigint) g`.execute(db);
+  await sql`analyze listings`.execute(db);
+}
+
+async function prepare(
+  options: { databaseUrl: string | null; dataDir: string | null },
+  size: number,
+  uploadsDir: string,
+) {
+  // Loading a million rows takes longer than a request may.
+  const database = await openDatabase({ ...options, statementTimeoutMs: 3_600_000 });
+  try {
+    await seedIfEmpty(database.db, {
+      photos: diskPhotoStore(uploadsDir),
+      demoPassword: 'bench-password',
+      withDemoData: true,
+    });
+    await seedListings(database.db, size);
+    await addOtherLanguages(database.db, size);
+  } finally {
+    await database.close();
+  }
+}
+
+async function runPostgres(work: string) {
+  const server = new URL(process.env.DATABASE_URL!);
+  const pgPid = postgresPid(server.port || '5432');
+  for (const locale of LOCALES) {
+    const name = `tembolani_search_${locale.replace(/\W/g, '_').toLowerCase()}`;
+    const admin = new pg.Client({ connectionString: server.toString() });
+    await admin.connect();
+    const kept =
+      KEEP && (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount;
+    if (!kept) {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      // The locale is one of the settings above, never a member's input.
+      await admin.query(
+        `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
+      );
+    }
+    await admin.end();
+    const url = new URL(server.toString());
+    url.pathname = `/${name}`;
+    const uploadsDir = path.join(work, `${name}-uploads`);
+    try {
+      for (const size of [...PG_SIZES].sort((a, b) => a - b)) {
+        await prepare({ databaseUrl: url.toString(), dataDir: null }, size, uploadsDir);
+        await runTarget({
+          label: `PostgreSQL, locale ${locale}`,
+          kind: 'postgres',
+          env: { DATABASE_URL: url.toString(), UPLOADS_DIR: uploadsDir, SEED_DEMO_DATA: 'false' },
+          size,
+          pgPid,
+        });
+      }
+    } finally {
+      if (!KEEP) {
+        const client = new pg.Client({ connectionString: server.toString() });
+        await client.connect();
+        await client.query(`drop database if exists ${name} with (force)`);
+        await client.end();
+      }
+    }
+  }
+}
+
+async function runPglite(work: string) {
+  const dataDir = path.join(work, 'pglite');
+  const uploadsDir = path.join(dataDir, 'uploads');
+  await prepare({ databaseUrl: null, dataDir }, PGLITE_SIZE, uploadsDir);
+  await runTarget({
+    label: 'Embedded database',
+    kind: 'pglite',
+    env: { DATABASE_URL: '', DATA_DIR: dataDir, UPLOADS_DIR: uploadsDir, SEED_DEMO_DATA: 'false' },
+    size: PGLITE_SIZE,
+    pgPid: null,
+  });
+}
+
+async function main() {
+  const wanted = process.env.BENCH_DB || (process.env.DATABASE_URL ? 'both' : 'pglite');
+  console.log(
+    `Search mix: ${CONNECTIONS} connections, ${SECONDS} s per shape, ${os.cpus().length} cores`,
+  );
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-search-'));
+  try {
+    if (wanted === 'both' || wanted === 'postgres') {
+      if (!process.env.DATABASE_URL) throw new Error('Set DATABASE_URL for the PostgreSQL run.');
+      await runPostgres(work);
+    }
+    if (wanted === 'both' || wanted === 'pglite') await runPglite(work);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
