@@ -20,6 +20,7 @@ import {
   MyListingsScreen,
   RegisterScreen,
   SavedSearchesScreen,
+  EditProfileScreen,
   SellerScreen,
 } from './screens';
 import { linking } from './linking';
@@ -49,7 +50,7 @@ function titled<Name extends keyof RootStackParamList>(
 
 export function AppNavigator() {
   const { isLoading } = useAuth();
-  const { lang } = useI18n();
+  const { lang, t } = useI18n();
   if (isLoading) return <Splash />;
   return (
     <NavigationContainer
@@ -75,6 +76,7 @@ export function AppNavigator() {
         {titled('Favorites', FavoritesScreen, 'Favorites')}
         {titled('Seller', SellerScreen, 'Seller')}
         {titled('SavedSearches', SavedSearchesScreen, 'Saved searches')}
+        {titled('EditProfile', EditProfileScreen, t('editProfile'))}
         {titled('EditAd', EditAdScreen, 'Edit listing')}
         {titled('Moderation', DeskQueueScreen, 'Moderation desk')}
         {titled('ModerationListing', DeskListingScreen, 'Moderation desk')}

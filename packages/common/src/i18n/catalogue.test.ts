@@ -9,8 +9,8 @@ describe('the catalogue', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual(['ar', 'en', 'fr', 'tr']);
   });
 
-  it('has 140 keys in English', () => {
-    expect(englishKeys).toHaveLength(140);
+  it('has 154 keys in English', () => {
+    expect(englishKeys).toHaveLength(154);
   });
 
   it.each(['tr', 'fr', 'ar'])('holds the same keys in %s, none empty', (code) => {
