@@ -121,6 +121,71 @@ export async function updateSettings(settings: MemberSettings): Promise<FetchMeR
   }
 }
 
+export type ProfileFields = {
+  name: string;
+  phone: string;
+  whatsapp: string;
+  email: string;
+  /** Empty keeps the password. */
+  password: string;
+  currentPassword: string;
+};
+
+/** Saves the profile form; e-mail and password are sent only when they change. */
+export async function updateProfile(
+  fields: ProfileFields,
+  currentEmail: string,
+): Promise<FetchMeResult> {
+  const email = trimmed(fields.email).toLowerCase();
+  const body: Record<string, string> = {
+    name: trimmed(fields.name),
+    phone: trimmed(fields.phone),
+    whatsapp: trimmed(fields.whatsapp),
+  };
+  if (email !== currentEmail.toLowerCase()) body.email = email;
+  if (fields.password) body.password = fields.password;
+  if (fields.currentPassword) body.current_password = fields.currentPassword;
+  try {
+    const { data } = await ApiClient.patch('/auth/me', body);
+    return { ok: true, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, tNow('profileSaveFailed'));
+  }
+}
+
+/** Ends the account for good; on success the session on the device goes too. */
+export async function deleteAccount(currentPassword: string): Promise<ServiceResult<object>> {
+  try {
+    await ApiClient.delete('/auth/me', { data: { current_password: currentPassword } });
+    await clearToken();
+    return { ok: true };
+  } catch (failure) {
+    return fail(failure, tNow('accountDeleteFailed'));
+  }
+}
+
+export type MemberCounts = { listings: number; favorites: number; unread: number };
+
+const countOf = (body: unknown, key: string) => {
+  const value = field(body, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+};
+
+export async function fetchMemberCounts(): Promise<ServiceResult<{ counts: MemberCounts }>> {
+  try {
+    const { data } = await ApiClient.get('/auth/me/counts');
+    const listings = countOf(data, 'listings');
+    const favorites = countOf(data, 'favorites');
+    const unread = countOf(data, 'unread_conversations');
+    if (listings === null || favorites === null || unread === null) {
+      return { status: 200, message: tNow('figuresFailed'), errors: null };
+    }
+    return { ok: true, counts: { listings, favorites, unread } };
+  } catch (failure) {
+    return fail(failure, tNow('figuresFailed'));
+  }
+}
+
 /** Asks for a reset code by e-mail; the answer never says whether the address has an account. */
 export async function requestPasswordReset(
   email: string,

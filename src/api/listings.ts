@@ -332,7 +332,8 @@ export async function renewListing(id: unknown): Promise<ServiceResult> {
 }
 
 /** A seller's contact data, given only to a signed-in member who asks for it. */
-export type SellerContact = { phone: string; email: string };
+/** `whatsapp` is empty when WhatsApp is on the phone number. */
+export type SellerContact = { phone: string; whatsapp: string; email: string };
 
 /** Asks for the seller's phone and e-mail of a listing; the listing record carries neither. */
 export async function getListingContact(
@@ -341,7 +342,14 @@ export async function getListingContact(
   try {
     const { data } = await ApiClient.get(`/listings/${String(id)}/contact`);
     const body = dataOrBody(data);
-    return { ok: true, contact: { phone: textOf(body, 'phone'), email: textOf(body, 'email') } };
+    return {
+      ok: true,
+      contact: {
+        phone: textOf(body, 'phone'),
+        whatsapp: textOf(body, 'whatsapp'),
+        email: textOf(body, 'email'),
+      },
+    };
   } catch (failure) {
     return fail(failure, tNow('contactFailed'));
   }

@@ -20,6 +20,7 @@ import {
   MyListingsScreen,
   RegisterScreen,
   SavedSearchesScreen,
+  EditProfileScreen,
   SellerScreen,
 } from './screens';
 import { linking } from './linking';
@@ -75,6 +76,7 @@ export function AppNavigator() {
         {titled('Favorites', FavoritesScreen, t('favorites'))}
         {titled('Seller', SellerScreen, t('seller'))}
         {titled('SavedSearches', SavedSearchesScreen, t('savedSearches'))}
+        {titled('EditProfile', EditProfileScreen, t('editProfile'))}
         {titled('EditAd', EditAdScreen, t('editListing'))}
         {titled('Moderation', DeskQueueScreen, t('deskTitle'))}
         {titled('ModerationListing', DeskListingScreen, t('deskTitle'))}

@@ -12,6 +12,8 @@ describe('redirectTarget', () => {
     ${{ nextScreen: 'ListingDetail', nextParams: { id: 17 } }}                      | ${{ name: 'ListingDetail', params: { id: 17 } }}
     ${{ nextScreen: 'EditAd', nextParams: { id: '42', listing: { id: 1 } } }}       | ${{ name: 'EditAd', params: { id: '42' } }}
     ${{ nextScreen: 'ListingDetail', nextParams: { id: '17abc' } }}                 | ${null}
+    ${{ nextScreen: 'ListingDetail', nextParams: { id: 17, favorite: '1' } }}       | ${{ name: 'ListingDetail', params: { id: 17, favorite: '1' } }}
+    ${{ nextScreen: 'ListingDetail', nextParams: { id: 17, favorite: 'x<b>' } }}    | ${{ name: 'ListingDetail', params: { id: 17 } }}
     ${{ nextScreen: 'EditAd', nextParams: { id: -3 } }}                             | ${null}
     ${{ nextScreen: 'EditAd', nextParams: { id: 1.5 } }}                            | ${null}
     ${{ nextScreen: 'EditAd' }}                                                     | ${null}

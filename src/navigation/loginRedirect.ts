@@ -3,12 +3,19 @@ import type { LoginRedirect, MainTabParamList } from './routes';
 /** A route that Login may continue to, with only the parameters that route takes. */
 export type RedirectTarget =
   | { name: 'MainTabs'; params?: { screen: keyof MainTabParamList } }
+  | { name: 'ListingDetail'; params: { id: string | number; favorite?: '1' } }
   | {
-      name: 'ListingDetail' | 'EditAd' | 'Conversation' | 'ModerationListing' | 'ModerationMember';
+      name: 'EditAd' | 'Conversation' | 'ModerationListing' | 'ModerationMember';
       params: { id: string | number };
     }
   | {
-      name: 'Favorites' | 'MyListings' | 'SavedSearches' | 'Moderation' | 'ModerationLog';
+      name:
+        | 'Favorites'
+        | 'MyListings'
+        | 'SavedSearches'
+        | 'EditProfile'
+        | 'Moderation'
+        | 'ModerationLog';
       params?: undefined;
     };
 
@@ -43,7 +50,15 @@ export function redirectTarget(redirect: LoginRedirect | undefined): RedirectTar
         ? { name: 'MainTabs', params: { screen: screen as keyof MainTabParamList } }
         : { name: 'MainTabs' };
     }
-    case 'ListingDetail':
+    case 'ListingDetail': {
+      const id = idOf(params);
+      if (id === null) return null;
+      // Only the one mark is carried: an address may hold anything here.
+      const favorite = params?.favorite;
+      return favorite === '1' || favorite === 1 || favorite === true
+        ? { name: 'ListingDetail', params: { id, favorite: '1' } }
+        : { name: 'ListingDetail', params: { id } };
+    }
     case 'EditAd':
     case 'Conversation':
     case 'ModerationListing':
@@ -54,6 +69,7 @@ export function redirectTarget(redirect: LoginRedirect | undefined): RedirectTar
     case 'Favorites':
     case 'MyListings':
     case 'SavedSearches':
+    case 'EditProfile':
     case 'Moderation':
     case 'ModerationLog':
       return { name: redirect.nextScreen };

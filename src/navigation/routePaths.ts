@@ -20,6 +20,7 @@ const screens = {
   ListingDetail: 'listing/:id',
   Seller: 'seller/:id',
   SavedSearches: 'saved-searches',
+  EditProfile: 'profile/edit',
   Conversation: 'conversation/:id',
   Moderation: 'moderation',
   ModerationListing: 'moderation/listing/:id',

@@ -31,6 +31,7 @@ export type RedirectScreen =
   | 'Favorites'
   | 'MyListings'
   | 'SavedSearches'
+  | 'EditProfile'
   | 'EditAd'
   | 'Conversation'
   | 'Moderation'
@@ -53,7 +54,8 @@ export type EditAdParams = { id: string | number; listing?: Listing };
 export type RootStackParamList = {
   // React Navigation reads `screen` to open that tab of the nested bar.
   MainTabs: { screen?: keyof MainTabParamList; params?: HomeParams } | undefined;
-  ListingDetail: { id: string | number };
+  /** `favorite`: a visitor's heart, to be added once the sign-in brings them back. */
+  ListingDetail: { id: string | number; favorite?: '1' };
   Login: LoginRedirect | undefined;
   Register: undefined;
   ForgotPassword: { email?: string } | undefined;
@@ -62,6 +64,7 @@ export type RootStackParamList = {
   EditAd: EditAdParams;
   Seller: { id: string | number };
   SavedSearches: undefined;
+  EditProfile: undefined;
   Conversation: { id: string | number };
   // The moderation desk, for moderators only, at addresses of its own.
   Moderation: undefined;

@@ -12,6 +12,7 @@ export { PostAdScreen } from '../screens/selling/post/PostAdScreen';
 export { ProfileScreen } from '../screens/account/profile/ProfileScreen';
 export { RegisterScreen } from '../screens/sign-in/register/RegisterScreen';
 export { SavedSearchesScreen } from '../screens/account/saved-searches/SavedSearchesScreen';
+export { EditProfileScreen } from '../screens/account/edit-profile/EditProfileScreen';
 export { SellerScreen } from '../screens/browsing/seller/SellerScreen';
 export { DeskListingScreen } from '../screens/moderation/listing/DeskListingScreen';
 export { DeskMemberScreen } from '../screens/moderation/member/DeskMemberScreen';

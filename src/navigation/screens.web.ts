@@ -30,6 +30,9 @@ export const SavedSearchesScreen = lazyScreen('SavedSearches', () =>
     (m) => m.SavedSearchesScreen,
   ),
 );
+export const EditProfileScreen = lazyScreen('EditProfile', () =>
+  import('../screens/account/edit-profile/EditProfileScreen').then((m) => m.EditProfileScreen),
+);
 export const EditAdScreen = lazyScreen('EditAd', () =>
   import('../screens/selling/edit/EditAdScreen').then((m) => m.EditAdScreen),
 );

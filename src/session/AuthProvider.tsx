@@ -10,20 +10,24 @@ import {
 } from 'react';
 
 import {
+  deleteAccount,
   fetchMe,
   login,
   logout,
   register,
   resetPassword,
+  updateProfile,
   updateSettings,
   type FetchMeResult,
   type LoginResult,
   type MemberSettings,
+  type ProfileFields,
   type ResetFields,
   type RegisterResult,
   type User,
 } from '../api/auth';
 import { setUnauthorizedHandler } from '../api/client';
+import type { ServiceResult } from '../api/result';
 import { clearToken, getToken } from '../api/tokenStore';
 import { STORAGE_KEYS } from '../config';
 import { isRecord } from '@tembolani/common/records';
@@ -48,6 +52,10 @@ export type AuthContextValue = {
   resetPassword?: (fields: ResetFields) => Promise<LoginResult>;
   /** Saves the member's settings on the backend and publishes the record it answers. */
   saveSettings?: (settings: MemberSettings) => Promise<FetchMeResult>;
+  /** Saves the profile form and publishes the record the backend answers. */
+  saveProfile?: (fields: ProfileFields) => Promise<FetchMeResult>;
+  /** Deletes the account; on success nobody is signed in any more. */
+  deleteAccount?: (currentPassword: string) => Promise<ServiceResult<object>>;
 };
 
 const AuthContext = createContext<AuthContextValue>({ user: null, isLoading: true });
@@ -160,9 +168,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [publish],
   );
 
+  const saveProfile = useCallback(
+    async (fields: ProfileFields) => {
+      const current = user?.email;
+      const result = await updateProfile(fields, typeof current === 'string' ? current : '');
+      return publish(result);
+    },
+    [publish, user],
+  );
+
+  const leave = useCallback(async (currentPassword: string) => {
+    const result = await deleteAccount(currentPassword);
+    if (result.ok) {
+      await AsyncStorage.removeItem(STORAGE_KEYS.USER);
+      setUser(null);
+    }
+    return result;
+  }, []);
+
   const value = useMemo(
-    () => ({ user, isLoading, signIn, signUp, signOut, resetPassword: reset, saveSettings }),
-    [user, isLoading, signIn, signUp, signOut, reset, saveSettings],
+    () => ({
+      user,
+      isLoading,
+      signIn,
+      signUp,
+      signOut,
+      resetPassword: reset,
+      saveSettings,
+      saveProfile,
+      deleteAccount: leave,
+    }),
+    [user, isLoading, signIn, signUp, signOut, reset, saveSettings, saveProfile, leave],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

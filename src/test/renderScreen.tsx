@@ -81,6 +81,7 @@ const STACK_ROUTES: StackRoute[] = [
   'EditAd',
   'Seller',
   'SavedSearches',
+  'EditProfile',
   'Conversation',
   'Moderation',
   'ModerationListing',

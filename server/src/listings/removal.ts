@@ -71,3 +71,24 @@ export async function takeRemovedListingsPhotos(
     );
   });
 }
+
+/**
+ * Every listing of a member who leaves, as a seller's own removal: off every page, photos
+ * taken, not restorable; the rows stay so the buyers' conversations about them keep their
+ * subject. Runs inside the caller's transaction.
+ */
+export async function removeMemberListings(
+  trx: Kysely<Database>,
+  userId: number,
+): Promise<PhotoFiles[]> {
+  const rows = await trx
+    .updateTable('listings')
+    .set({ status: 'removed', removal_reason: null, updated_at: new Date() })
+    .where('user_id', '=', userId)
+    .returning('id')
+    .execute();
+  return takePhotos(
+    trx,
+    rows.map((row) => row.id),
+  );
+}

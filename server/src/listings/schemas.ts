@@ -244,10 +244,18 @@ export const removeSchema = {
 
 export const contactSchema = {
   description:
-    "The seller's phone and e-mail, for a signed-in member; each member may ask a limited number of times per hour.",
+    "The seller's phone, WhatsApp number and e-mail, for a signed-in member; each member may ask a limited number of times per hour.",
   params: IdParams,
   response: answers(
-    { 200: Type.Object({ data: Type.Object({ phone: Type.String(), email: Type.String() }) }) },
+    {
+      200: Type.Object({
+        data: Type.Object({
+          phone: Type.String(),
+          whatsapp: Type.String({ description: 'Empty when WhatsApp is on the phone number.' }),
+          email: Type.String(),
+        }),
+      }),
+    },
     401,
     404,
     429,

@@ -32,6 +32,7 @@ describe('auth', () => {
       'notify_messages',
       'phone',
       'role',
+      'whatsapp',
     ]);
     assert.equal(body.user.email, 'isatou.sowe@example.gm');
     assert.equal(body.user.name, 'Isatou Sowe');

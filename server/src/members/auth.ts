@@ -93,6 +93,7 @@ export async function resolveMember(
     name: row.name,
     email: row.email,
     phone: row.phone,
+    whatsapp: row.whatsapp,
     notify_messages: row.notify_messages,
     role: row.role,
     tokenId: row.token_id,
@@ -105,6 +106,7 @@ export function publicUser(user: UserRow) {
     name: user.name,
     email: user.email,
     phone: user.phone,
+    whatsapp: user.whatsapp,
     notify_messages: user.notify_messages,
     role: user.role,
   };

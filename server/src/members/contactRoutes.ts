@@ -22,7 +22,9 @@ export function contactRoutes(ctx: AppContext) {
         const contact = id === undefined ? undefined : await findSellerContact(db, id);
         if (!contact) throw notFound('Listing not found.');
         await limiter.take(limits.contactReveals, String(request.member!.id));
-        return { data: { phone: contact.phone, email: contact.email } };
+        return {
+          data: { phone: contact.phone, whatsapp: contact.whatsapp, email: contact.email },
+        };
       },
     );
   };

@@ -3,9 +3,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, validationError } from '../infra/errors';
 import type { Limit, Limiter } from '../infra/limits';
-import { hashPassword, issueSession, publicUser, verifyDecoy, verifyPassword } from './auth';
-import { revokeToken } from './tokens';
-import { findUserByEmail, insertUser, setNotifyMessages, type UserRow } from './users';
+import {
+  type Member,
+  hashPassword,
+  issueSession,
+  publicUser,
+  verifyDecoy,
+  verifyPassword,
+} from './auth';
+import { revokeOtherTokens, revokeToken } from './tokens';
+import { memberCounts } from './counts';
+import { discardPhotos } from '../photos/photos';
+import {
+  deleteAccount,
+  findPasswordHash,
+  findUserByEmail,
+  insertUser,
+  updateProfile,
+  type ProfileChanges,
+  type UserRow,
+} from './users';
 import { passwordProblem } from './passwordPolicy';
 import {
   loginMessages,
@@ -14,6 +31,9 @@ import {
   meSchema,
   registerMessages,
   registerSchema,
+  countsSchema,
+  deleteAccountMessages,
+  deleteAccountSchema,
   settingsMessages,
   settingsSchema,
 } from './schemas';
@@ -57,6 +77,17 @@ export function authRoutes(ctx: AppContext) {
 
   const issueToken = (user: UserRow, request: FastifyRequest) =>
     issueSession(db, config, user, requestLanguage(request));
+
+  // Each check counts as a failed sign-in to the account until it passes, so a session left
+  // open cannot be used to guess the password faster than the sign-in page allows.
+  const checkCurrentPassword = async (member: Member, password: string) => {
+    await limiter.take(limits.loginToAccount, member.email);
+    const hash = await findPasswordHash(db, member.id);
+    if (!hash || !(await verifyPassword(hash, password))) {
+      throw validationError('current_password', 'The current password is incorrect.');
+    }
+    await limiter.giveBack(limits.loginToAccount, member.email);
+  };
 
   return async function register(untyped: FastifyInstance) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -173,7 +204,8 @@ export function authRoutes(ctx: AppContext) {
       }),
     );
 
-    // The member's own settings; only the message notices switch so far.
+    // The member's own record. A new e-mail or password also needs the current password, so
+    // a phone left signed in does not hand the account over.
     app.patch(
       '/auth/me',
       {
@@ -183,12 +215,80 @@ export function authRoutes(ctx: AppContext) {
       },
       async (request) => {
         const input: Partial<typeof request.body> = request.body ?? {};
-        if (typeof input.notify_messages !== 'boolean') {
-          throw validationError('notify_messages', 'Choose whether to get e-mails about messages.');
-        }
         const member = request.member!;
-        await setNotifyMessages(db, member.id, input.notify_messages);
-        return { user: publicUser({ ...member, notify_messages: input.notify_messages }) };
+        const bag = new ErrorBag();
+        const changes: ProfileChanges = {};
+        const name = readText(bag, 'name', input.name, {
+          label: 'Name',
+          min: 2,
+          max: 100,
+          plain: true,
+          oneLine: true,
+        });
+        if (name !== undefined) changes.name = name;
+        for (const [field, label] of [
+          ['phone', 'Phone'],
+          ['whatsapp', 'WhatsApp number'],
+        ] as const) {
+          const number = readText(bag, field, input[field], { label, max: 20, oneLine: true });
+          if (number && !PHONE.test(number)) bag.add(field, 'Enter a valid phone number.');
+          else if (number !== undefined) changes[field] = number;
+        }
+        const email = readText(bag, 'email', input.email, { label: 'Email', max: 254 });
+        if (email !== undefined && !isPlainEmail(email)) {
+          bag.add('email', 'Enter a valid email address.');
+        } else if (email !== undefined && email.toLowerCase() !== member.email) {
+          changes.email = email.toLowerCase();
+        }
+        const password = input.password;
+        if (password !== undefined) {
+          const problem = passwordProblem(password, {
+            email: changes.email ?? member.email,
+            name: changes.name ?? member.name,
+          });
+          if (problem) bag.add('password', problem);
+        }
+        if (input.notify_messages !== undefined) changes.notify_messages = input.notify_messages;
+        const guarded = changes.email !== undefined || password !== undefined;
+        if (guarded && !input.current_password) {
+          bag.add('current_password', 'Enter your current password.');
+        }
+        bag.throwIfAny();
+        if (Object.keys(changes).length === 0 && password === undefined) {
+          throw validationError('name', 'There is nothing to change.');
+        }
+        if (guarded) await checkCurrentPassword(member, input.current_password!);
+        if (password !== undefined) changes.password_hash = await hashPassword(password);
+        const user = await updateProfile(db, member.id, changes);
+        if (!user) throw validationError('email', 'This email is already registered.');
+        // A new password ends every other session; this one stays signed in.
+        if (password !== undefined) await revokeOtherTokens(db, member.id, member.tokenId);
+        return { user: publicUser(user) };
+      },
+    );
+
+    app.get(
+      '/auth/me/counts',
+      { schema: countsSchema, preValidation: hooks.requireMember },
+      async (request) => memberCounts(db, request.member!.id),
+    );
+
+    app.delete(
+      '/auth/me',
+      {
+        schema: deleteAccountSchema,
+        preValidation: hooks.requireMember,
+        schemaErrorFormatter: schemaErrorAnswer(deleteAccountMessages),
+      },
+      async (request) => {
+        const member = request.member!;
+        const password = (request.body as Partial<typeof request.body> | undefined)
+          ?.current_password;
+        if (!password) throw validationError('current_password', 'Enter your current password.');
+        await checkCurrentPassword(member, password);
+        await discardPhotos(ctx.photos, db, await deleteAccount(db, member.id));
+        ctx.listCache.invalidate();
+        return { ok: true as const };
       },
     );
   };

@@ -7,6 +7,7 @@ export const User = Type.Object({
   name: Type.String(),
   email: Type.String(),
   phone: Type.String(),
+  whatsapp: Type.String({ description: 'Empty when WhatsApp is on the phone number.' }),
   notify_messages: Type.Boolean({ description: 'Whether messages are also sent by e-mail.' }),
   role: Type.Union([Type.Literal('member'), Type.Literal('moderator'), Type.Literal('admin')], {
     description: 'moderator and admin open the moderation desk; admin also grants the role.',
@@ -65,12 +66,56 @@ export const meSchema = {
 };
 
 export const settingsSchema = {
-  body: Type.Object({ notify_messages: Type.Boolean() }),
-  response: answers({ 200: Type.Object({ user: User }) }, ...BODY_ERRORS, 401, 422),
+  body: Type.Object(
+    {
+      name: Type.Optional(TextInput),
+      phone: Type.Optional(TextInput),
+      whatsapp: Type.Optional(TextInput),
+      email: Type.Optional(TextInput),
+      password: Type.Optional(Type.String()),
+      current_password: Type.Optional(
+        Type.String({ description: 'Needed to change the e-mail or the password.' }),
+      ),
+      notify_messages: Type.Optional(Type.Boolean()),
+    },
+    { description: 'Only the fields given change; at least one is given.' },
+  ),
+  response: answers({ 200: Type.Object({ user: User }) }, ...BODY_ERRORS, 401, 422, 429),
   security: member,
 };
 export const settingsMessages: MessageTables = {
-  body: { notify_messages: 'Choose whether to get e-mails about messages.' },
+  body: {
+    name: 'Name must be text.',
+    phone: 'Phone must be text.',
+    whatsapp: 'WhatsApp number must be text.',
+    email: 'Email must be text.',
+    password: 'Password must be text.',
+    current_password: 'Current password must be text.',
+    notify_messages: 'Choose whether to get e-mails about messages.',
+  },
+};
+
+export const deleteAccountSchema = {
+  body: Type.Object({ current_password: Type.String() }),
+  response: answers({ 200: Ok }, ...BODY_ERRORS, 401, 422, 429),
+  security: member,
+};
+export const deleteAccountMessages: MessageTables = {
+  body: { current_password: 'Enter your current password.' },
+};
+
+export const countsSchema = {
+  response: answers(
+    {
+      200: Type.Object({
+        listings: Type.Integer({ description: 'Published listings.' }),
+        favorites: Type.Integer(),
+        unread_conversations: Type.Integer(),
+      }),
+    },
+    401,
+  ),
+  security: member,
 };
 
 const EMAIL = { invalid: 'Email must be text.', required: 'Email is required.' };

@@ -168,10 +168,16 @@ describe("a seller's contact data", () => {
     const shown = await contact(bearer(buyer.token));
     assert.deepEqual(
       [shown.status, shown.body],
-      [200, { data: { phone: PHONE, email: seller.user.email } }],
+      [200, { data: { phone: PHONE, whatsapp: '', email: seller.user.email } }],
     );
     assert.equal((await contact(bearer(buyer.token), 99999999)).status, 404);
-    assert.equal((await contact(bearer(buyer.token))).status, 200);
+    await t.json({
+      method: 'PATCH',
+      url: '/api/auth/me',
+      headers: bearer(seller.token),
+      payload: { whatsapp: '+220 300 1122' },
+    });
+    assert.equal((await contact(bearer(buyer.token))).body.data.whatsapp, '+220 300 1122');
     assert.equal((await contact(bearer(buyer.token))).status, 200);
     const refused = await contact(bearer(buyer.token));
     assert.equal(refused.status, 429);

@@ -23,12 +23,12 @@ export async function findSellerProfile(db: Kysely<Database>, userId: number) {
   );
 }
 
-/** The phone and e-mail of the seller of a published listing. */
+/** The phone, WhatsApp number and e-mail of the seller of a published listing. */
 export async function findSellerContact(db: Kysely<Database>, listingId: number) {
   return db
     .selectFrom('listings as l')
     .innerJoin('users as u', 'u.id', 'l.user_id')
-    .select(['u.phone', 'u.email'])
+    .select(['u.phone', 'u.whatsapp', 'u.email'])
     .where('l.id', '=', listingId)
     .where('l.status', '=', 'published')
     .executeTakeFirst();

@@ -26,6 +26,7 @@ export async function findMemberByTokenHash(
         'u.name',
         'u.email',
         'u.phone',
+        'u.whatsapp',
         'u.notify_messages',
         'u.role',
         'u.language',
@@ -45,5 +46,20 @@ export async function revokeToken(db: Kysely<Database>, tokenId: number): Promis
     .updateTable('tokens')
     .set({ revoked_at: new Date() })
     .where('id', '=', tokenId)
+    .execute();
+}
+
+/** Ends every session of the member but the one given. */
+export async function revokeOtherTokens(
+  db: Kysely<Database>,
+  userId: number,
+  keptTokenId: number,
+): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: new Date() })
+    .where('user_id', '=', userId)
+    .where('id', '!=', keptTokenId)
+    .where('revoked_at', 'is', null)
     .execute();
 }

@@ -1,11 +1,23 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../infra/db/schema';
+import type { PhotoFiles } from '../listings/listingPhotos';
+import { removeMemberListings } from '../listings/removal';
 
 /** A member as answers show them; `notify_messages` says whether they want an e-mail per message. */
 export type UserRow = Pick<
   Selectable<UsersTable>,
-  'id' | 'name' | 'email' | 'phone' | 'notify_messages' | 'role'
+  'id' | 'name' | 'email' | 'phone' | 'whatsapp' | 'notify_messages' | 'role'
 >;
+
+const USER_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'phone',
+  'whatsapp',
+  'notify_messages',
+  'role',
+] as const;
 
 export async function findUserByEmail(
   db: Kysely<Database>,
@@ -13,7 +25,7 @@ export async function findUserByEmail(
 ): Promise<(UserRow & { password_hash: string }) | undefined> {
   return db
     .selectFrom('users')
-    .select(['id', 'name', 'email', 'phone', 'notify_messages', 'role', 'password_hash'])
+    .select([...USER_COLUMNS, 'password_hash'])
     .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
     .executeTakeFirst();
 }
@@ -32,7 +44,7 @@ export async function insertUser(
         phone: user.phone,
         password_hash: user.passwordHash,
       })
-      .returning(['id', 'name', 'email', 'phone', 'notify_messages', 'role'])
+      .returning(USER_COLUMNS)
       .executeTakeFirstOrThrow();
   } catch (error) {
     if ((error as { code?: string }).code === '23505') return undefined;
@@ -48,12 +60,87 @@ export async function countUsers(db: Kysely<Database>): Promise<number> {
   return Number(row.n);
 }
 
-export async function setNotifyMessages(
+export async function findPasswordHash(
   db: Kysely<Database>,
   userId: number,
-  on: boolean,
-): Promise<void> {
-  await db.updateTable('users').set({ notify_messages: on }).where('id', '=', userId).execute();
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.password_hash;
+}
+
+export interface ProfileChanges {
+  name?: string;
+  email?: string;
+  phone?: string;
+  whatsapp?: string;
+  notify_messages?: boolean;
+  password_hash?: string;
+}
+
+/** Gives undefined when the new e-mail is taken by another member. */
+export async function updateProfile(
+  db: Kysely<Database>,
+  userId: number,
+  changes: ProfileChanges,
+): Promise<UserRow | undefined> {
+  try {
+    return await db
+      .updateTable('users')
+      .set(changes)
+      .where('id', '=', userId)
+      .returning(USER_COLUMNS)
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if ((error as { code?: string }).code === '23505') return undefined;
+    throw error;
+  }
+}
+
+/** The name the other side of a conversation sees once a member has left. */
+export const FORMER_MEMBER = 'Former member';
+
+/**
+ * Ends the account in one transaction: its listings are removed with their photos (the
+ * files are given back for the caller to discard), its favourites, saved searches, sessions
+ * and codes go, and the row keeps only its id, so conversations keep the other side.
+ */
+export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<PhotoFiles[]> {
+  return db.transaction().execute(async (trx) => {
+    const photos = await removeMemberListings(trx, userId);
+    await trx.deleteFrom('favorites').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('saved_searches').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('listing_requests').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('member_blocks')
+      .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
+      .execute();
+    await trx
+      .deleteFrom('message_notices')
+      .where((eb) => eb.or([eb('recipient_id', '=', userId), eb('sender_id', '=', userId)]))
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({
+        name: FORMER_MEMBER,
+        // Frees the address for a new account; no sign-up or change can take this form.
+        email: `deleted:${userId}`,
+        phone: '',
+        whatsapp: '',
+        // No password verifies against an empty hash.
+        password_hash: '',
+        notify_messages: false,
+        deleted_at: new Date(),
+      })
+      .where('id', '=', userId)
+      .execute();
+    return photos;
+  });
 }
 
 /** The member's language, for what is sent to them later; unknown codes never reach here. */

@@ -174,7 +174,8 @@ describe('message notices by e-mail', () => {
 
   it('refuses a switch value that is not true or false', async () => {
     const token = (await t.registerMember()).token;
-    for (const payload of [{}, { notify_messages: 'no' }, { notify_messages: 1 }]) {
+    // An empty body is no switch at all: it is refused as nothing to change.
+    for (const payload of [{ notify_messages: 'no' }, { notify_messages: 1 }]) {
       const answer = await t.json({
         method: 'PATCH',
         url: '/api/auth/me',

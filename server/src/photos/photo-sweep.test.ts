@@ -57,8 +57,7 @@ describe('cleaning up after a crash', () => {
     const seeded = fs.readdirSync(dir()).filter((name) => name.startsWith('seed_'));
     assert.ok(seeded.length > 0, 'the demo pictures in use stay');
 
-    // Without an age limit (the embedded database at start) the young one goes too,
-    // and so do the demo pictures that no listing ended up using.
+    // Without an age limit (the embedded database at start) the young one goes too.
     assert.ok((await sweepOrphanPhotos(t.database.db, dir(), 0)) >= 1);
     assert.equal(fs.existsSync(path.join(dir(), young)), false);
     for (const name of kept) assert.ok(fs.existsSync(path.join(dir(), name)), name);

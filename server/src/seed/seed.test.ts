@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../infra/config';
 import { createPhotoStore } from '../photos/photoStore';
+import { sweepOrphanPhotos } from '../photos/photoSweep';
 import { seedIfEmpty } from './seed';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
@@ -53,5 +54,8 @@ describe('a first-start seed that fails half-way', () => {
     assert.ok((await count('categories')) > 0);
     assert.ok((await count('listings')) > 0);
     assert.equal(await count('users'), 4);
+    // Every picture the seed stored is one a listing shows: the start-up sweep finds none.
+    assert.ok((await db.selectFrom('listing_photos').select('id').execute()).length > 0);
+    assert.equal(await sweepOrphanPhotos(db, t.config.uploadsDir, 0), 0);
   });
 });

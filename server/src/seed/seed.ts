@@ -91,7 +91,8 @@ export async function seedIfEmpty(
   // Everything goes in one transaction, so a start that is killed half-way
   // leaves an empty database, which the next start seeds again. The slow parts
   // (the password hash, the pictures) are done before it opens.
-  const demo = options.withDemoData ? await prepareDemo(options) : null;
+  const plan = options.withDemoData ? planDemoListings() : [];
+  const demo = options.withDemoData ? await prepareDemo(options, plan) : null;
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('categories')
@@ -117,7 +118,7 @@ export async function seedIfEmpty(
         ),
       )
       .execute();
-    if (demo) await insertDemo(trx, demo, options.now ?? new Date());
+    if (demo) await insertDemo(trx, demo, plan, options.now ?? new Date());
   });
   return true;
 }
@@ -127,26 +128,100 @@ interface DemoMaterial {
   pictures: Map<ListingTemplate, PhotoFiles[]>;
 }
 
-async function prepareDemo(options: {
-  photos: PhotoStore;
-  demoPassword: string;
-}): Promise<DemoMaterial> {
+interface PlannedListing {
+  template: ListingTemplate;
+  categoryId: number;
+  title: string;
+  description: string;
+  price: number;
+  region: string;
+  district: string;
+  features: Feature[];
+  memberIndex: number;
+  hoursAgo: number;
+  status: 'published' | 'pending' | 'removed';
+  photoCount: number;
+}
+
+/**
+ * The demo listings, the same on every start. Planned before any picture is drawn, so only
+ * the pictures some listing shows are drawn and stored: a start-up sweep has none to remove.
+ */
+function planDemoListings(): PlannedListing[] {
+  const rng = random(20240611);
+  // Busy regions get more listings, as in the real market.
+  const regionWeights = [2, 6, 5, 2, 1, 2, 2, 1];
+  const weightedRegions = REGIONS.flatMap((region, i) =>
+    Array<typeof region>(regionWeights[i]!).fill(region),
+  );
+  const weightedCategories = CATEGORIES.flatMap((category) =>
+    Array<typeof category>(category.id <= 4 ? 3 : 1).fill(category),
+  );
+  const plan: PlannedListing[] = [];
+  for (let i = 0; i < SEED_LISTING_COUNT; i += 1) {
+    const category = rng.pick(weightedCategories);
+    const template = rng.pick(TEMPLATES[category.id]!);
+    const region = rng.pick(weightedRegions);
+    const district = rng.pick(region.districts);
+    const [low, high] = template.price;
+    const price = roundPrice(low + rng.next() * (high - low));
+    const placed = category.id === 2 || category.id === 7 || category.id === 8;
+    const features: Feature[] = template.features ? template.features(rng.pick) : [];
+    const memberIndex = i % DEMO_MEMBERS.length;
+    const hoursAgo = i * 4.5 + rng.next() * 3;
+    let status: PlannedListing['status'] = 'published';
+    if (memberIndex === 0 && i === 4) status = 'pending';
+    if (memberIndex === 0 && i === 8) status = 'removed';
+    // A removed listing's photos go with it, so the seed gives it none.
+    const photoCount = status === 'removed' || i % 10 === 9 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
+    plan.push({
+      template,
+      categoryId: category.id,
+      title: placed ? `${template.title} in ${district}` : template.title,
+      description: `${template.description} Located in ${district}, ${region.name}.`,
+      price,
+      region: region.name,
+      district,
+      features,
+      memberIndex,
+      hoursAgo,
+      status,
+      photoCount,
+    });
+  }
+  return plan;
+}
+
+async function prepareDemo(
+  options: { photos: PhotoStore; demoPassword: string },
+  plan: PlannedListing[],
+): Promise<DemoMaterial> {
   const passwordHash = await hashPassword(options.demoPassword);
 
-  // One pair of pictures per item, drawn once and shared by the listings of that item.
-  const jobs: { template: ListingTemplate; icon: string; index: number }[] = [];
+  // Up to two pictures per item, drawn once and shared by the listings of that item; only
+  // as many as its listings show.
+  const shown = new Map<ListingTemplate, number>();
+  let skipped = 0;
+  for (const listing of plan) {
+    shown.set(listing.template, Math.max(shown.get(listing.template) ?? 0, listing.photoCount));
+  }
+  const jobs: { template: ListingTemplate; icon: string; index: number; count: number }[] = [];
   for (const category of CATEGORIES) {
     for (const template of TEMPLATES[category.id] ?? []) {
-      jobs.push({ template, icon: category.icon, index: jobs.length });
+      // The index counts every item, so an item's file names stay the same whatever is drawn.
+      const index = jobs.length + skipped;
+      const count = shown.get(template) ?? 0;
+      if (count > 0) jobs.push({ template, icon: category.icon, index, count });
+      else skipped += 1;
     }
   }
   const pictures = new Map<ListingTemplate, PhotoFiles[]>();
   // Drawn a few at a time: sharp works on its own threads, and text rendering dominates.
   for (let start = 0; start < jobs.length; start += 8) {
     await Promise.all(
-      jobs.slice(start, start + 8).map(async ({ template, icon, index }) => {
+      jobs.slice(start, start + 8).map(async ({ template, icon, index, count }) => {
         const files = [];
-        for (const variant of [0, 1]) {
+        for (let variant = 0; variant < count; variant += 1) {
           const hue = (index * 37 + variant * 150) % 360;
           const drawn = await drawPicture(template.title, icon, hue);
           const name = `seed_${String(index).padStart(3, '0')}_${variant}`;
@@ -164,9 +239,9 @@ async function prepareDemo(options: {
 async function insertDemo(
   trx: Transaction<Database>,
   material: DemoMaterial,
+  plan: PlannedListing[],
   now: Date,
 ): Promise<void> {
-  const rng = random(20240611);
   const { pictures } = material;
   const members = await trx
     .insertInto('users')
@@ -174,50 +249,26 @@ async function insertDemo(
     .returning(['id', 'email'])
     .execute();
 
-  // Busy regions get more listings, as in the real market.
-  const regionWeights = [2, 6, 5, 2, 1, 2, 2, 1];
-  const weightedRegions = REGIONS.flatMap((region, i) =>
-    Array<typeof region>(regionWeights[i]!).fill(region),
-  );
-  const weightedCategories = CATEGORIES.flatMap((category) =>
-    Array<typeof category>(category.id <= 4 ? 3 : 1).fill(category),
-  );
-
   const rows: Insertable<ListingsTable>[] = [];
   const photoPlan: PhotoFiles[][] = [];
-  for (let i = 0; i < SEED_LISTING_COUNT; i += 1) {
-    const category = rng.pick(weightedCategories);
-    const template = rng.pick(TEMPLATES[category.id]!);
-    const region = rng.pick(weightedRegions);
-    const district = rng.pick(region.districts);
-    const [low, high] = template.price;
-    const price = roundPrice(low + rng.next() * (high - low));
-    const placed = category.id === 2 || category.id === 7 || category.id === 8;
-    const features: Feature[] = template.features ? template.features(rng.pick) : [];
-    const owner = members[i % members.length]!;
-    const createdAt = new Date(now.getTime() - (i * 4.5 + rng.next() * 3) * 3600 * 1000);
-    let status: 'published' | 'pending' | 'removed' = 'published';
-    if (owner.email === DEMO_MEMBERS[0].email && i === 4) status = 'pending';
-    if (owner.email === DEMO_MEMBERS[0].email && i === 8) status = 'removed';
+  for (const listing of plan) {
+    const createdAt = new Date(now.getTime() - listing.hoursAgo * 3600 * 1000);
     rows.push({
-      user_id: owner.id,
-      category_id: category.id,
-      title: placed ? `${template.title} in ${district}` : template.title,
-      description: `${template.description} Located in ${district}, ${region.name}.`,
-      price,
+      user_id: members[listing.memberIndex]!.id,
+      category_id: listing.categoryId,
+      title: listing.title,
+      description: listing.description,
+      price: listing.price,
       currency: 'GMD',
-      region: region.name,
-      district,
-      status,
-      features: JSON.stringify(features),
-      technical_features: JSON.stringify(template.technical ?? []),
+      region: listing.region,
+      district: listing.district,
+      status: listing.status,
+      features: JSON.stringify(listing.features),
+      technical_features: JSON.stringify(listing.template.technical ?? []),
       created_at: createdAt,
       updated_at: createdAt,
     });
-    const own = pictures.get(template)!;
-    // A removed listing's photos go with it, so the seed gives it none.
-    const photoCount = status === 'removed' || i % 10 === 9 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
-    photoPlan.push(own.slice(0, photoCount));
+    photoPlan.push(pictures.get(listing.template)!.slice(0, listing.photoCount));
   }
 
   const inserted = await trx.insertInto('listings').values(rows).returning('id').execute();

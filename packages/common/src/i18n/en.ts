@@ -346,6 +346,9 @@ export const en = {
   photoSendFailed: 'The photo could not be sent.',
   photoLookupFailed: 'The photo could not be looked up.',
   searchBestFirst: 'best match first',
+  profileSaveFailed: 'The profile could not be saved.',
+  accountDeleteFailed: 'The account could not be deleted.',
+  figuresFailed: 'The figures could not be loaded.',
   // E-mails
   expiryMailSubject: 'Your listing expires soon',
   expiryMailText: 'Your listing "{title}" leaves Tembolani on {day}.',
@@ -508,6 +511,21 @@ export const en = {
   needsConnection: 'Search and filters need a connection.',
   newVersionReady: 'New version ready',
   discardDraft: 'Discard draft',
+  profileName: 'Full name',
+  profilePhone: 'Phone',
+  profileWhatsapp: 'WhatsApp number, if different',
+  profileNewPassword: 'New password (leave empty to keep it)',
+  profileCurrentPassword: 'Current password (needed for a new e-mail or password)',
+  profileSaved: 'Saved',
+  deleteAccount: 'Delete account',
+  deleteAccountText:
+    'Your listings, favourites, saved searches and photos are deleted and you are signed out everywhere. The members you wrote to keep their conversations, from a "Former member".',
+  deleteAccountPassword: 'Current password',
+  deleteAccountAsk: 'This cannot be undone. Delete your account?',
+  callSeller: 'Call',
+  whatsappSeller: 'WhatsApp',
+  emailSeller: 'E-mail',
+  reachSeller: 'Call or e-mail',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -559,6 +559,13 @@ const MIGRATIONS: Record<string, string[]> = {
         `UPDATE categories SET names = '${JSON.stringify(names).replace(/'/g, "''")}'::jsonb WHERE id = ${Number(id)}`,
     ),
   ],
+  '0021_members_profile': [
+    // A WhatsApp number of its own, for members who chat on another line than they answer.
+    `ALTER TABLE users ADD COLUMN whatsapp text NOT NULL DEFAULT ''`,
+    // A member who deleted the account stays as a nameless row, so the other side of each
+    // conversation keeps its messages; nothing of the member's own is kept on it.
+    `ALTER TABLE users ADD COLUMN deleted_at timestamptz`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

@@ -7,11 +7,13 @@ export interface UsersTable {
   name: string;
   email: string;
   phone: string;
+  whatsapp: Generated<string>;
   password_hash: string;
   notify_messages: Generated<boolean>;
   role: Generated<MemberRole>;
   suspended_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   suspension_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  deleted_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   /** The language the member last used the app in; e-mails sent later are written in it. */
   language: Generated<string>;
   created_at: CreatedAt;

@@ -33,10 +33,18 @@ describe('ProfileScreen, signed in', () => {
     expect(screen.queryByText(/📞/)).toBeNull();
   });
 
-  it('shows "—" for each statistic and the version line', async () => {
-    await renderScreen(ProfileScreen, { route: 'Profile', user: member });
+  it('shows the member\'s figures, and "—" while the backend cannot give them', async () => {
+    const view = await renderScreen(ProfileScreen, { route: 'Profile', user: member });
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByText('Tembolani v1.0.0')).toBeTruthy();
+    view.unmount();
+
+    await resetBackend();
+    api.onGet('/auth/me/counts').reply(200, { listings: 4, favorites: 0, unread_conversations: 2 });
+    await renderScreen(ProfileScreen, { route: 'Profile', user: member });
+    await waitFor(() => expect(screen.getByTestId('profile-count-0')).toHaveTextContent('4'));
+    expect(screen.getByTestId('profile-count-1')).toHaveTextContent('0');
+    expect(screen.getByTestId('profile-count-2')).toHaveTextContent('2');
   });
 
   it('redraws in Arabic with its chip active when the Arabic chip is tapped', async () => {
@@ -80,7 +88,7 @@ describe('ProfileScreen, signed in', () => {
     ['profile-my-ads', 'MyListings'],
     ['profile-favorites', 'Favorites'],
     ['profile-messages', 'Messages'],
-    ['profile-edit', 'Login'],
+    ['profile-edit', 'EditProfile'],
   ])('the %s row opens %s', async (testID, route) => {
     const view = await renderScreen(ProfileScreen, { route: 'Profile', user: member });
     fireEvent.press(screen.getByTestId(testID));

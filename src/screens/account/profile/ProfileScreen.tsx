@@ -14,6 +14,7 @@ import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
 import { avatarLetter } from '../../../lib/avatarLetter';
 import { MenuItem } from './MenuItem';
+import { useMemberCounts } from './useMemberCounts';
 import { useMessageNotices } from './useMessageNotices';
 
 type Props = MainTabScreenProps<'Profile'>;
@@ -41,6 +42,7 @@ export function ProfileScreen({ navigation }: Props) {
   const { user, signOut } = useAuth();
   const { t, lang, setLang, languages, ltr } = useI18n();
   const notices = useMessageNotices();
+  const counts = useMemberCounts(user !== null);
 
   if (!user) {
     return (
@@ -75,7 +77,7 @@ export function ProfileScreen({ navigation }: Props) {
     ['❤️', t('favorites'), 'favorites', () => navigation.navigate('Favorites')],
     ['💬', t('messages'), 'messages', () => navigation.navigate('Messages')],
     ['🔔', tNow('savedSearches'), 'saved-searches', () => navigation.navigate('SavedSearches')],
-    ['✏️', t('editProfile'), 'edit', () => navigation.navigate('Login')],
+    ['✏️', t('editProfile'), 'edit', () => navigation.navigate('EditProfile')],
   ];
   // The desk lives at its own address; its moderators find the way to it here.
   const role = field(user, 'role');
@@ -84,7 +86,11 @@ export function ProfileScreen({ navigation }: Props) {
   }
 
   const phone = textOf(user, 'phone');
-  const stats = [t('myAds'), t('favorites'), t('messages')];
+  const stats: [label: string, value: number | undefined][] = [
+    [t('myAds'), counts?.listings],
+    [t('favorites'), counts?.favorites],
+    [t('messages'), counts?.unread],
+  ];
 
   return (
     <SafeAreaView
@@ -104,12 +110,14 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <View style={styles.statsRow}>
-          {stats.map((label, index) => (
+          {stats.map(([label, value], index) => (
             <Fragment key={index}>
               {/* A divider of its own, so that it stays between the columns in either direction. */}
               {index > 0 && <View style={styles.statDivider} />}
               <View style={styles.stat}>
-                <Text style={styles.statValue}>—</Text>
+                <Text style={styles.statValue} testID={`profile-count-${index}`}>
+                  {value === undefined ? '—' : String(value)}
+                </Text>
                 <Text style={styles.statLabel} numberOfLines={1}>
                   {label}
                 </Text>

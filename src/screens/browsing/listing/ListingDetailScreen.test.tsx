@@ -151,7 +151,7 @@ describe('ListingDetailScreen listing view', () => {
     await openDetail({ id: 7, title: 'Chair', seller: {} });
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getByText('Tembolani member')).toBeTruthy();
-    expect(screen.getByLabelText('Call or WhatsApp')).toBeTruthy();
+    expect(screen.getByTestId('seller-call')).toHaveProp('accessibilityLabel', 'Call or e-mail');
   });
 });
 

@@ -36,7 +36,12 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const id = route.params?.id;
   const { user } = useAuth();
   const detail = useListingDetail(id);
-  const actions = useListingActions(detail.listing, user, navigation);
+  const actions = useListingActions(
+    detail.listing,
+    user,
+    navigation,
+    route.params?.favorite === '1',
+  );
   const [photoIndex, setPhotoIndex] = useState(0);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
 
@@ -95,7 +100,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
               contact={actions.contact}
               revealing={actions.revealing}
               onReveal={() => void actions.revealContact()}
-              onCall={actions.openWhatsApp}
+              onReach={(way) => void actions.reachSeller(way)}
             />
           ) : null}
         </View>

@@ -69,7 +69,7 @@ describe('favourite toggle', () => {
     ${'a 2xx answer without ok'}    | ${200} | ${{ favorited: true }}          | ${'Favorites could not be updated.'}
   `('undoes the change after $case', async ({ status, body, text }) => {
     api.onPost('/favorites').reply(status, body);
-    await openDetail();
+    await openDetail(LISTING, MEMBER);
     fireEvent.press(screen.getByLabelText('Add to favorites'));
     await waitFor(() => expect(alerts()).toEqual([['Error', text]]));
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
@@ -78,12 +78,31 @@ describe('favourite toggle', () => {
     });
   });
 
-  it('a visitor’s toggle is sent without a token', async () => {
-    api.onPost('/favorites').reply(401, { message: 'Sign in first' });
-    await openDetail();
+  it('a visitor’s heart leads to Login, which brings them back to add it', async () => {
+    const view = await openDetail();
     fireEvent.press(screen.getByLabelText('Add to favorites'));
-    await waitFor(() => expect(alerts()).toEqual([['Error', 'Sign in first']]));
-    expect(api.history.post[0].headers?.Authorization).toBeUndefined();
+    expect(view.currentRoute()).toEqual({
+      name: 'Login',
+      params: { nextScreen: 'ListingDetail', nextParams: { id: 7, favorite: '1' } },
+    });
+    expect(api.history.post).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('adds the favourite once the member is back from Login, and drops the mark', async () => {
+    api.onPost('/favorites').reply(200, { ok: true, favorited: true });
+    api.onGet('/listings/7').reply(200, { data: LISTING });
+    const view = await renderScreen(ListingDetailScreen, {
+      route: 'ListingDetail',
+      params: { id: 7, favorite: '1' },
+      user: MEMBER,
+    });
+    expect(await screen.findByLabelText('Remove from favorites')).toBeTruthy();
+    await waitFor(() =>
+      expect(api.history.post.filter((r) => r.url === '/favorites')).toHaveLength(1),
+    );
+    expect(JSON.parse(api.history.post[0].data as string)).toEqual({ listing_id: 7 });
+    expect(view.currentRoute()).toEqual({ name: 'ListingDetail', params: { id: 7 } });
   });
 });
 
@@ -119,7 +138,7 @@ describe('learned favourite state', () => {
 });
 
 describe('contacting the seller', () => {
-  const CONTACT = { phone: '+220 770 1234', email: 'lamin@example.gm' };
+  const CONTACT = { phone: '+220 770 1234', whatsapp: '', email: 'lamin@example.gm' };
   /** The detail for a signed-in member, with the seller's contact data the backend gives. */
   async function openForMember(contact: object = CONTACT) {
     api.onGet('/listings/7/contact').reply(200, { data: contact });
@@ -127,36 +146,55 @@ describe('contacting the seller', () => {
   }
   const contactAsks = () => api.history.get.filter((r) => r.url === '/listings/7/contact');
 
-  it.each`
-    phone               | number
-    ${'+220 770-12 34'} | ${'2207701234'}
-    ${'7701234'}        | ${'2207701234'}
-    ${'00220 770 1234'} | ${'2207701234'}
-    ${'2201234'}        | ${'2202201234'}
-    ${'no digits'}      | ${'220'}
-  `('opens WhatsApp for $phone with $number', async ({ phone, number }) => {
-    await openForMember({ phone, email: 'x@example.gm' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
-    expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
-  });
+  const reveal = () => act(async () => fireEvent.press(screen.getByText('Show number')));
+  const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
-  it('"Show number" asks the backend once, shows the number, and the buttons use it', async () => {
+  it.each`
+    phone               | whatsapp           | number
+    ${'+220 770-12 34'} | ${''}              | ${'2207701234'}
+    ${'7701234'}        | ${''}              | ${'2207701234'}
+    ${'00220 770 1234'} | ${''}              | ${'2207701234'}
+    ${'2201234'}        | ${''}              | ${'2202201234'}
+    ${'no digits'}      | ${''}              | ${'220'}
+    ${'7701234'}        | ${'+220 300 1122'} | ${'2203001122'}
+  `(
+    'opens WhatsApp for $phone (WhatsApp "$whatsapp") with $number',
+    async ({ phone, whatsapp, number }) => {
+      await openForMember({ phone, whatsapp, email: 'x@example.gm' });
+      await reveal();
+      await press('contact-whatsapp');
+      expect(Linking.openURL).toHaveBeenCalledWith(`https://wa.me/${number}`);
+    },
+  );
+
+  it('"Show number" asks the backend once; then Call dials and WhatsApp has a button of its own', async () => {
     await openForMember();
     expect(screen.queryByText('📞 +220 770 1234')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    expect(screen.getAllByLabelText('Call or e-mail')).toHaveLength(2);
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+    await reveal();
     expect(await screen.findByText('📞 +220 770 1234')).toBeTruthy();
     expect(screen.queryByText('Show number')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
-    expect(Linking.openURL).toHaveBeenCalledWith('https://wa.me/2207701234');
+    expect(screen.getAllByLabelText('Call')).toHaveLength(2);
+    expect(screen.getByLabelText('WhatsApp')).toBeTruthy();
+    await press('seller-call');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+2207701234');
+    await press('contact-call');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+2207701234');
     expect(contactAsks()).toHaveLength(1);
   });
 
-  it.each(['Show number', 'Open WhatsApp or e-mail', 'Call or WhatsApp'])(
-    'a visitor pressing "%s" goes to Login and back, and nothing is asked',
+  it('a first press on the bar asks and dials at once', async () => {
+    await openForMember();
+    await press('contact-call');
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+2207701234');
+  });
+
+  it.each(['show-number', 'contact-call', 'seller-call'])(
+    'a visitor pressing %s goes to Login and back, and nothing is asked',
     async (control) => {
       const view = await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } });
-      const target = screen.queryByText(control) ?? screen.getByLabelText(control);
-      await act(async () => fireEvent.press(target));
+      await press(control);
       expect(view.currentRoute()).toEqual({
         name: 'Login',
         params: { nextScreen: 'ListingDetail', nextParams: { id: 7 } },
@@ -170,20 +208,24 @@ describe('contacting the seller', () => {
     const sentence = "You have asked for many sellers' contact details in a short time.";
     api.onGet('/listings/7/contact').reply(429, { message: sentence }, { 'retry-after': '60' });
     await openDetail({ ...LISTING, seller: { id: 3, name: 'Lamin' } }, MEMBER);
-    await act(async () => fireEvent.press(screen.getByText('Show number')));
+    await reveal();
     expect(alerts()).toEqual([['Error', sentence]]);
     expect(screen.getByText('Show number')).toBeTruthy();
   });
 
-  it('writes an e-mail when the seller has no phone, from either button', async () => {
+  it('offers only e-mail, labelled so, when the seller has no phone', async () => {
     await openForMember({ phone: '', email: 'lamin@example.gm' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Call or WhatsApp')));
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:lamin@example.gm');
+    await press('contact-call');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:lamin@example.gm');
+    expect(screen.getAllByLabelText('E-mail')).toHaveLength(2);
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+    await press('contact-email');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:lamin@example.gm');
   });
 
   it('says the contact is not available without any contact', async () => {
     await openForMember({ phone: '', email: '' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    await press('contact-call');
     expect(alerts()).toEqual([['Info', 'Seller contact information is not available.']]);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -191,7 +233,7 @@ describe('contacting the seller', () => {
   it('says so when the link cannot be opened', async () => {
     jest.mocked(Linking.openURL).mockRejectedValue(new Error('No app'));
     await openForMember();
-    await act(async () => fireEvent.press(screen.getByLabelText('Open WhatsApp or e-mail')));
+    await press('contact-call');
     expect(alerts()).toEqual([['Error', 'Contact app could not be opened.']]);
   });
 });

@@ -19,7 +19,7 @@ import { field, idOf, isSet, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
-import { whatsappLink } from './whatsappNumber';
+import { contactUrl, type ContactWay } from './contactUrl';
 import { tNow } from '../../../i18n';
 
 export const MESSAGE_MAX_LENGTH = 1000;
@@ -29,6 +29,7 @@ type Navigator = {
     (route: 'Login', params: LoginRedirect): void;
     (route: 'Conversation', params: { id: string | number }): void;
   };
+  setParams: (params: { favorite?: undefined }) => void;
 };
 
 /** The listing's own page on the public site; the site's front page when it has no id. */
@@ -57,7 +58,13 @@ function favoriteFlag(listing: unknown): boolean | undefined {
  * for a signed-in member once the listing has loaded, so a saved listing shows as saved and a
  * first tap removes it instead of adding it again.
  */
-export function useListingActions(listing: Listing | null, user: unknown, navigation: Navigator) {
+export function useListingActions(
+  listing: Listing | null,
+  user: unknown,
+  navigation: Navigator,
+  /** The visitor pressed the heart before signing in: add it once the member is back. */
+  favoriteOnReturn = false,
+) {
   const [isFavorite, setIsFavorite] = useState(false);
   // Each control has its own flag: a pending favourite never blocks sending a message.
   const { busy: favoriteBusy, run: runFavorite } = useBusyFlag();
@@ -99,8 +106,30 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     navigation.navigate('Login', { nextScreen: 'ListingDetail', nextParams: { id: listingId } });
   }, [navigation, listingId]);
 
+  // Added once, after the sign-in, and the mark leaves the address so a reload adds nothing.
+  useEffect(() => {
+    if (!favoriteOnReturn || !signedIn || !listing || favoriteTouched.current) return;
+    favoriteTouched.current = true;
+    navigation.setParams({ favorite: undefined });
+    void runFavorite(async () => {
+      setIsFavorite(true);
+      const result = await addFavorite(listingId);
+      if (!result.ok) {
+        setIsFavorite(false);
+        showAlert(tNow('error'), resultMessage(result) || tNow('favoritesUpdateFailed'));
+      }
+    });
+  }, [favoriteOnReturn, signedIn, listing, listingId, navigation, runFavorite]);
+
   const toggleFavorite = useCallback(async () => {
     if (!listing) return;
+    if (!signedIn) {
+      navigation.navigate('Login', {
+        nextScreen: 'ListingDetail',
+        nextParams: { id: listingId, favorite: '1' },
+      });
+      return;
+    }
     await runFavorite(async () => {
       favoriteTouched.current = true;
       const before = isFavorite;
@@ -112,7 +141,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
         showAlert(tNow('error'), resultMessage(result) || tNow('favoritesUpdateFailed'));
       }
     });
-  }, [runFavorite, listing, listingId, isFavorite]);
+  }, [runFavorite, listing, listingId, isFavorite, signedIn, navigation]);
 
   // Asked for on a press, never read from the record: only a signed-in member gets it.
   const [revealed, setRevealed] = useState<{ id: unknown; contact: SellerContact } | null>(null);
@@ -139,23 +168,28 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     return shown ?? null;
   }, [contact, signedIn, redirectToLogin, runRevealing, listingId]);
 
-  const openWhatsApp = useCallback(async () => {
-    if (!listing) return;
-    const shown = await revealContact();
-    if (!shown) return;
-    let url: string;
-    if (shown.phone) url = whatsappLink(shown.phone);
-    else if (shown.email) url = `mailto:${shown.email}`;
-    else {
-      showAlert(tNow('info'), tNow('noContactInfo'));
-      return;
-    }
-    try {
-      await openUrl(url);
-    } catch {
-      showAlert(tNow('error'), tNow('contactAppFailed'));
-    }
-  }, [listing, revealContact]);
+  /**
+   * Calls, writes on WhatsApp or e-mails the seller, asking for the contact first. Without a
+   * phone every way is the e-mail; WhatsApp goes to its own number when the seller gave one.
+   */
+  const reachSeller = useCallback(
+    async (way: ContactWay) => {
+      if (!listing) return;
+      const shown = await revealContact();
+      if (!shown) return;
+      const url = contactUrl(shown, way);
+      if (!url) {
+        showAlert(tNow('info'), tNow('noContactInfo'));
+        return;
+      }
+      try {
+        await openUrl(url);
+      } catch {
+        showAlert(tNow('error'), tNow('contactAppFailed'));
+      }
+    },
+    [listing, revealContact],
+  );
 
   // The seller of this listing; a member never writes to themselves.
   const isOwnListing =
@@ -258,7 +292,7 @@ export function useListingActions(listing: Listing | null, user: unknown, naviga
     contact,
     revealing,
     revealContact,
-    openWhatsApp,
+    reachSeller,
     openChatModal,
     isOwnListing,
     closeMessageSheet,

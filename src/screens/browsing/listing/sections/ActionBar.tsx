@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CentredColumn } from '../../../../components/CentredColumn';
 import { IconButton } from '../../../../components/IconButton';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
-import type { ListingActions } from '../useListingActions';
 import { useI18n } from '../../../../i18n';
+import type { ListingActions } from '../useListingActions';
+import { contactWays } from './contactWays';
 
 type Props = {
   actions: Pick<
@@ -12,7 +13,8 @@ type Props = {
     | 'isFavorite'
     | 'favoriteBusy'
     | 'toggleFavorite'
-    | 'openWhatsApp'
+    | 'reachSeller'
+    | 'contact'
     | 'openChatModal'
     | 'isOwnListing'
   >;
@@ -36,14 +38,17 @@ export function ActionBar({ actions }: Props) {
         >
           <Text style={styles.squareIcon}>{isFavorite ? '❤️' : '🤍'}</Text>
         </Pressable>
-        <IconButton
-          icon="📞"
-          label={t('openWhatsAppOrEmail')}
-          onPress={actions.openWhatsApp}
-          testID="phone-button"
-          style={[styles.squareButton, styles.phoneButton]}
-          iconStyle={styles.squareIcon}
-        />
+        {contactWays(actions.contact).map(([way, icon, label]) => (
+          <IconButton
+            key={way}
+            icon={icon}
+            label={t(label)}
+            onPress={() => void actions.reachSeller(way)}
+            testID={`contact-${way}`}
+            style={[styles.squareButton, way === 'whatsapp' ? styles.whatsapp : styles.phoneButton]}
+            iconStyle={styles.squareIcon}
+          />
+        ))}
         {!actions.isOwnListing && (
           <Pressable
             style={styles.contactButton}
@@ -58,6 +63,9 @@ export function ActionBar({ actions }: Props) {
     </View>
   );
 }
+
+// WhatsApp's own green, so its button reads as WhatsApp before its label is read.
+const WHATSAPP_GREEN = '#25D366';
 
 const styles = StyleSheet.create({
   // The bar's band spans the window; its buttons span the content above it.
@@ -79,6 +87,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
   },
   phoneButton: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
+  whatsapp: { backgroundColor: WHATSAPP_GREEN, borderColor: WHATSAPP_GREEN },
   busy: { opacity: 0.6 },
   squareIcon: { fontSize: FONT_SIZES.xl },
   contactButton: {

@@ -7,6 +7,8 @@ import { useI18n } from '../../../../i18n';
 import { initialOf } from '../../../../lib/avatarLetter';
 import { idOf, textOf } from '@tembolani/common/records';
 import { SectionHeading } from './Section';
+import { contactWays } from './contactWays';
+import type { ContactWay } from '../contactUrl';
 import type { SellerContact } from '../../../../api/listings';
 
 type Props = {
@@ -17,17 +19,19 @@ type Props = {
   /** Opens the seller's page; only offered when the seller has an id. */
   onOpenSeller: () => void;
   onReveal: () => void;
-  onCall: () => void;
+  onReach: (way: ContactWay) => void;
 };
 
 /**
  * Who sells: their letter and name, their phone once asked for ("Show number"), a way to
  * their page and a call button.
  */
-export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal, onCall }: Props) {
+export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal, onReach }: Props) {
   const { t, ltr } = useI18n();
   const name = textOf(seller, 'name');
   const hasSellerPage = idOf(seller) !== '';
+  // The card's own button calls, or e-mails a seller without a phone.
+  const callWay = contactWays(contact)[0]!;
   return (
     <>
       <SectionHeading>{t('seller')}</SectionHeading>
@@ -62,9 +66,9 @@ export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal,
           </Pressable>
         )}
         <IconButton
-          icon="📞"
-          label={t('callOrWhatsApp')}
-          onPress={onCall}
+          icon={callWay[1]}
+          label={t(callWay[2])}
+          onPress={() => onReach(callWay[0])}
           testID="seller-call"
           style={styles.call}
           iconStyle={styles.callIcon}
