@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const a11y = require('eslint-plugin-react-native-a11y');
 const controlHasName = require('./eslint-rules/control-has-name');
+const noRawText = require('./eslint-rules/no-raw-text');
 
 module.exports = defineConfig([
   expoConfig,
@@ -53,5 +54,13 @@ module.exports = defineConfig([
       'react-native-a11y/has-accessibility-hint': 'off',
       'tembolani/control-has-name': 'error',
     },
+  },
+  {
+    // A member reads the app in the language chosen; a word written into a screen's markup
+    // would stay English in all four.
+    files: ['src/**/*.tsx', 'App.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/test/**'],
+    plugins: { 'tembolani-text': { rules: { 'no-raw-text': noRawText } } },
+    rules: { 'tembolani-text/no-raw-text': 'error' },
   },
 ]);

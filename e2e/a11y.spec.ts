@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 
+import { t } from '../packages/common/src/i18n/catalogue';
 import { registerMember, startSignedIn, type Session } from './support';
 
 const require = createRequire(__filename);
@@ -94,17 +95,19 @@ for (const lang of ['en', 'ar']) {
       await expectNoSeriousViolations(page, 'home feed');
 
       await visible(page, 'menu-button').click();
-      await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: t(lang, 'menu') })).toBeVisible();
       await expectNoSeriousViolations(page, 'side menu');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: t(lang, 'menu') })).toHaveCount(0);
 
       await page.goto(`/listing/${listingId}`);
       await expect(visible(page, 'contact-seller')).toBeVisible();
       await expectNoSeriousViolations(page, 'listing detail');
 
       await visible(page, 'photo-0').click();
-      await expect(page.getByRole('dialog', { name: 'Photo 1 of 2' })).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: t(lang, 'photoOf', { index: 1, count: 2 }) }),
+      ).toBeVisible();
       await expectNoSeriousViolations(page, 'photo viewer');
       await page.keyboard.press('Escape');
 
@@ -134,7 +137,11 @@ for (const lang of ['en', 'ar']) {
 
       await page.goto(`/listing/${listingId}`);
       await visible(page, 'contact-seller').click();
-      await expect(page.getByRole('dialog', { name: /^Message to / })).toBeVisible();
+      await expect(
+        page.getByRole('dialog', {
+          name: new RegExp(`^${t(lang, 'messageTo', { name: '' }).trim()}`),
+        }),
+      ).toBeVisible();
       await expectNoSeriousViolations(page, 'message sheet');
 
       await page.goto(`/conversation/${conversationId}`);

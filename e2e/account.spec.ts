@@ -128,8 +128,8 @@ test('switches the profile to Arabic, right to left, and back to English', async
   await page.getByTestId('language-ar').click();
   await expect(profile.getByTestId('profile-my-ads')).toHaveText(/إعلاناتي/);
   await expect(profile.getByTestId('profile-logout')).toHaveText(/تسجيل الخروج/);
-  // The heading is fixed English in every language.
-  await expect(profile.getByText('🌐 Language')).toBeVisible();
+  // The headings follow the language too.
+  await expect(profile.getByText('🌐 اللغة')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(page.getByTestId('language-ar')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('language-en')).toHaveAttribute('aria-checked', 'false');

@@ -3,8 +3,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { registerMember, seedListing, startSignedIn } from './support';
+import { t } from '../packages/common/src/i18n/catalogue';
 
-const backControl = (page: Page) => page.getByRole('button', { name: /^Go (back|to Home)$/ });
+// Named in English, or in Arabic where a test turns the app to it.
+const BACK_NAMES = ['en', 'ar'].flatMap((lang) => [t(lang, 'goBack'), t(lang, 'goHome')]);
+const backControl = (page: Page) =>
+  page.getByRole('button', { name: new RegExp(`^(${BACK_NAMES.join('|')})$`) });
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-email').fill(email);

@@ -31,7 +31,9 @@ export function earlyFetchScript(apiBaseUrl: string): string {
   const languageCodes = LANGUAGES.map((language) => language.code);
   const codes = JSON.stringify(languageCodes);
   const rightToLeft = JSON.stringify(languageCodes.filter(isRightToLeft));
-  return `(function(){try{var l=localStorage.getItem(${languageKey}),d=document.documentElement;if(${codes}.indexOf(l)>=0){d.lang=l;if(${rightToLeft}.indexOf(l)>=0)d.dir="rtl"}}catch(e){}})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json"};if(t)h.Authorization="Bearer "+t;if(b.indexOf(location.origin+"/")===0)h[${storedFirst}]="1";var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d,cached:r.headers.get(${cachedHeader})}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
+  // With no stored choice the app follows the browser's languages, and so does this; the
+  // answers then come in the language the app will ask in.
+  return `(function(){var c=${codes},l=null;try{l=localStorage.getItem(${languageKey})}catch(e){}if(c.indexOf(l)<0){l="en";var n=navigator.languages||[navigator.language||""];for(var i=0;i<n.length;i++){var p=String(n[i]).toLowerCase().split("-")[0];if(c.indexOf(p)>=0){l=p;break}}}window.__tembolaniLang=l;var d=document.documentElement;d.lang=l;if(${rightToLeft}.indexOf(l)>=0)d.dir="rtl"})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json","Accept-Language":window.__tembolaniLang||"en"};if(t)h.Authorization="Bearer "+t;if(b.indexOf(location.origin+"/")===0)h[${storedFirst}]="1";var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d,cached:r.headers.get(${cachedHeader})}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
 }
 
 /**

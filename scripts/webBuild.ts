@@ -12,6 +12,8 @@ export const ROOT = path.resolve(__dirname, '..');
 /** What the app's web build depends on; a newer file here makes the build stale. */
 const SOURCES = [
   'src',
+  // The shared rules and the catalogue are bundled into the app too.
+  'packages/common/src',
   'App.tsx',
   'index.ts',
   'app.config.ts',

@@ -39,6 +39,7 @@ import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
 import { siteRoutes } from './site/routes';
 import { securityHeaders } from './infra/securityHeaders';
+import { speakMembersLanguage } from './infra/language';
 import { hasWebBuild, uploadRoutes, webRoutes } from './site/web';
 
 export interface BuildAppOptions {
@@ -198,6 +199,7 @@ export async function buildApp({
   app.setSchemaErrorFormatter(schemaErrorAnswer({}));
 
   compressAnswers(app);
+  speakMembersLanguage(app);
   // One line per answered request, only where the log takes info lines at all.
   if (logger && LOGS_INFO.has(config.logLevel)) {
     app.addHook('onResponse', async (request, reply) => {

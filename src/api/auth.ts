@@ -3,6 +3,7 @@ import { warn } from '../lib/warn';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
 import { getToken, clearToken, saveToken } from './tokenStore';
+import { tNow } from '../i18n/currentLanguage';
 
 /**
  * The signed-in member as the backend sends it. The app reads `name`, `email` and `phone`
@@ -42,7 +43,7 @@ const userOf = (body: unknown): User | null => recordOf(body, 'user');
 /** Keeps the answer's token as the session; an answer without one signs nobody in. */
 async function startSession(body: unknown): Promise<LoginResult> {
   const token = tokenOf(body);
-  if (!token) return { ok: false, message: 'Server did not return a session token.' };
+  if (!token) return { ok: false, message: tNow('noSessionToken') };
   await saveToken(token);
   return { ok: true, token, user: userOf(body) };
 }
@@ -61,7 +62,7 @@ export async function login({
     });
     return await startSession(data);
   } catch (failure) {
-    return fail(failure, 'Incorrect email or password.');
+    return fail(failure, tNow('wrongCredentials'));
   }
 }
 
@@ -102,7 +103,7 @@ export async function fetchMe(): Promise<FetchMeResult> {
     const { data } = await ApiClient.get('/auth/me');
     return { ok: true, user: userOf(data) };
   } catch (failure) {
-    return fail(failure, 'Session could not be verified.');
+    return fail(failure, tNow('sessionUnverified'));
   }
 }
 
@@ -116,7 +117,7 @@ export async function updateSettings(settings: MemberSettings): Promise<FetchMeR
     });
     return { ok: true, user: userOf(data) };
   } catch (failure) {
-    return fail(failure, 'Settings could not be saved.');
+    return fail(failure, tNow('settingsFailed'));
   }
 }
 
@@ -148,7 +149,7 @@ export async function updateProfile(
     const { data } = await ApiClient.patch('/auth/me', body);
     return { ok: true, user: userOf(data) };
   } catch (failure) {
-    return fail(failure, 'The profile could not be saved.');
+    return fail(failure, tNow('profileSaveFailed'));
   }
 }
 
@@ -159,7 +160,7 @@ export async function deleteAccount(currentPassword: string): Promise<ServiceRes
     await clearToken();
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'The account could not be deleted.');
+    return fail(failure, tNow('accountDeleteFailed'));
   }
 }
 
@@ -177,11 +178,11 @@ export async function fetchMemberCounts(): Promise<ServiceResult<{ counts: Membe
     const favorites = countOf(data, 'favorites');
     const unread = countOf(data, 'unread_conversations');
     if (listings === null || favorites === null || unread === null) {
-      return { status: 200, message: 'The figures could not be loaded.', errors: null };
+      return { status: 200, message: tNow('figuresFailed'), errors: null };
     }
     return { ok: true, counts: { listings, favorites, unread } };
   } catch (failure) {
-    return fail(failure, 'The figures could not be loaded.');
+    return fail(failure, tNow('figuresFailed'));
   }
 }
 

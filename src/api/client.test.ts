@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { STORAGE_KEYS } from '../config';
 import { api, resetBackend, storeSession, storedToken } from '../test/api';
 import { ApiClient, setUnauthorizedHandler } from './client';
+import { setCurrentLanguage } from '../i18n/currentLanguage';
 import { getListings } from './listings';
 
 const USER = { id: 1, name: 'Awa' };
@@ -45,6 +46,19 @@ describe('ApiClient', () => {
       'Content-Type': 'application/json',
     });
     expect(formType).not.toBe('application/json');
+  });
+
+  it('sends the language shown now, so the backend answers in it', async () => {
+    const seen: unknown[] = [];
+    api.onGet('/lang').reply((config) => {
+      seen.push(config.headers?.['Accept-Language']);
+      return [200, {}];
+    });
+    await ApiClient.get('/lang');
+    setCurrentLanguage('ar');
+    await ApiClient.get('/lang');
+    setCurrentLanguage('en');
+    expect(seen).toEqual(['en', 'ar']);
   });
 
   it('ends the stored session on a 401 and calls the handler once', async () => {

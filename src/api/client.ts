@@ -10,6 +10,7 @@ import {
 import { CACHED_ANSWER_HEADER } from '@tembolani/common/offlineCaches';
 
 import { API_BASE_URL, API_TIMEOUT } from '../config';
+import { currentLanguage } from '../i18n/currentLanguage';
 import { warn } from '../lib/warn';
 import { reportLineDown, reportLineUp, setLineProbe } from './connectivity';
 import { pageOrigin } from '../platform/pageOrigin';
@@ -76,6 +77,8 @@ ApiClient.interceptors.request.use(async (config) => {
   // With the JSON content type axios would turn a form into JSON; the multipart type makes
   // it send the form, and the browser or the phone then adds the boundary itself.
   if (isFormData(config.data)) config.headers.setContentType('multipart/form-data');
+  // The backend words its messages, and names the categories, in the member's language.
+  config.headers.set('Accept-Language', currentLanguage());
   try {
     const token = await getToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);

@@ -2,6 +2,7 @@ import { field, isRecord } from '@tembolani/common/records';
 import { dataList } from './answers';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
+import { tNow } from '../i18n/currentLanguage';
 
 /** One conversation as the backend sends it (inbox row and screen header); fields may be missing. */
 export type Conversation = Record<string, unknown>;
@@ -22,7 +23,7 @@ export async function getConversations(
       nextCursor: typeof next === 'string' ? next : null,
     };
   } catch (failure) {
-    return normalizeError(failure, 'Messages could not be loaded.', 'B');
+    return normalizeError(failure, tNow('messagesFailed'), 'B');
   }
 }
 
@@ -37,7 +38,7 @@ export async function findListingConversation(
     const first = dataList(data)[0];
     return { ok: true, conversation: isRecord(first) ? first : null };
   } catch (failure) {
-    return normalizeError(failure, 'Messages could not be loaded.', 'B');
+    return normalizeError(failure, tNow('messagesFailed'), 'B');
   }
 }
 
@@ -49,7 +50,7 @@ export async function getConversation(
     const record = field(data, 'data');
     return { ok: true, conversation: isRecord(record) ? record : {} };
   } catch (failure) {
-    return normalizeError(failure, 'Conversation could not be loaded.', 'B');
+    return normalizeError(failure, tNow('conversationFailed'), 'B');
   }
 }
 
@@ -76,7 +77,7 @@ export async function getConversationMessages(
       hasNewer: field(meta, 'has_newer') === true,
     };
   } catch (failure) {
-    return normalizeError(failure, 'Messages could not be loaded.', 'B');
+    return normalizeError(failure, tNow('messagesFailed'), 'B');
   }
 }
 
@@ -92,7 +93,7 @@ export async function sendConversationMessage(
     const record = field(data, 'data');
     return { ok: true, message: isRecord(record) ? record : {} };
   } catch (failure) {
-    return normalizeError(failure, 'Message could not be sent.', 'B');
+    return normalizeError(failure, tNow('messageFailed'), 'B');
   }
 }
 
@@ -104,7 +105,7 @@ export async function markConversationRead(id: unknown, upTo?: unknown): Promise
     );
     return { ok: true };
   } catch (failure) {
-    return normalizeError(failure, 'Messages could not be marked read.', 'B');
+    return normalizeError(failure, tNow('markReadFailed'), 'B');
   }
 }
 
@@ -117,7 +118,7 @@ export async function setConversationBlock(
     const { data } = blocked ? await ApiClient.post(path) : await ApiClient.delete(path);
     return { ok: true, blocked: field(data, 'blocked') === true };
   } catch (failure) {
-    return normalizeError(failure, 'The member could not be blocked.', 'B');
+    return normalizeError(failure, tNow('blockFailed'), 'B');
   }
 }
 
@@ -126,7 +127,7 @@ export async function reportConversation(id: unknown): Promise<ServiceResult> {
     await ApiClient.post(`/conversations/${encodeURIComponent(String(id))}/report`, {});
     return { ok: true };
   } catch (failure) {
-    return normalizeError(failure, 'The report could not be sent.', 'B');
+    return normalizeError(failure, tNow('reportSendFailed'), 'B');
   }
 }
 

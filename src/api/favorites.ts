@@ -4,6 +4,7 @@ import { ApiClient } from './client';
 import type { Listing } from './listings';
 import { readList } from './readList';
 import { normalizeError, type FlaggedResult } from './result';
+import { tNow } from '../i18n/currentLanguage';
 
 const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'B');
 
@@ -12,7 +13,7 @@ const toggleAnswer = (body: unknown) => ({
   favorited: truthy(field(body, 'favorited')),
 });
 
-export const getFavorites = () => readList<Listing>('/favorites', 'Favorites could not be loaded.');
+export const getFavorites = () => readList<Listing>('/favorites', tNow('favoritesFailed'));
 
 export async function addFavorite(
   listingId: unknown,
@@ -21,7 +22,7 @@ export async function addFavorite(
     const { data } = await ApiClient.post('/favorites', { listing_id: listingId });
     return toggleAnswer(data);
   } catch (failure) {
-    return fail(failure, 'Could not add to favorites.');
+    return fail(failure, tNow('addFavoriteFailed'));
   }
 }
 
@@ -32,6 +33,6 @@ export async function removeFavorite(
     const { data } = await ApiClient.delete(`/favorites/${String(listingId)}`);
     return toggleAnswer(data);
   } catch (failure) {
-    return fail(failure, 'Could not remove from favorites.');
+    return fail(failure, tNow('removeFavoriteFailed'));
   }
 }

@@ -8,6 +8,7 @@ import { dataList } from './answers';
 import { ApiClient, cachedAs, sameOriginApi } from './client';
 import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
 import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
+import { tNow } from '../i18n/currentLanguage';
 
 /** Records are held exactly as the backend sends them; readers apply their own fallbacks. */
 export type Listing = Record<string, unknown>;
@@ -157,7 +158,7 @@ export async function getListings(
       cached: cachedAs(response),
     };
   } catch (failure) {
-    return fail(failure, 'Listings could not be loaded.');
+    return fail(failure, tNow('listingsFailed'));
   }
 }
 
@@ -168,7 +169,7 @@ export async function getListingDetail(
     const { data } = await ApiClient.get(`/listings/${String(id)}`);
     return { ok: true, listing: listingOf(data) };
   } catch (failure) {
-    return fail(failure, 'Listing detail could not be loaded.');
+    return fail(failure, tNow('listingDetailFailed'));
   }
 }
 
@@ -178,7 +179,7 @@ export async function getCategories(): Promise<ServiceResult<{ items: Category[]
     const list = dataOrBody(data);
     return { ok: true, items: Array.isArray(list) ? (list as Category[]) : [] };
   } catch (failure) {
-    return fail(failure, 'Categories could not be loaded.');
+    return fail(failure, tNow('categoriesFailed'));
   }
 }
 
@@ -210,7 +211,7 @@ export async function createListing(
       message: typeof message === 'string' ? message : null,
     };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be published.');
+    return fail(failure, tNow('publishFailed'));
   }
 }
 
@@ -230,7 +231,7 @@ export async function sendPhotoAhead(
     await ApiClient.post('/uploads', form, uploadConfig(photoBytes, options));
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'The photo could not be sent.');
+    return fail(failure, tNow('photoSendFailed'));
   }
 }
 
@@ -240,7 +241,7 @@ export async function photoArrived(uploadId: string): Promise<ServiceResult<{ ar
     await ApiClient.get(`/uploads/${encodeURIComponent(uploadId)}`);
     return { ok: true, arrived: true };
   } catch (failure) {
-    const result = fail(failure, 'The photo could not be looked up.');
+    const result = fail(failure, tNow('photoLookupFailed'));
     return result.status === 404 ? { ok: true, arrived: false } : result;
   }
 }
@@ -255,7 +256,7 @@ export async function getMyListings(
     });
     return { ok: true, ...pageAnswer(data, page, () => 0) };
   } catch (failure) {
-    return fail(failure, 'Your listings could not be loaded.');
+    return fail(failure, tNow('myListingsFailed'));
   }
 }
 
@@ -286,7 +287,7 @@ export async function updateListing(
     }
     return { ok: true, listing: listingOf(answer) };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be updated.');
+    return fail(failure, tNow('updateListingFailed'));
   }
 }
 
@@ -295,7 +296,7 @@ export async function deleteListing(id: unknown): Promise<FlaggedResult> {
     const { data } = await ApiClient.delete(`/listings/${String(id)}`);
     return { ok: field(data, 'ok') === true };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be removed.');
+    return fail(failure, tNow('removeListingFailed'));
   }
 }
 
@@ -316,7 +317,7 @@ export async function reportListing(
     );
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'Your report could not be sent.');
+    return fail(failure, tNow('reportFailed'));
   }
 }
 
@@ -326,7 +327,7 @@ export async function renewListing(id: unknown): Promise<ServiceResult> {
     await ApiClient.post(`/listings/${String(id)}/renew`, {});
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'Your listing could not be renewed.');
+    return fail(failure, tNow('renewFailed'));
   }
 }
 
@@ -350,6 +351,6 @@ export async function getListingContact(
       },
     };
   } catch (failure) {
-    return fail(failure, 'Contact details could not be loaded.');
+    return fail(failure, tNow('contactFailed'));
   }
 }

@@ -3,6 +3,7 @@ import { truthy } from './answers';
 import { ApiClient } from './client';
 import { readList } from './readList';
 import { normalizeError, type FlaggedResult } from './result';
+import { tNow } from '../i18n/currentLanguage';
 
 /** One row of the inbox, as the backend sends it; every field may be missing. */
 export type InboxMessage = Record<string, unknown>;
@@ -11,8 +12,7 @@ export type InboxMessage = Record<string, unknown>;
 const isConversationId = (value: unknown): value is string | number =>
   (typeof value === 'string' || typeof value === 'number') && isSet(value);
 
-export const getMessages = () =>
-  readList<InboxMessage>('/messages', 'Messages could not be loaded.');
+export const getMessages = () => readList<InboxMessage>('/messages', tNow('messagesFailed'));
 
 export async function sendMessage({
   listingId,
@@ -33,7 +33,7 @@ export async function sendMessage({
       status: answer.status,
     };
   } catch (failure) {
-    return normalizeError(failure, 'Message could not be sent.', 'B');
+    return normalizeError(failure, tNow('messageFailed'), 'B');
   }
 }
 
@@ -52,6 +52,6 @@ export async function replyToMessage({
     });
     return { ok: truthy(field(answer.data, 'ok')), status: answer.status };
   } catch (failure) {
-    return normalizeError(failure, 'Reply could not be sent.', 'B');
+    return normalizeError(failure, tNow('replyFailed'), 'B');
   }
 }

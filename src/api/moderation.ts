@@ -2,6 +2,7 @@ import { isRecord } from '@tembolani/common/records';
 import { dataList } from './answers';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
+import { tNow } from '../i18n/currentLanguage';
 
 /** A desk record exactly as the backend sends it; the screens read it with their fallbacks. */
 export type DeskRecord = Record<string, unknown>;
@@ -23,7 +24,7 @@ export async function getDeskPage(
     const next = isRecord(data) && typeof data.next_cursor === 'string' ? data.next_cursor : null;
     return { ok: true, items: dataList(data).filter(isRecord), nextCursor: next };
   } catch (failure) {
-    return normalizeError(failure, 'The list could not be loaded.', 'B');
+    return normalizeError(failure, tNow('deskListFailed'), 'B');
   }
 }
 
@@ -37,7 +38,7 @@ export async function getDeskRecord(
     const record = isRecord(data) && isRecord(data.data) ? data.data : {};
     return { ok: true, record };
   } catch (failure) {
-    return normalizeError(failure, 'This page could not be loaded.', 'B');
+    return normalizeError(failure, tNow('pageFailed'), 'B');
   }
 }
 
@@ -61,6 +62,6 @@ export async function takeDeskAction(
     const message = isRecord(data) && typeof data.message === 'string' ? data.message : '';
     return { ok: true, message };
   } catch (failure) {
-    return normalizeError(failure, 'The action could not be taken.', 'B');
+    return normalizeError(failure, tNow('actionFailed'), 'B');
   }
 }

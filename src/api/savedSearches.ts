@@ -3,6 +3,7 @@ import { truthy } from './answers';
 import { ApiClient } from './client';
 import { readList } from './readList';
 import { normalizeError, type ServiceResult } from './result';
+import { tNow } from '../i18n/currentLanguage';
 
 /** A saved search as the backend sends it: `id`, `query`, `description`, `alerts`, `new_count`. */
 export type SavedSearch = Record<string, unknown>;
@@ -20,7 +21,7 @@ export type SearchToSave = {
 const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'A');
 
 export const getSavedSearches = () =>
-  readList<SavedSearch>('/saved-searches', 'Saved searches could not be loaded.', {
+  readList<SavedSearch>('/saved-searches', tNow('savedSearchesFailed'), {
     variant: 'A',
   });
 
@@ -39,7 +40,7 @@ export async function saveSearch(
     const saved = field(data, 'data');
     return { ok: true, savedSearch: isRecord(saved) ? saved : {} };
   } catch (failure) {
-    return fail(failure, 'The search could not be saved.');
+    return fail(failure, tNow('saveSearchFailed'));
   }
 }
 
@@ -49,7 +50,7 @@ export async function openSavedSearch(id: unknown): Promise<ServiceResult> {
     await ApiClient.post(`/saved-searches/${encodeURIComponent(String(id))}/open`);
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'The saved search could not be opened.');
+    return fail(failure, tNow('openSearchFailed'));
   }
 }
 
@@ -63,7 +64,7 @@ export async function setSavedSearchAlerts(
     });
     return { ok: true, alerts: truthy(field(data, 'alerts')) };
   } catch (failure) {
-    return fail(failure, 'The alert setting could not be saved.');
+    return fail(failure, tNow('alertSettingFailed'));
   }
 }
 
@@ -72,6 +73,6 @@ export async function deleteSavedSearch(id: unknown): Promise<ServiceResult> {
     await ApiClient.delete(`/saved-searches/${encodeURIComponent(String(id))}`);
     return { ok: true };
   } catch (failure) {
-    return fail(failure, 'The saved search could not be deleted.');
+    return fail(failure, tNow('deleteSearchFailed'));
   }
 }

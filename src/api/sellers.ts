@@ -1,6 +1,7 @@
 import { isRecord } from '@tembolani/common/records';
 import { ApiClient } from './client';
 import { normalizeError, type ServiceResult } from './result';
+import { tNow } from '../i18n/currentLanguage';
 
 /** A seller's public profile as the backend sends it: `id`, `name`, `member_since`, `listings_count`. */
 export type SellerProfile = Record<string, unknown>;
@@ -11,6 +12,6 @@ export async function getSeller(id: unknown): Promise<ServiceResult<{ seller: Se
     const seller = isRecord(data) && isRecord(data.data) ? data.data : {};
     return { ok: true, seller };
   } catch (failure) {
-    return normalizeError(failure, 'Seller could not be loaded.', 'A');
+    return normalizeError(failure, tNow('sellerFailed'), 'A');
   }
 }

@@ -14,12 +14,12 @@ export function EmailField({ label, ...props }: FieldProps) {
   return (
     <FormField
       label={label ?? t('email')}
-      placeholder="you@example.com"
+      placeholder={t('emailExample')}
       keyboardType="email-address"
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
-      accessibilityLabel="E-mail"
+      accessibilityLabel={t('email')}
       {...props}
     />
   );
@@ -47,6 +47,7 @@ export function NewPasswordFields({
   testIDPrefix,
   onSubmitEditing,
 }: NewPasswordProps) {
+  const { t } = useI18n();
   const secret = {
     secureTextEntry: true,
     autoCapitalize: 'none',
@@ -58,15 +59,15 @@ export function NewPasswordFields({
         label={label}
         value={password}
         onChangeText={onChangePassword}
-        placeholder="Minimum 6 characters"
+        placeholder={t('passwordHint')}
         testID={`${testIDPrefix}-password`}
         {...secret}
       />
       <FormField
-        label={`${label} (again)`}
+        label={t('again', { label })}
         value={confirmation}
         onChangeText={onChangeConfirmation}
-        placeholder="Repeat password"
+        placeholder={t('repeatPassword')}
         testID={`${testIDPrefix}-confirm`}
         onSubmitEditing={onSubmitEditing}
         {...secret}

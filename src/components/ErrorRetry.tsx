@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { useI18n } from '../i18n';
 
 type Props = {
   message: string;
@@ -14,6 +15,7 @@ type Props = {
 
 /** A load that failed: the reason, centred, and a button to load again. */
 export function ErrorRetry({ message, onRetry, testID, viewTestID, style }: Props) {
+  const { t } = useI18n();
   return (
     <View style={[styles.centred, style]} testID={viewTestID}>
       <Text style={styles.errorText}>{message}</Text>
@@ -23,7 +25,7 @@ export function ErrorRetry({ message, onRetry, testID, viewTestID, style }: Prop
         accessibilityRole="button"
         testID={testID}
       >
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{t('retry')}</Text>
       </Pressable>
     </View>
   );

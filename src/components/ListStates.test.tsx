@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { I18nProvider } from '../i18n';
 import { BusyButton } from './BusyButton';
 import { ListStates } from './ListStates';
 import { useListLoad, type ListLoadOutcome } from './useListLoad';
@@ -47,7 +48,7 @@ describe('list screens', () => {
       .fn()
       .mockResolvedValueOnce({ ok: false, message: 'Could not load.' })
       .mockReturnValueOnce(retry.promise);
-    render(<List loader={loader} />);
+    render(<List loader={loader} />, { wrapper: I18nProvider });
     expect(await screen.findByText('Could not load.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Try again'));

@@ -26,6 +26,8 @@ import { smallPictureOf } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { controlName } from '../platform/controlName';
 import { useDrawnWidth } from './useDrawnWidth';
+import { useI18n } from '../i18n';
+import { formatDay, t } from '@tembolani/common/i18n/catalogue';
 
 export const PLACEHOLDER_IMAGE = `${PLACEHOLDER_IMAGE_HOST}${PLACEHOLDER_PICTURE_PATH}`;
 
@@ -63,14 +65,14 @@ function cardPlace(listing: unknown): string {
  * besides, in its order (place, district, date, seller), so the spoken name holds the
  * visible words and voice control finds the card by them.
  */
-export function cardAccessibilityLabel(listing: unknown): string {
-  const title = textOf(listing, 'title', 'Listing');
+export function cardAccessibilityLabel(listing: unknown, lang = 'en'): string {
+  const title = textOf(listing, 'title', t(lang, 'listing'));
   const place = [cardPlace(listing), textOf(listing, 'district')].filter(Boolean).join(' ');
   return [
     title,
-    formatPrice(field(listing, 'price')) ?? 'No price',
+    formatPrice(field(listing, 'price')) ?? t(lang, 'noPrice'),
     place,
-    dateOf(listing),
+    formatDay(lang, dateOf(listing)),
     textOf(field(listing, 'seller'), 'name'),
   ]
     .filter(Boolean)
@@ -87,6 +89,8 @@ function ListingCardView({
   style,
   href,
 }: ListingCardProps) {
+  // Its texts follow the language; outside a provider (the build's drawing) they are English.
+  const { lang, ltr } = useI18n();
   // Once a picture has failed, the placeholder stays for the card's whole life.
   const [imageFailed, setImageFailed] = useState(false);
   const record = listing ?? {};
@@ -98,7 +102,7 @@ function ListingCardView({
   const district = textOf(record, 'district');
   const sellerName = textOf(field(record, 'seller'), 'name');
   const id = idOf(record);
-  const title = textOf(record, 'title', 'Untitled listing');
+  const title = textOf(record, 'title', t(lang, 'untitledListing'));
 
   const handleFavorite = (event: GestureResponderEvent) => {
     event?.stopPropagation?.();
@@ -110,7 +114,7 @@ function ListingCardView({
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
       onPress={() => onPress?.(record)}
       {...(href === undefined ? { accessibilityRole: 'button' as const } : { role: 'link', href })}
-      {...controlName(cardAccessibilityLabel(record))}
+      {...controlName(cardAccessibilityLabel(record, lang))}
       testID={id ? `listing-card-${id}` : 'listing-card'}
     >
       {/* Drawn picture first, but read title first: the price follows the title in the
@@ -134,7 +138,7 @@ function ListingCardView({
           {priceText ? (
             <View style={styles.priceBadge}>
               <Text style={styles.priceText} numberOfLines={1}>
-                {priceText}
+                {ltr(priceText)}
               </Text>
             </View>
           ) : null}
@@ -144,7 +148,7 @@ function ListingCardView({
               onPress={handleFavorite}
               hitSlop={FAVORITE_HIT_SLOP}
               accessibilityRole="button"
-              accessibilityLabel={isFavorited ? 'Remove from favorites' : 'Add to favorites'}
+              accessibilityLabel={isFavorited ? t(lang, 'removeFavorite') : t(lang, 'addFavorite')}
               testID="listing-card-favorite"
             >
               <Text style={styles.favoriteIcon}>{isFavorited ? '❤️' : '🤍'}</Text>
@@ -165,7 +169,7 @@ function ListingCardView({
           ) : null}
         </View>
         <View style={styles.metaRow}>
-          <Text style={styles.date}>{dateOf(record)}</Text>
+          <Text style={styles.date}>{ltr(formatDay(lang, dateOf(record)))}</Text>
           {sellerName ? (
             <Text style={styles.seller} numberOfLines={1}>
               {sellerName}

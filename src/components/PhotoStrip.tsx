@@ -5,6 +5,7 @@ import type { PhotoAsset } from '../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { START_ALIGNED } from '../platform/startAligned';
 import { listingForm } from './formStyles';
+import { useI18n } from '../i18n';
 
 type Props = {
   /** The label over the strip, without its count. */
@@ -29,6 +30,7 @@ type Props = {
 
 /** The photos picked for a listing form, each removable, with an add control below the limit. */
 export function PhotoStrip({ title, photos, max, look, ...strip }: Props) {
+  const { t } = useI18n();
   const canAdd = photos.length < max;
   return (
     <>
@@ -42,14 +44,16 @@ export function PhotoStrip({ title, photos, max, look, ...strip }: Props) {
                 style={styles.tileImage}
                 contentFit="cover"
                 accessibilityLabel={
-                  index === 0 ? `Photo ${index + 1}, cover` : `Photo ${index + 1}`
+                  index === 0
+                    ? t('photoCover', { index: index + 1 })
+                    : t('photoNumber', { index: index + 1 })
                 }
                 accessibilityIgnoresInvertColors
               />
               <Pressable
                 onPress={() => strip.onRemove(index)}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove photo ${index + 1}`}
+                accessibilityLabel={t('removePhoto', { index: index + 1 })}
                 style={styles.remove}
                 hitSlop={6}
               >
@@ -79,7 +83,9 @@ export function PhotoStrip({ title, photos, max, look, ...strip }: Props) {
               accessibilityRole="button"
               style={({ pressed }) => [styles.chip, pressed && listingForm.pressed]}
             >
-              <Text style={styles.chipText}>{`🖼️ Photo ${index + 1} ✕`}</Text>
+              <Text
+                style={styles.chipText}
+              >{`🖼️ ${t('photoNumber', { index: index + 1 })} ✕`}</Text>
             </Pressable>
           ))}
           {canAdd && (

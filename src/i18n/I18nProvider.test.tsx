@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { I18nManager } from 'react-native';
 
 import { LANGUAGE_STORAGE_KEY } from '@tembolani/common/i18n/catalogue';
+import * as device from '../platform/deviceLanguages';
+import { currentLanguage } from './currentLanguage';
 import { I18nProvider, useI18n } from './I18nProvider';
 
 const wrapper = ({ children }: { children: ReactNode }) => <I18nProvider>{children}</I18nProvider>;
@@ -55,6 +57,38 @@ describe('the language provider', () => {
     expect(result.current.t('loading')).toBe('Loading...');
     expect(forceRTL).not.toHaveBeenCalled();
     expect(allowRTL).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    stored  | device             | lang    | rtl
+    ${null} | ${['fr-FR', 'en']} | ${'fr'} | ${false}
+    ${null} | ${['ar-SA']}       | ${'ar'} | ${true}
+    ${null} | ${['de-DE', 'tr']} | ${'tr'} | ${false}
+    ${null} | ${['de-DE']}       | ${'en'} | ${false}
+    ${'en'} | ${['fr-FR']}       | ${'en'} | ${false}
+  `(
+    'with $stored stored and a device in $device starts in $lang, storing no guess',
+    async ({ stored, device: languages, lang, rtl: wanted }) => {
+      if (stored) await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+      jest.spyOn(device, 'deviceLanguages').mockReturnValueOnce(languages);
+      const { result } = await started();
+      expect(result.current.lang).toBe(lang);
+      expect(currentLanguage()).toBe(lang);
+      expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(stored);
+      if (wanted) expect(forceRTL).toHaveBeenCalledWith(true);
+      else expect(forceRTL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('interpolates, picks plural forms and isolates values in right-to-left text', async () => {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, 'ar');
+    const { result } = await started();
+    expect(result.current.t('listingsFound', { count: 2 })).toBe('إعلانان');
+    expect(result.current.ltr('3 700 GMD')).toBe('\u20663 700 GMD\u2069');
+    await act(() => result.current.setLang('fr'));
+    expect(result.current.t('listingsFound', { count: 0 })).toBe('0 annonce trouvée');
+    expect(result.current.ltr('3 700 GMD')).toBe('3 700 GMD');
+    expect(currentLanguage()).toBe('fr');
   });
 
   it('draws nothing until the stored language has been read', async () => {

@@ -9,21 +9,28 @@ import {
   type ReactNode,
 } from 'react';
 
+import { deviceLanguages } from '../platform/deviceLanguages';
 import { layoutDirection } from '../platform/layoutDirection';
 import {
   isLanguageCode,
+  isolate,
   isRightToLeft,
   LANGUAGE_STORAGE_KEY,
   LANGUAGES,
+  pickLanguage,
   t as lookup,
+  type CatalogueKey,
   type Language,
-  type TranslationKey,
+  type Params,
 } from '@tembolani/common/i18n/catalogue';
+import { setCurrentLanguage } from './currentLanguage';
 
 export type I18nContextValue = {
   lang: string;
   setLang: (code: string) => Promise<void>;
-  t: (key: TranslationKey) => string;
+  t: (key: CatalogueKey, params?: Params) => string;
+  /** A price, phone number, id or date kept in its order inside right-to-left text. */
+  ltr: (text: string) => string;
   languages: readonly Language[];
 };
 
@@ -32,6 +39,7 @@ const I18nContext = createContext<I18nContextValue>({
   lang: 'en',
   setLang: async () => undefined,
   t: (key) => key,
+  ltr: (text) => text,
   languages: [],
 });
 
@@ -54,12 +62,18 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     const start = async () => {
       try {
         const stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
-        if (isLanguageCode(stored) && alive) {
-          setCurrent(stored);
-          applyDirection(stored);
+        // With no choice made yet, the device's language leads, as a shared link opened
+        // in a French browser should read French; it is not stored, so it stays a guess.
+        const chosen = isLanguageCode(stored) ? stored : pickLanguage(deviceLanguages());
+        if (!alive) return;
+        setCurrentLanguage(chosen);
+        if (chosen !== 'en') {
+          setCurrent(chosen);
+          applyDirection(chosen);
         }
       } catch {
         // An unreadable choice starts the app in English.
+        setCurrentLanguage('en');
       } finally {
         if (alive) setReady(true);
       }
@@ -73,6 +87,7 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   const setLang = useCallback(async (code: string) => {
     if (!isLanguageCode(code)) return;
     setCurrent(code);
+    setCurrentLanguage(code);
     try {
       await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
     } catch {
@@ -86,7 +101,13 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<I18nContextValue>(
-    () => ({ lang, setLang, t: (key) => lookup(lang, key), languages: LANGUAGES }),
+    () => ({
+      lang,
+      setLang,
+      t: (key, params) => lookup(lang, key, params),
+      ltr: (text) => isolate(lang, text),
+      languages: LANGUAGES,
+    }),
     [lang, setLang],
   );
 

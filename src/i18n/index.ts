@@ -1,4 +1,5 @@
 export { I18nProvider, useI18n, type I18nContextValue } from './I18nProvider';
+export { currentLanguage, tNow } from './currentLanguage';
 export {
   isRightToLeft,
   LANGUAGE_STORAGE_KEY,

@@ -38,3 +38,8 @@ export function statusStyleOf(listing: unknown): StatusStyle {
     ? STATUS_STYLES[status as keyof typeof STATUS_STYLES]
     : STATUS_STYLES.draft;
 }
+
+/** A status in the member's words; a status the app does not know stands as sent. */
+export function statusLabel(status: string, t: (key: TranslationKey) => string): string {
+  return hasOwn(status) ? t(STATUS_STYLES[status as keyof typeof STATUS_STYLES].label) : status;
+}

@@ -1,3 +1,4 @@
+import { tNow } from '../i18n/currentLanguage';
 /** The post-ad form's values as typed; `categoryId` is null until a chip is chosen. */
 export type ListingForm = {
   title: string;
@@ -26,15 +27,15 @@ export function validate(form: ListingForm): FieldErrors {
   const price = form.price.trim();
   const region = form.region.trim();
 
-  if (title === '') errors.title = 'Listing title is required.';
-  else if (title.length < 5) errors.title = 'Title must be at least 5 characters.';
-  if (description === '') errors.description = 'Description is required.';
+  if (title === '') errors.title = tNow('titleRequired');
+  else if (title.length < 5) errors.title = tNow('titleTooShort');
+  if (description === '') errors.description = tNow('descriptionRequired');
   if (form.categoryId === null || form.categoryId === undefined || form.categoryId === '') {
-    errors.categoryId = 'Please choose a category.';
+    errors.categoryId = tNow('chooseCategory');
   }
-  if (price === '') errors.price = 'Price is required.';
-  else if (!isDecimalNumber(price)) errors.price = 'Price must be a number.';
-  if (region === '') errors.region = 'Please choose a region.';
+  if (price === '') errors.price = tNow('priceRequired');
+  else if (!isDecimalNumber(price)) errors.price = tNow('priceNotNumber');
+  if (region === '') errors.region = tNow('chooseRegion');
   return errors;
 }
 

@@ -63,10 +63,10 @@ describe('the app shell', () => {
     await settle();
   });
 
-  it('opens on the Home tab with the four fixed labels', async () => {
+  it('opens on the Home tab with the four labels in the chosen language', async () => {
     const view = await renderApp({ lang: 'fr' });
     expect(view.currentRoute()).toEqual({ name: 'Home' });
-    for (const label of ['Home', 'Post Ad', 'Messages', 'Profile']) {
+    for (const label of ['Accueil', 'Publier une annonce', 'Messages', 'Profil']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
   });

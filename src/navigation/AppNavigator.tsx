@@ -68,20 +68,20 @@ export function AppNavigator() {
         })}
       >
         <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
-        {titled('ListingDetail', ListingDetailScreen, 'Listing')}
+        {titled('ListingDetail', ListingDetailScreen, t('listing'))}
         <Stack.Screen name="Login" component={LoginScreen} options={untitled} />
         <Stack.Screen name="Register" component={RegisterScreen} options={untitled} />
-        {titled('ForgotPassword', ForgotPasswordScreen, 'Forgot password')}
-        {titled('MyListings', MyListingsScreen, 'My listings')}
-        {titled('Favorites', FavoritesScreen, 'Favorites')}
-        {titled('Seller', SellerScreen, 'Seller')}
-        {titled('SavedSearches', SavedSearchesScreen, 'Saved searches')}
+        {titled('ForgotPassword', ForgotPasswordScreen, t('forgotPasswordTitle'))}
+        {titled('MyListings', MyListingsScreen, t('myAds'))}
+        {titled('Favorites', FavoritesScreen, t('favorites'))}
+        {titled('Seller', SellerScreen, t('seller'))}
+        {titled('SavedSearches', SavedSearchesScreen, t('savedSearches'))}
         {titled('EditProfile', EditProfileScreen, t('editProfile'))}
-        {titled('EditAd', EditAdScreen, 'Edit listing')}
-        {titled('Moderation', DeskQueueScreen, 'Moderation desk')}
-        {titled('ModerationListing', DeskListingScreen, 'Moderation desk')}
-        {titled('ModerationMember', DeskMemberScreen, 'Moderation desk')}
-        {titled('ModerationLog', DeskLogScreen, 'Moderation desk')}
+        {titled('EditAd', EditAdScreen, t('editListing'))}
+        {titled('Moderation', DeskQueueScreen, t('deskTitle'))}
+        {titled('ModerationListing', DeskListingScreen, t('deskTitle'))}
+        {titled('ModerationMember', DeskMemberScreen, t('deskTitle'))}
+        {titled('ModerationLog', DeskLogScreen, t('deskTitle'))}
         <Stack.Screen
           name="Conversation"
           component={ConversationScreen}

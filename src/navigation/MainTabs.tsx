@@ -14,6 +14,7 @@ import { guardTab } from './guardTab';
 import { MessagesScreen, PostAdScreen, ProfileScreen } from './screens';
 import { useUnreadBadge } from './useUnreadBadge';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
+import { useI18n } from '../i18n';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -56,8 +57,9 @@ export function tabIcon(emoji: string) {
 
 /** The tab bar, marked as the app's main navigation so screen readers can jump to it. */
 function NavigationTabBar(props: BottomTabBarProps) {
+  const { t } = useI18n();
   return (
-    <View role="navigation" accessibilityLabel="Main">
+    <View role="navigation" accessibilityLabel={t('mainNavigation')}>
       <BottomTabBar {...props} />
     </View>
   );
@@ -84,6 +86,7 @@ function membersTab<Name extends keyof MainTabParamList>(
 const renderTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
 export function MainTabs() {
+  const { t } = useI18n();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   const unread = useUnreadBadge();
@@ -107,11 +110,15 @@ export function MainTabs() {
       <Tab.Screen
         name="Home"
         component={HomeScreen}
-        options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('🏠'), tabBarButtonTestID: 'tab-Home' }}
+        options={{
+          tabBarLabel: t('home'),
+          tabBarIcon: tabIcon('🏠'),
+          tabBarButtonTestID: 'tab-Home',
+        }}
       />
-      {membersTab('PostAd', PostAdTab, 'Post Ad', '➕')}
-      {membersTab('Messages', MessagesScreen, 'Messages', '💬', unread.count)}
-      {membersTab('Profile', ProfileScreen, 'Profile', '👤')}
+      {membersTab('PostAd', PostAdTab, t('postAd'), '➕')}
+      {membersTab('Messages', MessagesScreen, t('messages'), '💬', unread.count)}
+      {membersTab('Profile', ProfileScreen, t('profile'), '👤')}
     </Tab.Navigator>
   );
 }

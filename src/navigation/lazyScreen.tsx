@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ErrorRetry } from '../components/ErrorRetry';
 import { COLORS } from '../config';
+import { tNow } from '../i18n/currentLanguage';
 
 /**
  * A screen whose code is fetched the first time it is opened, so the web build's first
@@ -43,7 +44,7 @@ export function lazyScreen<P extends object>(
     if (failed) {
       return (
         <ErrorRetry
-          message="This screen could not be loaded. Check your connection."
+          message={tNow('screenFailed')}
           onRetry={() => setFailed(false)}
           testID={`screen-load-retry-${name}`}
         />

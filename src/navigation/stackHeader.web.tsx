@@ -8,17 +8,20 @@ import { StyleSheet, Text } from 'react-native';
 
 import { COLORS, FONT_SIZES } from '../config';
 import { goBackOrHome } from './goBackOrHome';
+import { useI18n } from '../i18n';
 
 type Navigation = NativeStackNavigationProp<ParamListBase>;
 
 /** Back one screen, or Home when the page was opened on its own (a shared link, a reload). */
 function BackControl({ navigation, tintColor }: { navigation: Navigation; tintColor?: string }) {
+  const { t } = useI18n();
   const home = !navigation.canGoBack();
   return (
     <HeaderBackButton
       displayMode="default"
-      label={home ? 'Home' : 'Back'}
-      accessibilityLabel={home ? 'Go to Home' : 'Go back'}
+      label={home ? t('home') : t('back')}
+      truncatedLabel={t('back')}
+      accessibilityLabel={home ? t('goHome') : t('goBack')}
       tintColor={tintColor}
       labelStyle={styles.label}
       onPress={() => goBackOrHome(navigation)}

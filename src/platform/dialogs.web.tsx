@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
+import { tNow } from '../i18n/currentLanguage';
 
 export type DialogButton = {
   text: string;
@@ -30,7 +31,7 @@ function subscribe(listener: () => void): () => void {
 const snapshot = () => queue;
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: tNow('ok') }];
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 

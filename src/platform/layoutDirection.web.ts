@@ -1,3 +1,5 @@
+import { LANGUAGE_COOKIE } from '@tembolani/common/i18n/languages';
+
 // react-native-web's I18nManager does nothing, so the browser build turns the document itself.
 const root = (): HTMLElement | null =>
   typeof document === 'undefined' ? null : document.documentElement;
@@ -13,5 +15,8 @@ export const layoutDirection = {
   setContentLanguage: (code: string): void => {
     const element = root();
     if (element) element.lang = code;
+    // The pages the backend draws (the first cards, a listing's page) follow the choice too.
+    if (typeof document !== 'undefined')
+      document.cookie = `${LANGUAGE_COOKIE}=${code}; path=/; max-age=31536000; SameSite=Lax`;
   },
 };

@@ -1,7 +1,7 @@
-import { en, type TranslationKey } from './i18n/en';
+import { t, type CatalogueKey, type Params } from './i18n/catalogue';
 import { countLine, parseCategoryIcon } from './countLine';
 
-const english = (key: TranslationKey) => en[key];
+const english = (key: CatalogueKey, params?: Params) => t('en', key, params);
 
 describe('countLine', () => {
   it.each`
@@ -14,6 +14,24 @@ describe('countLine', () => {
     ${1}  | ${true}  | ${true}  | ${'1 listing found in selected category with your filters'}
   `('shows "$expected"', ({ total, category, filtered, expected }) => {
     expect(countLine(total, category, english, filtered)).toBe(expected);
+  });
+
+  // French puts 0 with 1; Arabic tells six forms apart, and its numbers stay isolated.
+  it.each`
+    lang    | total  | expected
+    ${'fr'} | ${0}   | ${'0 annonce trouvée'}
+    ${'fr'} | ${1}   | ${'1 annonce trouvée'}
+    ${'fr'} | ${2}   | ${'2 annonces trouvées'}
+    ${'tr'} | ${5}   | ${'5 ilan bulundu'}
+    ${'ar'} | ${0}   | ${'لا توجد إعلانات'}
+    ${'ar'} | ${1}   | ${'إعلان واحد'}
+    ${'ar'} | ${2}   | ${'إعلانان'}
+    ${'ar'} | ${3}   | ${'\u20683\u2069 إعلانات'}
+    ${'ar'} | ${11}  | ${'\u206811\u2069 إعلانًا'}
+    ${'ar'} | ${100} | ${'\u2068100\u2069 إعلان'}
+  `('in $lang shows $total as "$expected"', ({ lang, total, expected }) => {
+    const inLang = (key: CatalogueKey, params?: Params) => t(lang, key, params);
+    expect(countLine(total, false, inLang)).toBe(expected);
   });
 });
 

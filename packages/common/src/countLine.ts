@@ -1,19 +1,20 @@
-import type { TranslationKey } from './i18n/en';
+import type { Translate } from './i18n/catalogue';
 import { textOf } from './records';
 
 /**
  * "42 listings found", with " in selected category" while a category filters the feed and
- * " with your filters" while a region or price range does.
+ * " with your filters" while a region or price range does; the count takes the language's
+ * own plural form.
  */
 export function countLine(
   total: number,
   categorySelected: boolean,
-  t: (key: TranslationKey) => string,
+  t: Translate,
   filtered = false,
 ): string {
-  const noun = t(total === 1 ? 'listingFound' : 'listingsFound');
+  const found = t('listingsFound', { count: total });
   const category = categorySelected ? ` ${t('inSelectedCategory')}` : '';
-  return `${total} ${noun}${category}${filtered ? ' with your filters' : ''}`;
+  return `${found}${category}${filtered ? ` ${t('withYourFilters')}` : ''}`;
 }
 
 export function parseCategoryIcon(category: unknown): string {

@@ -1,11 +1,8 @@
-// The words of the home feed's chip row, which the backend also draws into the home page.
+// The home feed's chip row, which the backend also draws into the home page.
 
-export const FILTERS_LABEL = 'Filters';
-export const SAVE_SEARCH_LABEL = '🔔 Save search';
-
-/** The home feed's sort orders, in the order of its chips. */
+/** The home feed's sort orders, in the order of its chips, with their catalogue keys. */
 export const SORT_OPTIONS = [
-  { key: 'latest', label: 'Newest' },
-  { key: 'price_asc', label: 'Price ↑' },
-  { key: 'price_desc', label: 'Price ↓' },
+  { key: 'latest', label: 'newest' },
+  { key: 'price_asc', label: 'priceAsc' },
+  { key: 'price_desc', label: 'priceDesc' },
 ] as const;

@@ -4,7 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { unauthorized } from '../infra/errors';
 import { refuseSuspended } from '../moderation/suspension';
 import { findMemberByTokenHash, insertToken } from './tokens';
-import type { UserRow } from './users';
+import { setLanguage, type UserRow } from './users';
+import { requestLanguage } from '../infra/language';
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
 
@@ -54,11 +55,14 @@ export async function issueSession(
   db: Kysely<Database>,
   config: { tokenTtlDays: number },
   user: UserRow,
+  language: string,
 ) {
   // Checked here, after the password, so that every way of signing in refuses alike and
   // only the account's holder learns of the suspension.
   await refuseSuspended(db, user.id);
   const { token, hash } = newToken();
+  // The language the member signs in with is the one later e-mails (alerts) are written in.
+  await setLanguage(db, user.id, language);
   const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
   await insertToken(db, { userId: user.id, hash, expiresAt });
   return { token, user: publicUser(user) };
@@ -79,6 +83,11 @@ export async function resolveMember(
   if (!match) return null;
   const row = await findMemberByTokenHash(db, hashToken(match[1]!));
   if (!row) return null;
+  // A member who switched languages is written to in the new one from then on.
+  if (request.headers['accept-language'] || request.headers.cookie) {
+    const language = requestLanguage(request);
+    if (language !== row.language) await setLanguage(db, row.id, language);
+  }
   return {
     id: row.id,
     name: row.name,

@@ -5,6 +5,8 @@ import { hashPassword, issueSession, verifyDecoy, verifyPassword } from './auth'
 import type { AppContext } from '../context';
 import { claimResetTry, completeReset, giveBackResetTry, storeResetCode } from './passwordResets';
 import { findUserByEmail } from './users';
+import { requestLanguage } from '../infra/language';
+import { t } from '@tembolani/common/i18n/catalogue';
 import { ErrorBag, validationError } from '../infra/errors';
 import { passwordProblem } from './passwordPolicy';
 import { forgotMessages, forgotSchema, resetMessages, resetSchema } from './schemas';
@@ -33,15 +35,11 @@ function readEmail(bag: ErrorBag, value: unknown): string | undefined {
   return email?.toLowerCase();
 }
 
-export function resetMail(code: string) {
+/** The code's e-mail, in the language the member asked for it in. */
+export function resetMail(code: string, lang = 'en') {
   return {
-    subject: 'Your Tembolani password reset code',
-    text: [
-      `Your code to choose a new Tembolani password is ${code}.`,
-      '',
-      `It works once, for ${RESET_CODE_MINUTES} minutes. If you did not ask for it, ignore this`,
-      'e-mail: your password stays as it is.',
-    ].join('\n'),
+    subject: t(lang, 'resetMailSubject'),
+    text: t(lang, 'resetMailText', { code, minutes: RESET_CODE_MINUTES }),
   };
 }
 
@@ -53,7 +51,7 @@ export function resetMail(code: string) {
 export function passwordResetRoutes(ctx: AppContext) {
   const { db, config, limiter, limits } = ctx;
 
-  async function sendCode(email: string): Promise<void> {
+  async function sendCode(email: string, lang: string): Promise<void> {
     const user = await findUserByEmail(db, email);
     if (!user) return;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -62,7 +60,7 @@ export function passwordResetRoutes(ctx: AppContext) {
       codeHash: await hashPassword(code),
       expiresAt: new Date(Date.now() + RESET_CODE_MINUTES * 60_000),
     });
-    await ctx.mailer.send({ to: user.email, ...resetMail(code) });
+    await ctx.mailer.send({ to: user.email, ...resetMail(code, lang) });
   }
 
   return async function register(untyped: FastifyInstance) {
@@ -76,7 +74,7 @@ export function passwordResetRoutes(ctx: AppContext) {
         bag.throwIfAny();
         await limiter.take(limits.resetByAddress, request.ip);
         await limiter.take(limits.resetByEmail, email!);
-        sendCode(email!).catch((error: unknown) => {
+        sendCode(email!, requestLanguage(request)).catch((error: unknown) => {
           request.log.warn({ err: error }, 'password reset code not sent');
         });
         return { ok: true as const, message: REQUESTED };
@@ -120,7 +118,7 @@ export function passwordResetRoutes(ctx: AppContext) {
             passwordHash,
           });
           if (!done) throw validationError('code', WRONG_CODE);
-          return await issueSession(db, config, user);
+          return await issueSession(db, config, user, requestLanguage(request));
         } finally {
           await sleep(RESET_ANSWER_MS - (performance.now() - started));
         }

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ErrorBag, validationError } from '../infra/errors';
 import type { Limit, Limiter } from '../infra/limits';
@@ -38,6 +38,7 @@ import {
   settingsSchema,
 } from './schemas';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
+import { requestLanguage } from '../infra/language';
 import { isPlainEmail, readText } from '../infra/validation';
 
 const PHONE = /^\+?[0-9 ()-]{7,20}$/;
@@ -74,7 +75,8 @@ export function authRoutes(ctx: AppContext) {
   const { db, config, hooks, limiter, limits } = ctx;
   const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } };
 
-  const issueToken = (user: UserRow) => issueSession(db, config, user);
+  const issueToken = (user: UserRow, request: FastifyRequest) =>
+    issueSession(db, config, user, requestLanguage(request));
 
   // Each check counts as a failed sign-in to the account until it passes, so a session left
   // open cannot be used to guess the password faster than the sign-in page allows.
@@ -135,7 +137,7 @@ export function authRoutes(ctx: AppContext) {
           passwordHash: await hashPassword(password!),
         });
         if (!user) throw validationError('email', 'This email is already registered.');
-        return reply.code(201).send(await issueToken(user));
+        return reply.code(201).send(await issueToken(user, request));
       },
     );
 
@@ -181,7 +183,7 @@ export function authRoutes(ctx: AppContext) {
         await limiter.clear(limits.loginFromAddress, fromAddress);
         // Each sign-in that works keeps the address known for another whole window.
         await limiter.mark(limits.knownSignIn, fromAddress);
-        return issueToken(user);
+        return issueToken(user, request);
       },
     );
 

@@ -16,7 +16,7 @@ export async function insertToken(
 export async function findMemberByTokenHash(
   db: Kysely<Database>,
   hash: string,
-): Promise<(UserRow & { token_id: number }) | undefined> {
+): Promise<(UserRow & { token_id: number; language: string }) | undefined> {
   return (
     db
       .selectFrom('tokens as t')
@@ -29,6 +29,7 @@ export async function findMemberByTokenHash(
         'u.whatsapp',
         'u.notify_messages',
         'u.role',
+        'u.language',
         't.id as token_id',
       ])
       .where('t.token_hash', '=', hash)

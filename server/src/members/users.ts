@@ -142,3 +142,12 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
     return photos;
   });
 }
+
+/** The member's language, for what is sent to them later; unknown codes never reach here. */
+export async function setLanguage(
+  db: Kysely<Database>,
+  userId: number,
+  language: string,
+): Promise<void> {
+  await db.updateTable('users').set({ language }).where('id', '=', userId).execute();
+}

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context';
+import { t } from '@tembolani/common/i18n/catalogue';
 import { asOneLine } from '../infra/validation';
 import { claimNotice, findNoticeDetails } from './queries';
 
@@ -16,18 +17,19 @@ export interface MessageNotice {
   site: string;
 }
 
-export function noticeMail(notice: MessageNotice, title: string) {
+/** The notice, in the recipient's language. */
+export function noticeMail(notice: MessageNotice, title: string, lang = 'en') {
   const listingTitle = asOneLine(title);
   return {
-    subject: `New message about ${listingTitle}`,
+    subject: t(lang, 'noticeMailSubject', { title: listingTitle }),
     text: [
-      `${asOneLine(notice.sender.name)} wrote to you about "${listingTitle}" on Tembolani:`,
+      t(lang, 'noticeMailIntro', { name: asOneLine(notice.sender.name), title: listingTitle }),
       '',
       notice.text,
       '',
-      `Read and reply: ${notice.site}/conversation/${notice.conversationId}`,
+      t(lang, 'noticeMailRead', { link: `${notice.site}/conversation/${notice.conversationId}` }),
       '',
-      'You get this e-mail because "E-mail me about new messages" is on in your profile.',
+      t(lang, 'noticeMailWhy'),
     ].join('\n'),
   };
 }
@@ -42,7 +44,10 @@ async function deliver(ctx: AppContext, notice: MessageNotice): Promise<void> {
     windowMinutes: NOTICE_WINDOW_MINUTES,
   });
   if (!claimed) return;
-  await ctx.mailer.send({ to: details.email, ...noticeMail(notice, details.listing_title) });
+  await ctx.mailer.send({
+    to: details.email,
+    ...noticeMail(notice, details.listing_title, details.language),
+  });
 }
 
 /**

@@ -113,7 +113,7 @@ export async function findNoticeDetails(
   return db
     .selectFrom('users as u')
     .innerJoin('listings as l', (join) => join.on('l.id', '=', notice.listingId))
-    .select(['u.email', 'u.notify_messages', 'l.title as listing_title'])
+    .select(['u.email', 'u.notify_messages', 'u.language', 'l.title as listing_title'])
     .where('u.id', '=', notice.recipientId)
     .executeTakeFirst();
 }

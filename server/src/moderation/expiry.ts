@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../context';
 import type { Database } from '../infra/db/schema';
 import type { MailMessage } from '../infra/mail';
+import { formatDay, t } from '@tembolani/common/i18n/catalogue';
 
 /** Any fixed number, other than the alerts' own; every backend process asks for the same one. */
 const EXPIRY_LOCK = 7_201_827;
@@ -66,17 +67,21 @@ async function collectExpiry(
       .where('l.status', '=', 'published')
       .where('l.expiry_noticed_at', 'is', null)
       .where('l.published_at', '<=', noticeStart)
-      .returning(['l.id', 'l.title', 'l.published_at', 'u.email'])
+      .returning(['l.id', 'l.title', 'l.published_at', 'u.email', 'u.language'])
       .execute();
     const notices = told.map((row) => {
       const ends = new Date(new Date(row.published_at).getTime() + ctx.config.listingDays * DAY_MS);
       return {
         to: row.email,
-        subject: 'Your listing expires soon',
+        // In the seller's language, the day as that language writes it.
+        subject: t(row.language, 'expiryMailSubject'),
         text: [
-          `Your listing "${row.title}" leaves Tembolani on ${ends.toISOString().slice(0, 10)}.`,
+          t(row.language, 'expiryMailText', {
+            title: row.title,
+            day: formatDay(row.language, ends.toISOString()),
+          }),
           '',
-          `To keep it on show, press Renew beside it under My listings: ${site}/my-listings`,
+          t(row.language, 'expiryMailRenew', { link: `${site}/my-listings` }),
         ].join('\n'),
       };
     });

@@ -337,6 +337,7 @@ export async function findListingForDesk(db: Db, id: number) {
       'l.published_at',
       'u.name as seller_name',
       'u.email as seller_email',
+      'u.language as seller_language',
       'u.suspended_at as seller_suspended_at',
     ])
     .where('l.id', '=', id)

@@ -46,6 +46,7 @@ import {
   roleSchema,
 } from './schemas';
 import { renewListing } from './expiry';
+import { t } from '@tembolani/common/i18n/catalogue';
 
 const PAGE = 20;
 const LISTING_NOT_FOUND = 'Listing not found.';
@@ -489,12 +490,14 @@ export function moderationRoutes(ctx: AppContext) {
       const site = ctx.config.siteUrl;
       const found = await findListing(db, listing.id, photoBase(request, ctx.config, ctx.photos));
       const title = (JSON.parse(found!.record) as { title: string }).title;
-      await tellSeller(request.log, listing.seller_email, 'Your listing was removed', [
-        `Our moderators removed your listing "${title}" from Tembolani.`,
+      // Written in the seller's language, whoever removed it.
+      const lang = listing.seller_language;
+      await tellSeller(request.log, listing.seller_email, t(lang, 'removalMailSubject'), [
+        t(lang, 'removalMailText', { title }),
         '',
-        `Reason: ${reason}`,
+        t(lang, 'removalReason', { reason }),
         '',
-        `You can see it under My listings: ${site}/my-listings`,
+        t(lang, 'removalMailSee', { link: `${site}/my-listings` }),
       ]);
       return { ok: true as const, message: 'The listing was removed.' };
     });

@@ -1,13 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
+import { categoryName } from './categoryNames';
 
-export async function listCategories(db: Kysely<Database>) {
-  return db
+/** The categories in order, each named in `lang`. */
+export async function listCategories(db: Kysely<Database>, lang = 'en') {
+  const rows = await db
     .selectFrom('categories')
-    .select(['id', 'name', 'icon'])
+    .select(['id', 'name', 'names', 'icon'])
     .orderBy('position')
     .orderBy('id')
     .execute();
+  return rows.map((row) => ({ id: row.id, name: categoryName(row, lang), icon: row.icon }));
 }
 
 export async function categoryExists(db: Kysely<Database>, id: number): Promise<boolean> {
@@ -40,7 +43,10 @@ export async function listDistricts(db: Kysely<Database>, region?: string) {
 }
 
 /** Category names by id, for texts that name a category. */
-export async function findCategoryNames(db: Kysely<Database>): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('categories').select(['id', 'name']).execute();
-  return new Map(rows.map((row) => [row.id, row.name]));
+export async function findCategoryNames(
+  db: Kysely<Database>,
+  lang = 'en',
+): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('categories').select(['id', 'name', 'names']).execute();
+  return new Map(rows.map((row) => [row.id, categoryName(row, lang)]));
 }

@@ -6,13 +6,14 @@ import { listCategories, listDistricts, listRegions } from './queries';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { categoriesSchema, districtsMessages, districtsSchema, regionsSchema } from './schemas';
 import { textProblem } from '../infra/validation';
+import { requestLanguage } from '../infra/language';
 
 export function referenceRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async function register(untyped: FastifyInstance) {
     const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-    app.get('/categories', { schema: categoriesSchema }, async () => ({
-      data: await listCategories(db),
+    app.get('/categories', { schema: categoriesSchema }, async (request) => ({
+      data: await listCategories(db, requestLanguage(request)),
     }));
 
     app.get('/regions', { schema: regionsSchema }, async () => ({ data: await listRegions(db) }));

@@ -8,6 +8,7 @@ import type { MailMessage } from '../infra/mail';
 import { formatPrice } from '@tembolani/common/formatPrice';
 import { asOneLine } from '../infra/validation';
 import { filtersOf } from './savedSearch';
+import { t } from '@tembolani/common/i18n/catalogue';
 
 /** Any fixed number; every backend process asks for the same one. */
 const ALERTS_LOCK = 7_201_826;
@@ -33,7 +34,10 @@ async function collectAlerts(ctx: AlertContext, site: string, now: Date): Promis
     }>`select pg_try_advisory_xact_lock(${ALERTS_LOCK}) as locked`.execute(trx);
     if (!rows[0]?.locked) return [];
     const searches = await findAlertedSearches(trx);
-    const byMember = new Map<number, { email: string; lines: string[]; seen: Set<number> }>();
+    const byMember = new Map<
+      number,
+      { email: string; lang: string; lines: string[]; seen: Set<number> }
+    >();
     for (const search of searches) {
       const page = await findPublishedPage(
         trx,
@@ -50,14 +54,21 @@ async function collectAlerts(ctx: AlertContext, site: string, now: Date): Promis
       const found = JSON.parse(page.data) as ListingRecord[];
       const member = byMember.get(search.user_id) ?? {
         email: search.email,
+        lang: search.language,
         lines: [],
         seen: new Set(),
       };
       for (const listing of found) {
         if (member.seen.has(listing.id)) continue;
         member.seen.add(listing.id);
-        const price = formatPrice(listing.price) ?? 'Ask for price';
-        member.lines.push(`- ${asOneLine(listing.title)}, ${price}: ${site}/listing/${listing.id}`);
+        const price = formatPrice(listing.price) ?? t(member.lang, 'askForPrice');
+        member.lines.push(
+          t(member.lang, 'alertMailLine', {
+            title: asOneLine(listing.title),
+            price,
+            link: `${site}/listing/${listing.id}`,
+          }),
+        );
       }
       byMember.set(search.user_id, member);
     }
@@ -70,16 +81,13 @@ async function collectAlerts(ctx: AlertContext, site: string, now: Date): Promis
       .filter((member) => member.lines.length > 0)
       .map((member) => ({
         to: member.email,
-        subject:
-          member.lines.length === 1
-            ? 'A new listing matches your saved search'
-            : `${member.lines.length} new listings match your saved searches`,
+        subject: t(member.lang, 'alertMailSubject', { count: member.lines.length }),
         text: [
-          'New on Tembolani for your saved searches:',
+          t(member.lang, 'alertMailIntro'),
           '',
           ...member.lines,
           '',
-          `Turn these e-mails off under Saved searches in your profile: ${site}/saved-searches`,
+          t(member.lang, 'alertMailOff', { link: `${site}/saved-searches` }),
         ].join('\n'),
       }));
   });

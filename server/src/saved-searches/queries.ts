@@ -96,7 +96,7 @@ export async function findAlertedSearches(db: Kysely<Database>) {
   return db
     .selectFrom('saved_searches as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id', 's.user_id', 's.query', 's.last_alerted_at', 'u.email'])
+    .select(['s.id', 's.user_id', 's.query', 's.last_alerted_at', 'u.email', 'u.language'])
     .where('s.alerts', '=', true)
     .orderBy('s.user_id')
     .orderBy('s.id')

@@ -25,6 +25,7 @@ import {
   searchAlertsSchema,
 } from './schemas';
 import { readId } from '../infra/validation';
+import { requestLanguage } from '../infra/language';
 
 const NOT_FOUND = 'Saved search not found.';
 
@@ -32,7 +33,12 @@ const NOT_FOUND = 'Saved search not found.';
 export function savedSearchRoutes(ctx: AppContext) {
   const { db, hooks } = ctx;
 
-  async function record(row: SavedSearchRow, userId: number, names: Map<number, string>) {
+  async function record(
+    row: SavedSearchRow,
+    userId: number,
+    names: Map<number, string>,
+    lang: string,
+  ) {
     const fresh = await findPublishedPage(
       db,
       { ...filtersOf(row.query), createdAfter: new Date(row.last_opened_at), notSellerId: userId },
@@ -44,7 +50,7 @@ export function savedSearchRoutes(ctx: AppContext) {
     return {
       id: row.id,
       query: row.query,
-      description: describeQuery(row.query, (id) => names.get(id)),
+      description: describeQuery(row.query, (id) => names.get(id), lang),
       alerts: row.alerts,
       new_count: fresh.total,
       created_at: new Date(row.created_at).toISOString(),
@@ -65,9 +71,10 @@ export function savedSearchRoutes(ctx: AppContext) {
       const member = request.member!;
       const [rows, names] = await Promise.all([
         findSavedSearches(db, member.id),
-        findCategoryNames(db),
+        findCategoryNames(db, requestLanguage(request)),
       ]);
-      return { data: await Promise.all(rows.map((row) => record(row, member.id, names))) };
+      const lang = requestLanguage(request);
+      return { data: await Promise.all(rows.map((row) => record(row, member.id, names, lang))) };
     });
 
     app.post(
@@ -83,10 +90,11 @@ export function savedSearchRoutes(ctx: AppContext) {
             `You can keep at most ${SAVED_SEARCHES_MAX} saved searches. Delete one to save another.`,
           );
         }
-        const names = await findCategoryNames(db);
+        const lang = requestLanguage(request);
+        const names = await findCategoryNames(db, lang);
         return reply
           .code(saved.created ? 201 : 200)
-          .send({ data: await record(saved.row, member.id, names) });
+          .send({ data: await record(saved.row, member.id, names, lang) });
       },
     );
 

@@ -2,6 +2,7 @@ import { formatPrice } from '@tembolani/common/formatPrice';
 import type { ListingFilters } from '../listings/listingFilters';
 import type { SavedQuery } from '../infra/db/schema';
 import { readListQuery, type ListQuery } from '../listings/routes';
+import { t } from '@tembolani/common/i18n/catalogue';
 
 /** The feed settings a saved search keeps, under the list endpoint's own names. */
 const KEYS = ['search', 'category', 'region', 'price_min', 'price_max', 'sort'] as const;
@@ -40,25 +41,30 @@ export function filtersOf(query: SavedQuery): ListingFilters {
   };
 }
 
-const SORT_WORDS: Record<SavedQuery['sort'], string> = {
-  latest: 'newest first',
-  price_asc: 'lowest price first',
-  price_desc: 'highest price first',
-  best: 'best match first',
-};
+const SORT_WORDS = {
+  latest: 'searchNewestFirst',
+  price_asc: 'searchLowestFirst',
+  price_desc: 'searchHighestFirst',
+  best: 'searchBestFirst',
+} as const satisfies Record<SavedQuery['sort'], string>;
 
 /** What the search asks for, in a line: "“fridge” · Electronics · Kanifing · 1 000 – 5 000 GMD · newest first". */
-export function describeQuery(query: SavedQuery, categoryName: (id: number) => string | undefined) {
+export function describeQuery(
+  query: SavedQuery,
+  categoryName: (id: number) => string | undefined,
+  lang = 'en',
+) {
   const parts: string[] = [];
-  if (query.search) parts.push(`“${query.search}”`);
-  if (query.category !== undefined) parts.push(categoryName(query.category) ?? 'One category');
+  if (query.search) parts.push(t(lang, 'searchQuoted', { search: query.search }));
+  if (query.category !== undefined)
+    parts.push(categoryName(query.category) ?? t(lang, 'searchOneCategory'));
   if (query.region) parts.push(query.region);
   const min = query.price_min !== undefined ? formatPrice(query.price_min) : null;
   const max = query.price_max !== undefined ? formatPrice(query.price_max) : null;
-  if (min && max) parts.push(`${min.replace(/ GMD$/, '')} – ${max}`);
-  else if (min) parts.push(`from ${min}`);
-  else if (max) parts.push(`up to ${max}`);
-  if (parts.length === 0) parts.push('All listings');
-  parts.push(SORT_WORDS[query.sort]);
+  if (min && max) parts.push(t(lang, 'priceRange', { min: min.replace(/ GMD$/, ''), max }));
+  else if (min) parts.push(t(lang, 'searchFrom', { price: min }));
+  else if (max) parts.push(t(lang, 'searchUpTo', { price: max }));
+  if (parts.length === 0) parts.push(t(lang, 'searchAll'));
+  parts.push(t(lang, SORT_WORDS[query.sort]));
   return parts.join(' · ');
 }

@@ -12,6 +12,7 @@ import {
   TEMPLATES,
   type ListingTemplate,
 } from './data';
+import { CATEGORY_NAMES } from '../reference/categoryNames';
 
 export const SEED_LISTING_COUNT = 300;
 
@@ -95,7 +96,13 @@ export async function seedIfEmpty(
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('categories')
-      .values(CATEGORIES.map((category, position) => ({ ...category, position })))
+      .values(
+        CATEGORIES.map((category, position) => ({
+          ...category,
+          names: { ...CATEGORY_NAMES[category.id] },
+          position,
+        })),
+      )
       .execute();
     await trx
       .insertInto('regions')

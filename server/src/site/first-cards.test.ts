@@ -150,7 +150,7 @@ describe('the first cards drawn into the home page', () => {
       /&lt;script&gt;alert\(1\)&lt;\/script&gt; &quot;Fridge&quot; \$&amp; \$&#39;/,
     );
     assert.match(html, /Half-Die &amp; Co/);
-    assert.ok(html.includes(`>${formatPrice(1500)}</div>`));
+    assert.ok(html.includes(`>\u2066${formatPrice(1500)}\u2069</div>`));
     assert.ok(!html.includes('{{'), 'every slot and section is filled');
     assert.match(html, /2026-12-01/);
     // The variant the app's card picks at its usual size, so the photo is fetched once.
@@ -168,7 +168,26 @@ describe('the first cards drawn into the home page', () => {
     assert.match(html, /🏷️ &lt;i&gt;Property&lt;\/i&gt;/);
     assert.match(html, /<span class="fc-chip fc-on">Newest<\/span>/);
     assert.equal(html.match(/<style id="first-cards-style">/g)?.length, 1);
-    assert.ok(html.indexOf(`<div id="${FIRST_CARDS_ID}">`) < html.indexOf('<div id="root">'));
+    assert.ok(
+      html.indexOf(`<div id="${FIRST_CARDS_ID}" lang="en">`) < html.indexOf('<div id="root">'),
+    );
+  });
+
+  it('keeps a price in its order in Arabic, with every text in Arabic', () => {
+    const html = renderHomePage(
+      TEMPLATE,
+      pieces,
+      page([{ id: 3, title: 'بيت', price: 2160000, region: 'Banjul', created_at: '2026-12-01' }]),
+      'ar',
+    );
+    // Isolated left to right, so the digit groups cannot turn into "GMD 000 160 2".
+    assert.ok(html.includes('>\u20662 160 000 GMD\u2069</div>'), 'the price is isolated');
+    assert.ok(html.includes('\u20661 ديسمبر 2026\u2069'), 'the date is in Arabic, isolated');
+    assert.ok(html.includes(`<div id="${FIRST_CARDS_ID}" lang="ar" dir="rtl">`));
+    assert.match(html, /<span class="fc-chip fc-on">الأحدث<\/span>/);
+    assert.match(html, /\u2068298\u2069 إعلانًا/);
+    assert.match(html, /aria-label="أحدث الإعلانات"/);
+    assert.ok(!/Newest|listings found|Filters|Save search/.test(html), 'no English left');
   });
 
   it('gives pictures to the first screen’s cards only, so the app’s script keeps the line', () => {
@@ -263,6 +282,20 @@ describe('the home page as served', () => {
       fs.writeFileSync(file, drawn);
     }
     assert.ok(cardsOf(await home()).length > 0);
+  });
+
+  it('speaks the chosen language, else the browser’s, categories included', async () => {
+    const page = async (headers: Record<string, string>) =>
+      (await t.request({ url: '/', headers })).body;
+    const french = await page({ 'accept-language': 'fr-FR,fr;q=0.9' });
+    assert.match(french, /🚗 Véhicules/);
+    assert.match(french, /annonces trouvées/);
+    // The app's own choice, kept in its cookie, goes before the browser's languages.
+    const arabic = await page({ 'accept-language': 'fr', cookie: 'tembolani_lang=ar' });
+    assert.match(arabic, /🚗 مركبات/);
+    assert.match(arabic, /dir="rtl"/);
+    const unknown = await page({ 'accept-language': 'de', cookie: 'tembolani_lang=xx' });
+    assert.match(unknown, /🚗 Vehicles/);
   });
 
   it('draws no cards on a feed address with a search or filters', async () => {

@@ -5,8 +5,14 @@ import {
 } from '@tembolani/common/constants';
 import { formatPrice } from '@tembolani/common/formatPrice';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '@tembolani/common/theme';
-import { en } from '@tembolani/common/i18n/en';
-import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '@tembolani/common/feedChips';
+import {
+  formatDay,
+  isolateAlways,
+  isRightToLeft,
+  t,
+  type Translate,
+} from '@tembolani/common/i18n/catalogue';
+import { SORT_OPTIONS } from '@tembolani/common/feedChips';
 import {
   CARD_MIN_WIDTH,
   FEED_MAX_WIDTH,
@@ -113,7 +119,7 @@ const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:a
 .fc-grid>li{display:flex;flex-direction:column}`;
 
 /** One card as the app's feed would draw it, from the record the list route answers with. */
-function cardHtml(card: string, record: unknown, index: number): string | null {
+function cardHtml(card: string, record: unknown, index: number, lang: string): string | null {
   const id = idOf(record);
   if (!id) return null;
   const picture =
@@ -122,11 +128,13 @@ function cardHtml(card: string, record: unknown, index: number): string | null {
   const filled = fillCard(card, {
     id,
     href: listingPath(id),
-    title: textOf(record, 'title', 'Untitled listing'),
-    price: formatPrice(field(record, 'price')) ?? '',
+    title: textOf(record, 'title', t(lang, 'untitledListing')),
+    // The page is drawn before its direction is known: in right-to-left text the price's digit
+    // groups would otherwise reorder ("GMD 000 160 2"), and in left-to-right text it is harmless.
+    price: isolateAlways(formatPrice(field(record, 'price')) ?? ''),
     place: placeOf(record, 'location'),
     district: textOf(record, 'district'),
-    date: dateOf(record),
+    date: isolateAlways(formatDay(lang, dateOf(record))),
     seller: textOf(field(record, 'seller'), 'name'),
     [PICTURE_SLOT]: index < PICTURED_CARDS ? picture : '',
   });
@@ -154,28 +162,30 @@ export function renderHomePage(
   template: string,
   pieces: FirstCardPieces | null,
   first: FirstPage,
+  lang = 'en',
 ): string {
   if (!pieces) return template;
+  const say: Translate = (key, params) => t(lang, key, params);
   const cards = first.records
-    .map((record, index) => cardHtml(pieces.card, record, index))
+    .map((record, index) => cardHtml(pieces.card, record, index, lang))
     .filter((card): card is string => card !== null);
   if (cards.length === 0) return template;
-  const sorts = SORT_OPTIONS.map((option, index) => chip(option.label, index === 0));
+  const sorts = SORT_OPTIONS.map((option, index) => chip(say(option.label), index === 0));
   const pills = first.categories.map((category) =>
     chip(`${parseCategoryIcon(category)} ${textOf(category, 'name')}`),
   );
   const block = [
-    `<div id="${FIRST_CARDS_ID}">`,
+    `<div id="${FIRST_CARDS_ID}" lang="${lang}"${isRightToLeft(lang) ? ' dir="rtl"' : ''}>`,
     '<header class="fc-head"><div class="fc-bar">',
     '<div class="fc-top"><span class="fc-icon"></span>',
-    `<p class="fc-brand">${escapeHtml(en.brand)}</p><span class="fc-icon"></span></div>`,
-    `<div aria-hidden="true"><div class="fc-search">🔍 ${escapeHtml(en.searchPlaceholder)}</div>`,
-    `<div class="fc-chips">${[chip(FILTERS_LABEL), chip(SAVE_SEARCH_LABEL), ...sorts].join('')}</div></div>`,
+    `<p class="fc-brand">${escapeHtml(say('brand'))}</p><span class="fc-icon"></span></div>`,
+    `<div aria-hidden="true"><div class="fc-search">🔍 ${escapeHtml(say('searchPlaceholder'))}</div>`,
+    `<div class="fc-chips">${[chip(say('filters')), chip(say('saveSearch')), ...sorts].join('')}</div></div>`,
     '</div></header>',
     '<div class="fc-feed">',
     `<div class="fc-chips fc-pills" aria-hidden="true">${pills.join('')}</div>`,
-    `<p class="fc-count">${escapeHtml(countLine(first.total, false, (key) => en[key]))}</p>`,
-    `<ul class="fc-grid" aria-label="Newest listings">${cards.join('')}</ul>`,
+    `<p class="fc-count">${escapeHtml(countLine(first.total, false, say))}</p>`,
+    `<ul class="fc-grid" aria-label="${escapeHtml(say('newestListings'))}">${cards.join('')}</ul>`,
     '</div></div>',
   ].join('');
   // Replacements go through functions: a title may hold "$&", which a replacement string expands.

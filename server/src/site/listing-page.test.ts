@@ -112,12 +112,31 @@ describe('listing pages for link previews and search engines', () => {
 
     const summary = /<noscript>([\s\S]*)<\/noscript>/.exec(html)?.[1] ?? '';
     assert.ok(summary.includes('<h1>Toyota Corolla 2012</h1>'));
-    assert.ok(summary.includes('<strong>1 250 000 GMD</strong>'));
+    // Isolated, so its digit groups keep their order on a right-to-left page.
+    assert.ok(summary.includes('<strong>\u20661 250 000 GMD\u2069</strong>'));
     assert.ok(summary.includes('<p>Bakau, Kanifing</p>'));
     assert.ok(summary.includes(`<img src="${listing.photos[0]!.url}"`));
     assert.ok(summary.includes('width="400" height="300"'));
     assert.ok(summary.includes(VALID_LISTING.description));
     assert.ok(html.includes('<script src="/_expo/static/js/web/index-0123456789abcdef.js" defer>'));
+  });
+
+  it('is drawn in the chosen language, right to left in Arabic', async () => {
+    const listing = await post({ title: 'Compound in Brufut', price: '2160000' }, []);
+    const page = async (headers: Record<string, string>) =>
+      (await t.request({ url: `/listing/${listing.id}`, headers })).body;
+    const arabic = await page({ cookie: 'tembolani_lang=ar' });
+    assert.match(arabic, /<html lang="ar" dir="rtl">/);
+    assert.ok(arabic.includes('<strong>\u20662 160 000 GMD\u2069</strong>'));
+    const french = await page({ 'accept-language': 'fr-FR,fr' });
+    assert.match(french, /<html lang="fr">/);
+    const generic = (
+      await t.request({ url: '/listing/999999', headers: { 'accept-language': 'tr' } })
+    ).body;
+    assert.equal(
+      metaContent(generic, 'description'),
+      "Gambiya'da alın ve satın: emlak, araba, telefon, mobilya ve daha fazlası, fiyatlar dalasi cinsinden.",
+    );
   });
 
   it('takes the site address from PUBLIC_URL when it is set', async () => {

@@ -1,9 +1,8 @@
 import { formatPrice } from '@tembolani/common/formatPrice';
 import { listingPath } from '@tembolani/common/listingPath';
+import { isolateAlways, isRightToLeft, t } from '@tembolani/common/i18n/catalogue';
 
 export const SITE_NAME = 'Tembolani';
-const SITE_DESCRIPTION =
-  'Buy and sell in The Gambia: property, cars, phones, furniture and more, with prices in dalasi.';
 const DESCRIPTION_LENGTH = 200;
 const SUMMARY_LENGTH = 1000;
 // The plain summary's picture: wide enough to see, small enough for a phone.
@@ -49,9 +48,9 @@ const place = (listing: PageListing) =>
 const meta = (attribute: 'name' | 'property', key: string, value: string) =>
   `<meta ${attribute}="${key}" content="${escapeHtml(value)}" />`;
 
-function listingHead(listing: PageListing, url: string): string {
+function listingHead(listing: PageListing, url: string, lang: string): string {
   const price = formatPrice(listing.price);
-  const title = listing.title || 'Untitled listing';
+  const title = listing.title || t(lang, 'untitledListing');
   const summary = [price, place(listing)].filter(Boolean).join(' · ');
   const description = excerpt(`${summary}. ${listing.description}`, DESCRIPTION_LENGTH);
   const tags = [
@@ -89,7 +88,8 @@ function listingHead(listing: PageListing, url: string): string {
   return tags.join('\n    ');
 }
 
-function genericHead(siteUrl: string): string {
+function genericHead(siteUrl: string, lang: string): string {
+  const SITE_DESCRIPTION = t(lang, 'siteDescription');
   return [
     `<title>${SITE_NAME}</title>`,
     meta('name', 'description', SITE_DESCRIPTION),
@@ -103,11 +103,12 @@ function genericHead(siteUrl: string): string {
 }
 
 /** The listing for readers that run no script (a browser with script on never draws it). */
-function listingSummary(listing: PageListing): string {
-  const price = formatPrice(listing.price) ?? 'Ask for price';
+function listingSummary(listing: PageListing, lang: string): string {
+  const price = formatPrice(listing.price);
   const parts = [
-    `<h1>${escapeHtml(listing.title || 'Untitled listing')}</h1>`,
-    `<p><strong>${escapeHtml(price)}</strong></p>`,
+    `<h1>${escapeHtml(listing.title || t(lang, 'untitledListing'))}</h1>`,
+    // Isolated, so that its digit groups keep their order in a right-to-left page.
+    `<p><strong>${escapeHtml(price ? isolateAlways(price) : t(lang, 'askForPrice'))}</strong></p>`,
     `<p>${escapeHtml(place(listing))}</p>`,
   ];
   const photo = listing.photo;
@@ -133,17 +134,23 @@ export function renderListingPage(
   template: string,
   siteUrl: string,
   listing: PageListing | null,
+  lang = 'en',
 ): string {
   const head = listing
-    ? listingHead(listing, `${siteUrl}${listingPath(listing.id)}`)
-    : genericHead(siteUrl);
+    ? listingHead(listing, `${siteUrl}${listingPath(listing.id)}`, lang)
+    : genericHead(siteUrl, lang);
   // Replacements go through functions: a listing's text may hold "$&" or "$'", which a
   // replacement string would expand.
   let html = template.replace(/<title>[\s\S]*?<\/title>\s*/i, () => '');
   html = html.replace(/<meta\s+name="description"[^>]*>\s*/i, () => '');
   html = html.replace(/<\/head>/i, () => `  ${head}\n  </head>`);
+  html = html.replace(
+    /<html([^>]*)>/i,
+    (_, attributes: string) =>
+      `<html${attributes.replace(/\s(lang|dir)="[^"]*"/g, '')} lang="${lang}"${isRightToLeft(lang) ? ' dir="rtl"' : ''}>`,
+  );
   if (!listing) return html;
-  const noscript = `<noscript>${listingSummary(listing)}</noscript>`;
+  const noscript = `<noscript>${listingSummary(listing, lang)}</noscript>`;
   if (/<noscript>[\s\S]*?<\/noscript>/i.test(html)) {
     return html.replace(/<noscript>[\s\S]*?<\/noscript>/i, () => noscript);
   }

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { findListing } from '../listings/listingQueries';
 import { firstPhotoSize } from '../listings/listingPhotos';
 import { listCategories } from '../reference/queries';
+import { requestLanguage } from '../infra/language';
 import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
@@ -149,7 +150,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
             entry ? entry.json.toString() : loadPublishedPage(ctx.db, photos, FIRST_PAGE),
           )
           .then((json) => JSON.parse(json) as { data: unknown[]; meta: { total: number } }),
-        listCategories(ctx.db),
+        listCategories(ctx.db, requestLanguage(request)),
       ]);
       return { records: answer.data, total: answer.meta.total, categories };
     };
@@ -166,7 +167,12 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   app.get('/', { schema: homePageSchema }, async (request, reply) => {
     const plain = !request.url.includes('?');
     const html = plain
-      ? renderHomePage(await template(), await pieces(), await firstPage(request))
+      ? renderHomePage(
+          await template(),
+          await pieces(),
+          await firstPage(request),
+          requestLanguage(request),
+        )
       : await template();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
@@ -189,7 +195,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
         .code(shown ? 200 : found?.status === 'expired' ? 410 : 404)
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .send(renderListingPage(await template(), origin, shown))
+        .send(renderListingPage(await template(), origin, shown, requestLanguage(request)))
     );
   });
 }

@@ -30,13 +30,6 @@ export function useDeskAccess(redirect: LoginRedirect): 'visitor' | 'member' | '
   return role === 'moderator' || role === 'admin' ? 'moderator' : 'member';
 }
 
-/** Fills `{name}` slots of a catalogue text. */
-export function filled(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (slot, name: string) =>
-    name in values ? String(values[name]) : slot,
-  );
-}
-
 const REASON_LABELS = new Map<string, TranslationKey>(REPORT_REASONS);
 
 /** A report reason code in the reader's language; an unknown code shows as it came. */

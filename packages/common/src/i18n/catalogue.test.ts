@@ -1,23 +1,66 @@
 import { en } from './en';
-import { LANGUAGES, t, TRANSLATIONS } from './catalogue';
+import {
+  formatDay,
+  isolate,
+  LANGUAGES,
+  localeOf,
+  ownPluralRules,
+  pickLanguage,
+  placeholdersOf,
+  pluralFormsOf,
+  t,
+  TRANSLATIONS,
+} from './catalogue';
 
-const englishKeys = Object.keys(en).sort();
+const PLURAL = /^(.*)_(zero|one|two|few|many|other)$/;
+const englishKeys = Object.keys(en);
+const pluralBases = [
+  ...new Set(englishKeys.map((key) => PLURAL.exec(key)?.[1]).filter(Boolean)),
+] as string[];
+const singleKeys = englishKeys.filter((key) => !PLURAL.test(key));
 
-describe('the catalogue', () => {
+/** What each English text asks for, the plural forms of a key together. */
+const englishPlaceholders = (base: string) =>
+  [
+    ...new Set(
+      englishKeys
+        .filter((key) => PLURAL.exec(key)?.[1] === base)
+        .flatMap((key) => placeholdersOf(en[key as keyof typeof en])),
+    ),
+  ].sort();
+
+describe('the catalogue is complete', () => {
   it('offers the four languages in order', () => {
     expect(LANGUAGES.map((language) => language.code)).toEqual(['en', 'tr', 'fr', 'ar']);
     expect(Object.keys(TRANSLATIONS).sort()).toEqual(['ar', 'en', 'fr', 'tr']);
   });
 
-  it('has 154 keys in English', () => {
-    expect(englishKeys).toHaveLength(154);
-  });
-
-  it.each(['tr', 'fr', 'ar'])('holds the same keys in %s, none empty', (code) => {
-    const table = TRANSLATIONS[code];
-    expect(Object.keys(table).sort()).toEqual(englishKeys);
-    expect(Object.entries(table).filter(([, text]) => text.trim() === '')).toEqual([]);
-  });
+  it.each(['en', 'tr', 'fr', 'ar'])(
+    'in %s: every key, every plural form of the language, the same placeholders, nothing else',
+    (code) => {
+      const table = TRANSLATIONS[code]!;
+      const wanted = [
+        ...singleKeys,
+        ...pluralBases.flatMap((base) => pluralFormsOf(code).map((form) => `${base}_${form}`)),
+      ].sort();
+      expect(Object.keys(table).sort()).toEqual(wanted);
+      expect(Object.entries(table).filter(([, text]) => text.trim() === '')).toEqual([]);
+      const differing = singleKeys.filter(
+        (key) =>
+          placeholdersOf(table[key]!).join() !== placeholdersOf(en[key as keyof typeof en]).join(),
+      );
+      expect(differing).toEqual([]);
+      // A plural form may leave the number out ("إعلان واحد"), never ask for another value.
+      for (const base of pluralBases) {
+        const asked = englishPlaceholders(base);
+        for (const form of pluralFormsOf(code))
+          expect(
+            placeholdersOf(table[`${base}_${form}`]!).filter((name) => !asked.includes(name)),
+          ).toEqual([]);
+        expect(placeholdersOf(table[`${base}_other`]!)).toEqual(asked);
+      }
+    },
+  );
 
   it.each(['en', 'tr', 'fr', 'ar'])('keeps the brand and version as they are in %s', (code) => {
     expect(t(code, 'brand')).toBe('Tembolani');
@@ -25,20 +68,19 @@ describe('the catalogue', () => {
     expect(t(code, 'welcome')).toContain('Tembolani');
     expect(t(code, 'about')).toContain('Tembolani');
   });
+});
 
+describe('t', () => {
   it.each`
     lang         | key                    | text
     ${'en'}      | ${'loading'}           | ${'Loading...'}
     ${'en'}      | ${'reachedEnd'}        | ${"You've reached the end ✓"}
     ${'en'}      | ${'noAccount'}         | ${"Don't have an account?"}
     ${'en'}      | ${'searchPlaceholder'} | ${'Search listings, brands…'}
-    ${'fr'}      | ${'listingFound'}      | ${'annonce trouvée'}
-    ${'tr'}      | ${'listingFound'}      | ${'ilan bulundu'}
-    ${'tr'}      | ${'listingsFound'}     | ${'ilan bulundu'}
     ${'tr'}      | ${'welcome'}           | ${"Tembolani'e hoş geldiniz"}
-    ${'ar'}      | ${'listingsFound'}     | ${'إعلانات'}
     ${'ar'}      | ${'loading'}           | ${'جارٍ التحميل…'}
     ${'fr'}      | ${'pending'}           | ${'En examen'}
+    ${'fr'}      | ${'similarListings'}   | ${'Annonces similaires'}
     ${'de'}      | ${'login'}             | ${'Log in'}
     ${undefined} | ${'login'}             | ${'Log in'}
     ${'en'}      | ${'noSuchKey'}         | ${'noSuchKey'}
@@ -46,5 +88,62 @@ describe('the catalogue', () => {
     ${'fr'}      | ${'toString'}          | ${'toString'}
   `('t($lang, $key) gives "$text"', ({ lang, key, text }) => {
     expect(t(lang, key)).toBe(text);
+  });
+
+  it.each`
+    lang    | key            | params                      | text
+    ${'en'} | ${'messageTo'} | ${{ name: 'Awa' }}          | ${'Message to Awa'}
+    ${'fr'} | ${'photoOf'}   | ${{ index: 2, count: 5 }}   | ${'Photo 2 sur 5'}
+    ${'en'} | ${'newCount'}  | ${{ count: 1 }}             | ${'1 new'}
+    ${'fr'} | ${'newCount'}  | ${{ count: 0 }}             | ${'0 nouvelle'}
+    ${'fr'} | ${'newCount'}  | ${{ count: 1000000 }}       | ${'1000000 nouvelles'}
+    ${'ar'} | ${'newCount'}  | ${{ count: 2 }}             | ${'جديدان'}
+    ${'ar'} | ${'messageTo'} | ${{ name: '+220 7 12 34' }} | ${'رسالة إلى \u2068+220 7 12 34\u2069'}
+    ${'de'} | ${'priceFrom'} | ${{ price: '500 GMD' }}     | ${'From 500 GMD'}
+    ${'en'} | ${'messageTo'} | ${{}}                       | ${'Message to {name}'}
+  `('t($lang, $key, $params) gives "$text"', ({ lang, key, params, text }) => {
+    expect(t(lang, key, params)).toBe(text);
+  });
+
+  it('isolates a left-to-right value in Arabic only', () => {
+    expect(isolate('ar', '2 160 000 GMD')).toBe('\u20662 160 000 GMD\u2069');
+    expect(isolate('fr', '2 160 000 GMD')).toBe('2 160 000 GMD');
+    expect(isolate('ar', '')).toBe('');
+  });
+
+  it.each`
+    lang    | iso             | text
+    ${'en'} | ${'2026-03-05'} | ${'2026-03-05'}
+    ${'fr'} | ${'2026-03-05'} | ${'5 mars 2026'}
+    ${'ar'} | ${'2026-03-05'} | ${'5 مارس 2026'}
+    ${'en'} | ${'soon'}       | ${'soon'}
+  `('formatDay($lang, $iso) gives "$text"', ({ lang, iso, text }) => {
+    expect(formatDay(lang, iso)).toBe(text);
+  });
+});
+
+describe('the plural rules without Intl.PluralRules', () => {
+  it.each(['en', 'tr', 'fr', 'ar'])('give in %s what the engine gives', (lang) => {
+    const engine = new Intl.PluralRules(localeOf(lang));
+    const own = ownPluralRules[lang]!;
+    expect([...own.forms].sort()).toEqual([...engine.resolvedOptions().pluralCategories].sort());
+    for (const n of [0, 1, 2, 3, 10, 11, 99, 100, 101, 102, 103, 111, 1000, 1000000, 2000000, 1.5])
+      expect([n, own.select(n)]).toEqual([n, engine.select(n)]);
+  });
+});
+
+describe('pickLanguage', () => {
+  it.each`
+    asked                        | code
+    ${'fr-FR,fr;q=0.9,en;q=0.8'} | ${'fr'}
+    ${'de-DE,ar;q=0.5,tr;q=0.7'} | ${'tr'}
+    ${'AR'}                      | ${'ar'}
+    ${'fr;q=0,en'}               | ${'en'}
+    ${'de, *'}                   | ${'en'}
+    ${''}                        | ${'en'}
+    ${undefined}                 | ${'en'}
+    ${['tr-TR', 'en-US']}        | ${'tr'}
+  `('picks $code from $asked', ({ asked, code }) => {
+    expect(pickLanguage(asked)).toBe(code);
   });
 });

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import type { Database } from './schema';
+import { CATEGORY_NAMES } from '../../reference/categoryNames';
 
 /**
  * The newest and price indexes with the folded text riding in them, so a search's walk reads
@@ -547,6 +548,16 @@ const MIGRATIONS: Record<string, string[]> = {
   '0015_health_probe': [
     // One row the health check writes, to learn that the database still stores changes.
     `CREATE TABLE health_probe (id smallint PRIMARY KEY, at timestamptz NOT NULL)`,
+  ],
+  '0017_languages': [
+    // The member's language, so that e-mails sent later (alerts, notices) are written in it.
+    `ALTER TABLE users ADD COLUMN language text NOT NULL DEFAULT 'en'`,
+    // A category's name in the other languages; a database seeded before gets the seeded ones.
+    `ALTER TABLE categories ADD COLUMN names jsonb NOT NULL DEFAULT '{}'::jsonb`,
+    ...Object.entries(CATEGORY_NAMES).map(
+      ([id, names]) =>
+        `UPDATE categories SET names = '${JSON.stringify(names).replace(/'/g, "''")}'::jsonb WHERE id = ${Number(id)}`,
+    ),
   ],
   '0021_members_profile': [
     // A WhatsApp number of its own, for members who chat on another line than they answer.

@@ -14,6 +14,8 @@ export interface UsersTable {
   suspended_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   suspension_reason: ColumnType<string | null, string | null | undefined, string | null>;
   deleted_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** The language the member last used the app in; e-mails sent later are written in it. */
+  language: Generated<string>;
   created_at: CreatedAt;
 }
 
@@ -31,6 +33,8 @@ export interface TokensTable {
 export interface CategoriesTable {
   id: number;
   name: string;
+  /** The name in the catalogue's other languages, by language code; English is `name`. */
+  names: Generated<Record<string, string>>;
   icon: string;
   position: number;
 }

@@ -18,7 +18,7 @@ import { resultMessage } from '../../../api/result';
 import { CentredSpinner } from '../../../components/CentredSpinner';
 import { ErrorRetry } from '../../../components/ErrorRetry';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, formatPrice, SPACING } from '../../../config';
-import { isRightToLeft, useI18n } from '../../../i18n';
+import { tNow, isRightToLeft, useI18n } from '../../../i18n';
 import { field, textOf } from '@tembolani/common/records';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
@@ -30,7 +30,7 @@ import { useConversation } from './useConversation';
 type Props = RootStackScreenProps<'Conversation'>;
 
 export function ConversationScreen({ route, navigation }: Props) {
-  const { t, lang } = useI18n();
+  const { t, lang, ltr } = useI18n();
   const id = route.params?.id;
   const signedIn = useMembersOnly({ nextScreen: 'Conversation', nextParams: { id } });
   const chat = useConversation(id, signedIn);
@@ -46,21 +46,21 @@ export function ConversationScreen({ route, navigation }: Props) {
     // The text leaves the box only into the thread, where a failed send keeps it to retry.
     setDraft('');
     void chat.send(text).then((failure) => {
-      if (failure) showAlert('Error', failure);
+      if (failure) showAlert(tNow('error'), failure);
     });
   };
 
   const handleReport = async () => {
     const result = await reportConversation(id);
     showAlert(
-      result.ok ? 'Thanks' : 'Error',
+      result.ok ? 'Thanks' : tNow('error'),
       result.ok ? t('convReported') : resultMessage(result),
     );
   };
 
   const handleBlock = async () => {
     const failure = await chat.toggleBlock();
-    if (failure) showAlert('Error', failure);
+    if (failure) showAlert(tNow('error'), failure);
   };
 
   const topBar = (
@@ -79,7 +79,7 @@ export function ConversationScreen({ route, navigation }: Props) {
         </Text>
       </Pressable>
       <Text style={styles.other} numberOfLines={1} testID="conversation-other">
-        {textOf(field(chat.conversation, 'other_member'), 'name', 'Tembolani member')}
+        {textOf(field(chat.conversation, 'other_member'), 'name', tNow('tembolaniMember'))}
       </Text>
     </View>
   );
@@ -171,10 +171,10 @@ export function ConversationScreen({ route, navigation }: Props) {
         )}
         <View style={styles.listingLines}>
           <Text style={styles.listingTitle} numberOfLines={1}>
-            {textOf(listing, 'title', 'Untitled listing')}
+            {textOf(listing, 'title', t('untitledListing'))}
           </Text>
           <Text style={styles.price}>
-            {formatPrice(field(listing, 'price')) ?? 'Ask for price'}
+            {ltr(formatPrice(field(listing, 'price')) ?? '') || t('askForPrice')}
           </Text>
           {statusKey !== null && <Text style={styles.status}>{t(statusKey)}</Text>}
         </View>
@@ -217,7 +217,7 @@ export function ConversationScreen({ route, navigation }: Props) {
             placeholderTextColor={COLORS.textMuted}
             multiline
             maxLength={MESSAGE_MAX_LENGTH}
-            accessibilityLabel="Message"
+            accessibilityLabel={t('message')}
             testID="composer-input"
           />
           <Pressable

@@ -21,6 +21,7 @@ import {
   type PendingMessage,
   type PollOutcome,
 } from './conversationRules';
+import { tNow } from '../../../i18n';
 
 // A browser that knows it is offline says so; elsewhere the answer is "maybe", and a failed
 // look only slows the next one.
@@ -62,7 +63,7 @@ export function useConversation(id: unknown, enabled: boolean) {
     setError(null);
     const [header, page] = await Promise.all([getConversation(id), getConversationMessages(id)]);
     if (!header.ok || !page.ok) {
-      setError(resultMessage(header.ok ? page : header) || 'Conversation could not be loaded.');
+      setError(resultMessage(header.ok ? page : header) || tNow('conversationFailed'));
     } else {
       setConversation(header.conversation);
       setMessages((held) => mergeMessages(held, page.items));
@@ -142,7 +143,7 @@ export function useConversation(id: unknown, enabled: boolean) {
       setPending((list) =>
         list.map((item) => (item.key === key ? { ...item, state: 'failed' } : item)),
       );
-      return resultMessage(result) || 'Message could not be sent.';
+      return resultMessage(result) || tNow('messageFailed');
     },
     [id],
   );

@@ -11,7 +11,7 @@ import { ScreenHeading } from '../../../components/ScreenHeading';
 import { photoMarker, rowCard } from '../../../components/rowCard';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { field, idOf, textOf } from '@tembolani/common/records';
 import { favoritePlace, favoritePrice, withEntryRestored, withoutEntry } from './favoriteRow';
 
@@ -20,11 +20,11 @@ type Props = RootStackScreenProps<'Favorites'>;
 async function loadFavoriteRows(): Promise<ListLoadOutcome<Listing>> {
   const result = await getFavorites();
   if (result.ok) return { ok: true, rows: result.items };
-  return { ok: false, message: result.message || 'Favorites could not be loaded.' };
+  return { ok: false, message: result.message || tNow('favoritesFailed') };
 }
 
 export function FavoritesScreen({ navigation }: Props) {
-  const { t } = useI18n();
+  const { t, ltr } = useI18n();
   const member = useMembersOnly({ nextScreen: 'Favorites' });
   const list = useListLoad(loadFavoriteRows);
   const { rows, setRows, load } = list;
@@ -61,7 +61,7 @@ export function FavoritesScreen({ navigation }: Props) {
             {textOf(entry, 'title')}
           </Text>
           <Text style={styles.price} numberOfLines={1}>
-            {favoritePrice(entry)}
+            {ltr(favoritePrice(entry))}
           </Text>
           <Text style={styles.place} numberOfLines={1}>
             {favoritePlace(entry)}
@@ -71,7 +71,7 @@ export function FavoritesScreen({ navigation }: Props) {
       <Pressable
         onPress={() => void handleRemove(entry)}
         accessibilityRole="button"
-        accessibilityLabel="Remove from favorites"
+        accessibilityLabel={t('removeFavorite')}
         testID={`favorite-remove-${idOf(entry)}`}
         hitSlop={8}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}

@@ -1,8 +1,9 @@
 import { formatPrice } from '../../../config';
 import { field, placeOf } from '@tembolani/common/records';
+import { tNow } from '../../../i18n';
 
 export function favoritePrice(entry: unknown): string {
-  return formatPrice(field(entry, 'price')) ?? 'Ask for price';
+  return formatPrice(field(entry, 'price')) ?? tNow('askForPrice');
 }
 
 export function favoritePlace(entry: unknown): string {

@@ -12,7 +12,7 @@ import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { field, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import {
@@ -94,7 +94,7 @@ export function MessagesScreen({ navigation }: Props) {
             <Text style={styles.day}>{lastMessageTime(row, lang)}</Text>
           </View>
           <Text style={styles.related} numberOfLines={1}>
-            {textOf(listing, 'title', 'Untitled listing')}
+            {textOf(listing, 'title', tNow('untitledListing'))}
           </Text>
           <View style={styles.topLine}>
             {preview.mine && <Text style={styles.you}>{t('convYouPrefix')}</Text>}

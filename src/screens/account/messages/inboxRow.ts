@@ -1,7 +1,6 @@
 import { field, idOf, isRecord, isSet, textOf } from '@tembolani/common/records';
 import { initialOf } from '../../../lib/avatarLetter';
-
-export const INBOX_FAILURE_TEXT = 'Messages could not be loaded.';
+import { tNow } from '../../../i18n';
 
 /**
  * The rows of a "/messages" answer: the body's `data` when set, else the body itself;
@@ -18,7 +17,7 @@ export function inboxFailureText(failure: unknown): string {
   const response = field(failure, 'response');
   const message = field(field(response, 'data'), 'message');
   // A non-text message (an object, a number) would show as "[object Object]" or a bare code.
-  return typeof message === 'string' && message !== '' ? message : INBOX_FAILURE_TEXT;
+  return typeof message === 'string' && message !== '' ? message : tNow('messagesFailed');
 }
 
 export function messageKey(message: unknown, index: number): string {
@@ -28,7 +27,7 @@ export function messageKey(message: unknown, index: number): string {
 
 /** The other member of a conversation row: the one the member is talking to. */
 export function otherName(row: unknown): string {
-  return textOf(field(row, 'other_member'), 'name', 'Tembolani member');
+  return textOf(field(row, 'other_member'), 'name', tNow('tembolaniMember'));
 }
 
 export function otherInitial(row: unknown): string {

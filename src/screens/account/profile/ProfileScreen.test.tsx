@@ -60,8 +60,9 @@ describe('ProfileScreen, signed in', () => {
     expect(screen.queryByText('My listings')).toBeNull();
     expect(screen.getByTestId('language-ar')).toBeChecked();
     expect(screen.getByTestId('language-en')).not.toBeChecked();
-    // The fixed English heading does not follow the language.
-    expect(screen.getByText('🌐 Language')).toBeTruthy();
+    // Every text follows the language, the headings too.
+    expect(screen.getByText('🌐 اللغة')).toBeTruthy();
+    expect(screen.queryByText('🌐 Language')).toBeNull();
   });
 
   it.each([

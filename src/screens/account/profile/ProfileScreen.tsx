@@ -6,7 +6,7 @@ import type { MainTabScreenProps } from '../../../navigation/routes';
 import { Avatar } from '../../../components/Avatar';
 import { centred } from '../../../components/CentredColumn';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { FORM_MAX_WIDTH } from '@tembolani/common/layout';
 import { field, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
@@ -40,7 +40,7 @@ function visitorButton(
 
 export function ProfileScreen({ navigation }: Props) {
   const { user, signOut } = useAuth();
-  const { t, lang, setLang, languages } = useI18n();
+  const { t, lang, setLang, languages, ltr } = useI18n();
   const notices = useMessageNotices();
   const counts = useMemberCounts(user !== null);
 
@@ -61,10 +61,10 @@ export function ProfileScreen({ navigation }: Props) {
   }
 
   const handleLogout = () => {
-    showAlert('Log out', 'Are you sure you want to log out?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(tNow('logout'), tNow('logoutConfirm'), [
+      { text: tNow('cancel'), style: 'cancel' },
       {
-        text: 'Log out',
+        text: tNow('logout'),
         style: 'destructive',
         // The session's own change of `user` switches this screen to the visitor's view.
         onPress: () => void signOut?.(),
@@ -76,7 +76,7 @@ export function ProfileScreen({ navigation }: Props) {
     ['📋', t('myAds'), 'my-ads', () => navigation.navigate('MyListings')],
     ['❤️', t('favorites'), 'favorites', () => navigation.navigate('Favorites')],
     ['💬', t('messages'), 'messages', () => navigation.navigate('Messages')],
-    ['🔔', 'Saved searches', 'saved-searches', () => navigation.navigate('SavedSearches')],
+    ['🔔', tNow('savedSearches'), 'saved-searches', () => navigation.navigate('SavedSearches')],
     ['✏️', t('editProfile'), 'edit', () => navigation.navigate('EditProfile')],
   ];
   // The desk lives at its own address; its moderators find the way to it here.
@@ -106,7 +106,7 @@ export function ProfileScreen({ navigation }: Props) {
             {textOf(user, 'name') || t('profile')}
           </Text>
           <Text style={styles.email}>{textOf(user, 'email')}</Text>
-          {phone !== '' && <Text style={styles.phone}>{`📞 ${phone}`}</Text>}
+          {phone !== '' && <Text style={styles.phone}>{`📞 ${ltr(phone)}`}</Text>}
         </View>
 
         <View style={styles.statsRow}>
@@ -127,8 +127,8 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <View style={[styles.card, styles.languageCard]}>
-          <Text style={styles.cardTitle}>🌐 Language</Text>
-          <View style={styles.chips} role="radiogroup" accessibilityLabel="Language">
+          <Text style={styles.cardTitle}>{`🌐 ${t('language')}`}</Text>
+          <View style={styles.chips} role="radiogroup" accessibilityLabel={t('language')}>
             {languages.map((language) => {
               const active = language.code === lang;
               return (
@@ -168,14 +168,14 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <View style={[styles.card, styles.switchRow]}>
-          <Text style={styles.switchLabel}>E-mail me about new messages</Text>
+          <Text style={styles.switchLabel}>{t('notifyMessages')}</Text>
           <Switch
             value={notices.on}
             disabled={notices.busy}
             onValueChange={(wanted) => void notices.toggle(wanted)}
             // The switch reports its own role and state on phones and in the browser; a role
             // given here would wrap the browser's switch in a second one.
-            accessibilityLabel="E-mail me about new messages"
+            accessibilityLabel={t('notifyMessages')}
             trackColor={{ true: COLORS.primary, false: COLORS.border }}
             thumbColor={COLORS.surface}
             testID="profile-notices"

@@ -4,6 +4,7 @@ import { useBusyFlag } from '../../../components/useBusyFlag';
 import { field } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { useAuth } from '../../../session';
+import { tNow } from '../../../i18n';
 
 /**
  * The profile's switch for e-mails about new messages. On unless the member's record says
@@ -24,7 +25,7 @@ export function useMessageNotices() {
         setPending(wanted);
         const result = await saveSettings({ notifyMessages: wanted });
         setPending(null);
-        if (!result.ok) showAlert('Error', result.message);
+        if (!result.ok) showAlert(tNow('error'), result.message);
       });
     },
     [run, saveSettings],

@@ -19,6 +19,7 @@ import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { showAlert } from '../../../platform/dialogs';
 import { feedParamsOf, newCount, savedSearchText } from './savedSearchRow';
+import { tNow, useI18n } from '../../../i18n';
 
 type Props = RootStackScreenProps<'SavedSearches'>;
 
@@ -30,6 +31,7 @@ async function loadSavedSearches(): Promise<ListLoadOutcome<SavedSearch>> {
 
 /** The member's saved searches: what is new in each, its e-mail alerts, and a way to delete it. */
 export function SavedSearchesScreen({ navigation }: Props) {
+  const { t } = useI18n();
   const member = useMembersOnly({ nextScreen: 'SavedSearches' });
   const list = useListLoad(loadSavedSearches);
   const { setRows, load } = list;
@@ -59,26 +61,30 @@ export function SavedSearchesScreen({ navigation }: Props) {
     const result = await setSavedSearchAlerts(id, wanted);
     if (!result.ok) {
       patchRow(id, { alerts: !wanted });
-      showAlert('Error', result.message);
+      showAlert(tNow('error'), result.message);
     }
   };
 
   const confirmDelete = (search: SavedSearch) => {
-    showAlert('Delete saved search', `Delete “${savedSearchText(search)}”?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const id = field(search, 'id');
-            const result = await deleteSavedSearch(id);
-            if (result.ok) setRows((current) => current.filter((row) => field(row, 'id') !== id));
-            else showAlert('Error', result.message);
-          })();
+    showAlert(
+      tNow('deleteSavedSearch'),
+      tNow('deleteSearchConfirm', { search: savedSearchText(search) }),
+      [
+        { text: tNow('cancel'), style: 'cancel' },
+        {
+          text: tNow('delete'),
+          style: 'destructive',
+          onPress: () => {
+            void (async () => {
+              const id = field(search, 'id');
+              const result = await deleteSavedSearch(id);
+              if (result.ok) setRows((current) => current.filter((row) => field(row, 'id') !== id));
+              else showAlert(tNow('error'), result.message);
+            })();
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   const renderRow = (search: SavedSearch) => {
@@ -90,7 +96,9 @@ export function SavedSearchesScreen({ navigation }: Props) {
           <Pressable
             onPress={() => openSearch(search)}
             accessibilityRole="button"
-            accessibilityLabel={fresh > 0 ? `${description}, ${fresh} new` : description}
+            accessibilityLabel={
+              fresh > 0 ? t('searchWithNew', { search: description, count: fresh }) : description
+            }
             style={({ pressed }) => [styles.open, pressed && styles.pressed]}
           >
             <Text style={styles.description} numberOfLines={2}>
@@ -98,14 +106,14 @@ export function SavedSearchesScreen({ navigation }: Props) {
             </Text>
             {fresh > 0 ? (
               <Text style={styles.badge} testID={`saved-search-new-${idOf(search)}`}>
-                {`${fresh} new`}
+                {t('newCount', { count: fresh })}
               </Text>
             ) : null}
           </Pressable>
           <Pressable
             onPress={() => confirmDelete(search)}
             accessibilityRole="button"
-            accessibilityLabel={`Delete ${description}`}
+            accessibilityLabel={t('deleteNamed', { name: description })}
             hitSlop={8}
             style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
           >
@@ -113,11 +121,11 @@ export function SavedSearchesScreen({ navigation }: Props) {
           </Pressable>
         </View>
         <View style={styles.alerts}>
-          <Text style={styles.alertsLabel}>E-mail alerts</Text>
+          <Text style={styles.alertsLabel}>{t('emailAlerts')}</Text>
           <Switch
             value={field(search, 'alerts') === true}
             onValueChange={(wanted) => void toggleAlerts(search, wanted)}
-            accessibilityLabel={`E-mail alerts for ${description}`}
+            accessibilityLabel={t('emailAlertsFor', { search: description })}
             trackColor={{ true: COLORS.primary, false: COLORS.border }}
             thumbColor={COLORS.surface}
             testID={`saved-search-alerts-${idOf(search)}`}
@@ -129,14 +137,14 @@ export function SavedSearchesScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.safe} testID="saved-searches-screen" role="main">
-      <ScreenHeading text="Saved searches" />
+      <ScreenHeading text={t('savedSearches')} />
       <ListStates
         testID="saved-searches"
         {...listStatesOf(list)}
         empty={{
           emoji: '🔔',
-          title: 'No saved searches yet',
-          subtitle: 'Search the feed, then press “Save search” to find it here.',
+          title: tNow('noSavedSearches'),
+          subtitle: tNow('noSavedSearchesSub'),
         }}
         renderItem={renderRow}
         keyExtractor={(search, index) => idOf(search) || `search_${index}`}

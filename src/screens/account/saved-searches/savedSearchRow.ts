@@ -1,9 +1,10 @@
 import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
 import type { HomeParams } from '../../../navigation/routes';
+import { tNow } from '../../../i18n';
 
 /** The saved search's line, or a plain fallback for a record without one. */
 export const savedSearchText = (search: unknown): string =>
-  textOf(search, 'description') || 'Saved search';
+  textOf(search, 'description') || tNow('savedSearch');
 
 /** The number of listings published since it was last opened; 0 for anything not a count. */
 export function newCount(search: unknown): number {

@@ -12,8 +12,8 @@ import {
 import { getRegions } from '../../../api/reference';
 import { BottomSheet } from '../../../components/BottomSheet';
 import { Chip } from '../../../components/Chip';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
+import { tNow, useI18n } from '../../../i18n';
 import { textOf } from '@tembolani/common/records';
 import { checkFilters, draftOf, NO_FILTERS, type FeedFilters } from './feedFilters';
 
@@ -49,7 +49,7 @@ function useRegionNames(wanted: boolean) {
       const names = result.items.map((region) => textOf(region, 'name')).filter(Boolean);
       setState({ names, loading: false, error: null });
     } else {
-      setState((held) => ({ ...held, loading: false, error: 'Regions could not be loaded.' }));
+      setState((held) => ({ ...held, loading: false, error: tNow('regionsFailed') }));
     }
   }, []);
 
@@ -78,7 +78,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
   }, [visible, applied]);
 
   const handleApply = () => {
-    const checked = checkFilters(draft);
+    const checked = checkFilters(draft, t);
     if (!checked.ok) {
       setError(checked.error);
       return;
@@ -99,7 +99,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
       placeholder={word}
       placeholderTextColor={COLORS.textMuted}
       keyboardType="decimal-pad"
-      accessibilityLabel={`${word} price`}
+      accessibilityLabel={t(key === 'priceMin' ? 'minimumPrice' : 'maximumPrice')}
       maxLength={15}
       testID={testID}
     />
@@ -112,7 +112,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
   return (
     <BottomSheet
       visible={visible}
-      title="Filters"
+      title={t('filters')}
       onClose={onClose}
       testID="filters-sheet"
       style={styles.card}
@@ -123,7 +123,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
           {regionChoices.map((name) => (
             <Chip
               key={name ?? '_any'}
-              label={name ?? 'Any region'}
+              label={name ?? t('anyRegion')}
               selected={draft.region === name}
               onPress={() => setDraft((held) => ({ ...held, region: name }))}
               testID={name ? `filter-region-${name}` : 'filter-region-any'}
@@ -140,16 +140,16 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
               accessibilityRole="button"
               testID="filter-regions-retry"
             >
-              <Text style={styles.link}>Try again</Text>
+              <Text style={styles.link}>{t('retry')}</Text>
             </Pressable>
           </View>
         ) : null}
 
-        <Text style={styles.section}>{`${t('price')} (GMD)`}</Text>
+        <Text style={styles.section}>{`${t('price')} (${CURRENCY})`}</Text>
         <View style={styles.prices}>
-          {priceInput('priceMin', 'Minimum', 'filter-price-min')}
+          {priceInput('priceMin', t('minimum'), 'filter-price-min')}
           <Text style={styles.dash}>–</Text>
-          {priceInput('priceMax', 'Maximum', 'filter-price-max')}
+          {priceInput('priceMax', t('maximum'), 'filter-price-max')}
         </View>
         {error ? (
           <Text style={styles.errorText} testID="filter-error" accessibilityLiveRegion="polite">
@@ -168,7 +168,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
           style={[styles.button, styles.reset]}
           testID="filter-reset"
         >
-          <Text style={styles.resetText}>Clear</Text>
+          <Text style={styles.resetText}>{t('clear')}</Text>
         </Pressable>
         <View style={styles.spacer} />
         <Pressable
@@ -185,7 +185,7 @@ export function FiltersSheet({ visible, applied, onApply, onClose }: Props) {
           style={[styles.button, styles.apply]}
           testID="filter-apply"
         >
-          <Text style={styles.applyText}>Apply</Text>
+          <Text style={styles.applyText}>{t('apply')}</Text>
         </Pressable>
       </View>
     </BottomSheet>

@@ -23,7 +23,7 @@ import { PagingFooter } from '../../../components/PagingFooter';
 import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n } from '../../../i18n';
-import { FILTERS_LABEL, SAVE_SEARCH_LABEL, SORT_OPTIONS } from '@tembolani/common/feedChips';
+import { SORT_OPTIONS } from '@tembolani/common/feedChips';
 import { field, idOf, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { dropFirstCards } from '../../../platform/firstCards';
@@ -78,9 +78,9 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       priceMax: feed.filters.priceMax,
       sort: feed.selectedSort,
     });
-    if (result.ok) showAlert('Saved', 'Find this search under Saved searches in your profile.');
+    if (result.ok) showAlert(t('saved'), t('searchSavedHint'));
     else if (result.status === 401) navigation.navigate('Login');
-    else showAlert('Error', result.message);
+    else showAlert(t('error'), result.message);
   };
 
   // Stable, so that appending a page draws only the new cards.
@@ -115,7 +115,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   const sortOptions =
     feed.appliedSearch === ''
       ? SORT_OPTIONS
-      : [...SORT_OPTIONS, { key: 'best', label: t('bestMatch') } as const];
+      : [...SORT_OPTIONS, { key: 'best', label: 'bestMatch' } as const];
 
   const listHeader = (
     <View>
@@ -124,7 +124,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.pillStrip}
       >
-        <View style={styles.strip} role="radiogroup" accessibilityLabel="Category">
+        <View style={styles.strip} role="radiogroup" accessibilityLabel={t('category')}>
           {feed.categories.map((category, index) => {
             const id = field(category, 'id');
             const selected = categorySelected && sameCategory(id, feed.selectedCategoryId);
@@ -165,9 +165,9 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       <Text style={styles.emptyTitle}>{t('noListings')}</Text>
       {filtersApplied > 0 ? (
         <>
-          <Text style={styles.emptySub}>Try a wider price range or another region.</Text>
+          <Text style={styles.emptySub}>{t('noFilteredListingsSub')}</Text>
           <Chip
-            label="Clear filters"
+            label={t('clearFilters')}
             onPress={() => applyFilters(NO_FILTERS)}
             testID="empty-clear-filters"
             style={styles.emptyAction}
@@ -178,7 +178,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       )}
       {feed.suggestion !== null ? (
         <Chip
-          label={t('didYouMean').replace('{words}', feed.suggestion)}
+          label={t('didYouMean', { words: feed.suggestion })}
           onPress={feed.searchSuggestion}
           testID="search-suggestion"
           style={styles.emptyAction}
@@ -231,7 +231,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
             <Pressable
               onPress={() => setMenuVisible(true)}
               accessibilityRole="button"
-              accessibilityLabel="Menu"
+              accessibilityLabel={t('menu')}
               testID="menu-button"
               hitSlop={8}
               style={styles.iconButton}
@@ -244,7 +244,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
             <Pressable
               onPress={openProfile}
               accessibilityRole="button"
-              accessibilityLabel="Profile"
+              accessibilityLabel={t('profile')}
               testID="profile-button"
               hitSlop={8}
               style={styles.iconButton}
@@ -263,7 +263,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
               placeholder={t('searchPlaceholder')}
               placeholderTextColor={COLORS.textMuted}
               returnKeyType="search"
-              accessibilityLabel="Search"
+              accessibilityLabel={t('search')}
               autoCorrect={false}
               autoCapitalize="none"
               testID="search-input"
@@ -271,7 +271,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
             {feed.searchInput !== '' ? (
               <IconButton
                 icon="✕"
-                label="Clear search"
+                label={t('clearSearch')}
                 onPress={feed.clearSearch}
                 hitSlop={8}
                 testID="search-clear"
@@ -287,24 +287,24 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
             keyboardShouldPersistTaps="handled"
           >
             <Chip
-              label={filtersApplied > 0 ? `${FILTERS_LABEL} · ${filtersApplied}` : FILTERS_LABEL}
+              label={filtersApplied > 0 ? `${t('filters')} · ${filtersApplied}` : t('filters')}
               selected={filtersApplied > 0}
               onPress={() => setFiltersVisible(true)}
               accessibilityLabel={
-                filtersApplied > 0 ? `Filters, ${filtersApplied} applied` : 'Filters'
+                filtersApplied > 0 ? t('filtersApplied', { count: filtersApplied }) : t('filters')
               }
               testID="filters-button"
             />
             <Chip
-              label={SAVE_SEARCH_LABEL}
+              label={t('saveSearch')}
               onPress={() => void handleSaveSearch()}
               testID="save-search"
             />
-            <View style={styles.strip} role="radiogroup" accessibilityLabel="Sort">
+            <View style={styles.strip} role="radiogroup" accessibilityLabel={t('sort')}>
               {sortOptions.map((option) => (
                 <Chip
                   key={option.key}
-                  label={option.label}
+                  label={t(option.label)}
                   selected={feed.selectedSort === option.key}
                   radio
                   onPress={() => feed.setSelectedSort(option.key)}

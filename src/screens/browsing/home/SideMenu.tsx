@@ -93,7 +93,7 @@ export function SideMenu({
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('menu')}
     >
       {/* The backdrop lies behind the panel, so a tap inside the panel never closes the menu.
           It is no control of its own for assistive technology: "✕", Escape and the back
@@ -119,7 +119,7 @@ export function SideMenu({
             </Text>
             <IconButton
               icon="✕"
-              label="Close menu"
+              label={t('closeMenu')}
               onPress={onClose}
               hitSlop={8}
               testID="side-menu-close"
@@ -132,7 +132,7 @@ export function SideMenu({
               <Avatar letter={initialOf(textOf(user, 'name'), '?')} size="small" />
               <View style={styles.memberText}>
                 <Text style={styles.memberName} numberOfLines={1}>
-                  {textOf(user, 'name', 'Member')}
+                  {textOf(user, 'name', t('member'))}
                 </Text>
                 <Text style={styles.memberEmail} numberOfLines={1}>
                   {textOf(user, 'email')}
@@ -161,7 +161,7 @@ export function SideMenu({
           )}
 
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-            <Text style={styles.section}>Categories</Text>
+            <Text style={styles.section}>{t('categories')}</Text>
             {categories.slice(0, MENU_CATEGORY_LIMIT).map((category, index) => (
               <MenuEntry
                 key={idOf(category) || `cat_${index}`}

@@ -1,5 +1,6 @@
 import type { HomeParams } from '../../../navigation/routes';
 import { checkFilters, NO_FILTERS, sameFilters, type FeedFilters } from './feedFilters';
+import { tNow } from '../../../i18n';
 
 /** What the feed is narrowed by, as its address carries it. */
 export type FeedQuery = { search: string; category: unknown; filters: FeedFilters };
@@ -17,12 +18,15 @@ const text = (value: unknown): string =>
 export function queryOfParams(params: HomeParams | undefined): FeedQuery {
   if (!params) return EMPTY_QUERY;
   const region = text(params.region) || null;
-  let checked = checkFilters({
-    region,
-    priceMin: text(params.priceMin),
-    priceMax: text(params.priceMax),
-  });
-  if (!checked.ok) checked = checkFilters({ region, priceMin: '', priceMax: '' });
+  let checked = checkFilters(
+    {
+      region,
+      priceMin: text(params.priceMin),
+      priceMax: text(params.priceMax),
+    },
+    tNow,
+  );
+  if (!checked.ok) checked = checkFilters({ region, priceMin: '', priceMax: '' }, tNow);
   return {
     search: text(params.search),
     category: text(params.category) || null,

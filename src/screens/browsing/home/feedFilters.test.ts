@@ -6,6 +6,9 @@ import {
   withoutFilter,
   type FeedFilters,
 } from './feedFilters';
+import { t, type CatalogueKey, type Params } from '@tembolani/common/i18n/catalogue';
+
+const english = (key: CatalogueKey, params?: Params) => t('en', key, params);
 
 describe('checkFilters', () => {
   it.each`
@@ -17,7 +20,7 @@ describe('checkFilters', () => {
     ${'a minimum of 0 is no minimum'} | ${null}       | ${'0'}       | ${'0'}      | ${{ region: null, priceMin: null, priceMax: '0' }}
     ${'equal ends'}                   | ${'Kanifing'} | ${'700'}     | ${'700'}    | ${{ region: 'Kanifing', priceMin: '700', priceMax: '700' }}
   `('accepts $case', ({ region, priceMin, priceMax, filters }) => {
-    expect(checkFilters({ region, priceMin, priceMax })).toEqual({ ok: true, filters });
+    expect(checkFilters({ region, priceMin, priceMax }, english)).toEqual({ ok: true, filters });
   });
 
   it.each`
@@ -28,7 +31,10 @@ describe('checkFilters', () => {
     ${'three decimals'}  | ${'1.234'} | ${''}     | ${'Minimum price must be a number in dalasi.'}
     ${'max below min'}   | ${'5000'}  | ${'1000'} | ${'Maximum price must be at least the minimum price.'}
   `('refuses $case with a clear message', ({ priceMin, priceMax, error }) => {
-    expect(checkFilters({ region: null, priceMin, priceMax })).toEqual({ ok: false, error });
+    expect(checkFilters({ region: null, priceMin, priceMax }, english)).toEqual({
+      ok: false,
+      error,
+    });
   });
 });
 
@@ -41,7 +47,19 @@ describe('filter chips', () => {
     ${{ region: null, priceMin: null, priceMax: '250000' }}     | ${['Up to 250 000 GMD']}
     ${{ region: 'Banjul', priceMin: '1000', priceMax: '5000' }} | ${['📍 Banjul', '1 000 – 5 000 GMD']}
   `('show $chips', ({ filters, chips }) => {
-    expect(filterChips(filters).map((chip) => chip.label)).toEqual(chips);
+    expect(filterChips(filters, english).map((chip) => chip.label)).toEqual(chips);
+  });
+
+  it('keep a price range in its order inside Arabic, and word it in French', () => {
+    const range = { region: null, priceMin: '1000', priceMax: '5000' };
+    const inArabic = (key: CatalogueKey, params?: Params) => t('ar', key, params);
+    const inFrench = (key: CatalogueKey, params?: Params) => t('fr', key, params);
+    expect(filterChips(range, inArabic)[0]!.label).toBe(
+      '\u20681 000\u2069 – \u20685 000 GMD\u2069',
+    );
+    expect(filterChips({ ...range, priceMax: null }, inFrench)[0]!.label).toBe(
+      'À partir de 1 000 GMD',
+    );
   });
 
   it('clear their own filter only, the price range as one', () => {

@@ -1,3 +1,4 @@
+import type { Translate } from '@tembolani/common/i18n/catalogue';
 import { formatPrice } from '../../../config';
 
 /** The filters applied to the home feed; null means "any". Prices are whole texts in dalasi. */
@@ -26,13 +27,13 @@ function readPrice(text: string): string | null | false {
 export type FilterCheck = { ok: true; filters: FeedFilters } | { ok: false; error: string };
 
 /** Checks the sheet's draft; a minimum of 0 is no minimum at all. */
-export function checkFilters(draft: FiltersDraft): FilterCheck {
+export function checkFilters(draft: FiltersDraft, t: Translate): FilterCheck {
   const min = readPrice(draft.priceMin);
-  if (min === false) return { ok: false, error: 'Minimum price must be a number in dalasi.' };
+  if (min === false) return { ok: false, error: t('minPriceNotNumber') };
   const max = readPrice(draft.priceMax);
-  if (max === false) return { ok: false, error: 'Maximum price must be a number in dalasi.' };
+  if (max === false) return { ok: false, error: t('maxPriceNotNumber') };
   if (min !== null && max !== null && Number(max) < Number(min)) {
-    return { ok: false, error: 'Maximum price must be at least the minimum price.' };
+    return { ok: false, error: t('maxBelowMin') };
   }
   return {
     ok: true,
@@ -61,16 +62,19 @@ export type FilterChip = { key: 'region' | 'price'; label: string };
 const price = (value: string) => formatPrice(value) ?? value;
 
 /** One chip per applied filter: the region, and the price range as one chip. */
-export function filterChips(filters: FeedFilters): FilterChip[] {
+export function filterChips(filters: FeedFilters, t: Translate): FilterChip[] {
   const chips: FilterChip[] = [];
   if (filters.region) chips.push({ key: 'region', label: `📍 ${filters.region}` });
   const { priceMin: min, priceMax: max } = filters;
   if (min !== null && max !== null) {
-    chips.push({ key: 'price', label: `${price(min).replace(/ GMD$/, '')} – ${price(max)}` });
+    chips.push({
+      key: 'price',
+      label: t('priceRange', { min: price(min).replace(/ GMD$/, ''), max: price(max) }),
+    });
   } else if (min !== null) {
-    chips.push({ key: 'price', label: `From ${price(min)}` });
+    chips.push({ key: 'price', label: t('priceFrom', { price: price(min) }) });
   } else if (max !== null) {
-    chips.push({ key: 'price', label: `Up to ${price(max)}` });
+    chips.push({ key: 'price', label: t('priceUpTo', { price: price(max) }) });
   }
   return chips;
 }

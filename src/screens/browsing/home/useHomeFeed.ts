@@ -6,10 +6,11 @@ import { numberOf } from '@tembolani/common/records';
 import { warn } from '../../../lib/warn';
 import { EMPTY_QUERY, sameCategory, type FeedQuery } from './feedAddress';
 import { sameFilters, withoutFilter, type FeedFilters, type FilterChip } from './feedFilters';
+import { tNow } from '../../../i18n';
 
 export const PAGE_SIZE = 20;
 
-const FALLBACK_ERROR = 'Something went wrong.';
+const FALLBACK_ERROR = tNow('somethingWrong');
 
 type CategoryId = unknown;
 

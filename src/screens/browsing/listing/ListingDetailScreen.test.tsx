@@ -92,7 +92,7 @@ describe('ListingDetailScreen listing view', () => {
     expect(screen.getByText('📍 Kanifing • Bakau')).toBeTruthy();
     expect(screen.getByText('Posted on 2024-03-09')).toBeTruthy();
     expect(screen.getByText('#7')).toBeTruthy();
-    expect(screen.getByText('pending')).toBeTruthy();
+    expect(screen.getByText('In review')).toBeTruthy();
     expect(screen.getByText('300 m²')).toBeTruthy();
     expect(screen.getByText('Sea view, quiet street.')).toBeTruthy();
     expect(screen.getByText('Sea View')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('ListingDetailScreen listing view', () => {
     expect(screen.queryByTestId('price-card')).toBeNull();
     expect(screen.getByText('📍 Gambia')).toBeTruthy();
     expect(screen.queryByText(/Posted on/)).toBeNull();
-    expect(screen.getByText('published')).toBeTruthy();
+    expect(screen.getByText('Published')).toBeTruthy();
     expect(screen.queryByText('Area')).toBeNull();
     expect(screen.getByText('No description provided.')).toBeTruthy();
     expect(screen.queryByText('Features')).toBeNull();

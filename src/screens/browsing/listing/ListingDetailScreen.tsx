@@ -29,8 +29,10 @@ import { TitleRow } from './sections/TitleRow';
 import { Whereabouts } from './sections/Whereabouts';
 import { useListingActions } from './useListingActions';
 import { useListingDetail } from './useListingDetail';
+import { useI18n } from '../../../i18n';
 
 export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<'ListingDetail'>) {
+  const { t } = useI18n();
   const id = route.params?.id;
   const { user } = useAuth();
   const detail = useListingDetail(id);
@@ -49,7 +51,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   if (detail.error || !isRecord(listing)) {
     return (
       <ErrorRetry
-        message={detail.error || 'Listing not found.'}
+        message={detail.error || t('listingNotFound')}
         onRetry={() => void detail.loadListing()}
         testID="detail-retry"
         style={styles.backdrop}
@@ -108,7 +110,11 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
 
       <MessageSheet
         visible={actions.messageSheetVisible}
-        title={`Message to ${textOf(seller, 'name') || 'seller'}`}
+        title={
+          textOf(seller, 'name')
+            ? t('messageTo', { name: textOf(seller, 'name') })
+            : t('messageToSeller')
+        }
         draft={actions.messageDraft}
         sending={actions.sendingMessage}
         onChangeDraft={actions.setMessageDraft}
@@ -127,7 +133,7 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
       />
       <PhotoViewer
         url={viewerIndex === null ? null : largestPictureOf(photos[viewerIndex])}
-        label={photoLabel(viewerIndex ?? 0, photos.length)}
+        label={photoLabel(viewerIndex ?? 0, photos.length, t)}
         onClose={() => setViewerIndex(null)}
       />
     </SafeAreaView>

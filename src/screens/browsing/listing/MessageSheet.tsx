@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { BottomSheet } from '../../../components/BottomSheet';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { useI18n } from '../../../i18n';
 import { MESSAGE_MAX_LENGTH } from './useListingActions';
 
 type Props = {
@@ -33,6 +34,7 @@ export function MessageSheet({
   onCancel,
   onSend,
 }: Props) {
+  const { t } = useI18n();
   const empty = draft.trim() === '';
   return (
     <BottomSheet
@@ -52,7 +54,7 @@ export function MessageSheet({
           style={styles.input}
           value={draft}
           onChangeText={onChangeDraft}
-          accessibilityLabel="Message"
+          accessibilityLabel={t('message')}
           placeholder={placeholder}
           placeholderTextColor={COLORS.textMuted}
           maxLength={MESSAGE_MAX_LENGTH}
@@ -71,13 +73,13 @@ export function MessageSheet({
           style={[styles.button, styles.cancel]}
           testID={`${testID}-cancel`}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           onPress={onSend}
           disabled={sending || empty}
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('send')}
           accessibilityState={{ disabled: sending || empty, busy: sending }}
           style={[styles.button, styles.send, sending && styles.sending]}
           testID={`${testID}-send`}
@@ -85,7 +87,7 @@ export function MessageSheet({
           {sending ? (
             <ActivityIndicator size="small" color={COLORS.surface} />
           ) : (
-            <Text style={styles.sendText}>Send</Text>
+            <Text style={styles.sendText}>{t('send')}</Text>
           )}
         </Pressable>
       </View>

@@ -76,13 +76,13 @@ export function ReportSheet({
           style={[styles.button, styles.cancel]}
           testID="report-cancel"
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           onPress={onSend}
           disabled={sending || !ready}
           accessibilityRole="button"
-          accessibilityLabel="Report"
+          accessibilityLabel={t('report')}
           accessibilityState={{ disabled: sending || !ready, busy: sending }}
           style={[styles.button, styles.send, (sending || !ready) && styles.dimmed]}
           testID="report-send"
@@ -90,7 +90,7 @@ export function ReportSheet({
           {sending ? (
             <ActivityIndicator size="small" color={COLORS.surface} />
           ) : (
-            <Text style={styles.sendText}>Report</Text>
+            <Text style={styles.sendText}>{t('report')}</Text>
           )}
         </Pressable>
       </View>

@@ -1,4 +1,5 @@
 import {
+  featureName,
   getFeature,
   humanizeKey,
   pagerPhotos,
@@ -6,6 +7,7 @@ import {
   similarPhotoUrl,
 } from './listingFacts';
 import { fullPictureOf } from '@tembolani/common/photoSources';
+import { t, TRANSLATIONS, type CatalogueKey, type Params } from '@tembolani/common/i18n/catalogue';
 
 const photoUrls = (listing: unknown) => pagerPhotos(listing).map(fullPictureOf);
 
@@ -102,5 +104,32 @@ describe('humanizeKey', () => {
     ${0}            | ${''}
   `('turns $key into "$expected"', ({ key, expected }) => {
     expect(humanizeKey(key)).toBe(expected);
+  });
+});
+
+describe('featureName', () => {
+  const inLang = (lang: string) => (key: CatalogueKey, params?: Params) => t(lang, key, params);
+  const KNOWN = Object.keys(TRANSLATIONS.en!)
+    .filter((key) => key.startsWith('feature'))
+    .map((key) =>
+      key
+        .replace(/^feature/, '')
+        .replace(/[A-Z]/g, (c, at) => `${at ? '_' : ''}${c.toLowerCase()}`),
+    );
+
+  it('names every known feature in English as its key always read', () => {
+    expect(KNOWN.length).toBeGreaterThan(20);
+    for (const key of KNOWN) expect(featureName(key, inLang('en'))).toBe(humanizeKey(key));
+  });
+
+  it.each`
+    lang    | key            | name
+    ${'fr'} | ${'fuel_type'} | ${'Carburant'}
+    ${'ar'} | ${'bedrooms'}  | ${'غرف النوم'}
+    ${'tr'} | ${'year'}      | ${'Yıl'}
+    ${'fr'} | ${'sea_view'}  | ${'Sea View'}
+    ${'fr'} | ${42}          | ${'42'}
+  `('names $key in $lang "$name"', ({ lang, key, name }) => {
+    expect(featureName(key, inLang(lang))).toBe(name);
   });
 });

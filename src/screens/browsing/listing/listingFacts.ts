@@ -1,6 +1,7 @@
 import { formatPrice } from '../../../config';
 import { fullPictureOf, smallPictureOf } from '@tembolani/common/photoSources';
 import { field, firstPhoto, isSet, listOf } from '@tembolani/common/records';
+import type { CatalogueKey, Translate } from '@tembolani/common/i18n/catalogue';
 
 /** The pager's photos: text photos and object photos with a `url`, in their order; the rest dropped. */
 export function pagerPhotos(listing: unknown): unknown[] {
@@ -64,6 +65,45 @@ export function humanizeKey(key: unknown): string {
 
 // A feature's value and a tag are shown as they came (0 included) when they are a text or a
 // number; a list or a record is not.
+// The feature keys listings use, with their catalogue names; another key is shown as written.
+const FEATURE_NAMES = {
+  age_months: 'featureAgeMonths',
+  availability: 'featureAvailability',
+  bathrooms: 'featureBathrooms',
+  bedrooms: 'featureBedrooms',
+  burners: 'featureBurners',
+  capacity_l: 'featureCapacityL',
+  condition: 'featureCondition',
+  document: 'featureDocument',
+  engine_cc: 'featureEngineCc',
+  engine_hp: 'featureEngineHp',
+  fuel_type: 'featureFuelType',
+  job_type: 'featureJobType',
+  length_m: 'featureLengthM',
+  material: 'featureMaterial',
+  metrekare: 'featureMetrekare',
+  mileage_km: 'featureMileageKm',
+  offer_type: 'featureOfferType',
+  power_kva: 'featurePowerKva',
+  power_w: 'featurePowerW',
+  ram: 'featureRam',
+  salary_period: 'featureSalaryPeriod',
+  screen_inch: 'featureScreenInch',
+  seats: 'featureSeats',
+  size: 'featureSize',
+  storage: 'featureStorage',
+  transmission: 'featureTransmission',
+  weight_kg: 'featureWeightKg',
+  year: 'featureYear',
+} as const satisfies Record<string, CatalogueKey>;
+
+/** A feature's name in the member's language, or its key made readable when it is not known. */
+export function featureName(key: unknown, t: Translate): string {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(FEATURE_NAMES, key)
+    ? t(FEATURE_NAMES[key as keyof typeof FEATURE_NAMES])
+    : humanizeKey(key);
+}
+
 export const shownValue = (value: unknown) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     ? String(value)

@@ -20,6 +20,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
 import { contactUrl, type ContactWay } from './contactUrl';
+import { tNow } from '../../../i18n';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
@@ -40,7 +41,7 @@ export function listingUrl(listing: unknown): string {
 /** The text handed to the share sheet: title, price (or an empty line) and the listing's address. */
 export function shareMessage(listing: unknown): string {
   return [
-    textOf(listing, 'title', 'Listing'),
+    textOf(listing, 'title', tNow('listing')),
     formatPrice(field(listing, 'price')) ?? '',
     listingUrl(listing),
   ].join('\n');
@@ -115,7 +116,7 @@ export function useListingActions(
       const result = await addFavorite(listingId);
       if (!result.ok) {
         setIsFavorite(false);
-        showAlert('Error', resultMessage(result) || 'Favorites could not be updated.');
+        showAlert(tNow('error'), resultMessage(result) || tNow('favoritesUpdateFailed'));
       }
     });
   }, [favoriteOnReturn, signedIn, listing, listingId, navigation, runFavorite]);
@@ -137,7 +138,7 @@ export function useListingActions(
       const result = wanted ? await addFavorite(listingId) : await removeFavorite(listingId);
       if (!result.ok) {
         setIsFavorite(before);
-        showAlert('Error', resultMessage(result) || 'Favorites could not be updated.');
+        showAlert(tNow('error'), resultMessage(result) || tNow('favoritesUpdateFailed'));
       }
     });
   }, [runFavorite, listing, listingId, isFavorite, signedIn, navigation]);
@@ -161,7 +162,7 @@ export function useListingActions(
         return result.contact;
       }
       if (result.status === 401) redirectToLogin();
-      else showAlert('Error', resultMessage(result) || 'Contact details could not be loaded.');
+      else showAlert(tNow('error'), resultMessage(result) || tNow('contactFailed'));
       return null;
     });
     return shown ?? null;
@@ -178,13 +179,13 @@ export function useListingActions(
       if (!shown) return;
       const url = contactUrl(shown, way);
       if (!url) {
-        showAlert('Info', 'Seller contact information is not available.');
+        showAlert(tNow('info'), tNow('noContactInfo'));
         return;
       }
       try {
         await openUrl(url);
       } catch {
-        showAlert('Error', 'Contact app could not be opened.');
+        showAlert(tNow('error'), tNow('contactAppFailed'));
       }
     },
     [listing, revealContact],
@@ -225,15 +226,15 @@ export function useListingActions(
           const id = result.gorusmeId;
           if (typeof id === 'number' || typeof id === 'string') {
             navigation.navigate('Conversation', { id });
-          } else showAlert('Sent', 'Your message has been sent to the seller.');
+          } else showAlert(tNow('sent'), tNow('messageSent'));
         } else if (result.status === 401) {
           setMessageSheetVisible(false);
           redirectToLogin();
         } else {
-          showAlert('Error', resultMessage(result) || 'Message could not be sent.');
+          showAlert(tNow('error'), resultMessage(result) || tNow('messageFailed'));
         }
       } catch {
-        showAlert('Error', 'Unexpected error. Please try again.');
+        showAlert(tNow('error'), tNow('unexpectedError'));
       }
     });
   }, [runSending, messageDraft, listingId, redirectToLogin, navigation]);
@@ -241,7 +242,7 @@ export function useListingActions(
   const handleShare = useCallback(async () => {
     // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
     if ((await shareText(shareMessage(listing))) === 'copied') {
-      showAlert('Link copied', 'The link to this listing is on your clipboard.');
+      showAlert(tNow('linkCopied'), tNow('linkCopiedText'));
     }
   }, [listing]);
 
@@ -270,12 +271,12 @@ export function useListingActions(
       );
       if (result.ok) {
         setReportSheetVisible(false);
-        showAlert('Thanks', 'Your report has been submitted.');
+        showAlert(tNow('thanks'), tNow('reportSent'));
       } else if (result.status === 401) {
         setReportSheetVisible(false);
         redirectToLogin();
       } else {
-        showAlert('Error', result.message || 'Your report could not be sent.');
+        showAlert(tNow('error'), result.message || tNow('reportFailed'));
       }
     });
   }, [listingId, reportReason, reportDetails, runReport, redirectToLogin]);

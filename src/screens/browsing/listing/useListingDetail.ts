@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getListingDetail, getListings, type Listing } from '../../../api/listings';
 import { field, isSet, listOf } from '@tembolani/common/records';
+import { tNow } from '../../../i18n';
 
 export const SIMILAR_QUERY_SIZE = 8;
 export const SIMILAR_SHOWN = 6;
@@ -33,7 +34,7 @@ export function useListingDetail(id: unknown) {
     const result = await getListingDetail(id);
     if (load !== latestLoad.current) return;
     if (!result.ok) {
-      setError(result.message || 'Listing could not be loaded.');
+      setError(result.message || tNow('listingFailed'));
     } else {
       const loaded = result.listing;
       setListing(loaded);

@@ -10,7 +10,7 @@ import { ListingGrid } from '../../../components/ListingGrid';
 import { PagingFooter } from '../../../components/PagingFooter';
 import { useFeedGrid } from '../../../components/useFeedGrid';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { field, textOf } from '@tembolani/common/records';
 import { goBackOrHome } from '../../../navigation/goBackOrHome';
 import type { RootStackScreenProps } from '../../../navigation/routes';
@@ -22,7 +22,7 @@ type Props = RootStackScreenProps<'Seller'>;
 
 /** A seller's page: who they are and everything they have on offer, newest first. */
 export function SellerScreen({ navigation, route }: Props) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const page = useSellerPage(route.params?.id);
   const { handleLoadMore } = page;
   const loadMore = useCallback(() => void handleLoadMore(), [handleLoadMore]);
@@ -43,9 +43,9 @@ export function SellerScreen({ navigation, route }: Props) {
     return (
       <SafeAreaView style={centredScreen.fill} testID="seller-not-found">
         <Text style={styles.emptyIcon}>🔎</Text>
-        <Text style={styles.notFound}>Seller not found.</Text>
+        <Text style={styles.notFound}>{t('sellerNotFound')}</Text>
         <Pressable onPress={goBack} accessibilityRole="button" style={styles.backButton}>
-          <Text style={styles.backText}>Back</Text>
+          <Text style={styles.backText}>{t('back')}</Text>
         </Pressable>
       </SafeAreaView>
     );
@@ -61,13 +61,13 @@ export function SellerScreen({ navigation, route }: Props) {
     );
   }
 
-  const since = memberSince(page.seller);
-  const count = listingsCount(page.seller);
+  const since = memberSince(page.seller, lang);
+  const count = listingsCount(page.seller, lang);
   const header = (
     <View style={styles.profile} testID="seller-profile">
       <Avatar letter={avatarLetter(page.seller)} size="large" />
       <Text style={styles.name} accessibilityRole="header">
-        {textOf(page.seller, 'name') || 'Tembolani member'}
+        {textOf(page.seller, 'name') || tNow('tembolaniMember')}
       </Text>
       {since ? <Text style={styles.fact}>{since}</Text> : null}
       {count ? <Text style={styles.fact}>{count}</Text> : null}

@@ -23,4 +23,14 @@ describe('seller facts', () => {
   ])('counts the listings of %j', (seller, text) => {
     expect(listingsCount(seller)).toBe(text);
   });
+
+  it.each`
+    lang    | seller                                               | since                              | count
+    ${'fr'} | ${{ member_since: '2024-03-09', listings_count: 0 }} | ${'Membre depuis mars 2024'}       | ${'0 annonce'}
+    ${'ar'} | ${{ member_since: '2024-03-09', listings_count: 2 }} | ${'عضو منذ \u2068مارس 2024\u2069'} | ${'إعلانان'}
+    ${'tr'} | ${{ member_since: '2024-03-09', listings_count: 5 }} | ${'Mart 2024 tarihinden beri üye'} | ${'5 ilan'}
+  `('words them in $lang', ({ lang, seller, since, count }) => {
+    expect(memberSince(seller, lang)).toBe(since);
+    expect(listingsCount(seller, lang)).toBe(count);
+  });
 });

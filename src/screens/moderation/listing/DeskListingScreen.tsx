@@ -19,7 +19,6 @@ import {
   DeskSection,
   deskStyles,
   deskTime,
-  filled,
   useDeskAccess,
   useReasonLabel,
   type DeskNavigation,
@@ -74,9 +73,7 @@ export function DeskListingScreen({ route }: RootStackScreenProps<'ModerationLis
               {`${t(statusStyleOf({ status: field(page, 'status'), removal_reason: removal }).label)} · ${textOf(listing, 'location')} · ${deskTime(field(page, 'published_at'))}`}
             </Text>
             {typeof removal === 'string' && removal !== '' && (
-              <Text style={deskStyles.alert}>
-                {filled(t('removalReason'), { reason: removal })}
-              </Text>
+              <Text style={deskStyles.alert}>{t('removalReason', { reason: removal })}</Text>
             )}
             <Text style={deskStyles.text}>{textOf(listing, 'description')}</Text>
           </DeskSection>
@@ -109,7 +106,7 @@ export function DeskListingScreen({ route }: RootStackScreenProps<'ModerationLis
               ]}
             />
           </DeskSection>
-          <DeskSection title={filled(t('deskSeller'), { name: textOf(seller, 'name') })}>
+          <DeskSection title={t('deskSeller', { name: textOf(seller, 'name') })}>
             <Text style={deskStyles.muted}>{textOf(seller, 'email')}</Text>
             {field(seller, 'suspended') === true && (
               <Text style={deskStyles.alert}>{t('suspended')}</Text>

@@ -15,7 +15,6 @@ import {
   DeskSection,
   deskStyles,
   deskTime,
-  filled,
   ListingLines,
   useDeskAccess,
   useReasonLabel,
@@ -70,10 +69,10 @@ export function DeskMemberScreen({ route }: RootStackScreenProps<'ModerationMemb
             <Text style={deskStyles.muted}>
               {`${textOf(member, 'email')} · ${textOf(member, 'phone')} · ${deskTime(field(member, 'created_at'))}`}
             </Text>
-            <Text style={deskStyles.text}>{filled(t('deskRole'), { role })}</Text>
+            <Text style={deskStyles.text}>{t('deskRole', { role })}</Text>
             {suspended && (
               <Text style={deskStyles.alert} testID="desk-member-suspended">
-                {filled(t('deskSuspendedSince'), {
+                {t('deskSuspendedSince', {
                   reason: textOf(member, 'suspension_reason'),
                 })}
               </Text>

@@ -14,7 +14,6 @@ import {
   DeskRow,
   DeskSection,
   deskTime,
-  filled,
   useDeskAccess,
   useReasonLabel,
   type DeskNavigation,
@@ -61,8 +60,8 @@ export function DeskQueueScreen() {
             onPress={() => openListing(row)}
             lines={[
               textOf(field(row, 'listing'), 'title'),
-              `${filled(t('deskReporters'), { count: Number(field(row, 'reporters')) })} · ${filled(
-                t('deskSeller'),
+              `${t('deskReporters', { count: Number(field(row, 'reporters')) })} · ${t(
+                'deskSeller',
                 { name: textOf(field(row, 'seller'), 'name') },
               )} · ${t(statusStyleOf(field(row, 'listing')).label)}`,
               ...reportLines(field(row, 'reports'), reasonLabel),
@@ -80,8 +79,8 @@ export function DeskQueueScreen() {
             onPress={() => openListing(row)}
             lines={[
               textOf(field(row, 'listing'), 'title'),
-              `${filled(t('deskSeller'), { name: textOf(field(row, 'seller'), 'name') })} · ${filled(
-                t('deskReporters'),
+              `${t('deskSeller', { name: textOf(field(row, 'seller'), 'name') })} · ${t(
+                'deskReporters',
                 { count: Number(field(row, 'reporters')) },
               )} · ${deskTime(field(row, 'held_at'))}`,
             ]}
@@ -98,17 +97,17 @@ export function DeskQueueScreen() {
               onPress={() => openListing(row)}
               lines={[
                 textOf(field(row, 'listing'), 'title'),
-                `${filled(t('deskReporters'), { count: Number(field(row, 'reporters')) })}`,
+                `${t('deskReporters', { count: Number(field(row, 'reporters')) })}`,
                 ...conversationReportLines(field(row, 'reports')),
               ]}
             />
             <View style={styles.links}>
               <DeskLink
-                label={filled(t('deskBuyer'), { name: textOf(field(row, 'buyer'), 'name') })}
+                label={t('deskBuyer', { name: textOf(field(row, 'buyer'), 'name') })}
                 onPress={() => openMember(field(row, 'buyer'))}
               />
               <DeskLink
-                label={filled(t('deskSeller'), { name: textOf(field(row, 'seller'), 'name') })}
+                label={t('deskSeller', { name: textOf(field(row, 'seller'), 'name') })}
                 onPress={() => openMember(field(row, 'seller'))}
               />
               <DismissConversation

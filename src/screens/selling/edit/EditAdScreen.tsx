@@ -18,19 +18,21 @@ import { idOf, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
 import { MAX_NEW_PHOTOS, useEditAdForm } from './useEditAdForm';
 import { useEditedListing } from './useEditedListing';
+import { useI18n } from '../../../i18n';
 
 /**
  * Changes the texts of one of the member's listings and attaches up to three new photos.
  * The address names the listing by id, so a reloaded or typed edit address opens it too.
  */
 export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd'>) {
+  const { t } = useI18n();
   const id = route.params?.id ?? idOf(route.params?.listing);
   const member = useMembersOnly({ nextScreen: 'EditAd', nextParams: { id } });
   const { user } = useAuth();
   const { edited, reload } = useEditedListing(id, route.params?.listing, user);
   const leave = () => goBackOrHome(navigation);
 
-  if (edited.state === 'missing') return <EditNotice text="Listing is missing." />;
+  if (edited.state === 'missing') return <EditNotice text={t('listingMissing')} />;
   if (!member || edited.state === 'loading') {
     return (
       <View style={[styles.safe, styles.centre]} testID="edit-loading">
@@ -49,22 +51,23 @@ export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd
     );
   }
   if (edited.state === 'notFound') {
-    return <EditNotice text="This listing no longer exists." onLeave={leave} />;
+    return <EditNotice text={t('listingGone')} onLeave={leave} />;
   }
   if (edited.state === 'notYours') {
-    return <EditNotice text="You can only edit your own listings." onLeave={leave} />;
+    return <EditNotice text={t('onlyOwnListings')} onLeave={leave} />;
   }
   return <EditAdForm listing={edited.listing} onSaved={leave} />;
 }
 
 /** Why nothing can be edited here, with a way out when there is one. */
 function EditNotice({ text, onLeave }: { text: string; onLeave?: () => void }) {
+  const { t } = useI18n();
   return (
     <SafeAreaView style={[styles.safe, styles.centre]} testID="edit-notice">
       <Text style={styles.missing}>{text}</Text>
       {onLeave ? (
         <BusyButton
-          title="Back"
+          title={t('back')}
           variant="outline"
           onPress={onLeave}
           style={styles.leave}
@@ -76,19 +79,20 @@ function EditNotice({ text, onLeave }: { text: string; onLeave?: () => void }) {
 }
 
 function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => void }) {
+  const { t } = useI18n();
   const form = useEditAdForm(listing, { onSaved });
 
   return (
     <FormScreen contentStyle={listingForm.content} keyboardVerticalOffset={90}>
       <Text style={listingForm.heading} accessibilityRole="header">
-        {`Edit listing #${form.id}`}
+        {t('editListingNumber', { id: form.id })}
       </Text>
 
       <FormField
         look="listing"
-        label="Title *"
+        label={`${t('title')} *`}
         testID="edit-title"
-        accessibilityLabel="Title"
+        accessibilityLabel={t('title')}
         value={form.title}
         onChangeText={form.setTitle}
         maxLength={120}
@@ -96,17 +100,17 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
 
       <FormField
         look="listing"
-        label={`Price (${CURRENCY})`}
+        label={`${t('price')} (${CURRENCY})`}
         testID="edit-price"
-        accessibilityLabel="Price"
+        accessibilityLabel={t('price')}
         value={form.price}
         onChangeText={form.setPrice}
         keyboardType="decimal-pad"
       />
 
-      <Text style={listingForm.label}>Region</Text>
+      <Text style={listingForm.label}>{t('region')}</Text>
       {form.regions.length > 0 && (
-        <ChoiceGroup label="Region" style={listingForm.chips}>
+        <ChoiceGroup label={t('region')} style={listingForm.chips}>
           {form.regions.map((region, index) => {
             const name = textOf(region, 'name');
             const chosen = name === form.region;
@@ -124,9 +128,9 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
 
       <FormField
         look="listing"
-        label="Description"
+        label={t('description')}
         testID="edit-description"
-        accessibilityLabel="Description"
+        accessibilityLabel={t('description')}
         style={listingForm.multiline}
         value={form.description}
         onChangeText={form.setDescription}
@@ -136,7 +140,7 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
 
       <PhotoStrip
         look="chips"
-        title="Add photos"
+        title={t('addPhotos')}
         photos={form.photos}
         max={MAX_NEW_PHOTOS}
         onRemove={form.removePhoto}
@@ -153,7 +157,7 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
 
       <BusyButton
         testID="edit-submit"
-        title="Save changes"
+        title={t('saveChanges')}
         onPress={form.handleSubmit}
         busy={form.busy}
         busyTitle={form.photos.length > 0 ? uploadingTitle(form.uploadProgress) : undefined}

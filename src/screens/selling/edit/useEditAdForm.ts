@@ -8,6 +8,7 @@ import { field, idOf, numberFrom, textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
+import { tNow } from '../../../i18n';
 
 export const MAX_NEW_PHOTOS = 3;
 
@@ -52,13 +53,13 @@ export function useEditAdForm(listing: Listing, { onSaved }: { onSaved: () => vo
     try {
       const outcome = await pickFromLibrary(freePlaces(photos, MAX_NEW_PHOTOS));
       if (outcome === 'denied') {
-        showAlert('Permission needed', 'Photo library access is required to add photos.');
+        showAlert(tNow('permissionNeeded'), tNow('photoAccessEdit'));
         return;
       }
       if (outcome === 'none') return;
       setPhotos((held) => addPhotos(held, outcome, MAX_NEW_PHOTOS));
     } catch {
-      showAlert('Error', 'Photo could not be selected.');
+      showAlert(tNow('error'), tNow('photoPickFailed'));
     }
   }, [photos]);
 
@@ -71,7 +72,7 @@ export function useEditAdForm(listing: Listing, { onSaved }: { onSaved: () => vo
     if (isBusy()) return;
     const trimmedTitle = title.trim();
     if (trimmedTitle.length < 5) {
-      setError('Title must be at least 5 characters.');
+      setError(tNow('titleTooShort'));
       return;
     }
     await run(async () => {
@@ -89,14 +90,14 @@ export function useEditAdForm(listing: Listing, { onSaved }: { onSaved: () => vo
           { onProgress: setUploadProgress },
         );
         if (result.ok) {
-          showAlert('Success', 'Your listing has been updated.', [
-            { text: 'OK', onPress: onSaved },
+          showAlert(tNow('success'), tNow('listingUpdated'), [
+            { text: tNow('ok'), onPress: onSaved },
           ]);
         } else {
-          setError(result.message || 'Update failed.');
+          setError(result.message || tNow('updateFailed'));
         }
       } catch {
-        setError('Unexpected error. Please try again.');
+        setError(tNow('unexpectedError'));
       } finally {
         setUploadProgress(null);
       }

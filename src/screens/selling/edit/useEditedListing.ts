@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { User } from '../../../api/auth';
 import { getListingDetail, type Listing } from '../../../api/listings';
 import { field, idOf } from '@tembolani/common/records';
+import { tNow } from '../../../i18n';
 
 export type EditedListing =
   | { state: 'missing' }
@@ -43,7 +44,7 @@ export function useEditedListing(
     // An answer without a record reads as no listing, as on the detail screen.
     if (result.ok && result.listing) setLoaded({ state: 'ready', listing: result.listing });
     else if (result.ok || result.status === 404) setLoaded({ state: 'notFound' });
-    else setLoaded({ state: 'failed', message: result.message || 'Listing could not be loaded.' });
+    else setLoaded({ state: 'failed', message: result.message || tNow('listingFailed') });
   }, [wanted]);
 
   const needsLoad = wanted !== '' && handed === undefined && member !== null;

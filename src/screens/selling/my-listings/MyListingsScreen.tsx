@@ -10,8 +10,9 @@ import { ScreenHeading } from '../../../components/ScreenHeading';
 import { photoMarker, rowCard } from '../../../components/rowCard';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
+import { formatDay } from '@tembolani/common/i18n/catalogue';
 import { showAlert } from '../../../platform/dialogs';
 import { removalReasonOf, statusStyleOf } from '../../../lib/listingStatus';
 
@@ -19,12 +20,12 @@ async function loadMine(): Promise<ListLoadOutcome<Listing>> {
   const result = await getMyListings();
   return result.ok
     ? { ok: true, rows: result.items }
-    : { ok: false, message: result.message || 'Your listings could not be loaded.' };
+    : { ok: false, message: result.message || tNow('myListingsFailed') };
 }
 
 /** The signed-in member's own listings: open one to edit it, archive it, or renew an expired one. */
 export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
-  const { t } = useI18n();
+  const { t, lang, ltr } = useI18n();
   const member = useMembersOnly({ nextScreen: 'MyListings' });
   const list = useListLoad(loadMine);
   const { load, setRows } = list;
@@ -38,10 +39,10 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
 
   const confirmDelete = (listing: Listing) => {
     const id = field(listing, 'id');
-    showAlert('Delete listing', `"${textOf(listing, 'title')}" will be archived. Continue?`, [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('deleteListing'), t('archiveConfirm', { title: textOf(listing, 'title') }), [
+      { text: t('cancel'), style: 'cancel' },
       {
-        text: 'Delete',
+        text: t('delete'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
@@ -49,7 +50,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
             if (result.ok) {
               setRows((rows) => rows.filter((row) => idOf(row) !== String(id)));
             } else {
-              showAlert('Error', textOf(result, 'message', 'Listing could not be deleted.'));
+              showAlert(t('error'), textOf(result, 'message', t('deleteListingFailed')));
             }
           })();
         },
@@ -66,7 +67,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
         rows.map((row) => (idOf(row) === String(id) ? { ...row, status: 'published' } : row)),
       );
     } else {
-      showAlert('Error', textOf(result, 'message', 'Your listing could not be renewed.'));
+      showAlert(tNow('error'), textOf(result, 'message', tNow('renewFailed')));
     }
   };
 
@@ -86,14 +87,12 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
               {textOf(listing, 'title')}
             </Text>
             <Text style={styles.price} numberOfLines={1}>
-              {formatPrice(field(listing, 'price')) ?? 'No price'}
+              {ltr(formatPrice(field(listing, 'price')) ?? '') || t('noPrice')}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
-              {`${placeOf(listing)} • ${dateOf(listing)}`}
+              {`${placeOf(listing)} • ${ltr(formatDay(lang, dateOf(listing)))}`}
             </Text>
-            {reason !== null && (
-              <Text style={styles.reason}>{t('removalReason').replace('{reason}', reason)}</Text>
-            )}
+            {reason !== null && <Text style={styles.reason}>{t('removalReason', { reason })}</Text>}
           </View>
         </Pressable>
         <View style={[styles.badge, { backgroundColor: badge.background }]}>
@@ -111,7 +110,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
         <Pressable
           onPress={() => confirmDelete(listing)}
           accessibilityRole="button"
-          accessibilityLabel="Delete listing"
+          accessibilityLabel={t('deleteListing')}
           hitSlop={8}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         >

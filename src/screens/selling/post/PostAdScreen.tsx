@@ -10,7 +10,7 @@ import { FormScreen } from '../../../components/FormScreen';
 import { PhotoStrip } from '../../../components/PhotoStrip';
 import { listingForm } from '../../../components/formStyles';
 import { BORDER_RADIUS, COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { idOf, textOf } from '@tembolani/common/records';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
@@ -42,7 +42,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       <Text style={listingForm.heading} accessibilityRole="header">
         {t('postAdTitle')}
       </Text>
-      <Text style={styles.note}>Fields marked with * are required.</Text>
+      <Text style={styles.note}>{t('requiredNote')}</Text>
 
       <FormField
         look="listing"
@@ -51,7 +51,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         accessibilityLabel={t('title')}
         value={form.title}
         onChangeText={form.setTitle}
-        placeholder="e.g. Toyota Corolla 2015, well maintained"
+        placeholder={t('titleExample')}
         maxLength={120}
         error={errorOf('title')}
         errorTestID="post-title-error"
@@ -67,18 +67,18 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         />
       ) : form.categories.length === 0 ? (
         <View style={styles.categoriesFailed}>
-          <Text style={styles.categoriesFailedText}>Categories could not be loaded.</Text>
+          <Text style={styles.categoriesFailedText}>{t('categoriesFailed')}</Text>
           <Pressable
             onPress={() => void form.loadCategories()}
             accessibilityRole="button"
             style={styles.categoriesRetry}
             testID="post-categories-retry"
           >
-            <Text style={styles.categoriesRetryText}>Try again</Text>
+            <Text style={styles.categoriesRetryText}>{t('retry')}</Text>
           </Pressable>
         </View>
       ) : (
-        <ChoiceGroup label="Category" style={listingForm.chips}>
+        <ChoiceGroup label={t('category')} style={listingForm.chips}>
           {form.categories.map((category, index) => {
             const chosen = form.categoryId !== null && idOf(category) === String(form.categoryId);
             return (
@@ -101,7 +101,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         accessibilityLabel={t('price')}
         value={form.price}
         onChangeText={form.setPrice}
-        placeholder="e.g. 250000"
+        placeholder={t('priceExample')}
         keyboardType="decimal-pad"
         error={errorOf('price')}
         errorTestID="post-price-error"
@@ -112,13 +112,13 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         testID="post-region"
         accessibilityRole="button"
         // The name says what the box shows, so voice control finds it by its text.
-        accessibilityLabel={`${t('region')}: ${form.region === '' ? 'Choose region' : form.region}`}
+        accessibilityLabel={`${t('region')}: ${form.region === '' ? t('chooseRegionShort') : form.region}`}
         aria-expanded={form.regionOpen}
         onPress={form.toggleRegionList}
         style={[listingForm.select, form.regionOpen && listingForm.selectOpen]}
       >
         <Text style={form.region === '' ? styles.placeholder : styles.selectText}>
-          {form.region === '' ? 'Choose region' : form.region}
+          {form.region === '' ? tNow('chooseRegionShort') : form.region}
         </Text>
         <Text style={styles.arrow}>{form.regionOpen ? '▲' : '▼'}</Text>
       </Pressable>
@@ -146,7 +146,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         style={listingForm.multiline}
         value={form.description}
         onChangeText={form.setDescription}
-        placeholder="Describe your item — condition, warranty, delivery…"
+        placeholder={t('descriptionExample')}
         multiline
         numberOfLines={5}
         textAlignVertical="top"
@@ -157,7 +157,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
 
       <PhotoStrip
         look="tiles"
-        title="Photos"
+        title={t('photos')}
         photos={form.photos}
         max={MAX_PHOTOS}
         onRemove={form.removePhoto}
@@ -165,7 +165,7 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
         addTestID="post-add-photo"
         addLabel={t('addPhoto')}
         photoTestID="post-photo"
-        hint="First photo becomes the cover image. Max 6 photos."
+        hint={t('photosHint', { max: MAX_PHOTOS })}
       />
 
       <BusyButton

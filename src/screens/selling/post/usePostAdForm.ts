@@ -9,6 +9,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { validate, type FieldErrors } from '../../../lib/validateListing';
+import { tNow } from '../../../i18n';
 import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
 import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
 
@@ -140,16 +141,13 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     try {
       const outcome = await pickFromLibrary(freePlaces(photos, MAX_PHOTOS), [4, 3]);
       if (outcome === 'denied') {
-        showAlert(
-          'Permission needed',
-          'Tembolani needs your photo library access to attach listing photos.',
-        );
+        showAlert(tNow('permissionNeeded'), tNow('photoAccessPost'));
         return;
       }
       if (outcome === 'none') return;
       setPhotos((held) => withUploadIds(addPhotos(held, outcome, MAX_PHOTOS)));
     } catch (error) {
-      showAlert('Error', 'Photos could not be selected. Please try again.');
+      showAlert(tNow('error'), tNow('photosPickFailed'));
       warn('[Tembolani] Fotoğraf seçimi hatası:', error);
     }
   }, [photos]);
@@ -169,7 +167,7 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
     const found = validate({ title, description, categoryId, price, region });
     setErrors(found);
     if (Object.keys(found).length > 0) {
-      showAlert('Missing information', 'Please fix the highlighted fields.');
+      showAlert(tNow('missingInfo'), tNow('fixFields'));
       return;
     }
     const listing = {
@@ -193,9 +191,9 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
           onProgress: setUploadProgress,
         });
         if (result.ok) {
-          showAlert('Success', 'Your listing has been published.', [
+          showAlert(tNow('success'), tNow('listingPublished'), [
             {
-              text: 'OK',
+              text: tNow('ok'),
               onPress: () => {
                 reset();
                 onPublished();
@@ -204,10 +202,10 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
           ]);
         } else {
           if (isRecord(result.errors)) setErrors(result.errors);
-          showAlert('Failed', result.message || 'Your listing could not be published.');
+          showAlert(tNow('failed'), result.message || tNow('publishFailed'));
         }
       } catch (error) {
-        showAlert('Error', 'Unexpected error. Please try again.');
+        showAlert(tNow('error'), tNow('unexpectedError'));
         warn('[Tembolani] İlan gönderme hatası:', error);
       } finally {
         setUploadProgress(null);

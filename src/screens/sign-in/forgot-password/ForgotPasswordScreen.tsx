@@ -9,7 +9,7 @@ import { FormScreen } from '../../../components/FormScreen';
 import { accountForm } from '../../../components/formStyles';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { newPasswordProblem } from '@tembolani/common/passwordRule';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useAuth } from '../../../session';
@@ -35,13 +35,13 @@ export function ForgotPasswordScreen({
   const handleSendCode = async () => {
     if (isBusy()) return;
     if (!email.trim()) {
-      setError('Please enter your email.');
+      setError(tNow('enterEmail'));
       return;
     }
     await run(async () => {
       setError(null);
       const result = await requestPasswordReset(email);
-      if (result.ok) setCodeSent(result.message || 'Check your e-mail for a six-digit code.');
+      if (result.ok) setCodeSent(result.message || tNow('codeSentHint'));
       else setError(result.message);
     });
   };
@@ -49,8 +49,8 @@ export function ForgotPasswordScreen({
   const handleReset = async () => {
     if (isBusy()) return;
     const problem = !/^\d{6}$/.test(code.trim())
-      ? 'Enter the six-digit code from the e-mail.'
-      : newPasswordProblem(password, confirmation);
+      ? tNow('enterCode')
+      : newPasswordProblem(password, confirmation, tNow);
     if (problem) {
       setError(problem);
       return;
@@ -75,9 +75,7 @@ export function ForgotPasswordScreen({
         <Text style={styles.title} accessibilityRole="header">
           {t('forgotPassword')}
         </Text>
-        <Text style={accountForm.tagline}>
-          {codeSent ?? 'We will e-mail you a code to choose a new password.'}
-        </Text>
+        <Text style={accountForm.tagline}>{codeSent ?? tNow('forgotIntro')}</Text>
       </View>
 
       <EmailField
@@ -91,7 +89,7 @@ export function ForgotPasswordScreen({
       {codeSent !== null ? (
         <>
           <FormField
-            label="Code from the e-mail"
+            label={t('codeFromEmail')}
             value={code}
             onChangeText={setCode}
             placeholder="123456"
@@ -101,7 +99,7 @@ export function ForgotPasswordScreen({
             testID="forgot-code"
           />
           <NewPasswordFields
-            label="New password"
+            label={t('newPassword')}
             password={password}
             confirmation={confirmation}
             onChangePassword={setPassword}
@@ -119,7 +117,7 @@ export function ForgotPasswordScreen({
       ) : null}
 
       <BusyButton
-        title={codeSent === null ? 'Send code' : 'Set new password'}
+        title={codeSent === null ? tNow('sendCode') : tNow('setNewPassword')}
         onPress={codeSent === null ? handleSendCode : handleReset}
         busy={busy}
         style={accountForm.button}
@@ -128,7 +126,7 @@ export function ForgotPasswordScreen({
 
       {codeSent !== null ? (
         <View style={accountForm.row}>
-          <Text style={accountForm.muted}>No e-mail?</Text>
+          <Text style={accountForm.muted}>{t('noEmail')}</Text>
           <Pressable
             onPress={() => {
               setCodeSent(null);
@@ -138,7 +136,7 @@ export function ForgotPasswordScreen({
             testID="forgot-again"
             hitSlop={8}
           >
-            <Text style={accountForm.link}>Send a new code</Text>
+            <Text style={accountForm.link}>{t('sendNewCode')}</Text>
           </Pressable>
         </View>
       ) : null}

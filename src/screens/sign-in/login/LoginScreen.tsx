@@ -10,7 +10,7 @@ import { FormScreen } from '../../../components/FormScreen';
 import { accountForm } from '../../../components/formStyles';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { COLORS, SPACING } from '../../../config';
-import { useI18n } from '../../../i18n';
+import { tNow, useI18n } from '../../../i18n';
 import { warn } from '../../../lib/warn';
 import { useAuth } from '../../../session';
 
@@ -44,7 +44,7 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
     if (isBusy()) return;
     const trimmedEmail = email.trim();
     if (!trimmedEmail || !password) {
-      setError('Please enter your email and password.');
+      setError(tNow('enterEmailPassword'));
       return;
     }
     await run(async () => {
@@ -53,7 +53,7 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         if (!signIn) throw new Error('No session provider');
         const result = await signIn(trimmedEmail, password);
         if (!result.ok) {
-          setError(result.message || 'Login failed.');
+          setError(result.message || tNow('loginFailed'));
         } else if (target) {
           continueTo(target);
         } else if (navigation.canGoBack()) {
@@ -63,7 +63,7 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
           navigation.replace('MainTabs');
         }
       } catch (failure) {
-        setError('Unexpected error. Please try again.');
+        setError(tNow('unexpectedError'));
         warn('[Tembolani] Giriş hatası:', failure);
       }
     });
@@ -88,7 +88,7 @@ export function LoginScreen({ navigation, route }: RootStackScreenProps<'Login'>
         secureTextEntry
         autoCapitalize="none"
         autoComplete="current-password"
-        accessibilityLabel="Password"
+        accessibilityLabel={t('password')}
         testID="login-password"
         onSubmitEditing={handleSubmit}
       />

@@ -32,19 +32,14 @@ async function submit() {
 }
 
 describe('RegisterScreen', () => {
-  it('shows its fixed English texts whatever the language', async () => {
-    await renderScreen(RegisterScreen, { route: 'Register', lang: 'tr' });
-    for (const text of [
-      'Join thousands of sellers in Gambia',
-      'Full name',
-      'Phone (+220 reserve)',
-      'Password (again)',
-      'Already have an account?',
-      'Log in',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    expect(screen.getByPlaceholderText('e.g. 251 38 47')).toBeTruthy();
+  it.each`
+    lang    | texts                                                                                                                                        | phone
+    ${'en'} | ${['Join thousands of sellers in Gambia', 'Full name', 'Phone (+220 reserve)', 'Password (again)', 'Already have an account?', 'Log in']}    | ${'e.g. 251 38 47'}
+    ${'tr'} | ${['Gambiya’daki binlerce satıcıya katılın', 'Ad soyad', 'Telefon (+220, yedek)', 'Şifre (tekrar)', 'Zaten hesabınız var mı?', 'Giriş yap']} | ${'ör. 251 38 47'}
+  `('shows its texts in $lang', async ({ lang, texts, phone }) => {
+    await renderScreen(RegisterScreen, { route: 'Register', lang });
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText(phone)).toBeTruthy();
   });
 
   it.each`

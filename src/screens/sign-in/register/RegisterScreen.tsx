@@ -12,6 +12,7 @@ import { COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { newPasswordProblem } from '@tembolani/common/passwordRule';
 import { warn } from '../../../lib/warn';
 import { useAuth } from '../../../session';
+import { tNow, useI18n } from '../../../i18n';
 
 /** The first failing check decides the message; null when the form may be sent. */
 export function registrationProblem(fields: {
@@ -21,12 +22,13 @@ export function registrationProblem(fields: {
   confirmation: string;
 }): string | null {
   if (!fields.name.trim() || !fields.email.trim() || !fields.password) {
-    return 'Name, e-mail and password are required.';
+    return tNow('registerRequired');
   }
-  return newPasswordProblem(fields.password, fields.confirmation);
+  return newPasswordProblem(fields.password, fields.confirmation, tNow);
 }
 
 export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
+  const { t } = useI18n();
   const { signUp } = useAuth();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -58,10 +60,10 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         if (result.ok) {
           navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
         } else {
-          setError(result.message || 'Registration failed.');
+          setError(result.message || tNow('registrationFailed'));
         }
       } catch (failure) {
-        setError('Unexpected error. Please try again.');
+        setError(tNow('unexpectedError'));
         warn('[Tembolani] Kayıt hatası:', failure);
       }
     });
@@ -71,32 +73,37 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
     <FormScreen contentStyle={accountForm.content}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
-          Create account
+          {t('register')}
         </Text>
-        <Text style={accountForm.tagline}>Join thousands of sellers in Gambia</Text>
+        <Text style={accountForm.tagline}>{t('registerTagline')}</Text>
       </View>
 
       <FormField
-        label="Full name"
+        label={t('fullName')}
         value={name}
         onChangeText={setName}
-        placeholder="e.g. Fatou Jallow"
+        placeholder={t('nameExample')}
         autoCapitalize="words"
         autoComplete="name"
         testID="register-name"
       />
-      <EmailField label="E-mail" value={email} onChangeText={setEmail} testID="register-email" />
+      <EmailField
+        label={t('email')}
+        value={email}
+        onChangeText={setEmail}
+        testID="register-email"
+      />
       <FormField
-        label="Phone (+220 reserve)"
+        label={t('phoneReserve')}
         value={phone}
         onChangeText={setPhone}
-        placeholder="e.g. 251 38 47"
+        placeholder={t('phoneExample')}
         keyboardType="phone-pad"
         autoComplete="tel"
         testID="register-phone"
       />
       <NewPasswordFields
-        label="Password"
+        label={t('password')}
         password={password}
         confirmation={confirmation}
         onChangePassword={setPassword}
@@ -112,7 +119,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
       ) : null}
 
       <BusyButton
-        title="Create account"
+        title={t('register')}
         onPress={handleSubmit}
         busy={busy}
         style={accountForm.button}
@@ -120,14 +127,14 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
       />
 
       <View style={accountForm.row}>
-        <Text style={accountForm.muted}>Already have an account?</Text>
+        <Text style={accountForm.muted}>{t('haveAccount')}</Text>
         <Pressable
           onPress={() => navigation.goBack()}
           accessibilityRole="link"
           testID="register-login-link"
           hitSlop={8}
         >
-          <Text style={accountForm.link}>Log in</Text>
+          <Text style={accountForm.link}>{t('login')}</Text>
         </Pressable>
       </View>
     </FormScreen>

@@ -22,8 +22,8 @@ type Props = {
 
 /** The bar under the detail: keep as a favourite, call, and write to the seller. */
 export function ActionBar({ actions }: Props) {
-  const { isFavorite, favoriteBusy } = actions;
   const { t } = useI18n();
+  const { isFavorite, favoriteBusy } = actions;
   return (
     <View style={styles.bar}>
       <CentredColumn width="detail" style={styles.row}>
@@ -32,7 +32,7 @@ export function ActionBar({ actions }: Props) {
           onPress={actions.toggleFavorite}
           disabled={favoriteBusy}
           accessibilityRole="button"
-          accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+          accessibilityLabel={isFavorite ? t('removeFavorite') : t('addFavorite')}
           accessibilityState={{ disabled: favoriteBusy }}
           testID="favorite-button"
         >
@@ -56,7 +56,7 @@ export function ActionBar({ actions }: Props) {
             accessibilityRole="button"
             testID="contact-seller"
           >
-            <Text style={styles.contactText}>💬 Contact Seller</Text>
+            <Text style={styles.contactText}>{`💬 ${t('contactSeller')}`}</Text>
           </Pressable>
         )}
       </CentredColumn>

@@ -5,6 +5,8 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { idOf, isSet, numberFrom, textOf } from '@tembolani/common/records';
 import { AREA_FEATURE, getFeature } from '../listingFacts';
 import { sectionStyles } from './Section';
+import { statusLabel } from '../../../../lib/listingStatus';
+import { useI18n } from '../../../../i18n';
 
 function InfoChip({
   label,
@@ -25,17 +27,18 @@ function InfoChip({
 
 /** The listing's number, its status and, when known, its area. */
 export function Facts({ listing }: { listing: Listing }) {
+  const { t, ltr } = useI18n();
   const area = getFeature(listing, AREA_FEATURE);
   return (
     <View style={sectionStyles.chips}>
-      <InfoChip label="ID" value={`#${idOf(listing)}`} />
+      <InfoChip label={t('listingId')} value={ltr(`#${idOf(listing)}`)} />
       <InfoChip
-        label="Status"
-        value={textOf(listing, 'status', 'published')}
+        label={t('status')}
+        value={statusLabel(textOf(listing, 'status', 'published'), t)}
         valueStyle={styles.status}
       />
       {isSet(area) && numberFrom(area) !== null ? (
-        <InfoChip label="Area" value={`${String(area)} m²`} />
+        <InfoChip label={t('area')} value={ltr(`${String(area)} m²`)} />
       ) : null}
     </View>
   );

@@ -3,23 +3,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { field, listOf } from '@tembolani/common/records';
-import { humanizeKey, shownValue } from '../listingFacts';
+import { featureName, shownValue } from '../listingFacts';
 import { SectionHeading } from './Section';
+import { useI18n } from '../../../../i18n';
 
 /** The listing's features as a table of name and value; nothing when it has none. */
 export function Features({ listing }: { listing: Listing }) {
+  const { t } = useI18n();
   const features = listOf(listing, 'features');
   if (features.length === 0) return null;
   return (
     <>
-      <SectionHeading>Features</SectionHeading>
+      <SectionHeading>{t('features')}</SectionHeading>
       <View style={styles.table}>
         {features.map((feature, index) => (
           <View
             key={`${index}:${shownValue(field(feature, 'key'))}`}
             style={[styles.row, index > 0 && styles.divider]}
           >
-            <Text style={styles.key}>{humanizeKey(field(feature, 'key'))}</Text>
+            <Text style={styles.key}>{featureName(field(feature, 'key'), t)}</Text>
             <Text style={styles.value}>{shownValue(field(feature, 'value'))}</Text>
           </View>
         ))}

@@ -16,6 +16,8 @@ import { COLORS, SPACING } from '../../../../config';
 import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '@tembolani/common/layout';
 import { fullPictureOf, pagePictureOf } from '@tembolani/common/photoSources';
 import { useScreenLayout } from '../../../../lib/useScreenLayout';
+import type { Translate } from '@tembolani/common/i18n/catalogue';
+import { useI18n } from '../../../../i18n';
 
 type Props = {
   /** The listing's photos that have a picture (see `pagerPhotos`). */
@@ -42,11 +44,12 @@ export function pageAt(offsetX: number, width: number): number {
 }
 
 /** How a screen reader names one photo of the listing. */
-export function photoLabel(index: number, count: number): string {
-  return `Photo ${index + 1} of ${count}`;
+export function photoLabel(index: number, count: number, t: Translate): string {
+  return t('photoOf', { index: index + 1, count });
 }
 
 export function PhotoPager({ photos, photoIndex, onPhotoIndex, onOpenPhoto }: Props) {
+  const { t } = useI18n();
   const [width, setWidth] = useState(0);
   const screen = useScreenLayout();
   const drawn = useDrawnWidth(Math.min(screen.width, DETAIL_MAX_WIDTH));
@@ -69,7 +72,7 @@ export function PhotoPager({ photos, photoIndex, onPhotoIndex, onOpenPhoto }: Pr
     return (
       <View style={[styles.empty, capped]} testID="no-photos">
         <Text style={styles.emptyIcon}>🖼️</Text>
-        <Text style={styles.emptyText}>No photos available</Text>
+        <Text style={styles.emptyText}>{t('noPhotos')}</Text>
       </View>
     );
   }
@@ -96,8 +99,8 @@ export function PhotoPager({ photos, photoIndex, onPhotoIndex, onOpenPhoto }: Pr
               key={`${index}:${fullPictureOf(photo)}`}
               onPress={() => onOpenPhoto(index)}
               accessibilityRole="button"
-              accessibilityLabel={photoLabel(index, photos.length)}
-              accessibilityHint="Opens the photo full screen"
+              accessibilityLabel={photoLabel(index, photos.length, t)}
+              accessibilityHint={t('opensPhotoFullScreen')}
               testID={`photo-${index}`}
               style={{
                 width: pageWidth,

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../../../../components/IconButton';
 import { COLORS, FONT_SIZES } from '../../../../config';
+import { useI18n } from '../../../../i18n';
 
 type Props = {
   url: string | null;
@@ -13,6 +14,7 @@ type Props = {
 
 /** One photo over a near-black backdrop, fitted inside the full width and 80 % of the height. */
 export function PhotoViewer({ url, label, onClose }: Props) {
+  const { t } = useI18n();
   return (
     <Modal
       visible={url !== null}
@@ -38,7 +40,7 @@ export function PhotoViewer({ url, label, onClose }: Props) {
         ) : null}
         <IconButton
           icon="✕"
-          label="Close photo"
+          label={t('closePhoto')}
           onPress={onClose}
           hitSlop={8}
           testID="photo-viewer-close"

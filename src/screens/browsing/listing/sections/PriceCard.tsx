@@ -4,9 +4,11 @@ import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../../config';
 import { field } from '@tembolani/common/records';
 import { AREA_FEATURE, getFeature, pricePerSquareMetre } from '../listingFacts';
+import { useI18n } from '../../../../i18n';
 
 /** The price in large type and what it comes to per square metre; nothing without a price. */
 export function PriceCard({ listing }: { listing: Listing }) {
+  const { t, ltr } = useI18n();
   const price = field(listing, 'price');
   const priceText = formatPrice(price);
   if (priceText === null) return null;
@@ -14,13 +16,13 @@ export function PriceCard({ listing }: { listing: Listing }) {
   return (
     <View style={styles.card} testID="price-card">
       <View>
-        <Text style={styles.label}>Price</Text>
-        <Text style={styles.price}>{priceText}</Text>
+        <Text style={styles.label}>{t('price')}</Text>
+        <Text style={styles.price}>{ltr(priceText)}</Text>
       </View>
       {perSquareMetre ? (
         <View style={styles.perSquareMetre}>
-          <Text style={styles.perValue}>{perSquareMetre}</Text>
-          <Text style={styles.label}>per m²</Text>
+          <Text style={styles.perValue}>{ltr(perSquareMetre)}</Text>
+          <Text style={styles.label}>{t('perSquareMetre')}</Text>
         </View>
       ) : null}
     </View>

@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING } from '../../../../config';
+import { useI18n } from '../../../../i18n';
 
 /** The quiet link that reports the listing to the moderators. */
 export function ReportLink({ onReport }: { onReport: () => void }) {
+  const { t } = useI18n();
   return (
     <Pressable
       style={styles.link}
@@ -11,7 +13,7 @@ export function ReportLink({ onReport }: { onReport: () => void }) {
       accessibilityRole="button"
       testID="report-button"
     >
-      <Text style={styles.text}>⚠️ Report this listing</Text>
+      <Text style={styles.text}>{`⚠️ ${t('reportListing')}`}</Text>
     </Pressable>
   );
 }

@@ -27,7 +27,7 @@ type Props = {
  * their page and a call button.
  */
 export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal, onReach }: Props) {
-  const { t } = useI18n();
+  const { t, ltr } = useI18n();
   const name = textOf(seller, 'name');
   const hasSellerPage = idOf(seller) !== '';
   // The card's own button calls, or e-mails a seller without a phone.
@@ -45,12 +45,12 @@ export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal,
         >
           <Avatar letter={initialOf(name, '?')} />
           <View style={styles.text}>
-            <Text style={styles.name}>{name || 'Tembolani member'}</Text>
-            {contact?.phone ? <Text style={styles.phone}>{`📞 ${contact.phone}`}</Text> : null}
+            <Text style={styles.name}>{name || t('tembolaniMember')}</Text>
+            {contact?.phone ? <Text style={styles.phone}>{`📞 ${ltr(contact.phone)}`}</Text> : null}
             {contact && !contact.phone && contact.email ? (
               <Text style={styles.phone}>{`✉️ ${contact.email}`}</Text>
             ) : null}
-            {hasSellerPage ? <Text style={styles.more}>See all listings ›</Text> : null}
+            {hasSellerPage ? <Text style={styles.more}>{`${t('seeAllListings')} ›`}</Text> : null}
           </View>
         </Pressable>
         {contact ? null : (
@@ -62,7 +62,7 @@ export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal,
             accessibilityState={{ disabled: revealing }}
             testID="show-number"
           >
-            <Text style={styles.revealText}>Show number</Text>
+            <Text style={styles.revealText}>{t('showNumber')}</Text>
           </Pressable>
         )}
         <IconButton

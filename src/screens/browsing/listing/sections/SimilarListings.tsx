@@ -6,8 +6,10 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../.
 import { field, idOf, textOf } from '@tembolani/common/records';
 import { SIMILAR_CARD_WIDTH, similarPhotoUrl } from '../listingFacts';
 import { SectionHeading } from './Section';
+import { useI18n } from '../../../../i18n';
 
 function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => void }) {
+  const { t, ltr } = useI18n();
   const picture = similarPhotoUrl(listing, PixelRatio.get());
   return (
     <Pressable
@@ -31,7 +33,9 @@ function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => vo
       <Text style={styles.title} numberOfLines={2}>
         {textOf(listing, 'title')}
       </Text>
-      <Text style={styles.price}>{formatPrice(field(listing, 'price')) ?? 'Ask'}</Text>
+      <Text style={styles.price}>
+        {ltr(formatPrice(field(listing, 'price')) ?? '') || t('ask')}
+      </Text>
     </Pressable>
   );
 }
@@ -43,10 +47,11 @@ type Props = {
 
 /** A sideways strip of small cards for listings like this one; nothing when there are none. */
 export function SimilarListings({ listings, onOpen }: Props) {
+  const { t } = useI18n();
   if (listings.length === 0) return null;
   return (
     <>
-      <SectionHeading>Similar listings</SectionHeading>
+      <SectionHeading>{t('similarListings')}</SectionHeading>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -5,14 +5,16 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { listOf } from '@tembolani/common/records';
 import { shownValue } from '../listingFacts';
 import { SectionHeading, sectionStyles } from './Section';
+import { useI18n } from '../../../../i18n';
 
 /** The listing's technical features as tags; nothing when it has none. */
 export function TechnicalFeatures({ listing }: { listing: Listing }) {
+  const { t } = useI18n();
   const tags = listOf(listing, 'technical_features').map(shownValue).filter(Boolean);
   if (tags.length === 0) return null;
   return (
     <>
-      <SectionHeading>Technical features</SectionHeading>
+      <SectionHeading>{t('technicalFeatures')}</SectionHeading>
       <View style={sectionStyles.chips}>
         {tags.map((tag, index) => (
           <View key={`${index}:${tag}`} style={styles.tag}>

@@ -2,9 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../../../components/IconButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../../../config';
+import { useI18n } from '../../../../i18n';
 
 /** The listing's title as the page's heading, with the share button beside it. */
 export function TitleRow({ title, onShare }: { title: string; onShare: () => void }) {
+  const { t } = useI18n();
   return (
     <View style={styles.row}>
       <Text style={styles.title} accessibilityRole="header">
@@ -12,7 +14,7 @@ export function TitleRow({ title, onShare }: { title: string; onShare: () => voi
       </Text>
       <IconButton
         icon="↗"
-        label="Share"
+        label={t('share')}
         onPress={onShare}
         testID="share-button"
         style={styles.share}
