@@ -241,6 +241,15 @@ describe('the member profile', () => {
       inbox.body.data as { listing: { id: number }; other_member: { name: string } }[]
     ).find((row) => row.listing.id === listing.id);
     assert.equal(kept?.other_member.name, 'Former member');
+    // Nobody would ever read a message to a member who has left: it is refused, not stored.
+    const toLeaver = await t.json({
+      method: 'POST',
+      url: `/api/conversations/${(kept as unknown as { id: number }).id}/messages`,
+      headers: bearer(buyer.token),
+      payload: { message: 'Are you still there?' },
+    });
+    assert.equal(toLeaver.status, 422);
+    assert.deepEqual(toLeaver.body.errors.message, ['This member can no longer receive messages.']);
 
     // The address is free for a new account.
     const again = await t.json({

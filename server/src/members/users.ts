@@ -100,6 +100,16 @@ export async function updateProfile(
   }
 }
 
+/** A member who is suspended or has deleted the account takes no new messages. */
+export async function takesMessages(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select(['suspended_at', 'deleted_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined && row.suspended_at == null && row.deleted_at == null;
+}
+
 /** The name the other side of a conversation sees once a member has left. */
 export const FORMER_MEMBER = 'Former member';
 

@@ -35,7 +35,7 @@ import {
   unreadSchema,
 } from './conversationSchemas';
 import { noticeMessage } from './notices';
-import { isSuspended } from '../moderation/suspension';
+import { takesMessages } from '../members/users';
 
 const NOT_FOUND = 'Conversation not found.';
 
@@ -158,7 +158,7 @@ export function conversationRoutes(ctx: AppContext) {
         bag.throwIfAny();
         await ctx.limiter.take(ctx.limits.messages, String(member.id));
         const recipientId = otherMemberOf(conversation, member.id);
-        if (await isSuspended(db, recipientId)) {
+        if (!(await takesMessages(db, recipientId))) {
           throw validationError('message', 'This member can no longer receive messages.');
         }
         if (await isBlocked(db, recipientId, member.id)) throw undelivered();

@@ -5,7 +5,7 @@ import { ErrorBag, notFound, validationError } from '../infra/errors';
 import { findListingOwner } from '../listings/listingQueries';
 import { findInbox, findMessageWithParties, insertReply, sendMessage } from './queries';
 import { noticeMessage } from './notices';
-import { isSuspended } from '../moderation/suspension';
+import { takesMessages } from '../members/users';
 import { schemaErrorAnswer } from '../infra/fieldErrors';
 import { inboxSchema, sendMessageMessages, sendMessageSchema } from './schemas';
 import { readId, readText } from '../infra/validation';
@@ -57,7 +57,7 @@ export function messageRoutes(ctx: AppContext) {
           const recipientId =
             original?.sender_id === original?.buyer_id ? original?.seller_id : original?.buyer_id;
           if (!original || recipientId !== member.id) throw notFound(MESSAGE_NOT_FOUND);
-          if (await isSuspended(db, original.sender_id)) {
+          if (!(await takesMessages(db, original.sender_id))) {
             throw validationError('message', 'This member can no longer receive messages.');
           }
           await ctx.limiter.take(ctx.limits.messages, String(member.id));
