@@ -112,11 +112,15 @@ describe('ApiClient', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('resolves a timed-out service call with no status and the transport text', async () => {
+  it('resolves a timed-out service call with no status and the no-connection text', async () => {
     await storeSession('t');
     api.onGet('/listings').timeout();
     const result = await getListings();
-    expect(result).toEqual({ status: null, message: 'timeout of 15000ms exceeded', errors: null });
+    expect(result).toEqual({
+      status: null,
+      message: 'No connection. Check your line and try again.',
+      errors: null,
+    });
     expect(storedToken()).toBe('t');
   });
 

@@ -44,11 +44,11 @@ describe('favourites service', () => {
     expect(body).toEqual({ listing_id: '12' });
   });
 
-  it('gives the transport text when no answer comes', async () => {
+  it('says there is no connection when no answer comes', async () => {
     api.onDelete('/favorites/3').timeout();
     expect(await removeFavorite(3)).toEqual({
       status: null,
-      message: 'timeout of 15000ms exceeded',
+      message: 'No connection. Check your line and try again.',
       errors: null,
     });
   });

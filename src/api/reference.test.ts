@@ -41,11 +41,11 @@ describe('reference data service', () => {
     expect(await getRegions()).toEqual({ status: failure[0], message, errors: null });
   });
 
-  it('gives the transport text when the network is down', async () => {
+  it('says there is no connection when the network is down', async () => {
     api.onGet('/districts').networkError();
     expect(await getDistricts('Banjul')).toEqual({
       status: null,
-      message: 'Network Error',
+      message: 'No connection. Check your line and try again.',
       errors: null,
     });
   });

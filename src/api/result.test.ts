@@ -1,4 +1,8 @@
+import { setCurrentLanguage } from '../i18n/currentLanguage';
+
 import { normalizeError } from './result';
+
+const NO_LINE = 'No connection. Check your line and try again.';
 
 const answered = (data: unknown, status = 422) => ({
   message: 'Request failed',
@@ -7,16 +11,14 @@ const answered = (data: unknown, status = 422) => ({
 
 describe('normalizeError', () => {
   it.each`
-    failure                                           | variantA           | variantB
-    ${answered({ message: 'Bad title', error: 'x' })} | ${'Bad title'}     | ${'Bad title'}
-    ${answered({ error: 'Only error' })}              | ${'Only error'}    | ${'Fallback'}
-    ${answered({ message: '', error: 'Second' })}     | ${'Second'}        | ${'Fallback'}
-    ${answered({ message: '', error: '' })}           | ${'Fallback'}      | ${'Fallback'}
-    ${answered('<html>Bad gateway</html>', 502)}      | ${'Fallback'}      | ${'Fallback'}
-    ${answered(undefined, 500)}                       | ${'Fallback'}      | ${'Fallback'}
-    ${{ message: 'Network Error' }}                   | ${'Network Error'} | ${'Network Error'}
-    ${{ message: '' }}                                | ${'Fallback'}      | ${'Fallback'}
-    ${new Error('boom')}                              | ${'boom'}          | ${'boom'}
+    failure                                           | variantA        | variantB
+    ${answered({ message: 'Bad title', error: 'x' })} | ${'Bad title'}  | ${'Bad title'}
+    ${answered({ error: 'Only error' })}              | ${'Only error'} | ${'Fallback'}
+    ${answered({ message: '', error: 'Second' })}     | ${'Second'}     | ${'Fallback'}
+    ${answered({ message: '', error: '' })}           | ${'Fallback'}   | ${'Fallback'}
+    ${answered('<html>Bad gateway</html>', 502)}      | ${'Fallback'}   | ${'Fallback'}
+    ${answered(undefined, 500)}                       | ${'Fallback'}   | ${'Fallback'}
+    ${new Error('boom')}                              | ${NO_LINE}      | ${NO_LINE}
   `('gives "$variantA" (A) and "$variantB" (B)', ({ failure, variantA, variantB }) => {
     expect(normalizeError(failure, 'Fallback', 'A').message).toBe(variantA);
     expect(normalizeError(failure, 'Fallback', 'B').message).toBe(variantB);
@@ -29,12 +31,29 @@ describe('normalizeError', () => {
     expect('ok' in result).toBe(false);
   });
 
-  it('gives no status and no errors without an answer, and errors null for a non-record body', () => {
-    expect(normalizeError({ message: 'timeout' }, 'F', 'B')).toEqual({
-      status: null,
-      message: 'timeout',
-      errors: null,
-    });
+  it.each([
+    ['en', 'No connection. Check your line and try again.'],
+    ['fr', 'Pas de connexion. Vérifiez votre ligne et réessayez.'],
+  ])('says "no connection" in %s without an answer, never the transport text', (code, text) => {
+    setCurrentLanguage(code);
+    try {
+      for (const failure of [
+        { message: 'Network Error' },
+        { message: 'timeout of 15000ms exceeded' },
+        null,
+      ]) {
+        expect(normalizeError(failure, 'F', 'B')).toEqual({
+          status: null,
+          message: text,
+          errors: null,
+        });
+      }
+    } finally {
+      setCurrentLanguage('en');
+    }
+  });
+
+  it('gives errors null for a non-record body', () => {
     expect(normalizeError(answered('oops', 500), 'F', 'A')).toEqual({
       status: 500,
       message: 'F',

@@ -1,5 +1,7 @@
 import { isRecord } from '@tembolani/common/records';
 
+import { tNow } from '../i18n/currentLanguage';
+
 /** A failed service call: `status` is null when no answer came. It never has `ok`. */
 export type ServiceFailure = {
   ok?: undefined;
@@ -28,8 +30,9 @@ export function normalizeError(
 ): ServiceFailure {
   const response = isRecord(failure) ? failure.response : undefined;
   if (!isRecord(response)) {
-    const own = nonEmptyText((failure as { message?: unknown } | null)?.message);
-    return { status: null, message: own ?? fallbackText, errors: null };
+    // Without an answer the transport's own words ("Network Error", "timeout of …") mean nothing
+    // to a member; what helps is knowing the line is the cause.
+    return { status: null, message: tNow('noConnection'), errors: null };
   }
   const status = typeof response.status === 'number' ? response.status : null;
   const body = response.data;

@@ -321,6 +321,7 @@ export const ar: Table = {
   srvSavedSearchesFull: 'يمكنك الاحتفاظ بـ {max} عمليات بحث على الأكثر. احذف واحدة لتحفظ أخرى.',
   photosHint: 'الصورة الأولى تكون صورة الغلاف. {max} صور كحد أقصى.',
   screenFailed: 'تعذّر تحميل هذه الشاشة. تحقق من اتصالك.',
+  noConnection: 'لا يوجد اتصال. تحقق من خطك وحاول مرة أخرى.',
   // Listing features, by the key a listing gives them
   featureAgeMonths: 'العمر (بالأشهر)',
   featureAvailability: 'التوفر',

@@ -306,6 +306,7 @@ export const en = {
   srvSavedSearchesFull: 'You can keep at most {max} saved searches. Delete one to save another.',
   photosHint: 'First photo becomes the cover image. Max {max} photos.',
   screenFailed: 'This screen could not be loaded. Check your connection.',
+  noConnection: 'No connection. Check your line and try again.',
   // Listing features, by the key a listing gives them
   featureAgeMonths: 'Age Months',
   featureAvailability: 'Availability',

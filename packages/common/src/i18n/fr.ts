@@ -310,6 +310,7 @@ export const fr: Table = {
     'Vous pouvez garder au plus {max} recherches. Supprimez-en une pour en enregistrer une autre.',
   photosHint: 'La première photo sert de couverture. {max} photos maximum.',
   screenFailed: 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.',
+  noConnection: 'Pas de connexion. Vérifiez votre ligne et réessayez.',
   // Listing features, by the key a listing gives them
   featureAgeMonths: 'Âge (mois)',
   featureAvailability: 'Disponibilité',

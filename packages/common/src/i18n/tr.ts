@@ -303,6 +303,7 @@ export const tr: Table = {
     'En fazla {max} arama kaydedebilirsiniz. Yenisini kaydetmek için birini silin.',
   photosHint: 'İlk fotoğraf kapak olur. En fazla {max} fotoğraf.',
   screenFailed: 'Bu ekran yüklenemedi. Bağlantınızı kontrol edin.',
+  noConnection: 'Bağlantı yok. Hattınızı kontrol edip tekrar deneyin.',
   // Listing features, by the key a listing gives them
   featureAgeMonths: 'Yaş (ay)',
   featureAvailability: 'Müsaitlik',

@@ -321,7 +321,11 @@ describe('PostAdScreen: submitting', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(alert).toHaveBeenCalledWith('Failed', 'Network Error', undefined);
+    expect(alert).toHaveBeenCalledWith(
+      'Failed',
+      'No connection. Check your line and try again.',
+      undefined,
+    );
     const keys = creates().map((request) => request.headers?.['Idempotency-Key']);
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
