@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -85,6 +86,7 @@ export function SideMenu({
   const panelWidth = Math.min(width * 0.78, 320);
   const signedIn = Boolean(user);
   const [choosingLanguage, setChoosingLanguage] = useState(false);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   // Every entry closes the drawer before it acts.
   const go = (destination: MenuDestination) => () => {
@@ -165,7 +167,15 @@ export function SideMenu({
             </View>
           )}
 
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ScrollView
+            ref={scroll}
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            // The languages open below the last category, out of sight on a phone: bring them in.
+            onContentSizeChange={() => {
+              if (choosingLanguage) scroll.current?.scrollToEnd({ animated: true });
+            }}
+          >
             <Text style={styles.section}>{t('categories')}</Text>
             {categories.map((category, index) => (
               <MenuEntry
