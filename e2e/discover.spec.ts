@@ -149,3 +149,17 @@ test('filters narrow the feed by region and price, travel in the address and cle
   expect(regions.size).toBeGreaterThan(1);
   expect(new URL(page.url()).searchParams.get('region')).toBeNull();
 });
+
+for (const lang of ['en', 'ar']) {
+  test(`in ${lang}, both price fields lie whole inside the filter sheet`, async ({ page }) => {
+    await page.addInitScript((code) => localStorage.setItem('@tembolani_lang', code), lang);
+    await page.goto('/');
+    await page.getByTestId('filters-button').filter({ visible: true }).click();
+    const sheet = await page.getByTestId('filters-sheet').boundingBox();
+    for (const field of ['filter-price-min', 'filter-price-max']) {
+      const box = await page.getByTestId(field).boundingBox();
+      expect(box!.x, field).toBeGreaterThanOrEqual(sheet!.x);
+      expect(box!.x + box!.width, field).toBeLessThanOrEqual(sheet!.x + sheet!.width);
+    }
+  });
+}

@@ -28,6 +28,11 @@ test('a saved search counts a new match and its alert e-mail names it', async ({
   const row = screen.getByText(new RegExp(`“${word}”`));
   await expect(row).toBeVisible();
   await expect(screen.getByText(/\d+ new/)).toHaveCount(0);
+  // The alerts switch sits inside its card, not past its edge.
+  const card = await screen.locator('[data-testid^="saved-search-"]').first().boundingBox();
+  const toggle = await screen.getByRole('switch').boundingBox();
+  expect(toggle!.x + toggle!.width).toBeLessThanOrEqual(card!.x + card!.width);
+  expect(toggle!.y + toggle!.height).toBeLessThanOrEqual(card!.y + card!.height);
   await screen.getByRole('switch').click();
   await expect(screen.getByRole('switch')).toBeChecked();
 

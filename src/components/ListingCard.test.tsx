@@ -90,7 +90,7 @@ describe('ListingCard texts', () => {
   it('falls back for a listing without title, place and seller', () => {
     render(<ListingCard listing={{ price: 10 }} />);
     expect(screen.getByText('Untitled listing')).toBeTruthy();
-    expect(screen.getByText('📍 Gambia')).toBeTruthy();
+    expect(screen.getByText('Gambia')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Listing, 10 GMD, Gambia' })).toBeTruthy();
   });
 
@@ -106,8 +106,12 @@ describe('ListingCard texts', () => {
         }}
       />,
     );
-    expect(screen.getByText('📍 Serekunda')).toBeTruthy();
-    expect(screen.getByText('Kanifing')).toBeTruthy();
+    // The district comes first and whole; the wider place after it is the one to shorten.
+    const shown = screen.getAllByText(/^(Kanifing|Serekunda)$/);
+    expect(shown.map((text) => [text.props.children, text.props.numberOfLines])).toEqual([
+      ['Kanifing', 1],
+      ['Serekunda', 1],
+    ]);
     expect(screen.getByText('2024-05-06')).toBeTruthy();
     expect(screen.getByText('Awa')).toBeTruthy();
     // The spoken name keeps title and price first, then says what the card shows.
@@ -121,7 +125,7 @@ describe('ListingCard texts', () => {
 
   it('prefers region over location', () => {
     render(<ListingCard listing={{ region: 'Banjul', location: 'Serekunda' }} />);
-    expect(screen.getByText('📍 Banjul')).toBeTruthy();
+    expect(screen.getByText('Banjul')).toBeTruthy();
   });
 });
 

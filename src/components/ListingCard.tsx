@@ -158,15 +158,18 @@ function ListingCardView({
       </View>
       <View style={styles.body}>
         <View style={styles.placeRow}>
-          <Text style={styles.place} numberOfLines={1}>
-            <Text aria-hidden>📍 </Text>
-            {cardPlace(record)}
+          <Text aria-hidden style={styles.pin}>
+            📍
           </Text>
+          {/* The district names the spot; the region around it is the part that may shorten. */}
           {district ? (
             <Text style={styles.district} numberOfLines={1}>
               {district}
             </Text>
           ) : null}
+          <Text style={styles.place} numberOfLines={1}>
+            {cardPlace(record)}
+          </Text>
         </View>
         <View style={styles.metaRow}>
           <Text style={styles.date}>{ltr(formatDay(lang, dateOf(record)))}</Text>
@@ -233,8 +236,9 @@ const styles = StyleSheet.create({
     color: COLORS.text,
   },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  place: { flex: 1, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
-  district: { flexShrink: 1, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  pin: { fontSize: FONT_SIZES.xs },
+  place: { flex: 1, minWidth: 0, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
+  district: { flexShrink: 0, maxWidth: '100%', fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
   metaRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 4 },
   date: { fontSize: 11, color: COLORS.textMuted },
   seller: { flexShrink: 1, fontSize: 11, color: COLORS.primary, fontWeight: '600' },

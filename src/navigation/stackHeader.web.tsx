@@ -63,5 +63,6 @@ export const navigationDirection = (rtl: boolean): 'ltr' | 'rtl' => (rtl ? 'rtl'
 
 const styles = StyleSheet.create({
   title: { fontSize: FONT_SIZES.lg, fontWeight: '700', color: COLORS.text },
-  label: { fontSize: FONT_SIZES.md, fontWeight: '600' },
+  // The navigator's own label font differs from the one every app text gets in the browser.
+  label: { fontFamily: 'System', fontSize: FONT_SIZES.md, fontWeight: '600' },
 });

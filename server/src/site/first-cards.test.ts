@@ -161,7 +161,7 @@ describe('the first cards drawn into the home page', () => {
     assert.match(second, /Untitled listing/);
     assert.ok(!second.includes(formatPrice(1)!.replace(/^\d+/, '')));
     assert.ok(second.includes(`<img src="${PLACEHOLDER_PICTURE_PATH}"`));
-    assert.ok(second.includes(`</span>${COUNTRY_CODE}</div>`));
+    assert.ok(second.includes(`>${COUNTRY_CODE}</div>`));
     // The app's header, chips and count line, drawn for show.
     assert.match(html, /298 listings found/);
     assert.match(html, /🚗 Vehicles/);

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../../navigation/routes';
 import { Avatar } from '../../../components/Avatar';
+import { LanguageChoice } from '../../../components/LanguageChoice';
 import { centred } from '../../../components/CentredColumn';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { tNow, useI18n } from '../../../i18n';
@@ -40,7 +41,7 @@ function visitorButton(
 
 export function ProfileScreen({ navigation }: Props) {
   const { user, signOut } = useAuth();
-  const { t, lang, setLang, languages, ltr } = useI18n();
+  const { t, ltr } = useI18n();
   const notices = useMessageNotices();
   const counts = useMemberCounts(user !== null);
 
@@ -128,31 +129,7 @@ export function ProfileScreen({ navigation }: Props) {
 
         <View style={[styles.card, styles.languageCard]}>
           <Text style={styles.cardTitle}>{`🌐 ${t('language')}`}</Text>
-          <View style={styles.chips} role="radiogroup" accessibilityLabel={t('language')}>
-            {languages.map((language) => {
-              const active = language.code === lang;
-              return (
-                <Pressable
-                  key={language.code}
-                  testID={`language-${language.code}`}
-                  role="radio"
-                  aria-checked={active}
-                  accessibilityLabel={language.name}
-                  onPress={() => void setLang(language.code)}
-                  style={({ pressed }) => [
-                    styles.chip,
-                    active && styles.chipActive,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text style={styles.chipFlag}>{language.flag}</Text>
-                  <Text style={[styles.chipName, active && styles.chipNameActive]}>
-                    {language.name}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <LanguageChoice />
         </View>
 
         <View style={styles.card}>
@@ -249,22 +226,6 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     marginBottom: SPACING.md,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.pill,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.background,
-  },
-  chipActive: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  chipFlag: { fontSize: FONT_SIZES.md },
-  chipName: { fontSize: FONT_SIZES.sm, color: COLORS.text, fontWeight: '600' },
-  chipNameActive: { color: COLORS.surface },
   version: {
     textAlign: 'center',
     color: COLORS.textMuted,

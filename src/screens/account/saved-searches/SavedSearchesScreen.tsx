@@ -91,7 +91,7 @@ export function SavedSearchesScreen({ navigation }: Props) {
     const fresh = newCount(search);
     const description = savedSearchText(search);
     return (
-      <View style={rowCard.card} testID={`saved-search-${idOf(search)}`}>
+      <View style={[rowCard.card, styles.card]} testID={`saved-search-${idOf(search)}`}>
         <View style={styles.top}>
           <Pressable
             onPress={() => openSearch(search)}
@@ -158,6 +158,8 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.md },
   pressed: { opacity: 0.7 },
+  // The search's line and its alerts switch stack inside the card rather than side by side.
+  card: { flexDirection: 'column', alignItems: 'stretch' },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   open: { flex: 1, gap: SPACING.xs },
   description: { fontSize: FONT_SIZES.md, fontWeight: '600', color: COLORS.text },

@@ -210,6 +210,9 @@ const styles = StyleSheet.create({
   prices: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   input: {
     flex: 1,
+    // A browser's text box keeps its own preferred width unless allowed below it, which
+    // pushed the second field past the sheet's edge.
+    minWidth: 0,
     minHeight: 44,
     borderWidth: 1,
     borderColor: COLORS.border,

@@ -214,15 +214,14 @@ describe('HomeScreen search and categories', () => {
     expect(listingQueries()[2].category).toBeUndefined();
   });
 
-  it('the menu lists 12 of 14 categories; choosing the selected one reloads nothing', async () => {
+  it('the menu lists all 14 categories; choosing the selected one reloads nothing', async () => {
     await openHome();
     await screen.findByText('🚗 Category 1');
     expect(screen.getByText('🏷️ Category 14')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Menu'));
     const menu = within(screen.getByTestId('side-menu'));
-    expect(menu.getByText('Category 12')).toBeTruthy();
-    expect(menu.queryByText('Category 13')).toBeNull();
+    expect(menu.getByText('Category 14')).toBeTruthy();
 
     fireEvent.press(menu.getByText('Category 3'));
     await waitFor(() => expect(listingQueries()).toHaveLength(2));

@@ -1,7 +1,9 @@
+import { useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -12,14 +14,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Category } from '../../../api/listings';
 import { Avatar } from '../../../components/Avatar';
 import { IconButton } from '../../../components/IconButton';
+import { LanguageChoice } from '../../../components/LanguageChoice';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
 import { useI18n, type TranslationKey } from '../../../i18n';
 import { field, idOf, textOf } from '@tembolani/common/records';
 import { initialOf } from '../../../lib/avatarLetter';
 import { useAuth } from '../../../session';
 import { parseCategoryIcon } from '@tembolani/common/countLine';
-
-export const MENU_CATEGORY_LIMIT = 12;
 
 export type MenuDestination = 'Login' | 'Register' | 'MyListings' | 'Favorites' | 'Messages';
 
@@ -43,16 +44,20 @@ function MenuEntry({
   label,
   onPress,
   testID,
+  expanded,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
   testID?: string;
+  /** For an entry that opens a choice below itself: whether it is open. */
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      aria-expanded={expanded}
       testID={testID}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
@@ -66,7 +71,7 @@ function MenuEntry({
   );
 }
 
-/** The drawer of the home feed: the member's block, the first categories and the member's entries. */
+/** The drawer of the home feed: the member's block, every category, the language and the member's entries. */
 export function SideMenu({
   visible,
   categories,
@@ -80,6 +85,8 @@ export function SideMenu({
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(width * 0.78, 320);
   const signedIn = Boolean(user);
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   // Every entry closes the drawer before it acts.
   const go = (destination: MenuDestination) => () => {
@@ -160,9 +167,17 @@ export function SideMenu({
             </View>
           )}
 
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ScrollView
+            ref={scroll}
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            // The languages open below the last category, out of sight on a phone: bring them in.
+            onContentSizeChange={() => {
+              if (choosingLanguage) scroll.current?.scrollToEnd({ animated: true });
+            }}
+          >
             <Text style={styles.section}>{t('categories')}</Text>
-            {categories.slice(0, MENU_CATEGORY_LIMIT).map((category, index) => (
+            {categories.map((category, index) => (
               <MenuEntry
                 key={idOf(category) || `cat_${index}`}
                 icon={parseCategoryIcon(category)}
@@ -175,8 +190,23 @@ export function SideMenu({
               />
             ))}
 
+            <View style={styles.group}>
+              <MenuEntry
+                icon="🌐"
+                label={t('language')}
+                testID="side-menu-language"
+                expanded={choosingLanguage}
+                onPress={() => setChoosingLanguage((open) => !open)}
+              />
+              {choosingLanguage ? (
+                <View style={styles.languages}>
+                  <LanguageChoice />
+                </View>
+              ) : null}
+            </View>
+
             {signedIn ? (
-              <View style={styles.memberEntries}>
+              <View style={styles.group}>
                 {MEMBER_ENTRIES.map((entry) => (
                   <MenuEntry
                     key={entry.destination}
@@ -264,7 +294,8 @@ const styles = StyleSheet.create({
   entryPressed: { backgroundColor: COLORS.primaryLight },
   entryIcon: { fontSize: FONT_SIZES.lg, width: 26, textAlign: 'center' },
   entryLabel: { flex: 1, fontSize: FONT_SIZES.md, color: COLORS.text },
-  memberEntries: {
+  languages: { paddingBottom: SPACING.md },
+  group: {
     marginTop: SPACING.md,
     paddingTop: SPACING.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
