@@ -99,6 +99,14 @@ function actionJson(row: Awaited<ReturnType<typeof findActionsPage>>[number]) {
   };
 }
 
+/** Where a queue ordered by distinct reporters goes on: reporters, latest report, id. */
+function reportersCursor(given: string | undefined) {
+  const cursor = readCursor(given, ['int', 'bigint', 'int']);
+  return cursor
+    ? { reporters: cursor[0] as number, lastUs: cursor[1] as string, id: cursor[2] as number }
+    : null;
+}
+
 function reportJson(row: Awaited<ReturnType<typeof findAllReports>>[number]) {
   return { ...row, created_at: iso(row.created_at)!, resolved_at: iso(row.resolved_at) };
 }
@@ -242,18 +250,7 @@ export function moderationRoutes(ctx: AppContext) {
       '/moderation/queue',
       { schema: queueSchema, ...desk, schemaErrorFormatter: schemaErrorAnswer(pageMessages) },
       async (request) => {
-        const cursor = readCursor(request.query.cursor, ['int', 'bigint', 'int']);
-        const rows = await findQueuePage(
-          db,
-          cursor
-            ? {
-                reporters: cursor[0] as number,
-                lastUs: cursor[1] as string,
-                id: cursor[2] as number,
-              }
-            : null,
-          PAGE,
-        );
+        const rows = await findQueuePage(db, reportersCursor(request.query.cursor), PAGE);
         const page = rows.slice(0, PAGE);
         const reports = await findOpenReports(
           db,
@@ -314,16 +311,9 @@ export function moderationRoutes(ctx: AppContext) {
         schemaErrorFormatter: schemaErrorAnswer(pageMessages),
       },
       async (request) => {
-        const cursor = readCursor(request.query.cursor, ['int', 'bigint', 'int']);
         const rows = await findConversationQueuePage(
           db,
-          cursor
-            ? {
-                reporters: cursor[0] as number,
-                lastUs: cursor[1] as string,
-                id: cursor[2] as number,
-              }
-            : null,
+          reportersCursor(request.query.cursor),
           PAGE,
         );
         const page = rows.slice(0, PAGE);
