@@ -340,24 +340,26 @@ async function runPostgres(work: string) {
   const server = new URL(process.env.DATABASE_URL!);
   const pgPid = postgresPid(server.port || '5432');
   for (const locale of LOCALES) {
-    const name = `tembolani_search_${locale.replace(/\W/g, '_').toLowerCase()}`;
-    const admin = new pg.Client({ connectionString: server.toString() });
-    await admin.connect();
-    const kept =
-      KEEP && (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount;
-    if (!kept) {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      // The locale is one of the settings above, never a member's input.
-      await admin.query(
-        `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
-      );
-    }
-    await admin.end();
-    const url = new URL(server.toString());
-    url.pathname = `/${name}`;
-    const uploadsDir = path.join(work, `${name}-uploads`);
-    try {
-      for (const size of [...PG_SIZES].sort((a, b) => a - b)) {
+    // One database per locale and size, so a kept one of each can be run again as it is.
+    for (const size of [...PG_SIZES].sort((a, b) => a - b)) {
+      const name = `tembolani_search_${locale.replace(/\W/g, '_').toLowerCase()}_${size}`;
+      const admin = new pg.Client({ connectionString: server.toString() });
+      await admin.connect();
+      const kept =
+        KEEP &&
+        (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount;
+      if (!kept) {
+        await admin.query(`drop database if exists ${name} with (force)`);
+        // The locale is one of the settings above, never a member's input.
+        await admin.query(
+          `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
+        );
+      }
+      await admin.end();
+      const url = new URL(server.toString());
+      url.pathname = `/${name}`;
+      const uploadsDir = path.join(work, `${name}-uploads`);
+      try {
         await prepare({ databaseUrl: url.toString(), dataDir: null }, size, uploadsDir);
         await runTarget({
           label: `PostgreSQL, locale ${locale}`,
@@ -366,13 +368,13 @@ async function runPostgres(work: string) {
           size,
           pgPid,
         });
-      }
-    } finally {
-      if (!KEEP) {
-        const client = new pg.Client({ connectionString: server.toString() });
-        await client.connect();
-        await client.query(`drop database if exists ${name} with (force)`);
-        await client.end();
+      } finally {
+        if (!KEEP) {
+          const client = new pg.Client({ connectionString: server.toString() });
+          await client.connect();
+          await client.query(`drop database if exists ${name} with (force)`);
+          await client.end();
+        }
       }
     }
   }

@@ -24,7 +24,8 @@ import {
   type PageRead,
   type PageValues,
 } from './pageRead';
-import { bestPageIds, matchSetCap, ONE_WORD, searchPageIds } from './searchQueries';
+import { bestPageIds, matchSetCap, ONE_WORD, searchPageIds, termPageIds } from './searchQueries';
+import { readSearchTerms } from './searchTerms';
 import { readSearchWords } from './searchWords';
 import type { PhotoBase } from '../photos/photoBase';
 
@@ -81,6 +82,7 @@ function pageQuery(
   sort: ListSort,
   estimated: boolean,
   perPage: number,
+  termCount: number,
 ) {
   const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
   if (sort === 'best') {
@@ -94,7 +96,11 @@ function pageQuery(
       .orderBy(sql`page.best_at`);
   }
   const ids =
-    v.search === undefined ? plainPageIds(v, sort, perPage) : searchPageIds(v, sort, perPage);
+    v.search === undefined
+      ? plainPageIds(v, sort, perPage)
+      : termCount > 0
+        ? termPageIds(v, sort, perPage, termCount)
+        : searchPageIds(v, sort, perPage);
   return baseSelect(db)
     .select(total.as('total_count'))
     .select(sql<string | null>`page.page_marks`.as('page_marks'))
@@ -118,6 +124,7 @@ export function publishedPageQuery(db: Kysely<Database>, read: PageRead) {
     read.sort,
     estimateKept(read.estimate ?? null),
     read.perPage,
+    read.terms?.length ?? 0,
   );
 }
 
@@ -131,9 +138,10 @@ function pageJsonQuery(
   sort: ListSort,
   estimated: boolean,
   perPage: number,
+  termCount: number,
 ) {
   const { data, count } = listingJsonArray(v.photos, pageOrder(sort));
-  return db.selectFrom(pageQuery(db, v, sort, estimated, perPage).as('l')).select([
+  return db.selectFrom(pageQuery(db, v, sort, estimated, perPage, termCount).as('l')).select([
     data.as('data'),
     count.as('count'),
     sql<number | null>`max(l.total_count)`.as('total_count'),
@@ -150,17 +158,19 @@ export function publishedPageJsonQuery(db: Kysely<Database>, read: PageRead, pho
     read.sort,
     estimateKept(read.estimate ?? null),
     read.perPage,
+    read.terms?.length ?? 0,
   );
 }
 
 /** The same page's statement, compiled once per shape and filled with this page's values. */
 export function compiledPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
   const estimated = estimateKept(read.estimate ?? null);
+  const termCount = read.terms?.length ?? 0;
   return compiledShape(
     db,
-    `page ${read.sort} ${estimated} ${read.perPage}`,
+    `page ${read.sort} ${estimated} ${read.perPage} ${termCount}`,
     Object.assign(pageValues(read), { photos }),
-    (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage),
+    (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage, termCount),
     !plannedByBounds(read.filters),
   );
 }
@@ -181,7 +191,7 @@ export interface PublishedPage {
  */
 export async function publishedPageStatement(
   db: Kysely<Database>,
-  asked: Pick<PageRead, 'filters' | 'sort' | 'page' | 'perPage' | 'from'>,
+  asked: Pick<PageRead, 'filters' | 'sort' | 'page' | 'perPage' | 'from' | 'terms'>,
   photos: PhotoBase,
 ) {
   const { filters, page, perPage, from } = asked;
@@ -191,6 +201,7 @@ export async function publishedPageStatement(
   // but the matches read first stop one past the bound, and more than the bound turns the page
   // to the walk: a word the category lacks then costs a probe of the word indexes, not a walk.
   const trusted =
+    asked.terms === undefined &&
     asked.sort !== 'best' &&
     estimate !== null &&
     filters.search !== undefined &&
@@ -199,9 +210,22 @@ export async function publishedPageStatement(
   const setCap = trusted
     ? matchSetCap(need, estimate, await estimateMatches(db, { ...filters, search: undefined }))
     : undefined;
-  const read = { filters, sort: asked.sort, page, perPage, from, estimate, setCap };
+  const read = {
+    filters,
+    sort: asked.sort,
+    page,
+    perPage,
+    from,
+    estimate,
+    setCap,
+    terms: asked.terms,
+  };
   return { estimate, compiled: compiledPageJsonQuery(db, read, photos) };
 }
+
+/** A search with no other filter: its one word's terms serve every page. */
+const searchedOnly = (filters: ListingFilters) =>
+  Object.entries(filters).every(([name, value]) => name === 'search' || value === undefined);
 
 /** The list whose pages' ends are kept together: its filters, sort and page size. */
 export const pageMarksKey = (filters: ListingFilters, sort: ListingSort, perPage: number) =>
@@ -231,7 +255,10 @@ export async function findPublishedPage(
   // A misspelt word is read as the listings' word closest to it.
   const words = await readSearchWords(db, filters.search);
   const searched = { ...filters, search: words.search };
-  const found = await findPage(db, searched, sort, page, perPage, photos, marks);
+  // A word searched alone is read from its terms in the page's order.
+  const terms =
+    sort !== 'best' && searchedOnly(searched) ? await readSearchTerms(db, words.search) : undefined;
+  const found = await findPage(db, searched, sort, page, perPage, photos, marks, terms);
   if (found.total > 0 || words.suggestion === undefined || words.suggestion === words.search)
     return found;
   return { ...found, suggestion: words.suggestion };
@@ -245,6 +272,7 @@ async function findPage(
   perPage: number,
   photos: PhotoBase,
   marks?: PageMarks,
+  terms?: string[],
 ): Promise<PublishedPage> {
   const kept = counted(filters);
   // Best matches are ranked afresh on every page; no page's end is kept.
@@ -253,7 +281,7 @@ async function findPage(
   const from = list ? marks.before(list, page) : undefined;
   const { estimate, compiled } = await publishedPageStatement(
     db,
-    { filters, sort, page, perPage, from },
+    { filters, sort, page, perPage, from, terms },
     photos,
   );
   const {

@@ -32,6 +32,8 @@ export interface PageValues extends FilterValues {
    * past this many, and when they are no more the page is sorted from them; else the walk.
    */
   setCap?: number;
+  /** A one-word search's terms, read in sort order from their own index (see `termPageIds`). */
+  terms?: string[];
 }
 
 /** No category or region narrows the search. */
@@ -52,6 +54,8 @@ export interface PageRead {
   from?: PageMark;
   /** A rare search's matches are read first, up to this many. */
   setCap?: number;
+  /** A one-word search's terms, when its page is read from them. */
+  terms?: string[];
 }
 
 export function pageValues({
@@ -61,6 +65,7 @@ export function pageValues({
   searchWalk,
   from,
   setCap,
+  terms,
 }: PageRead): PageValues {
   const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
@@ -74,6 +79,7 @@ export function pageValues({
   values.afterKey = from?.key;
   values.afterId = from?.id;
   values.setCap = setCap;
+  values.terms = terms;
   return values;
 }
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { publishedPageQuery } from './pageQueries';
+import { ONE_WORD } from './searchQueries';
+import { readSearchTerms } from './searchTerms';
 import type { ListingFilters, ListingSort } from './listingFilters';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
@@ -134,6 +136,40 @@ describe('search pages read in sort order or from the word indexes', () => {
         );
         ends ??= endsOf(rows);
         assert.deepEqual(endsOf(rows), ends, way);
+      }
+      // A word searched alone, also from its terms read in sort order.
+      const terms =
+        filters.categoryId === undefined && filters.region === undefined
+          ? await readSearchTerms(t.database.db, filters.search!)
+          : undefined;
+      if (filters.categoryId === undefined && filters.region === undefined)
+        assert.equal(terms !== undefined, ONE_WORD.test(filters.search!), 'one word has terms');
+      if (terms) {
+        const rows = (await publishedPageQuery(t.database.db, {
+          ...read,
+          terms,
+        }).execute()) as Row[];
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          expected,
+          `from the terms ${terms.join(', ')}`,
+        );
+        assert.deepEqual(endsOf(rows), ends, 'the same ends from the terms');
+        for (const earlier of new Set([1, page - 1].filter((n) => n >= 1 && n < page))) {
+          const end = ends![earlier - 1];
+          if (!end) continue;
+          const from = { page: earlier, key: end[0], id: end[1] };
+          const onward = (await publishedPageQuery(t.database.db, {
+            ...read,
+            terms,
+            from,
+          }).execute()) as Row[];
+          assert.deepEqual(
+            onward.map((row) => row.id),
+            expected,
+            `from the terms, after page ${earlier}`,
+          );
+        }
       }
       // One mark for each full page up to this one.
       if (expected.length > 0) assert.equal(ends!.length, expected.length === 20 ? page : page - 1);

@@ -92,6 +92,32 @@ function markedPage(
     from ordered o where o.n > ${v.offset}`;
 }
 
+/**
+ * The ids of one page of a one-word search from the listings' terms: each term the word finds
+ * is read from its index in the page's order, up to the page's end, and the runs are merged
+ * (a listing holding two of the terms comes once). A deep page or a rare word reads the
+ * page's rows, not a walk over the listings nor a sort of every match.
+ */
+export function termPageIds(
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+  termCount: number,
+): RawBuilder<unknown> {
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const runs = Array.from(
+    { length: termCount },
+    (_, i) => sql`(select l.id, ${key} from listing_terms l
+      where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${afterMark(v, sort)}
+      order by ${ORDER[sort]} limit ${v.need})`,
+  );
+  const merged =
+    termCount === 1
+      ? runs[0]!
+      : sql`(select distinct m.id, ${sql.ref(`m.${SORT_KEY[sort]}`)} from (${sql.join(runs, sql` union all `)}) m)`;
+  return sql`(with ${markedPage(merged, v, sort, perPage)})`;
+}
+
 /** The ids of one page of a search, walked in sort order as described above. */
 function walkedPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
   const unsearched = { ...v, search: undefined };

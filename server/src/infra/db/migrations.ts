@@ -566,6 +566,57 @@ const MIGRATIONS: Record<string, string[]> = {
     // conversation keeps its messages; nothing of the member's own is kept on it.
     `ALTER TABLE users ADD COLUMN deleted_at timestamptz`,
   ],
+  '0025_search_terms': [
+    `SET LOCAL statement_timeout = 0`,
+    // Each published listing's search terms (the words and shared forms of its search
+    // document) with its sort values: a word's matches are read from an index in the order
+    // of the page, so a deep page or a rare word costs the rows of the page, not a walk over
+    // the listings nor a sort of every match.
+    `CREATE TABLE listing_terms (
+      term text COLLATE "C" NOT NULL,
+      created_at timestamptz NOT NULL,
+      price numeric(14, 2) NOT NULL,
+      id integer NOT NULL
+    )`,
+    `INSERT INTO listing_terms (term, created_at, price, id)
+      SELECT t, l.created_at, l.price, l.id FROM listings l, unnest(tsvector_to_array(l.search_document)) t
+      WHERE l.status = 'published'`,
+    `CREATE INDEX listing_terms_latest ON listing_terms (term, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_price ON listing_terms (term, price, id)`,
+    `CREATE FUNCTION listing_terms_add() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO listing_terms (term, created_at, price, id)
+      SELECT t, a.created_at, a.price, a.id FROM added a, unnest(tsvector_to_array(a.search_document)) t
+      WHERE a.status = 'published';
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER listing_terms_insert AFTER INSERT ON listings
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION listing_terms_add()`,
+    // A listing's old terms are found by their own index, from its old row: no index on the
+    // id alone is kept for the rare change.
+    `CREATE FUNCTION listing_terms_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = 'published' THEN
+        DELETE FROM listing_terms
+        WHERE term = ANY (tsvector_to_array(OLD.search_document))
+          AND created_at = OLD.created_at AND id = OLD.id;
+      END IF;
+      IF TG_OP = 'UPDATE' AND NEW.status = 'published' THEN
+        INSERT INTO listing_terms (term, created_at, price, id)
+        SELECT t, NEW.created_at, NEW.price, NEW.id FROM unnest(tsvector_to_array(NEW.search_document)) t;
+      END IF;
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER listing_terms_update AFTER UPDATE OF status, title, description, price, created_at
+      ON listings FOR EACH ROW
+      WHEN (OLD.status IS DISTINCT FROM NEW.status OR OLD.search_document IS DISTINCT FROM NEW.search_document
+        OR OLD.price IS DISTINCT FROM NEW.price OR OLD.created_at IS DISTINCT FROM NEW.created_at)
+      EXECUTE FUNCTION listing_terms_change()`,
+    `CREATE TRIGGER listing_terms_delete AFTER DELETE ON listings
+      FOR EACH ROW WHEN (OLD.status = 'published') EXECUTE FUNCTION listing_terms_change()`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
