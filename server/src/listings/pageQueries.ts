@@ -223,9 +223,10 @@ export async function publishedPageStatement(
   return { estimate, compiled: compiledPageJsonQuery(db, read, photos) };
 }
 
-/** A search with no other filter: its one word's terms serve every page. */
-const searchedOnly = (filters: ListingFilters) =>
-  Object.entries(filters).every(([name, value]) => name === 'search' || value === undefined);
+/** A search alone or within a category or a region: its one word's terms serve every page. */
+const TERM_FILTERS = new Set(['search', 'categoryId', 'region']);
+const termsServe = (filters: ListingFilters) =>
+  Object.entries(filters).every(([name, value]) => TERM_FILTERS.has(name) || value === undefined);
 
 /** The list whose pages' ends are kept together: its filters, sort and page size. */
 export const pageMarksKey = (filters: ListingFilters, sort: ListingSort, perPage: number) =>
@@ -255,9 +256,9 @@ export async function findPublishedPage(
   // A misspelt word is read as the listings' word closest to it.
   const words = await readSearchWords(db, filters.search);
   const searched = { ...filters, search: words.search };
-  // A word searched alone is read from its terms in the page's order.
+  // One word is read from its terms in the page's order.
   const terms =
-    sort !== 'best' && searchedOnly(searched) ? await readSearchTerms(db, words.search) : undefined;
+    sort !== 'best' && termsServe(searched) ? await readSearchTerms(db, words.search) : undefined;
   const found = await findPage(db, searched, sort, page, perPage, photos, marks, terms);
   if (found.total > 0 || words.suggestion === undefined || words.suggestion === words.search)
     return found;

@@ -137,13 +137,9 @@ describe('search pages read in sort order or from the word indexes', () => {
         ends ??= endsOf(rows);
         assert.deepEqual(endsOf(rows), ends, way);
       }
-      // A word searched alone, also from its terms read in sort order.
-      const terms =
-        filters.categoryId === undefined && filters.region === undefined
-          ? await readSearchTerms(t.database.db, filters.search!)
-          : undefined;
-      if (filters.categoryId === undefined && filters.region === undefined)
-        assert.equal(terms !== undefined, ONE_WORD.test(filters.search!), 'one word has terms');
+      // One word, also from its terms read in sort order.
+      const terms = await readSearchTerms(t.database.db, filters.search!);
+      assert.equal(terms !== undefined, ONE_WORD.test(filters.search!), 'one word has terms');
       if (terms) {
         const rows = (await publishedPageQuery(t.database.db, {
           ...read,

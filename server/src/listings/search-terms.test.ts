@@ -7,13 +7,22 @@ import { migrate } from '../infra/db/migrations';
 import { startTestApp, type TestApp } from '../testing/helpers';
 import { readSearchTerms, TERMS_MAX } from './searchTerms';
 
-type Term = { term: string; created_at: string; price: string; id: number };
+type Term = {
+  term: string;
+  category_id: number;
+  region: string;
+  created_at: string;
+  price: string;
+  id: number;
+};
 
 /** The terms table as it is, and as the published listings' search documents say it should be. */
 async function termsBothWays(db: Kysely<Database>) {
-  const kept = await sql<Term>`select term, created_at::text, price::text, id from listing_terms
+  const kept = await sql<Term>`select term, category_id, region, created_at::text, price::text, id
+    from listing_terms
     order by id, term`.execute(db);
-  const wanted = await sql<Term>`select t as term, l.created_at::text, l.price::text, l.id
+  const wanted =
+    await sql<Term>`select t as term, l.category_id, l.region, l.created_at::text, l.price::text, l.id
     from listings l, unnest(tsvector_to_array(l.search_document)) t
     where l.status = 'published' order by l.id, t`.execute(db);
   return { kept: kept.rows, wanted: wanted.rows };
@@ -43,6 +52,10 @@ describe('the listings’ search terms', () => {
     ['listings added together', () => sql`select 1`],
     ['a title changed', ([a]) => sql`update listings set title = 'LG freezer' where id = ${a}`],
     ['a price changed', ([, b]) => sql`update listings set price = 250 where id = ${b}`],
+    [
+      'another category and region',
+      ([, b]) => sql`update listings set category_id = 2, region = 'Kanifing' where id = ${b}`,
+    ],
     [
       'a newer date',
       ([, b]) => sql`update listings set created_at = now() + interval '1 day' where id = ${b}`,

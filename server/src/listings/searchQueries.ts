@@ -93,8 +93,9 @@ function markedPage(
 }
 
 /**
- * The ids of one page of a one-word search from the listings' terms: each term the word finds
- * is read from its index in the page's order, up to the page's end, and the runs are merged
+ * The ids of one page of a one-word search, alone or within a category or a region, from the
+ * listings' terms: each term the word finds is read from its index (by category or region
+ * where one is chosen) in the page's order, up to the page's end, and the runs are merged
  * (a listing holding two of the terms comes once). A deep page or a rare word reads the
  * page's rows, not a walk over the listings nor a sort of every match.
  */
@@ -105,10 +106,14 @@ export function termPageIds(
   termCount: number,
 ): RawBuilder<unknown> {
   const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const filters: RawBuilder<unknown>[] = [sql`true`];
+  if (v.categoryId !== undefined) filters.push(sql`l.category_id = ${v.categoryId}`);
+  if (v.region !== undefined) filters.push(sql`l.region = ${v.region}`);
+  const within = sql.join(filters, sql` and `);
   const runs = Array.from(
     { length: termCount },
     (_, i) => sql`(select l.id, ${key} from listing_terms l
-      where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${afterMark(v, sort)}
+      where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${within} and ${afterMark(v, sort)}
       order by ${ORDER[sort]} limit ${v.need})`,
   );
   const merged =
