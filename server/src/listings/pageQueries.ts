@@ -24,7 +24,14 @@ import {
   type PageRead,
   type PageValues,
 } from './pageRead';
-import { bestPageIds, matchSetCap, ONE_WORD, searchPageIds, termPageIds } from './searchQueries';
+import {
+  bestPageIds,
+  matchSetCap,
+  ONE_WORD,
+  searchPageIds,
+  termMatchCount,
+  termPageIds,
+} from './searchQueries';
 import { readSearchTerms } from './searchTerms';
 import { readSearchWords } from './searchWords';
 import type { PhotoBase } from '../photos/photoBase';
@@ -84,7 +91,13 @@ function pageQuery(
   perPage: number,
   termCount: number,
 ) {
-  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
+  const total =
+    keptCount(v) ??
+    (estimated
+      ? sql<number>`null::int`
+      : termCount > 0
+        ? termMatchCount(v, termCount)
+        : cappedCount(v));
   if (sort === 'best') {
     return baseSelect(db)
       .select(total.as('total_count'))

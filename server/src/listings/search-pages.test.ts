@@ -144,7 +144,12 @@ describe('search pages read in sort order or from the word indexes', () => {
         const rows = (await publishedPageQuery(t.database.db, {
           ...read,
           terms,
-        }).execute()) as Row[];
+        }).execute()) as (Row & { total_count: number })[];
+        // The total, counted from the terms, as from the word indexes.
+        if (rows.length > 0) {
+          const all = await publishedPageQuery(t.database.db, read).execute();
+          assert.equal(rows[0]!.total_count, all[0]!.total_count, 'the same total from the terms');
+        }
         assert.deepEqual(
           rows.map((row) => row.id),
           expected,

@@ -1,5 +1,11 @@
 import { sql, type RawBuilder } from 'kysely';
-import { publishedFilter, searchMatch, ORDER, type ListingSort } from './listingFilters';
+import {
+  EXACT_COUNT_CAP,
+  publishedFilter,
+  searchMatch,
+  ORDER,
+  type ListingSort,
+} from './listingFilters';
 import { afterMark, orderOf, SORT_KEY, type PageValues } from './pageRead';
 
 /**
@@ -99,6 +105,29 @@ function markedPage(
  * (a listing holding two of the terms comes once). A deep page or a rare word reads the
  * page's rows, not a walk over the listings nor a sort of every match.
  */
+/** The filters a term's run is read with: the category or region chosen, if any. */
+function termsWithin(v: PageValues): RawBuilder<unknown> {
+  const filters: RawBuilder<unknown>[] = [sql`true`];
+  if (v.categoryId !== undefined) filters.push(sql`l.category_id = ${v.categoryId}`);
+  if (v.region !== undefined) filters.push(sql`l.region = ${v.region}`);
+  return sql.join(filters, sql` and `);
+}
+
+/**
+ * A one-word search's matches counted from its terms, up to one past the cap: a run of more
+ * rows than that alone passes the cap, so no run is read further.
+ */
+export function termMatchCount(v: PageValues, termCount: number): RawBuilder<number> {
+  const runs = Array.from(
+    { length: termCount },
+    (_, i) => sql`(select l.id from listing_terms l
+      where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${termsWithin(v)}
+      limit ${sql.lit(EXACT_COUNT_CAP + 1)})`,
+  );
+  return sql<number>`(select least(count(distinct m.id), ${sql.lit(EXACT_COUNT_CAP + 1)})::int
+    from (${sql.join(runs, sql` union all `)}) m)`;
+}
+
 export function termPageIds(
   v: PageValues,
   sort: ListingSort,
@@ -106,10 +135,7 @@ export function termPageIds(
   termCount: number,
 ): RawBuilder<unknown> {
   const key = sql.ref(`l.${SORT_KEY[sort]}`);
-  const filters: RawBuilder<unknown>[] = [sql`true`];
-  if (v.categoryId !== undefined) filters.push(sql`l.category_id = ${v.categoryId}`);
-  if (v.region !== undefined) filters.push(sql`l.region = ${v.region}`);
-  const within = sql.join(filters, sql` and `);
+  const within = termsWithin(v);
   const runs = Array.from(
     { length: termCount },
     (_, i) => sql`(select l.id, ${key} from listing_terms l
