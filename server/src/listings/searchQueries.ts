@@ -87,12 +87,13 @@ function markedPage(
   perPage: number,
 ): RawBuilder<unknown> {
   const key = sql.ref(`p.${SORT_KEY[sort]}`);
+  // The sort value is written out for the pages' ends only, not for every row up to the page.
   return sql`ordered as materialized (
-      select p.id, ${key}::text as sort_mark, row_number() over (order by ${orderOf('p', sort)}) as n
+      select p.id, ${key} as sort_key, row_number() over (order by ${orderOf('p', sort)}) as n
       from ${rows} p order by ${orderOf('p', sort)} limit ${v.need}
     )
     select o.id, (
-      select json_agg(json_build_array(m.n / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.n)::text
+      select json_agg(json_build_array(m.n / ${sql.lit(perPage)}, m.sort_key::text, m.id) order by m.n)::text
       from ordered m where m.n % ${sql.lit(perPage)} = 0
     ) as page_marks
     from ordered o where o.n > ${v.offset}`;
