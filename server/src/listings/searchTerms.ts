@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
+import { KEPT_PLAN } from '../infra/db/keptPlans';
 
 /** A word's terms read one by one in sort order, at most: more (a word of a letter or two), and it is read as before. */
 export const TERMS_MAX = 24;
@@ -13,7 +14,8 @@ export async function readSearchTerms(
   db: Kysely<Database>,
   term: string,
 ): Promise<string[] | undefined> {
-  const { rows } = await sql<{ terms: string[] | null }>`
+  // Its plan is the same for every word, and planning it cost more than running it.
+  const { rows } = await sql<{ terms: string[] | null }>`${sql.raw(KEPT_PLAN)}
     select case when array_length(s.words, 1) = 1 then (
       select array_agg(t order by t) from (
         select word as t from search_words where word >= s.words[1] and word < s.words[1] || chr(1114111)

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
+import { KEPT_PLAN } from '../infra/db/keptPlans';
 
 /**
  * A search as it is read: its words with each misspelt one corrected to the closest word of
@@ -62,7 +63,8 @@ export async function readSearchWords(db: Kysely<Database>, term: string): Promi
   const now = Date.now();
   const found = kept.get(term);
   if (found && found.expires > now) return found.words;
-  const { rows } = await sql<WordRow>`
+  // Its plan is the same for every search, and planning it cost more than running it.
+  const { rows } = await sql<WordRow>`${sql.raw(KEPT_PLAN)}
     select u.w as word, k.known, case when k.known then null else (
       select json_agg(json_build_array(s.word, similarity(s.word, u.w)) order by s.d)
       from (select word, word <-> u.w as d from search_words order by word <-> u.w limit ${NEAR_WORDS}) s
