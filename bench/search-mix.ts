@@ -12,8 +12,9 @@
 //   npm run bench:search                                     (embedded database only)
 // Settings: BENCH_DB=pglite|postgres|both, BENCH_SIZES (PostgreSQL, 100000,1000000),
 // BENCH_LOCALES (C,C.UTF-8), BENCH_PGLITE_SIZE (100000), BENCH_SECONDS (per shape, 4),
-// BENCH_RUNS (3), BENCH_CONNECTIONS (20), BENCH_KEEP=1 (keep the PostgreSQL databases, and use
-// the ones a run kept: a million listings take minutes to load).
+// BENCH_RUNS (3), BENCH_CONNECTIONS (20), BENCH_KEEP=1 (keep the PostgreSQL databases, one per
+// locale and size, and the embedded one, and use the ones a run kept: a million listings take
+// minutes to load).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -381,7 +382,10 @@ async function runPostgres(work: string) {
 }
 
 async function runPglite(work: string) {
-  const dataDir = path.join(work, 'pglite');
+  // Kept beside the system's other temporary files when asked, for a later run to use as it is.
+  const dataDir = KEEP
+    ? path.join(os.tmpdir(), `tembolani-search-pglite-${PGLITE_SIZE}`)
+    : path.join(work, 'pglite');
   const uploadsDir = path.join(dataDir, 'uploads');
   await prepare({ databaseUrl: null, dataDir }, PGLITE_SIZE, uploadsDir);
   await runTarget({

@@ -88,14 +88,27 @@ describe('the listings’ search terms', () => {
       select (select min(id) from users), 1, 'Fridge ' || g, 'Fridgemaster cold.', 10, 'Banjul'
       from generate_series(1, 3) g`.execute(db);
     for (const [term, expected] of [
-      ['fridge', ['fridge', 'fridgemaster', 'fridges']],
-      ['FRIDGES', ['fridge', 'fridges']],
+      // "fridges" goes with "fridge", which its listings hold too.
+      ['fridge', ['fridge', 'fridgemaster']],
+      ['FRIDGES', ['fridge']],
       ['ثلاجات', ['ثلاج']],
       ['two fridges', undefined],
       ['!!', undefined],
     ] as const) {
       assert.deepEqual(await readSearchTerms(db, term), expected, term);
     }
+    // "tapes" is also the shared form of "tapeslar", whose listing does not hold "tape".
+    const { rows } = await sql<{ id: number }>`
+      insert into listings (user_id, category_id, title, description, price, region)
+      values ((select min(id) from users), 1, 'Tapeslar', 'Old.', 10, 'Banjul') returning id`.execute(
+      db,
+    );
+    assert.deepEqual(await readSearchTerms(db, 'tape'), ['tape', 'tapes']);
+    const found = await t.json<{ data: { id: number }[] }>({ url: '/api/listings?search=tape' });
+    assert.deepEqual(
+      found.body.data.map((listing) => listing.id),
+      [rows[0]!.id],
+    );
     // A word that begins more terms than are read one by one is read as before.
     await sql`insert into listings (user_id, category_id, title, description, price, region)
       select (select min(id) from users), 1, 'Zq' || g, 'Many words.', 10, 'Banjul'
