@@ -581,16 +581,6 @@ const MIGRATIONS: Record<string, string[]> = {
       price numeric(14, 2) NOT NULL,
       id integer NOT NULL
     )`,
-    `INSERT INTO listing_terms (term, category_id, region, created_at, price, id)
-      SELECT t, l.category_id, l.region, l.created_at, l.price, l.id
-      FROM listings l, unnest(tsvector_to_array(l.search_document)) t
-      WHERE l.status = 'published'`,
-    `CREATE INDEX listing_terms_latest ON listing_terms (term, created_at DESC, id DESC)`,
-    `CREATE INDEX listing_terms_price ON listing_terms (term, price, id)`,
-    `CREATE INDEX listing_terms_category_latest ON listing_terms (term, category_id, created_at DESC, id DESC)`,
-    `CREATE INDEX listing_terms_category_price ON listing_terms (term, category_id, price, id)`,
-    `CREATE INDEX listing_terms_region_latest ON listing_terms (term, region, created_at DESC, id DESC)`,
-    `CREATE INDEX listing_terms_region_price ON listing_terms (term, region, price, id)`,
     `CREATE FUNCTION listing_terms_add() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       INSERT INTO listing_terms (term, category_id, region, created_at, price, id)
@@ -627,6 +617,18 @@ const MIGRATIONS: Record<string, string[]> = {
       EXECUTE FUNCTION listing_terms_change()`,
     `CREATE TRIGGER listing_terms_delete AFTER DELETE ON listings
       FOR EACH ROW WHEN (OLD.status = 'published') EXECUTE FUNCTION listing_terms_change()`,
+    // Filled once the triggers are in place: a listing written meanwhile waits for this
+    // transaction rather than slipping between the fill and the triggers.
+    `INSERT INTO listing_terms (term, category_id, region, created_at, price, id)
+      SELECT t, l.category_id, l.region, l.created_at, l.price, l.id
+      FROM listings l, unnest(tsvector_to_array(l.search_document)) t
+      WHERE l.status = 'published'`,
+    `CREATE INDEX listing_terms_latest ON listing_terms (term, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_price ON listing_terms (term, price, id)`,
+    `CREATE INDEX listing_terms_category_latest ON listing_terms (term, category_id, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_category_price ON listing_terms (term, category_id, price, id)`,
+    `CREATE INDEX listing_terms_region_latest ON listing_terms (term, region, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_region_price ON listing_terms (term, region, price, id)`,
   ],
 };
 
