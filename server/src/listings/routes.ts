@@ -19,6 +19,8 @@ import {
 } from '../photos/forms';
 import { UploadGate } from '../photos/uploadGate';
 import { removeListing } from './removal';
+import { goneFacts, ListingGone } from './listingGone';
+import { markSold, republishListing } from './ownerStatus';
 import { pickEncoding, varyByEncoding } from '../infra/compression';
 import { jsonObject, sendJson, withField } from '../infra/jsonText';
 import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
@@ -36,13 +38,14 @@ import {
   mineMessages,
   mineSchema,
   overrideSchema,
+  ownerStatusSchema,
   removeSchema,
   updateSchema,
   uploadSchema,
   uploadStatusSchema,
 } from './schemas';
 import { readId, readPrice, readText, textProblem } from '../infra/validation';
-import { postingGuard } from '../moderation/posting';
+import { postingGuard, republishGuard } from '../moderation/posting';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
@@ -465,8 +468,10 @@ export function listingRoutes(ctx: AppContext) {
         const photos = photoBase(request, ctx.config, ctx.photos);
         const found = id === undefined ? undefined : await findListing(db, id, photos);
         const member = request.member;
-        if (found?.status === 'expired' && found.user_id !== member?.id)
-          throw new HttpError(410, 'This listing is no longer available.');
+        if (found && found.user_id !== member?.id) {
+          const gone = await goneFacts(db, found);
+          if (gone) throw new ListingGone(gone);
+        }
         if (!found || (found.status !== 'published' && found.user_id !== member?.id))
           throw notFound(LISTING_NOT_FOUND);
         const data = member
@@ -628,6 +633,44 @@ export function listingRoutes(ctx: AppContext) {
           (typeof method === 'string' && method.toUpperCase() === 'PUT');
         // A multipart form may also carry the override as its _method field.
         return update(request, reply, overridden);
+      },
+    );
+
+    app.post(
+      '/listings/:id/sold',
+      { schema: ownerStatusSchema, preValidation: hooks.requireMember },
+      async (request, reply) => {
+        const { id } = await loadOwnedListing(ctx, request);
+        if (!(await markSold(db, id)))
+          throw new HttpError(409, 'Only a listing on show can be marked as sold.');
+        ctx.listCache.invalidate();
+        return sendJson(reply, await savedAnswer(request, id, 'Your listing is marked as sold.'));
+      },
+    );
+
+    app.post(
+      '/listings/:id/republish',
+      { schema: ownerStatusSchema, preValidation: hooks.requireMember },
+      async (request, reply) => {
+        const { id, owner } = await loadOwnedListing(ctx, request);
+        const to =
+          owner.status === 'removed'
+            ? await republishGuard(ctx, request.member!.id, id)
+            : 'published';
+        if (!(await republishListing(db, id, to))) {
+          throw new HttpError(
+            409,
+            owner.status === 'removed'
+              ? 'A moderator removed this listing, so it cannot be published again.'
+              : 'Only a sold or archived listing can be published again.',
+          );
+        }
+        ctx.listCache.invalidate();
+        const message =
+          to === 'published'
+            ? 'Your listing is on show again.'
+            : 'Your listing is back and waits for a moderator’s review.';
+        return sendJson(reply, await savedAnswer(request, id, message));
       },
     );
 
