@@ -527,6 +527,17 @@ export const en = {
   whatsappSeller: 'WhatsApp',
   emailSeller: 'E-mail',
   reachSeller: 'Call or e-mail',
+  sold: 'Sold',
+  markSold: 'Mark as sold',
+  markSoldAsk: '"{title}" leaves the feed and search. You can publish it again from My listings.',
+  markSoldFailed: 'The listing could not be marked as sold.',
+  archive: 'Archive',
+  archiveListing: 'Archive listing',
+  archiveFailed: 'The listing could not be archived.',
+  republish: 'Publish again',
+  republishFailed: 'The listing could not be published again.',
+  listingUnavailable: 'This listing is no longer available.',
+  moreFromSeller: 'More from this seller',
 } as const;
 
 export type TranslationKey = keyof typeof en;

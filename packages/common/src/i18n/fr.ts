@@ -534,4 +534,16 @@ export const fr: Table = {
   whatsappSeller: 'WhatsApp',
   emailSeller: 'E-mail',
   reachSeller: 'Appeler ou écrire',
+  sold: 'Vendu',
+  markSold: 'Marquer comme vendu',
+  markSoldAsk:
+    '« {title} » quitte le fil et la recherche. Vous pourrez la republier depuis Mes annonces.',
+  markSoldFailed: "L'annonce n'a pas pu être marquée comme vendue.",
+  archive: 'Archiver',
+  archiveListing: "Archiver l'annonce",
+  archiveFailed: "L'annonce n'a pas pu être archivée.",
+  republish: 'Republier',
+  republishFailed: "L'annonce n'a pas pu être republiée.",
+  listingUnavailable: "Cette annonce n'est plus disponible.",
+  moreFromSeller: 'Autres annonces du vendeur',
 };
