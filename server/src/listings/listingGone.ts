@@ -44,10 +44,13 @@ export async function goneFacts(
   return { status, title: record.title, category: record.category, seller: record.seller };
 }
 
-/** The 410 answer of a gone listing, carrying its facts. */
+/**
+ * The 410 answer of a gone listing, carrying its facts. Browsers keep a 410 without a freshness
+ * of its own as if for good, so it says to ask again: the seller may put the listing back.
+ */
 export class ListingGone extends HttpError {
   constructor(readonly facts: GoneFacts) {
-    super(410, LISTING_GONE);
+    super(410, LISTING_GONE, undefined, { 'cache-control': 'no-cache' });
   }
 
   override get body() {

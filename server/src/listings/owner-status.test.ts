@@ -103,6 +103,8 @@ describe("a seller's sold, archived and republished listings", () => {
       const gone = await detail(id, token);
       assert.equal(gone.status, 410);
       assert.equal(gone.body.message, GONE);
+      // A browser would otherwise keep the 410 and never see the listing back on show.
+      assert.equal(gone.headers['cache-control'], 'no-cache');
       assert.equal(gone.body.gone.status, 'sold');
       assert.equal(gone.body.gone.title, title);
       assert.deepEqual(gone.body.gone.seller, { id: seller.user.id, name: 'Fatou Seller' });

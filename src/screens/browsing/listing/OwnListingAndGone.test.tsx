@@ -146,18 +146,20 @@ describe('a listing that is no longer available', () => {
   ])(
     'the page of a %s listing says so, with the seller’s other listings and similar ones',
     async (_, gone, sold) => {
+      // The seller's listing 8 is among the similar ones too: it shows once, as the seller's.
+      const similar = [...others('similar'), { id: 8, title: 'seller 8' }];
       api
         .onGet('/listings')
         .reply((config) => [
           200,
-          { data: config.params?.seller === '5' ? others('seller') : others('similar') },
+          { data: config.params?.seller === '5' ? others('seller') : similar },
         ]);
       await openAs(null, [410, { message: 'This listing is no longer available.', gone }]);
       expect(screen.getByText('This listing is no longer available.')).toBeTruthy();
       expect(screen.getByText('Fridge')).toBeTruthy();
       expect(screen.queryByTestId('listing-sold') !== null).toBe(sold);
       expect(screen.getByText('More from this seller')).toBeTruthy();
-      expect(screen.getByText('seller 8')).toBeTruthy();
+      expect(screen.getAllByText('seller 8')).toHaveLength(1);
       expect(screen.getByText('Similar listings')).toBeTruthy();
       expect(screen.getByText('similar 9')).toBeTruthy();
       expect(screen.queryByText('Try again')).toBeNull();

@@ -68,7 +68,9 @@ export function useListingDetail(id: unknown) {
       ]);
       if (load !== latestLoad.current) return;
       setGone(facts);
-      setSimilarListings(similar);
+      // A listing of the seller's shows once, in the seller's strip.
+      const shown = new Set(others.map(idOf));
+      setSimilarListings(similar.filter((item) => !shown.has(idOf(item))));
       setSellerListings(others);
     } else if (!result.ok) {
       setError(result.message || tNow('listingFailed'));

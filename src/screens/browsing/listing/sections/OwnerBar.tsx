@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  main: { backgroundColor: COLORS.primary },
+  // The move that matters most gets the room its longer label needs.
+  main: { flex: 1.6, backgroundColor: COLORS.primary },
   quiet: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
   pressed: { opacity: 0.7 },
   text: { color: COLORS.surface, fontWeight: '700', fontSize: FONT_SIZES.md },
