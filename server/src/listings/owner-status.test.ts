@@ -264,3 +264,51 @@ describe("a seller's sold, archived and republished listings", () => {
     }
   });
 });
+
+describe('posting again what the seller sold or archived today', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ env: { SEED_DEMO_DATA: 'false', REPEAT_POST_HOURS: '24' } });
+  });
+  after(() => t.close());
+
+  it('is refused as a repeat naming the listing to publish again, unless a moderator removed it', async () => {
+    const seller = await t.registerMember('Lamin Seller');
+    const post = (title: string) => {
+      const form = multipart({ ...VALID_LISTING, title });
+      return t.json({
+        method: 'POST',
+        url: '/api/listings',
+        payload: form.payload,
+        headers: { ...bearer(seller.token), ...form.headers },
+      });
+    };
+    const sellerMove = async (method: 'POST' | 'DELETE', url: string) =>
+      assert.equal((await t.json({ method, url, headers: bearer(seller.token) })).status, 200);
+    const cases: [string, (id: number) => Promise<void>, number][] = [
+      ['sold', (id) => sellerMove('POST', `/api/listings/${id}/sold`), 409],
+      ['archived', (id) => sellerMove('DELETE', `/api/listings/${id}`), 409],
+      [
+        'removed by a moderator',
+        async (id) => {
+          await t.database.db
+            .updateTable('listings')
+            .set({ status: 'removed', removal_reason: 'Stolen goods' })
+            .where('id', '=', id)
+            .execute();
+        },
+        201,
+      ],
+    ];
+    for (const [state, move, expected] of cases) {
+      const title = `Gas cooker, ${state}`;
+      const first = await post(title);
+      assert.equal(first.status, 201);
+      const id = first.body.data.id as number;
+      await move(id);
+      const again = await post(title);
+      assert.equal(again.status, expected, state);
+      if (expected === 409) assert.equal(again.body.listing_id, id, state);
+    }
+  });
+});
