@@ -545,7 +545,7 @@ export const ar: Table = {
   reachSeller: 'اتصال أو بريد إلكتروني',
   sold: 'تم البيع',
   markSold: 'تحديد كمباع',
-  markSoldAsk: '"{title}" سيختفي من الصفحة الرئيسية والبحث. يمكنك نشره مجددًا من إعلاناتي.',
+  markSoldAsk: 'سيختفي «{title}» من الصفحة الرئيسية والبحث. يمكنك نشره مجددًا من إعلاناتي.',
   markSoldFailed: 'تعذر تحديد الإعلان كمباع.',
   archive: 'أرشفة',
   archiveListing: 'أرشفة الإعلان',
