@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import type { ListingStatus } from '../infra/db/schema';
+import { t as tr } from '@tembolani/common/i18n/catalogue';
 import { runAdminCommand } from '../moderation/admin';
 import { bearer, multipart, startTestApp, VALID_LISTING, type TestApp } from '../testing/helpers';
 
@@ -252,6 +253,21 @@ describe("a seller's sold, archived and republished listings", () => {
       .where('id', '=', id)
       .execute();
     assert.equal((await move(seller.token, id, 'sold')).body.data.status, 'sold');
+  });
+
+  it("answers the seller's moves in the member's language", async () => {
+    const { id } = await post();
+    const inFrench = (action: 'sold' | 'republish') =>
+      t.json({
+        method: 'POST',
+        url: `/api/listings/${id}/${action}`,
+        headers: { ...bearer(seller.token), 'accept-language': 'fr' },
+      });
+    const refused = await inFrench('republish');
+    assert.deepEqual([refused.status, refused.body.message], [409, tr('fr', 'srvRepublishOnly')]);
+    assert.equal((await inFrench('sold')).body.message, tr('fr', 'srvMarkedSold'));
+    const gone = await t.json({ url: `/api/listings/${id}`, headers: { 'accept-language': 'ar' } });
+    assert.equal(gone.body.message, tr('ar', 'listingUnavailable'));
   });
 
   it('keeps a pending or draft listing not found (404) to others, as before', async () => {

@@ -46,6 +46,7 @@ import {
 } from './schemas';
 import { readId, readPrice, readText, textProblem } from '../infra/validation';
 import { postingGuard, republishGuard } from '../moderation/posting';
+import { requestLanguage, translateSentence } from '../infra/language';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
@@ -411,7 +412,9 @@ export function listingRoutes(ctx: AppContext) {
   /** The listing as it now is, in the answer to its create or change. */
   async function savedAnswer(request: FastifyRequest, id: number, message: string) {
     const found = await findListing(db, id, photoBase(request, ctx.config, ctx.photos));
-    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(message) });
+    // Sent as text, so the answers' own translation never sees it: worded here.
+    const worded = translateSentence(requestLanguage(request), message);
+    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(worded) });
   }
 
   return async function register(untyped: FastifyInstance) {

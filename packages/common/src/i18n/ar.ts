@@ -554,4 +554,10 @@ export const ar: Table = {
   republishFailed: 'تعذرت إعادة نشر الإعلان.',
   listingUnavailable: 'هذا الإعلان لم يعد متاحًا.',
   moreFromSeller: 'إعلانات أخرى من البائع',
+  srvMarkedSold: 'تم تحديد إعلانك كمباع.',
+  srvListingBackOnShow: 'إعلانك معروض من جديد.',
+  srvBackForReview: 'عاد إعلانك وهو بانتظار مراجعة أحد المشرفين.',
+  srvSoldOnly: 'لا يمكن تحديد إعلان كمباع إلا إذا كان معروضًا.',
+  srvRepublishOnly: 'لا يمكن إعادة نشر إلا إعلان مباع أو مؤرشف.',
+  srvModeratorRemoved: 'أزال أحد المشرفين هذا الإعلان، لذا لا يمكن إعادة نشره.',
 };

@@ -538,6 +538,12 @@ export const en = {
   republishFailed: 'The listing could not be published again.',
   listingUnavailable: 'This listing is no longer available.',
   moreFromSeller: 'More from this seller',
+  srvMarkedSold: 'Your listing is marked as sold.',
+  srvListingBackOnShow: 'Your listing is on show again.',
+  srvBackForReview: 'Your listing is back and waits for a moderator’s review.',
+  srvSoldOnly: 'Only a listing on show can be marked as sold.',
+  srvRepublishOnly: 'Only a sold or archived listing can be published again.',
+  srvModeratorRemoved: 'A moderator removed this listing, so it cannot be published again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

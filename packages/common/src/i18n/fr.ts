@@ -546,4 +546,10 @@ export const fr: Table = {
   republishFailed: "L'annonce n'a pas pu être republiée.",
   listingUnavailable: "Cette annonce n'est plus disponible.",
   moreFromSeller: 'Autres annonces du vendeur',
+  srvMarkedSold: 'Votre annonce est marquée comme vendue.',
+  srvListingBackOnShow: 'Votre annonce est de nouveau en ligne.',
+  srvBackForReview: 'Votre annonce est de retour et attend l’examen d’un modérateur.',
+  srvSoldOnly: 'Seule une annonce en ligne peut être marquée comme vendue.',
+  srvRepublishOnly: 'Seule une annonce vendue ou archivée peut être republiée.',
+  srvModeratorRemoved: 'Un modérateur a retiré cette annonce : elle ne peut pas être republiée.',
 };

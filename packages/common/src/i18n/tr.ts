@@ -533,4 +533,10 @@ export const tr: Table = {
   republishFailed: 'İlan yeniden yayınlanamadı.',
   listingUnavailable: 'Bu ilan artık yayında değil.',
   moreFromSeller: 'Satıcının diğer ilanları',
+  srvMarkedSold: 'İlanınız satıldı olarak işaretlendi.',
+  srvListingBackOnShow: 'İlanınız yeniden yayında.',
+  srvBackForReview: 'İlanınız geri geldi ve bir moderatörün incelemesini bekliyor.',
+  srvSoldOnly: 'Yalnızca yayındaki bir ilan satıldı olarak işaretlenebilir.',
+  srvRepublishOnly: 'Yalnızca satılmış veya arşivlenmiş bir ilan yeniden yayınlanabilir.',
+  srvModeratorRemoved: 'Bu ilanı bir moderatör kaldırdı, bu yüzden yeniden yayınlanamaz.',
 };
