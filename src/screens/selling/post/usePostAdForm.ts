@@ -11,7 +11,8 @@ import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { validate, type FieldErrors } from '../../../lib/validateListing';
 import { tNow } from '../../../i18n';
 import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
-import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
+import { newLedger, withUploadIds, type HeldPhoto } from '../../../lib/photosAhead';
+import { sendListing } from './sendListing';
 
 /** The name the form is kept under on the device until it is published or discarded. */
 const DRAFT = 'post-ad';
