@@ -62,7 +62,10 @@ const withPhotos = (...ids: number[]) => ({ ...listing, photos: ids.map(photo) }
 /** What each tile draws, in order: the photo's small picture, or the picked file. */
 const tiles = () =>
   screen.getAllByTestId('edit-photo').map((tile) => {
-    const image = tile.findAll((node) => typeof node.props.source?.uri === 'string')[0];
+    const image = tile.findAll(
+      (node: { props: { source?: { uri?: unknown } } }) =>
+        typeof node.props.source?.uri === 'string',
+    )[0];
     return image?.props.source.uri as string;
   });
 
