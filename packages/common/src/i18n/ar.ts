@@ -560,4 +560,13 @@ export const ar: Table = {
   srvSoldOnly: 'لا يمكن تحديد إعلان كمباع إلا إذا كان معروضًا.',
   srvRepublishOnly: 'لا يمكن إعادة نشر إلا إعلان مباع أو مؤرشف.',
   srvModeratorRemoved: 'أزال أحد المشرفين هذا الإعلان، لذا لا يمكن إعادة نشره.',
+  coverBadge: 'الغلاف',
+  movePhotoEarlier: 'تقديم الصورة {index}',
+  movePhotoLater: 'تأخير الصورة {index}',
+  srvPhotoOrderList: 'يجب أن تكون الصور قائمة بترتيبها.',
+  srvPhotoOrderEntry: 'يجب أن تحدد الصورة {index} معرّف صورة أو معرّف رفع.',
+  srvPhotoTwice: 'الصورة {index} مذكورة مرتين.',
+  srvPhotoNotHere: 'الصورة {index} ليست من صور هذا الإعلان.',
+  srvPhotoNotArrived: 'لم تصل الصورة {index}. أرسلها مرة أخرى.',
+  srvPhotoOrderJson: 'أرسل ترتيب الصور في جسم JSON.',
 };

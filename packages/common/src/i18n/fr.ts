@@ -552,4 +552,13 @@ export const fr: Table = {
   srvSoldOnly: 'Seule une annonce en ligne peut être marquée comme vendue.',
   srvRepublishOnly: 'Seule une annonce vendue ou archivée peut être republiée.',
   srvModeratorRemoved: 'Un modérateur a retiré cette annonce : elle ne peut pas être republiée.',
+  coverBadge: 'Couverture',
+  movePhotoEarlier: 'Avancer la photo {index}',
+  movePhotoLater: 'Reculer la photo {index}',
+  srvPhotoOrderList: 'Les photos doivent être une liste, dans leur ordre.',
+  srvPhotoOrderEntry: 'La photo {index} doit indiquer un identifiant de photo ou d’envoi.',
+  srvPhotoTwice: 'La photo {index} est indiquée deux fois.',
+  srvPhotoNotHere: 'La photo {index} n’est pas une photo de cette annonce.',
+  srvPhotoNotArrived: 'La photo {index} n’est pas arrivée. Envoyez-la de nouveau.',
+  srvPhotoOrderJson: 'Envoyez l’ordre des photos dans un corps JSON.',
 };

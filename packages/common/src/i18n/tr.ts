@@ -539,4 +539,13 @@ export const tr: Table = {
   srvSoldOnly: 'Yalnızca yayındaki bir ilan satıldı olarak işaretlenebilir.',
   srvRepublishOnly: 'Yalnızca satılmış veya arşivlenmiş bir ilan yeniden yayınlanabilir.',
   srvModeratorRemoved: 'Bu ilanı bir moderatör kaldırdı, bu yüzden yeniden yayınlanamaz.',
+  coverBadge: 'Kapak',
+  movePhotoEarlier: 'Fotoğraf {index}: öne al',
+  movePhotoLater: 'Fotoğraf {index}: geriye al',
+  srvPhotoOrderList: 'Fotoğraflar, sıralarıyla bir liste olmalıdır.',
+  srvPhotoOrderEntry: 'Fotoğraf {index} bir fotoğraf kimliği ya da yükleme kimliği belirtmelidir.',
+  srvPhotoTwice: 'Fotoğraf {index} iki kez belirtilmiş.',
+  srvPhotoNotHere: 'Fotoğraf {index} bu ilanın fotoğrafı değil.',
+  srvPhotoNotArrived: 'Fotoğraf {index} ulaşmadı. Yeniden gönderin.',
+  srvPhotoOrderJson: 'Fotoğraf sırasını JSON gövdesinde gönderin.',
 };
