@@ -630,6 +630,14 @@ const MIGRATIONS: Record<string, string[]> = {
     `CREATE INDEX listing_terms_region_latest ON listing_terms (term, region, created_at DESC, id DESC)`,
     `CREATE INDEX listing_terms_region_price ON listing_terms (term, region, price, id)`,
   ],
+  '0022_listing_sold': [
+    // A seller marks a listing sold: off every page like the other states that are not on
+    // show (the partial indexes and the counts name only 'published'), yet kept whole, so
+    // the seller can put it back on show.
+    `ALTER TABLE listings DROP CONSTRAINT listings_status_check`,
+    `ALTER TABLE listings ADD CONSTRAINT listings_status_check
+      CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'))`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
