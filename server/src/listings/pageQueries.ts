@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
 import { listingJsonArray } from './listingJson';
 import {
@@ -16,14 +16,7 @@ import {
 import { baseSelect, compiledShape } from './listingSelect';
 import { estimateMatches } from './matchEstimates';
 import type { PageMarks } from './pageMarks';
-import {
-  afterMark,
-  orderOf,
-  pageValues,
-  SORT_KEY,
-  type PageRead,
-  type PageValues,
-} from './pageRead';
+import { afterMark, offsetPageIds, pageValues, type PageRead, type PageValues } from './pageRead';
 import {
   bestPageIds,
   matchSetCap,
@@ -36,32 +29,14 @@ import { readSearchTerms } from './searchTerms';
 import { readSearchWords } from './searchWords';
 import type { PhotoBase } from '../photos/photoBase';
 
-/**
- * The ids of one page of a list with no search, read from the sort index at its offset
- * (after a mark, when one is known), with the ends of this page and of the page before it
- * (the row just before the page, read with it): a member scrolling on reads the next page
- * from the first, and the same page asked again is read from the second, each from its
- * mark instead of stepping over every row before it.
- */
-function plainPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
-  const key = sql.ref(`l.${SORT_KEY[sort]}`);
-  const from = sql`greatest(${v.offset}::int - 1, 0)`;
-  // The sort value is written out for the rows read only, not for each row the offset skips.
-  return sql`(with read as materialized (
-      select p.id, ${sql.ref(`p.${SORT_KEY[sort]}`)}::text as sort_mark,
-        ${from} + row_number() over (order by ${orderOf('p', sort)}) - 1 as at
-      from (
-        select l.id, ${key} from listings l
-        where ${publishedFilter(v)} and ${afterMark(v, sort)}
-        order by ${ORDER[sort]} limit ${sql.lit(perPage + 1)} offset ${from}
-      ) p
-    )
-    select r.id, (
-      select json_agg(json_build_array((m.at + 1) / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.at)::text
-      from read m where (m.at + 1) % ${sql.lit(perPage)} = 0
-    ) as page_marks
-    from read r where r.at >= ${v.offset} and r.at < ${v.offset} + ${sql.lit(perPage)})`;
-}
+/** The ids of one page of a list with no search, read from the sort index at its offset (see `offsetPageIds`). */
+const plainPageIds = (v: PageValues, sort: ListingSort, perPage: number) =>
+  offsetPageIds(
+    sql`listings l where ${publishedFilter(v)} and ${afterMark(v, sort)}`,
+    v,
+    sort,
+    perPage,
+  );
 
 /**
  * A range's best plan turns on its bounds: a narrow one is read from the range's index and

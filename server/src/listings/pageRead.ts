@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import {
   filterValues,
+  ORDER,
   type FilterValues,
   type ListingFilters,
   type ListingSort,
@@ -105,4 +106,35 @@ export function orderOf(alias: 'w' | 'p', sort: ListingSort): RawBuilder<unknown
   const key = sql.ref(`${alias}.${SORT_KEY[sort]}`);
   const id = sql.ref(`${alias}.id`);
   return sort === 'price_asc' ? sql`${key} asc, ${id} asc` : sql`${key} desc, ${id} desc`;
+}
+
+/**
+ * The ids of one page, read from `rows` (a table as `l` and its filter, in the sort's index
+ * order) at the page's offset (after a mark, when one is known), with the ends of this page
+ * and of the page before it (the row just before the page, read with it): a member scrolling
+ * on reads the next page from the first, and the same page asked again is read from the
+ * second, each from its mark instead of stepping over every row before it.
+ */
+export function offsetPageIds(
+  rows: RawBuilder<unknown>,
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+): RawBuilder<unknown> {
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const from = sql`greatest(${v.offset}::int - 1, 0)`;
+  // The sort value is written out for the rows read only, not for each row the offset skips.
+  return sql`(with read as materialized (
+      select p.id, ${sql.ref(`p.${SORT_KEY[sort]}`)}::text as sort_mark,
+        ${from} + row_number() over (order by ${orderOf('p', sort)}) - 1 as at
+      from (
+        select l.id, ${key} from ${rows}
+        order by ${ORDER[sort]} limit ${sql.lit(perPage + 1)} offset ${from}
+      ) p
+    )
+    select r.id, (
+      select json_agg(json_build_array((m.at + 1) / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.at)::text
+      from read m where (m.at + 1) % ${sql.lit(perPage)} = 0
+    ) as page_marks
+    from read r where r.at >= ${v.offset} and r.at < ${v.offset} + ${sql.lit(perPage)})`;
 }

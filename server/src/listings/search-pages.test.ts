@@ -155,7 +155,18 @@ describe('search pages read in sort order or from the word indexes', () => {
           expected,
           `from the terms ${terms.join(', ')}`,
         );
-        assert.deepEqual(endsOf(rows), ends, 'the same ends from the terms');
+        // Every end a read from the terms gives (all up to the page from several terms, this
+        // page's and the one before from one) is where that page ended.
+        const termEnds = rows[0]?.page_marks
+          ? (JSON.parse(rows[0].page_marks) as [number, string, number][])
+          : [];
+        if (expected.length === 20)
+          assert.ok(
+            termEnds.some(([p]) => p === page),
+            'this page’s end',
+          );
+        for (const [p, key, id] of termEnds)
+          assert.deepEqual([key, id], ends![p - 1], `the end of page ${p} from the terms`);
         for (const earlier of new Set([1, page - 1].filter((n) => n >= 1 && n < page))) {
           const end = ends![earlier - 1];
           if (!end) continue;

@@ -6,7 +6,7 @@ import {
   ORDER,
   type ListingSort,
 } from './listingFilters';
-import { afterMark, orderOf, SORT_KEY, type PageValues } from './pageRead';
+import { afterMark, offsetPageIds, orderOf, SORT_KEY, type PageValues } from './pageRead';
 
 /**
  * What a match read from the word indexes (a table row, then a sort) costs against a row of
@@ -143,10 +143,15 @@ export function termPageIds(
       where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${within} and ${afterMark(v, sort)}
       order by ${ORDER[sort]} limit ${v.need})`,
   );
-  const merged =
-    termCount === 1
-      ? runs[0]!
-      : sql`(select distinct m.id, ${sql.ref(`m.${SORT_KEY[sort]}`)} from (${sql.join(runs, sql` union all `)}) m)`;
+  // One term's run is the page's own order: the page is read at its offset, as a plain list's.
+  if (termCount === 1)
+    return offsetPageIds(
+      sql`listing_terms l where l.term = (${v.terms}::text[])[1] and ${within} and ${afterMark(v, sort)}`,
+      v,
+      sort,
+      perPage,
+    );
+  const merged = sql`(select distinct m.id, ${sql.ref(`m.${SORT_KEY[sort]}`)} from (${sql.join(runs, sql` union all `)}) m)`;
   return sql`(with ${markedPage(merged, v, sort, perPage)})`;
 }
 
