@@ -4,10 +4,12 @@ import {
   PhotoError,
   type EncodedImage,
   type EncodedPhoto,
+  type EncodedPreview,
   type EncodedVariants,
   type PhotoJob,
   type PhotoJobResult,
 } from './photoJobs';
+import { previewHash } from './photoPreview';
 
 export { PhotoError, type PhotoJob } from './photoJobs';
 
@@ -36,8 +38,11 @@ const VARIANT_WIDTHS = [400, 640, 828, 1080, 1600] as const;
 
 /** Does one piece of photo work, wherever it runs. */
 export function runPhotoJob<J extends PhotoJob>(job: J): Promise<PhotoJobResult<J>>;
-export function runPhotoJob(job: PhotoJob): Promise<EncodedPhoto | EncodedVariants> {
+export function runPhotoJob(
+  job: PhotoJob,
+): Promise<EncodedPhoto | EncodedVariants | EncodedPreview> {
   if (job.kind === 'variants') return encodeVariantsOf(asBuffer(job.input), job.maxPixels);
+  if (job.kind === 'preview') return encodePreviewOf(asBuffer(job.input), job.maxPixels);
   return decodeAndEncode(job.input, job.maxPixels);
 }
 
@@ -111,7 +116,8 @@ async function decodeAndEncode(input: string, maxPixels: number): Promise<Encode
       .jpeg({ quality: 78, mozjpeg: true })
       .toBuffer();
     const variants = await encodeVariants(decoded);
-    return { full, thumb, width: decoded.width, height: decoded.height, variants };
+    const preview = await previewHash(fromPixels(decoded));
+    return { full, thumb, width: decoded.width, height: decoded.height, variants, preview };
   } catch (error) {
     throw photoError(error);
   }
@@ -123,6 +129,17 @@ async function encodeVariantsOf(full: Buffer, maxPixels: number): Promise<Encode
   try {
     const variants = await encodeVariants(decoded);
     return { width: decoded.width, height: decoded.height, variants };
+  } catch (error) {
+    throw photoError(error);
+  }
+}
+
+/** The ThumbHash of a picture stored before previews existed (its thumbnail does). */
+async function encodePreviewOf(picture: Buffer, maxPixels: number): Promise<EncodedPreview> {
+  try {
+    return {
+      preview: await previewHash(sharp(picture, { limitInputPixels: maxPixels, failOn: 'error' })),
+    };
   } catch (error) {
     throw photoError(error);
   }

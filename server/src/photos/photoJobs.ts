@@ -18,6 +18,13 @@ export interface EncodedPhoto {
   height: number;
   /** WebP copies at the widths below, smallest first; the widest is as wide as `full`. */
   variants: EncodedImage[];
+  /** The picture's ThumbHash in base64. */
+  preview: string;
+}
+
+/** The ThumbHash of a stored picture. */
+export interface EncodedPreview {
+  preview: string;
 }
 
 export interface EncodedVariants {
@@ -27,16 +34,19 @@ export interface EncodedVariants {
 }
 
 /**
- * One piece of photo work: an upload (its temporary file) to re-encode in full, or a
- * stored full picture to make the WebP variants of.
+ * One piece of photo work: an upload (its temporary file) to re-encode in full, a stored
+ * full picture to make the WebP variants of, or a stored picture to make the ThumbHash of.
  */
 export type PhotoJob =
   | { kind: 'photo'; input: string; maxPixels: number }
-  | { kind: 'variants'; input: Uint8Array; maxPixels: number };
+  | { kind: 'variants'; input: Uint8Array; maxPixels: number }
+  | { kind: 'preview'; input: Uint8Array; maxPixels: number };
 
 export type PhotoJobResult<J extends PhotoJob> = J extends { kind: 'photo' }
   ? EncodedPhoto
-  : EncodedVariants;
+  : J extends { kind: 'variants' }
+    ? EncodedVariants
+    : EncodedPreview;
 
 /** A buffer over the same bytes, which is what sharp takes; a thread's message gives plain arrays. */
 export function asBuffer(bytes: Uint8Array): Buffer {

@@ -4,6 +4,7 @@ import {
   asBuffer,
   PhotoError,
   type EncodedPhoto,
+  type EncodedPreview,
   type EncodedVariants,
   type PhotoJob,
   type PhotoJobResult,
@@ -33,7 +34,7 @@ function bootData(): PhotoThreadBoot {
   return { entry, loader: createRequire(__filename).resolve('tsx/cjs/api') };
 }
 
-type Result = EncodedPhoto | EncodedVariants;
+type Result = EncodedPhoto | EncodedVariants | EncodedPreview;
 
 let loading: Promise<typeof import('./photoEncoding')> | null = null;
 const encoding = () => (loading ??= import('./photoEncoding'));
@@ -43,6 +44,7 @@ function received(answer: Record<string, unknown>): Result {
   if (typeof answer.refused === 'string') throw new PhotoError(answer.refused);
   if (typeof answer.failed === 'string') throw new Error(answer.failed);
   const result = answer.result as Result;
+  if (!('variants' in result)) return result;
   const variants = result.variants.map((variant) => ({ ...variant, data: asBuffer(variant.data) }));
   if (!('full' in result)) return { ...result, variants };
   return { ...result, full: asBuffer(result.full), thumb: asBuffer(result.thumb), variants };
