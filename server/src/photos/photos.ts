@@ -11,6 +11,7 @@ import {
   type EncodedImage,
   type EncodedPhoto,
   type EncodedPreview,
+  type EncodedSharePicture,
   type EncodedVariants,
 } from './photoJobs';
 import type { PhotoStore } from './photoStore';
@@ -80,6 +81,11 @@ export function encodeVariantsOf(full: Buffer, maxPixels: number): Promise<Encod
 /** The ThumbHash of a stored picture (a photo stored before previews existed), through the same gate. */
 export function encodePreviewOf(picture: Buffer, maxPixels: number): Promise<EncodedPreview> {
   return photoSlots.run(() => photoThread.run({ kind: 'preview', input: picture, maxPixels }));
+}
+
+/** A link's picture (1200×630 JPEG) of a stored photo or a drawn card, through the same gate. */
+export function encodeSharePicture(input: Buffer, maxPixels: number): Promise<EncodedSharePicture> {
+  return photoSlots.run(() => photoThread.run({ kind: 'share', input, maxPixels }));
 }
 
 /**
