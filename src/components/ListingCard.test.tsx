@@ -71,7 +71,7 @@ describe('ListingCard picture', () => {
   });
 
   it("draws the photo's blurred likeness under it, and keeps it when the photo fails", () => {
-    const preview = 'VggKDYJ3iHd3d3d3d3eIeHeHhwd4';
+    const preview = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
     render(<ListingCard listing={{ id: 1, photos: [{ url: 'broken.jpg', preview }] }} />);
     const image = () => screen.getByTestId('listing-card-image');
     expect(likenessOf()).toBe(`thumbhash:/${preview}`);

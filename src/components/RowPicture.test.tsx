@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RowPicture } from './RowPicture';
 
-const preview = 'VggKDYJ3iHd3d3d3d3eIeHeHhwd4';
+const preview = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
 const image = () => screen.queryByTestId('row-picture-image');
 // expo-image hands its native view the sources as lists, a ThumbHash as a thumbhash:/ address.
 const pictureOf = () => image()!.props.source[0]?.uri;

@@ -89,7 +89,7 @@ describe('the picture each place draws', () => {
 
 describe('photoPreviewOf', () => {
   // A ThumbHash the backend made for a 4:3 orange photo.
-  const hash = 'VggKDYJ3iHd3d3d3d3eIeHeHhwd4';
+  const hash = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
   it.each([
     ['a base64 ThumbHash', { preview: hash }, hash],
     ['one with its padding', { preview: 'VggKDYJ3iHd3d3d3d3eIeA==' }, 'VggKDYJ3iHd3d3d3d3eIeA=='],
