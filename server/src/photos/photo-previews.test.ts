@@ -76,6 +76,28 @@ describe('photo previews', () => {
     assertLikeness(tall!.preview, TEAL);
   });
 
+  it('keeps the ThumbHash of a photo sent ahead of its listing', async () => {
+    const ahead = multipart({ upload_id: 'photo-preview01' }, [
+      { filename: 'IMG_9.jpg', type: 'image/jpeg', data: await photo(1200, 900, PLUM) },
+    ]);
+    const sent = await t.json({
+      method: 'POST',
+      url: '/api/uploads',
+      payload: ahead.payload,
+      headers: { ...bearer(token), ...ahead.headers },
+    });
+    assert.equal(sent.status, 201, JSON.stringify(sent.body));
+    const form = multipart({ ...VALID_LISTING, photo_uploads: 'photo-preview01' });
+    const created = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      payload: form.payload,
+      headers: { ...bearer(token), ...form.headers },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    assertLikeness((await photosOf(created.body.data.id))[0]!.preview, PLUM);
+  });
+
   it('gives the demo photos theirs when it draws them', async () => {
     const missing = await t.database.db
       .selectFrom('listing_photos')
