@@ -1,6 +1,6 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-import { earlyRequests, injectEarlyFetch } from '../../scripts/earlyFetch';
+import { earlyFetchScript, earlyRequests, injectEarlyFetch } from '../../scripts/earlyFetch';
 import { ApiClient, withEarlyAnswers } from './client';
 
 const BASE = 'https://api.example.gm/api';
@@ -68,14 +68,18 @@ describe('early answers from the page', () => {
     ]);
   });
 
-  it('puts a tag for the early fetch first in the head, once, with no inline script', () => {
+  it('puts the early fetch inline first in the head, once, before the bundle', () => {
     const html =
       '<!DOCTYPE html><html><head><meta charset="utf-8"><script src="/a.js" defer></script></head><body></body></html>';
-    const once = injectEarlyFetch(html, '/_expo/static/js/early-0123456789abcdef.js');
-    expect(once.indexOf('early-0123456789abcdef.js')).toBeLessThan(once.indexOf('/a.js'));
-    // The page's script policy refuses inline code, so every script tag names a file.
-    expect(once.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
-    expect(injectEarlyFetch(once, '/other.js')).toBe(once);
-    expect(() => injectEarlyFetch('<html></html>', '/early.js')).toThrow(/head/);
+    const script = earlyFetchScript('');
+    const once = injectEarlyFetch(html, script);
+    expect(once.indexOf(`<script data-early-fetch>${script}</script>`)).toBe(
+      once.indexOf('<head>') + '<head>'.length,
+    );
+    expect(once.indexOf('data-early-fetch')).toBeLessThan(once.indexOf('/a.js'));
+    expect(injectEarlyFetch(once, 'other()')).toBe(once);
+    expect(() => injectEarlyFetch('<html></html>', script)).toThrow(/head/);
+    // A script that closed its own tag would spill into the page.
+    expect(() => injectEarlyFetch(html, 'a("</script>")')).toThrow(/own tag/);
   });
 });
