@@ -12,8 +12,10 @@ export function earlyRequests(apiBaseUrl: string): string[] {
 }
 
 /**
- * A script that asks for the first listings page and the categories while the JavaScript
- * bundle is still downloading, with the stored token as the app would send it. The app's
+ * A script that asks, while the JavaScript bundle is still downloading, for what the page's
+ * first screen shows: on the home page the first listings page and the categories, on a
+ * listing's page that listing (the feed under it waits for the app, leaving the slow line to
+ * the listing's photo and the bundle), with the stored token as the app would send it. The app's
  * client takes these answers instead of asking again (src/api/earlyAnswers.ts), so a cold
  * start still makes exactly those two requests. It also turns the page to the stored
  * language's direction before the first paint, as the app will, so that the first cards the
@@ -33,7 +35,7 @@ export function earlyFetchScript(apiBaseUrl: string): string {
   const rightToLeft = JSON.stringify(languageCodes.filter(isRightToLeft));
   // With no stored choice the app follows the browser's languages, and so does this; the
   // answers then come in the language the app will ask in.
-  return `(function(){var c=${codes},l=null;try{l=localStorage.getItem(${languageKey})}catch(e){}if(c.indexOf(l)<0){l="en";var n=navigator.languages||[navigator.language||""];for(var i=0;i<n.length;i++){var p=String(n[i]).toLowerCase().split("-")[0];if(c.indexOf(p)>=0){l=p;break}}}window.__tembolaniLang=l;var d=document.documentElement;d.lang=l;d.dir=${rightToLeft}.indexOf(l)>=0?"rtl":"ltr"})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json","Accept-Language":window.__tembolaniLang||"en"};if(t)h.Authorization="Bearer "+t;if(b.indexOf(location.origin+"/")===0)h[${storedFirst}]="1";var a={};${paths}.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d,cached:r.headers.get(${cachedHeader})}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
+  return `(function(){var c=${codes},l=null;try{l=localStorage.getItem(${languageKey})}catch(e){}if(c.indexOf(l)<0){l="en";var n=navigator.languages||[navigator.language||""];for(var i=0;i<n.length;i++){var p=String(n[i]).toLowerCase().split("-")[0];if(c.indexOf(p)>=0){l=p;break}}}window.__tembolaniLang=l;var d=document.documentElement;d.lang=l;d.dir=${rightToLeft}.indexOf(l)>=0?"rtl":"ltr"})();\n(function(){try{var b=${base}||location.origin+"/api";var t=null;try{t=localStorage.getItem(${tokenKey})}catch(e){}var h={Accept:"application/json","Accept-Language":window.__tembolaniLang||"en"};if(t)h.Authorization="Bearer "+t;var f=b.indexOf(location.origin+"/")===0,w=location.pathname,m=/^\\/listing\\/(\\d+)\\/?$/.exec(w),q=w==="/"?${paths}:m?["/listings/"+m[1]]:[];if(f&&w==="/")h[${storedFirst}]="1";var a={};q.forEach(function(p){var u=b+p;a[u]=fetch(u,{headers:h,credentials:"same-origin"}).then(function(r){return r.ok?r.json().then(function(d){return{status:r.status,data:d,cached:r.headers.get(${cachedHeader})}}):null}).catch(function(){return null})});window.__tembolaniEarly=a}catch(e){}})();\n`;
 }
 
 /**

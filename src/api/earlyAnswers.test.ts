@@ -1,3 +1,5 @@
+import vm from 'node:vm';
+
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { earlyFetchScript, earlyRequests, injectEarlyFetch } from '../../scripts/earlyFetch';
@@ -81,5 +83,35 @@ describe('early answers from the page', () => {
     expect(() => injectEarlyFetch('<html></html>', script)).toThrow(/head/);
     // A script that closed its own tag would spill into the page.
     expect(() => injectEarlyFetch(html, 'a("</script>")')).toThrow(/own tag/);
+  });
+
+  // The script as a page runs it, with what it reads of the page: its address and storage.
+  function runScript(pathname: string) {
+    const asked: { url: string; headers: Record<string, string> }[] = [];
+    const page: Record<string, unknown> = {
+      location: { origin: 'https://tembolani.gm', pathname },
+      localStorage: { getItem: () => null },
+      navigator: { languages: ['en'] },
+      document: { documentElement: {} },
+      fetch: (url: string, init: { headers: Record<string, string> }) => {
+        asked.push({ url, headers: init.headers });
+        return new Promise(() => {});
+      },
+    };
+    page.window = page;
+    vm.runInNewContext(earlyFetchScript(''), page);
+    return asked;
+  }
+
+  it.each([
+    ['the home page', '/', earlyRequests('https://tembolani.gm/api'), true],
+    ['a listing’s page', '/listing/42', ['https://tembolani.gm/api/listings/42'], false],
+    ['another page', '/login', [], false],
+    ['an address that only looks like a listing', '/listing/42/x', [], false],
+  ])('asks on %s for what its first screen shows', (_name, pathname, urls, storedFirst) => {
+    const asked = runScript(pathname);
+    expect(asked.map((request) => request.url)).toEqual(urls);
+    for (const request of asked)
+      expect(Object.keys(request.headers).some((name) => /stored/i.test(name))).toBe(storedFirst);
   });
 });
