@@ -12,7 +12,6 @@ const STAGES: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('expo-image'),
-  () => require('@tembolani/common/i18n/catalogue'),
   () => require('../api/client'),
   () => require('../i18n'),
   () => require('../session'),
@@ -37,6 +36,14 @@ function inSlices(App: ComponentType): ComponentType {
 }
 
 export async function startApp(): Promise<void> {
+  // Expo's loader of the build's chunks, which the language's texts are one of.
+  require('@expo/metro-runtime');
+  // The member's language, as the page's early script read it, comes while the modules run.
+  const lang = (globalThis as { __tembolaniLang?: string }).__tembolaniLang;
+  const { loadLanguage } = require('@tembolani/common/i18n/catalogue') as {
+    loadLanguage: (code: string) => Promise<void>;
+  };
+  if (lang) loadLanguage(lang).catch(() => undefined);
   for (const stage of STAGES) {
     stage();
     await nextTask();
