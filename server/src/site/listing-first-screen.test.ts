@@ -62,9 +62,9 @@ describe("a listing's first screen drawn by the backend", () => {
         'srcset="/uploads/a-400.jpg 400w, /uploads/a-800.jpg 800w, /uploads/a-1600.jpg 1600w"',
         'fetchpriority="high"',
         '<a href="/">Back</a>',
-        'Contact Seller',
       ],
-      lacks: ['dir="rtl"', 'No photos available', 'loading="lazy"'],
+      // The contact buttons are the app's: a button that did nothing until it came loses a tap.
+      lacks: ['dir="rtl"', 'No photos available', 'loading="lazy"', 'Contact Seller', 'tel:'],
     },
     {
       name: 'a listing without photos, price or district',
@@ -78,7 +78,7 @@ describe("a listing's first screen drawn by the backend", () => {
       record: RECORD,
       lang: 'ar',
       has: ['lang="ar" dir="rtl"', '\u20662 500 GMD\u2069'],
-      lacks: ['>Back<', 'Contact Seller'],
+      lacks: ['>Back<', '>Listing<'],
     },
     {
       name: 'a title that holds markup',

@@ -19,9 +19,10 @@ const FONT = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, 
 
 /**
  * The screen drawn like the app's listing screen under its bar: the photo, the title, the price
- * and the place, then the bar of contact buttons. It lies over the app's root until the app's
- * own listing screen stands under it. The buttons are for show: the seller's number is only
- * given to the app's own request for it, so it is never written into a page.
+ * and the place. It lies over the app's root until the app's own listing screen stands under it.
+ * The contact buttons are the app's alone: the seller's number is only given to the app's own
+ * request for it, so it is never written into a page, and a button that did nothing until the
+ * app came would only lose the member's tap.
  */
 const STYLE = `#${LISTING_FIRST_SCREEN_ID}{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:${COLORS.background};font-family:${FONT};color:${COLORS.text}}
 #${LISTING_FIRST_SCREEN_ID} *{box-sizing:border-box}
@@ -38,11 +39,7 @@ const STYLE = `#${LISTING_FIRST_SCREEN_ID}{position:fixed;inset:0;z-index:10;dis
 .ls-label{margin:0;font-size:${FONT_SIZES.xs}px;color:${COLORS.textMuted}}
 .ls-amount{margin:0;font-size:${FONT_SIZES.xxl}px;font-weight:800;color:${COLORS.primary}}
 .ls-place{margin:${SPACING.md}px 0 0;font-size:${FONT_SIZES.md}px}
-.ls-date{margin:${SPACING.xs}px 0 0;font-size:${FONT_SIZES.sm}px;color:${COLORS.textMuted}}
-.ls-actions{display:flex;gap:${SPACING.sm}px;padding:${SPACING.md}px ${SPACING.lg}px;background:${COLORS.surface};border-top:1px solid ${COLORS.border}}
-.ls-actions span{display:flex;align-items:center;justify-content:center;min-height:48px;padding:0 ${SPACING.md}px;border-radius:${BORDER_RADIUS.md}px;font-weight:700}
-.ls-call{background:${COLORS.primaryLight};color:${COLORS.primary}}
-.ls-write{flex:1;background:${COLORS.primary};color:${COLORS.surface}}`;
+.ls-date{margin:${SPACING.xs}px 0 0;font-size:${FONT_SIZES.sm}px;color:${COLORS.textMuted}}`;
 
 /** The first photo as the pager shows it, with every stored size for the browser to pick. */
 function photoHtml(photo: unknown, title: string, noPhotos: string): string {
@@ -79,8 +76,6 @@ export function listingFirstScreenHtml(record: unknown, lang: string): string {
       ? `<p class="ls-date">${say('postedOn')} ${escapeHtml(isolateAlways(postedOn))}</p>`
       : '',
     '</div></div></div>',
-    `<div class="ls-actions" aria-hidden="true"><span class="ls-call">📞 ${say('reachSeller')}</span>`,
-    `<span class="ls-write">💬 ${say('contactSeller')}</span></div>`,
     '</div>',
   ].join('');
 }
