@@ -51,4 +51,13 @@ export async function startApp(): Promise<void> {
   const { App } = require('../navigation/App') as { App: ComponentType };
   const { registerRootComponent } = require('expo') as typeof import('expo');
   registerRootComponent(inSlices(App));
+  // A tap on a card opens a listing: its screen's code comes once the app stands idle, so that
+  // the tap waits for no download.
+  const { ListingDetailScreen } = require('../navigation/screens') as {
+    ListingDetailScreen: { preload: () => void };
+  };
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
+    .requestIdleCallback;
+  if (idle) idle(ListingDetailScreen.preload);
+  else setTimeout(ListingDetailScreen.preload, 1000);
 }
