@@ -51,13 +51,15 @@ export async function startApp(): Promise<void> {
   const { App } = require('../navigation/App') as { App: ComponentType };
   const { registerRootComponent } = require('expo') as typeof import('expo');
   registerRootComponent(inSlices(App));
-  // A tap on a card opens a listing: its screen's code comes once the app stands idle, so that
-  // the tap waits for no download.
+  // A tap on a card opens a listing: its screen's code comes once the page has loaded and the
+  // app stands idle, so that the tap waits for no download and the first screen's pictures and
+  // answers share the line with nothing more.
   const { ListingDetailScreen } = require('../navigation/screens') as {
     ListingDetailScreen: { preload: () => void };
   };
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
     .requestIdleCallback;
-  if (idle) idle(ListingDetailScreen.preload);
-  else setTimeout(ListingDetailScreen.preload, 1000);
+  const whenIdle = () => (idle ? idle(ListingDetailScreen.preload) : ListingDetailScreen.preload());
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
