@@ -86,13 +86,13 @@ describe('early answers from the page', () => {
   });
 
   // The script as a page runs it, with what it reads of the page: its address and storage.
-  function runScript(pathname: string) {
+  function runScript(pathname: string, chosen: string | null = null, root = {}) {
     const asked: { url: string; headers: Record<string, string> }[] = [];
     const page: Record<string, unknown> = {
       location: { origin: 'https://tembolani.gm', pathname },
-      localStorage: { getItem: () => null },
+      localStorage: { getItem: (key: string) => (key === '@tembolani_lang' ? chosen : null) },
       navigator: { languages: ['en'] },
-      document: { documentElement: {} },
+      document: { documentElement: root },
       fetch: (url: string, init: { headers: Record<string, string> }) => {
         asked.push({ url, headers: init.headers });
         return new Promise(() => {});
@@ -113,5 +113,16 @@ describe('early answers from the page', () => {
     expect(asked.map((request) => request.url)).toEqual(urls);
     for (const request of asked)
       expect(Object.keys(request.headers).some((name) => /stored/i.test(name))).toBe(storedFirst);
+  });
+
+  // The backend draws the page in the browser's language; the member may have chosen another.
+  it.each([
+    ['ar', 'ltr', 'rtl'],
+    ['en', 'rtl', 'ltr'],
+    [null, 'rtl', 'ltr'],
+  ])('turns the page to the chosen language %s before the first paint', (chosen, drawn, turned) => {
+    const root = { dir: drawn, lang: 'xx' };
+    runScript('/', chosen, root);
+    expect(root).toEqual({ dir: turned, lang: chosen ?? 'en' });
   });
 });
