@@ -11,6 +11,7 @@ import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
 import { drawListingFirstScreen } from './listingFirstScreen';
+import { listingPageStatus } from './listingPageStatus';
 import {
   FIRST_CARDS_FILE,
   FIRST_PAGE,
@@ -186,14 +187,11 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const shown = record ? pageListing(record, await firstPhotoSize(ctx.db, found!.id)) : null;
     const lang = requestLanguage(request);
     const page = renderListingPage(await template(), origin, shown, lang);
-    return (
-      reply
-        // Gone for good until its seller renews it, which crawlers should hear as such.
-        .code(shown ? 200 : found?.status === 'expired' ? 410 : 404)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(record ? drawListingFirstScreen(page, record, lang) : page)
-    );
+    return reply
+      .code(await listingPageStatus(ctx.db, found))
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(record ? drawListingFirstScreen(page, record, lang) : page);
   });
 }
 
