@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -38,7 +40,7 @@ import { startExpiry } from './moderation/expiry';
 import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
 import { siteRoutes } from './site/routes';
-import { securityHeaders } from './infra/securityHeaders';
+import { inlineScriptHashes, securityHeaders } from './infra/securityHeaders';
 import { speakMembersLanguage } from './infra/language';
 import { hasWebBuild, uploadRoutes, webRoutes } from './site/web';
 
@@ -218,6 +220,10 @@ export async function buildApp({
   securityHeaders(app, {
     apiOrigins: config.publicUrl ? [config.publicUrl] : [],
     photoOrigins: config.s3 ? [new URL(config.s3.publicUrl).origin] : [],
+    // The build served is the one read here: a new build is served by a new start.
+    scriptHashes: hasWebBuild(config.webDir)
+      ? inlineScriptHashes(fs.readFileSync(path.join(config.webDir, 'index.html'), 'utf8'))
+      : [],
   });
   await app.register(fastifyCors, {
     origin: config.corsOrigins,

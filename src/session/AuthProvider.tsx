@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -106,7 +107,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         warn('[Tembolani] Oturum geri yükleme hatası:', error);
       } finally {
-        if (alive) setIsLoading(false);
+        // The app behind the sign-in check is drawn in slices, not in one long task.
+        if (alive) startTransition(() => setIsLoading(false));
       }
     };
     void restore();

@@ -1,8 +1,6 @@
-import { ar } from './ar';
-import { en, type TranslationKey } from './en';
-import { fr } from './fr';
+import type { TranslationKey } from './en';
 import { isRightToLeft } from './languages';
-import { tr } from './tr';
+import { loadTable, TABLES } from './tables';
 
 export type { TranslationKey };
 export {
@@ -24,12 +22,14 @@ export type PluralKey = TranslationKey extends infer K
 export type CatalogueKey = TranslationKey | PluralKey;
 export type Params = Readonly<Record<string, string | number>>;
 
-export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  en,
-  tr,
-  fr,
-  ar,
-};
+/** The texts by language; on the web only those loaded so far (see `loadLanguage`). */
+export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = TABLES;
+
+/**
+ * Makes a language's texts ready: at once where every language ships with the code, fetched
+ * once in the web app. Until then its texts read English.
+ */
+export const loadLanguage = (code: string): Promise<void> => loadTable(code);
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
