@@ -25,7 +25,7 @@ export const en = {
   description: 'Description',
   noDescription: 'No description provided.',
   seller: 'Seller',
-  postedOn: 'Posted on',
+  postedWhen: 'Posted {when}',
   contactSeller: 'Contact Seller',
   share: 'Share',
   noPhotos: 'No photos available',
@@ -527,6 +527,13 @@ export const en = {
   whatsappSeller: 'WhatsApp',
   emailSeller: 'E-mail',
   reachSeller: 'Call or e-mail',
+  dateNow: 'now',
+  dateMinutesAgo_one: '{count} min ago',
+  dateMinutesAgo_other: '{count} min ago',
+  dateHoursAgo_one: '{count} hr ago',
+  dateHoursAgo_other: '{count} hr ago',
+  dateToday: 'today',
+  dateYesterday: 'yesterday',
 } as const;
 
 export type TranslationKey = keyof typeof en;

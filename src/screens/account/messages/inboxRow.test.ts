@@ -79,8 +79,9 @@ describe('row readers', () => {
 
   const now = new Date(2025, 4, 1, 18, 0);
   it.each([
-    ['today, its time', new Date(2025, 4, 1, 9, 5).toISOString(), '09:05 AM'],
-    ['another day, its day', new Date(2025, 3, 28, 9, 5).toISOString(), 'Apr 28'],
+    ['today, how long ago', new Date(2025, 4, 1, 9, 5).toISOString(), '8 hr ago'],
+    ['the day before, yesterday', new Date(2025, 3, 30, 23, 5).toISOString(), 'yesterday'],
+    ['another day, its day', new Date(2025, 3, 28, 9, 5).toISOString(), '28 Apr'],
     ['no date, nothing', undefined, ''],
     ['an unreadable date, nothing', 'yesterday', ''],
   ])('the time of a last message: %s', (_case, createdAt, text) => {
