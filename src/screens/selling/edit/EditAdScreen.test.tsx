@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as picker from '../../../platform/photoPicker';
@@ -23,7 +23,6 @@ const regions = [
   { id: 2, name: 'Kanifing' },
 ];
 
-type Button = { text: string; onPress?: () => void };
 type FormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
 const assets = (count: number, from = 0) =>
@@ -136,12 +135,11 @@ describe('EditAdScreen: saving', () => {
       price: '',
       region: 'Kombo North',
     });
-    expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been updated.', [
-      expect.objectContaining({ text: 'OK' }),
-    ]);
-    await act(async () => {
-      (alert.mock.calls.at(-1)?.[2] as Button[])[0].onPress?.();
-    });
+    // A short notice says so, and the member is back where they came from at once.
+    expect(
+      within(screen.getByTestId('notice')).getByText('Your listing has been updated.'),
+    ).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
     expect(view.currentRoute()).toEqual({ name: 'Home' });
   });
 
@@ -213,7 +211,8 @@ describe('EditAdScreen: saving', () => {
     expect(screen.queryByText('Save changes')).toBeNull();
     await save();
     expect(api.history.put).toHaveLength(1);
-    await act(async () => answer([200, { data: {} }]));
+    // A refusal keeps the screen (a success leaves it), with the button back.
+    await act(async () => answer([422, { message: 'The title is too short.' }]));
     expect(screen.getByText('Save changes')).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { addPhotos, freePlaces, removePhotoAt } from '../../../lib/photoAssets';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { tNow } from '../../../i18n';
+import { showNotice } from '../../../components/NoticeHost';
 
 export const MAX_NEW_PHOTOS = 3;
 
@@ -90,9 +91,8 @@ export function useEditAdForm(listing: Listing, { onSaved }: { onSaved: () => vo
           { onProgress: setUploadProgress },
         );
         if (result.ok) {
-          showAlert(tNow('success'), tNow('listingUpdated'), [
-            { text: tNow('ok'), onPress: onSaved },
-          ]);
+          showNotice(tNow('success'), tNow('listingUpdated'));
+          onSaved();
         } else {
           setError(result.message || tNow('updateFailed'));
         }

@@ -12,6 +12,7 @@ import { validate, type FieldErrors } from '../../../lib/validateListing';
 import { tNow } from '../../../i18n';
 import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
 import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
+import { showNotice } from '../../../components/NoticeHost';
 
 /** The name the form is kept under on the device until it is published or discarded. */
 const DRAFT = 'post-ad';
@@ -191,15 +192,9 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
           onProgress: setUploadProgress,
         });
         if (result.ok) {
-          showAlert(tNow('success'), tNow('listingPublished'), [
-            {
-              text: tNow('ok'),
-              onPress: () => {
-                reset();
-                onPublished();
-              },
-            },
-          ]);
+          showNotice(tNow('success'), tNow('listingPublished'));
+          reset();
+          onPublished();
         } else {
           if (isRecord(result.errors)) setErrors(result.errors);
           showAlert(tNow('failed'), result.message || tNow('publishFailed'));
