@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import { supportPageRoutes, supportRoutes } from './site/supportPages';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -258,6 +259,7 @@ export async function buildApp({
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
       await api.register(moderationRoutes(ctx));
+      await api.register(supportRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -268,6 +270,7 @@ export async function buildApp({
   await app.register(healthRoutes(database));
 
   await app.register(siteRoutes(ctx));
+  await app.register(supportPageRoutes(ctx));
   const webBuild = hasWebBuild(config.webDir);
   if (webBuild) await webRoutes(app, config.webDir!, ctx);
   // Bucket photos are fetched from the bucket's own address, not through here.
