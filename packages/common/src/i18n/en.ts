@@ -534,6 +534,34 @@ export const en = {
   dateHoursAgo_other: '{count} hr ago',
   dateToday: 'today',
   dateYesterday: 'yesterday',
+  helpBuyingTitle: 'Buying',
+  helpBuyingText:
+    'Browse or search the listings and open one to see its photos and details. Contact the seller by phone, WhatsApp, e-mail or a message in the app, then agree on the price and where to meet. Tembolani takes no part in the sale.',
+  helpSellingTitle: 'Selling',
+  helpSellingText:
+    'Tap "Post Ad", add up to six photos, a clear title, the price and where the item is, and publish. Your listings are under My listings in your profile, where you edit them, renew them when they expire, or archive them once sold.',
+  helpSafetyTitle: 'Staying safe',
+  helpSafetyText:
+    'Meet in a busy public place in daylight, and bring someone along. Look at the item before you pay, and never send money in advance to someone you have not met. Keep your conversations in the app, and never share your password or a code sent to you.',
+  helpReportTitle: 'Reporting a listing',
+  helpReportText:
+    'Open the listing, tap "Report this listing" under its description and choose a reason. Our moderators read every report; a listing reported by several members is taken off the feed while they look at it. A conversation is reported from its own menu.',
+  helpContactTitle: 'Contact us',
+  helpContactText: 'Write to us at {email}.',
+  aboutText: 'Tembolani is a marketplace for buying and selling in The Gambia.',
+  aboutVersion: 'Version {version}',
+  aboutTerms: 'Terms of use',
+  aboutPrivacy: 'Privacy policy',
+  aboutLicences: 'Open-source licences',
+  licencesIntro: 'Tembolani is built with these open-source packages. Tap one to read its licence.',
+  licencesFailed: 'The licences could not be loaded.',
+  licenceNoText: 'This package ships no licence text of its own.',
+  profilePhoto: 'Profile photo',
+  profilePhotoChange: 'Choose a photo',
+  profilePhotoRemove: 'Remove photo',
+  profilePhotoSaved: 'Photo saved',
+  profilePhotoRemoved: 'Photo removed',
+  profilePhotoFailed: 'The photo could not be saved.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -543,4 +543,33 @@ export const fr: Table = {
   dateHoursAgo_other: 'il y a {count}\u00a0h',
   dateToday: 'aujourd’hui',
   dateYesterday: 'hier',
+  helpBuyingTitle: 'Acheter',
+  helpBuyingText:
+    'Parcourez ou recherchez les annonces et ouvrez-en une pour voir ses photos et ses détails. Contactez le vendeur par téléphone, WhatsApp, e-mail ou message dans l’application, puis convenez du prix et du lieu de rendez-vous. Tembolani ne prend aucune part à la vente.',
+  helpSellingTitle: 'Vendre',
+  helpSellingText:
+    'Touchez « Publier une annonce », ajoutez jusqu’à six photos, un titre clair, le prix et le lieu de l’article, puis publiez. Vos annonces sont dans Mes annonces de votre profil, où vous les modifiez, les renouvelez à leur expiration ou les archivez une fois vendues.',
+  helpSafetyTitle: 'Rester en sécurité',
+  helpSafetyText:
+    'Retrouvez-vous de jour dans un lieu public fréquenté, et venez accompagné. Examinez l’article avant de payer et n’envoyez jamais d’argent d’avance à quelqu’un que vous n’avez pas rencontré. Gardez vos conversations dans l’application et ne partagez jamais votre mot de passe ni un code reçu.',
+  helpReportTitle: 'Signaler une annonce',
+  helpReportText:
+    'Ouvrez l’annonce, touchez « Signaler cette annonce » sous sa description et choisissez un motif. Nos modérateurs lisent chaque signalement ; une annonce signalée par plusieurs membres est retirée du fil pendant leur examen. Une conversation se signale depuis son propre menu.',
+  helpContactTitle: 'Nous contacter',
+  helpContactText: 'Écrivez-nous à {email}.',
+  aboutText: 'Tembolani est une place de marché pour acheter et vendre en Gambie.',
+  aboutVersion: 'Version {version}',
+  aboutTerms: 'Conditions d’utilisation',
+  aboutPrivacy: 'Politique de confidentialité',
+  aboutLicences: 'Licences open source',
+  licencesIntro:
+    'Tembolani est construit avec ces paquets open source. Touchez-en un pour lire sa licence.',
+  licencesFailed: 'Les licences n’ont pas pu être chargées.',
+  licenceNoText: 'Ce paquet ne fournit pas de texte de licence.',
+  profilePhoto: 'Photo de profil',
+  profilePhotoChange: 'Choisir une photo',
+  profilePhotoRemove: 'Retirer la photo',
+  profilePhotoSaved: 'Photo enregistrée',
+  profilePhotoRemoved: 'Photo retirée',
+  profilePhotoFailed: 'La photo n’a pas pu être enregistrée.',
 };

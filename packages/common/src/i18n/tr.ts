@@ -529,4 +529,33 @@ export const tr: Table = {
   dateHoursAgo_other: '{count} sa. önce',
   dateToday: 'bugün',
   dateYesterday: 'dün',
+  helpBuyingTitle: 'Satın alma',
+  helpBuyingText:
+    'İlanlara göz atın veya arayın, fotoğraflarını ve ayrıntılarını görmek için birini açın. Satıcıyla telefon, WhatsApp, e-posta veya uygulama içi mesajla iletişime geçin, ardından fiyat ve buluşma yeri üzerinde anlaşın. Tembolani satışa taraf değildir.',
+  helpSellingTitle: 'Satış',
+  helpSellingText:
+    '"İlan Ver"e dokunun, en fazla altı fotoğraf, açık bir başlık, fiyat ve ürünün yerini ekleyip yayınlayın. İlanlarınız profilinizdeki İlanlarım bölümündedir; orada düzenler, süresi dolunca yeniler veya satılınca arşivlersiniz.',
+  helpSafetyTitle: 'Güvende kalın',
+  helpSafetyText:
+    'Gündüz, kalabalık ve herkese açık bir yerde buluşun ve yanınıza birini alın. Ödemeden önce ürüne bakın; tanımadığınız birine asla peşin para göndermeyin. Konuşmalarınızı uygulamada tutun; şifrenizi veya size gönderilen bir kodu asla paylaşmayın.',
+  helpReportTitle: 'İlan bildirme',
+  helpReportText:
+    'İlanı açın, açıklamanın altındaki "Bu ilanı bildir"e dokunun ve bir neden seçin. Moderatörlerimiz her bildirimi okur; birkaç üyenin bildirdiği bir ilan, incelenirken akıştan kaldırılır. Bir konuşma kendi menüsünden bildirilir.',
+  helpContactTitle: 'Bize ulaşın',
+  helpContactText: 'Bize {email} adresinden yazın.',
+  aboutText: "Tembolani, Gambiya'da alım satım için bir pazar yeridir.",
+  aboutVersion: 'Sürüm {version}',
+  aboutTerms: 'Kullanım koşulları',
+  aboutPrivacy: 'Gizlilik politikası',
+  aboutLicences: 'Açık kaynak lisansları',
+  licencesIntro:
+    'Tembolani bu açık kaynak paketlerle yapılmıştır. Lisansını okumak için birine dokunun.',
+  licencesFailed: 'Lisanslar yüklenemedi.',
+  licenceNoText: 'Bu paket kendi lisans metnini içermiyor.',
+  profilePhoto: 'Profil fotoğrafı',
+  profilePhotoChange: 'Fotoğraf seç',
+  profilePhotoRemove: 'Fotoğrafı kaldır',
+  profilePhotoSaved: 'Fotoğraf kaydedildi',
+  profilePhotoRemoved: 'Fotoğraf kaldırıldı',
+  profilePhotoFailed: 'Fotoğraf kaydedilemedi.',
 };

@@ -14,7 +14,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
 import { avatarLetter } from '../../../lib/avatarLetter';
-import { MenuItem } from './MenuItem';
+import { MenuItem } from '../../../components/MenuItem';
 import { useMemberCounts } from './useMemberCounts';
 import { useMessageNotices } from './useMessageNotices';
 
@@ -160,8 +160,18 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <View style={styles.card}>
-          <MenuItem icon="❓" label={t('helpSupport')} testID="profile-help" />
-          <MenuItem icon="ℹ️" label={t('about')} testID="profile-about" />
+          <MenuItem
+            icon="❓"
+            label={t('helpSupport')}
+            testID="profile-help"
+            onPress={() => navigation.navigate('Help')}
+          />
+          <MenuItem
+            icon="ℹ️"
+            label={t('about')}
+            testID="profile-about"
+            onPress={() => navigation.navigate('About')}
+          />
         </View>
 
         <View style={styles.card}>

@@ -22,7 +22,8 @@ import { initialOf } from '../../../lib/avatarLetter';
 import { useAuth } from '../../../session';
 import { parseCategoryIcon } from '@tembolani/common/countLine';
 
-export type MenuDestination = 'Login' | 'Register' | 'MyListings' | 'Favorites' | 'Messages';
+export type MenuDestination =
+  'Login' | 'Register' | 'MyListings' | 'Favorites' | 'Messages' | 'Help';
 
 type Props = {
   visible: boolean;
@@ -203,6 +204,12 @@ export function SideMenu({
                   <LanguageChoice />
                 </View>
               ) : null}
+              <MenuEntry
+                icon="❓"
+                label={t('helpSupport')}
+                testID="side-menu-help"
+                onPress={go('Help')}
+              />
             </View>
 
             {signedIn ? (
