@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import { memberPhotoRoutes } from './members/photoRoutes';
 import { supportPageRoutes, supportRoutes } from './site/supportPages';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -251,6 +252,7 @@ export async function buildApp({
       await api.register(referenceRoutes(ctx));
       await api.register(listingRoutes(ctx));
       await api.register(authRoutes(ctx));
+      await api.register(memberPhotoRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(conversationRoutes(ctx));

@@ -50,6 +50,7 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/auth/logout', ['post']],
   ['/api/auth/me', ['delete', 'get', 'patch']],
   ['/api/auth/me/counts', ['get']],
+  ['/api/auth/me/photo', ['delete', 'put']],
   ['/api/auth/password/forgot', ['post']],
   ['/api/auth/password/reset', ['post']],
   ['/api/favorites', ['get', 'post']],

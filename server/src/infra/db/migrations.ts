@@ -566,6 +566,11 @@ const MIGRATIONS: Record<string, string[]> = {
     // conversation keeps its messages; nothing of the member's own is kept on it.
     `ALTER TABLE users ADD COLUMN deleted_at timestamptz`,
   ],
+  '0023_member_photo': [
+    // The member's own photo, one file of the photo store; the sweep keeps what this names.
+    `ALTER TABLE users ADD COLUMN avatar_file text`,
+    `CREATE INDEX users_avatar_file ON users (avatar_file) WHERE avatar_file IS NOT NULL`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {
