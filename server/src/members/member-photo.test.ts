@@ -9,6 +9,7 @@ import {
   multipart,
   phonePhoto,
   startTestApp,
+  type FilePart,
   VALID_LISTING,
   type TestApp,
 } from '../testing/helpers';
@@ -22,7 +23,7 @@ describe('the member’s photo', () => {
   });
   after(() => t.close());
 
-  const jpeg = async (width: number, height: number, shade = 40) => ({
+  const jpeg = async (width: number, height: number, shade = 40): Promise<FilePart> => ({
     filename: 'me.jpg',
     type: 'image/jpeg',
     field: 'photos',
@@ -32,7 +33,7 @@ describe('the member’s photo', () => {
       .jpeg()
       .toBuffer(),
   });
-  const send = (token: string | null, files: Awaited<ReturnType<typeof jpeg>>[]) => {
+  const send = (token: string | null, files: FilePart[]) => {
     const form = multipart({}, files);
     return t.json({
       method: 'PUT',
