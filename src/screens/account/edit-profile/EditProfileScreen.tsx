@@ -16,6 +16,7 @@ import { textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
+import { ProfilePhoto } from './ProfilePhoto';
 
 const secret = { secureTextEntry: true, autoCapitalize: 'none' } as const;
 
@@ -87,6 +88,7 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
 
   return (
     <FormScreen contentStyle={accountForm.content}>
+      <ProfilePhoto />
       <FormField
         label={t('profileName')}
         value={name}

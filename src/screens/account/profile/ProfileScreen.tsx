@@ -102,7 +102,12 @@ export function ProfileScreen({ navigation }: Props) {
     >
       <ScrollView contentContainerStyle={[styles.content, centred.list]}>
         <View style={styles.memberBlock}>
-          <Avatar letter={avatarLetter(user)} size="large" style={styles.avatar} />
+          <Avatar
+            letter={avatarLetter(user)}
+            photo={textOf(user, 'avatar_url')}
+            size="large"
+            style={styles.avatar}
+          />
           <Text style={styles.name} testID="profile-name" accessibilityRole="header">
             {textOf(user, 'name') || t('profile')}
           </Text>

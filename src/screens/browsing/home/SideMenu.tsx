@@ -137,7 +137,11 @@ export function SideMenu({
 
           {signedIn ? (
             <View style={styles.member}>
-              <Avatar letter={initialOf(textOf(user, 'name'), '?')} size="small" />
+              <Avatar
+                letter={initialOf(textOf(user, 'name'), '?')}
+                photo={textOf(user, 'avatar_url')}
+                size="small"
+              />
               <View style={styles.memberText}>
                 <Text style={styles.memberName} numberOfLines={1}>
                   {textOf(user, 'name', t('member'))}
