@@ -89,8 +89,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   name: { ...START_ALIGNED, fontSize: FONT_SIZES.md, fontWeight: '600', color: COLORS.text },
   licence: { ...START_ALIGNED, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },
+  // A licence is an English text set out in lines of its own: it keeps that shape in Arabic too.
   text: {
-    ...START_ALIGNED,
+    writingDirection: 'ltr',
+    textAlign: 'left',
     marginTop: SPACING.sm,
     fontSize: FONT_SIZES.xs,
     color: COLORS.text,
