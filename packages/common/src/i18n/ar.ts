@@ -586,4 +586,13 @@ export const ar: Table = {
   profilePhotoSaved: 'تم حفظ الصورة',
   profilePhotoRemoved: 'تمت إزالة الصورة',
   profilePhotoFailed: 'تعذّر حفظ الصورة.',
+  coverBadge: 'الغلاف',
+  movePhotoEarlier: 'تقديم الصورة {index}',
+  movePhotoLater: 'تأخير الصورة {index}',
+  srvPhotoOrderList: 'يجب أن تكون الصور قائمة بترتيبها.',
+  srvPhotoOrderEntry: 'يجب أن تحدد الصورة {index} معرّف صورة أو معرّف رفع.',
+  srvPhotoTwice: 'الصورة {index} مذكورة مرتين.',
+  srvPhotoNotHere: 'الصورة {index} ليست من صور هذا الإعلان.',
+  srvPhotoNotArrived: 'لم تصل الصورة {index}. أرسلها مرة أخرى.',
+  srvPhotoOrderJson: 'أرسل ترتيب الصور في جسم JSON.',
 };
