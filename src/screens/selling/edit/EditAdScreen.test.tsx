@@ -507,9 +507,10 @@ describe('EditAdScreen: a refused save', () => {
     const [first, second] = api.history.put.map((request) => JSON.parse(request.data));
     expect(second.photos).toEqual(first.photos);
     expect(second.photos).toEqual([{ upload_id: uploadIdOf(uploadsSent()[0]!) }, { id: 12 }]);
-    expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been updated.', [
-      expect.objectContaining({ text: 'OK' }),
-    ]);
+    expect(
+      within(screen.getByTestId('notice')).getByText('Your listing has been updated.'),
+    ).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('keeps the form when a new photo cannot be sent, and sends no update', async () => {
