@@ -72,6 +72,18 @@ describe('the member’s photo', () => {
     });
     const seller = await t.json({ url: `/api/sellers/${user.id}` });
     assert.equal(seller.body.data.avatar_url, sent.body.user.avatar_url);
+    // And a buyer who writes to them sees it in the inbox.
+    const listing = (await t.json({ url: `/api/listings?seller=${user.id}` })).body.data[0];
+    const buyer = await t.registerMember('Asking Buyer');
+    await t.json({
+      method: 'POST',
+      url: '/api/messages',
+      headers: bearer(buyer.token),
+      payload: { listing_id: listing.id, message: 'Is it still there?' },
+    });
+    const inbox = await t.json({ url: '/api/conversations', headers: bearer(buyer.token) });
+    assert.equal(inbox.body.data[0].other_member.avatar_url, sent.body.user.avatar_url);
+    assert.equal(inbox.body.data[0].other_member.name, 'Awa Photo');
   });
 
   it('replaces the photo before, whose file goes unless another member shows the same picture', async () => {

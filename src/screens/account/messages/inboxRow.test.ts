@@ -5,6 +5,7 @@ import {
   lastMessageTime,
   messageKey,
   otherInitial,
+  otherPhoto,
   otherName,
   unreadCountOf,
 } from './inboxRow';
@@ -86,6 +87,17 @@ describe('row readers', () => {
     ['an unreadable date, nothing', 'yesterday', ''],
   ])('the time of a last message: %s', (_case, createdAt, text) => {
     expect(lastMessageTime({ last_message: { created_at: createdAt } }, 'en', now)).toBe(text);
+  });
+
+  it.each([
+    [
+      { other_member: { avatar_url: 'https://x.gm/uploads/a_avatar.jpg' } },
+      'https://x.gm/uploads/a_avatar.jpg',
+    ],
+    [{ other_member: { avatar_url: null } }, ''],
+    [{}, ''],
+  ])('the other member’s photo of %j is "%s"', (conversation, photo) => {
+    expect(otherPhoto(conversation)).toBe(photo);
   });
 
   it.each([

@@ -31,6 +31,11 @@ export function otherName(row: unknown): string {
   return textOf(field(row, 'other_member'), 'name', tNow('tembolaniMember'));
 }
 
+/** The other member's photo, or "" while they have none. */
+export function otherPhoto(row: unknown): string {
+  return textOf(field(row, 'other_member'), 'avatar_url');
+}
+
 export function otherInitial(row: unknown): string {
   return initialOf(textOf(field(row, 'other_member'), 'name'), 'T');
 }
