@@ -71,6 +71,7 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/saved-searches/{id}', ['patch', 'delete']],
   ['/api/support', ['get']],
   ['/health', ['get']],
+  ['/listing/{id}/preview.jpg', ['get']],
   ['/robots.txt', ['get']],
   ['/sitemap.xml', ['get']],
   ['/sitemaps/{file}', ['get']],
