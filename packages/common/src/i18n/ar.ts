@@ -580,7 +580,6 @@ export const ar: Table = {
   licencesIntro: 'بُني تيمبولاني بهذه الحزم مفتوحة المصدر. اضغط على إحداها لقراءة ترخيصها.',
   licencesFailed: 'تعذّر تحميل التراخيص.',
   licenceNoText: 'لا تتضمن هذه الحزمة نص ترخيص خاصًا بها.',
-  profilePhoto: 'صورة الملف الشخصي',
   profilePhotoChange: 'اختر صورة',
   profilePhotoRemove: 'إزالة الصورة',
   profilePhotoSaved: 'تم حفظ الصورة',

@@ -556,7 +556,6 @@ export const en = {
   licencesIntro: 'Tembolani is built with these open-source packages. Tap one to read its licence.',
   licencesFailed: 'The licences could not be loaded.',
   licenceNoText: 'This package ships no licence text of its own.',
-  profilePhoto: 'Profile photo',
   profilePhotoChange: 'Choose a photo',
   profilePhotoRemove: 'Remove photo',
   profilePhotoSaved: 'Photo saved',

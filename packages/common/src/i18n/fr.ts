@@ -566,7 +566,6 @@ export const fr: Table = {
     'Tembolani est construit avec ces paquets open source. Touchez-en un pour lire sa licence.',
   licencesFailed: 'Les licences n’ont pas pu être chargées.',
   licenceNoText: 'Ce paquet ne fournit pas de texte de licence.',
-  profilePhoto: 'Photo de profil',
   profilePhotoChange: 'Choisir une photo',
   profilePhotoRemove: 'Retirer la photo',
   profilePhotoSaved: 'Photo enregistrée',

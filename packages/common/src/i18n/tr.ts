@@ -552,7 +552,6 @@ export const tr: Table = {
     'Tembolani bu açık kaynak paketlerle yapılmıştır. Lisansını okumak için birine dokunun.',
   licencesFailed: 'Lisanslar yüklenemedi.',
   licenceNoText: 'Bu paket kendi lisans metnini içermiyor.',
-  profilePhoto: 'Profil fotoğrafı',
   profilePhotoChange: 'Fotoğraf seç',
   profilePhotoRemove: 'Fotoğrafı kaldır',
   profilePhotoSaved: 'Fotoğraf kaydedildi',
