@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
+import { memberPhotoRoutes } from './members/photoRoutes';
+import { supportPageRoutes, supportRoutes } from './site/supportPages';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -256,6 +258,7 @@ export async function buildApp({
       await api.register(referenceRoutes(ctx));
       await api.register(listingRoutes(ctx));
       await api.register(authRoutes(ctx));
+      await api.register(memberPhotoRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(conversationRoutes(ctx));
@@ -264,6 +267,7 @@ export async function buildApp({
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
       await api.register(moderationRoutes(ctx));
+      await api.register(supportRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -274,6 +278,7 @@ export async function buildApp({
   await app.register(healthRoutes(database));
 
   await app.register(siteRoutes(ctx));
+  await app.register(supportPageRoutes(ctx));
   const webBuild = hasWebBuild(config.webDir);
   if (webBuild) await webRoutes(app, config.webDir!, ctx);
   // Bucket photos are fetched from the bucket's own address, not through here.

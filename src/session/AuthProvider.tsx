@@ -18,6 +18,7 @@ import {
   register,
   resetPassword,
   updateProfile,
+  updateProfilePhoto,
   updateSettings,
   type FetchMeResult,
   type LoginResult,
@@ -28,6 +29,7 @@ import {
   type User,
 } from '../api/auth';
 import { setUnauthorizedHandler } from '../api/client';
+import type { PhotoAsset } from '../api/listings';
 import type { ServiceResult } from '../api/result';
 import { clearToken, getToken } from '../api/tokenStore';
 import { STORAGE_KEYS } from '../config';
@@ -55,6 +57,8 @@ export type AuthContextValue = {
   saveSettings?: (settings: MemberSettings) => Promise<FetchMeResult>;
   /** Saves the profile form and publishes the record the backend answers. */
   saveProfile?: (fields: ProfileFields) => Promise<FetchMeResult>;
+  /** Sends the member's photo, or removes it with null, and publishes the record answered. */
+  saveProfilePhoto?: (photo: PhotoAsset | null) => Promise<FetchMeResult>;
   /** Deletes the account; on success nobody is signed in any more. */
   deleteAccount?: (currentPassword: string) => Promise<ServiceResult<object>>;
 };
@@ -179,6 +183,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [publish, user],
   );
 
+  const saveProfilePhoto = useCallback(
+    async (photo: PhotoAsset | null) => publish(await updateProfilePhoto(photo)),
+    [publish],
+  );
+
   const leave = useCallback(async (currentPassword: string) => {
     const result = await deleteAccount(currentPassword);
     if (result.ok) {
@@ -198,9 +207,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resetPassword: reset,
       saveSettings,
       saveProfile,
+      saveProfilePhoto,
       deleteAccount: leave,
     }),
-    [user, isLoading, signIn, signUp, signOut, reset, saveSettings, saveProfile, leave],
+    [
+      user,
+      isLoading,
+      signIn,
+      signUp,
+      signOut,
+      reset,
+      saveSettings,
+      saveProfile,
+      saveProfilePhoto,
+      leave,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
