@@ -154,13 +154,14 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   await expect(page.getByText(`Edit listing #${created.id}`)).toBeVisible();
   const newTitle = `${title} (reduced)`;
   await page.getByTestId('edit-title').fill(newTitle);
+  await expect(page.getByText('Photos (2/6)')).toBeVisible();
   await choosePhotos(page, 'edit-add-photo', [PHOTOS[0]]);
-  await expect(page.getByText('🖼️ Photo 1 ✕')).toBeVisible();
-  await expect(page.getByText('Add photos (1/3)')).toBeVisible();
+  await expect(page.getByLabel('Remove photo 3')).toBeVisible();
+  await expect(page.getByText('Photos (3/6)')).toBeVisible();
 
   const updated = page.waitForResponse(
     (answer) =>
-      answer.url().includes(`/api/listings/${created.id}`) && answer.request().method() === 'POST',
+      answer.url().includes(`/api/listings/${created.id}`) && answer.request().method() === 'PUT',
   );
   await page.getByTestId('edit-submit').click();
   const updateAnswer = await updated;

@@ -247,6 +247,26 @@ describe('updateListing', () => {
     expect(result).toEqual({ ok: true, listing: { id: 5 } });
   });
 
+  it('sends the category and the photo order, kept ids and upload ids, in one JSON PUT', async () => {
+    let body: unknown;
+    api.onPut('/listings/5').reply((config) => {
+      body = JSON.parse(config.data);
+      return [200, { data: { id: 5 } }];
+    });
+    await updateListing(5, {
+      title: 'New',
+      district: '',
+      categoryId: 7,
+      photoOrder: [{ id: 31 }, { uploadId: 'ahead-0001' }, { id: 30 }],
+    });
+    expect(body).toEqual({
+      title: 'New',
+      district: '',
+      category_id: 7,
+      photos: [{ id: 31 }, { upload_id: 'ahead-0001' }, { id: 30 }],
+    });
+  });
+
   it('sends a multipart POST with the override header and query when photos are given', async () => {
     let seen: { parts: Part[]; override?: unknown; params?: unknown } = { parts: [] };
     api.onPost('/listings/5').reply((config) => {

@@ -51,13 +51,23 @@ export type NewListing = {
   photoUploads?: string[];
 };
 
+/** One place of a listing's photos after a change: a photo it has, or one sent ahead. */
+export type PhotoPlace = { id: unknown } | { uploadId: string };
+
 export type ListingChanges = {
   title?: string;
   description?: string;
   price?: number | string;
   region?: string;
   district?: string;
+  categoryId?: unknown;
+  /** New photos to append, uploaded with the change. */
   photos?: PhotoAsset[];
+  /**
+   * Every photo the listing is to show, first the cover; those left out are removed. New
+   * ones are sent ahead (`sendPhotoAhead`) and named by their upload ids.
+   */
+  photoOrder?: PhotoPlace[];
 };
 
 const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'A');
@@ -275,6 +285,7 @@ export async function updateListing(
     if (photos.length > 0) {
       const form = new FormData();
       for (const name of given) form.append(name, String(changes[name]));
+      if (changes.categoryId !== undefined) form.append('category_id', String(changes.categoryId));
       const photoBytes = await appendPhotos(form, photos);
       ({ data: answer } = await ApiClient.post(target, form, {
         ...uploadConfig(photoBytes, options),
@@ -282,7 +293,15 @@ export async function updateListing(
         params: { _method: 'PUT' },
       }));
     } else {
-      const body = Object.fromEntries(given.map((name) => [name, String(changes[name])]));
+      const body: Record<string, unknown> = Object.fromEntries(
+        given.map((name) => [name, String(changes[name])]),
+      );
+      if (changes.categoryId !== undefined) body.category_id = changes.categoryId;
+      if (changes.photoOrder) {
+        body.photos = changes.photoOrder.map((place) =>
+          'uploadId' in place ? { upload_id: place.uploadId } : { id: place.id },
+        );
+      }
       ({ data: answer } = await ApiClient.put(target, body));
     }
     return { ok: true, listing: listingOf(answer) };

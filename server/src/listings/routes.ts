@@ -4,7 +4,13 @@ import type { AppContext } from '../context';
 import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
 import { findListing, findListingOwner } from './listingQueries';
 import { findOwnPage } from './memberListings';
-import { insertListing, updateListing, type ListingChanges } from './listingWrites';
+import {
+  changeListingWithPhotos,
+  insertListing,
+  updateListing,
+  type ListingChanges,
+} from './listingWrites';
+import { LISTING_FULL, readPhotoOrder } from './photoOrder';
 import { LIST_SORTS, type ListingFilters, type ListSort } from './listingFilters';
 import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
@@ -360,8 +366,6 @@ export function listingRoutes(ctx: AppContext) {
     }
   }
 
-  const LISTING_FULL = `A listing can have at most ${MAX_PHOTOS} photos.`;
-
   async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
     const { id } = await loadOwnedListing(ctx, request);
     const room = async () => ({
@@ -389,9 +393,20 @@ export function listingRoutes(ctx: AppContext) {
       );
     }
     const { bag, changes } = await readListingFields(ctx, form.fields, 'update');
+    // A photo order names photos the listing has and photos sent ahead, so it needs no parts.
+    if (form.fields.photos !== undefined && request.isMultipart())
+      bag.add('photos', 'Send the photo order in a JSON body.');
+    const order = request.isMultipart() ? undefined : readPhotoOrder(bag, form.fields.photos);
     bag.throwIfAny();
+    if (order !== undefined) {
+      const removed = await changeListingWithPhotos(db, id, request.member!.id, changes, order);
+      ctx.listCache.invalidate();
+      // Committed: the files of the photos taken away go, unless another photo uses them.
+      await discardPhotos(ctx.photos, db, removed);
+      return savedAnswer(request, id, 'Your listing has been updated.');
+    }
     if ((await countPhotos(db, id)) + form.photos.length > MAX_PHOTOS) {
-      bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
+      bag.add('photos', LISTING_FULL);
       bag.throwIfAny();
     }
     const photos = await savePhotos(ctx, request, bag, form.photos, uploads);
@@ -399,7 +414,7 @@ export function listingRoutes(ctx: AppContext) {
     uploads.recorded = await updateListing(db, id, changes, photos, MAX_PHOTOS);
     ctx.listCache.invalidate();
     if (!uploads.recorded) {
-      bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
+      bag.add('photos', LISTING_FULL);
       bag.throwIfAny();
     }
     return savedAnswer(request, id, 'Your listing has been updated.');

@@ -543,4 +543,13 @@ export const ar: Table = {
   whatsappSeller: 'واتساب',
   emailSeller: 'البريد الإلكتروني',
   reachSeller: 'اتصال أو بريد إلكتروني',
+  coverBadge: 'الغلاف',
+  movePhotoEarlier: 'تقديم الصورة {index}',
+  movePhotoLater: 'تأخير الصورة {index}',
+  srvPhotoOrderList: 'يجب أن تكون الصور قائمة بترتيبها.',
+  srvPhotoOrderEntry: 'يجب أن تحدد الصورة {index} معرّف صورة أو معرّف رفع.',
+  srvPhotoTwice: 'الصورة {index} مذكورة مرتين.',
+  srvPhotoNotHere: 'الصورة {index} ليست من صور هذا الإعلان.',
+  srvPhotoNotArrived: 'لم تصل الصورة {index}. أرسلها مرة أخرى.',
+  srvPhotoOrderJson: 'أرسل ترتيب الصور في جسم JSON.',
 };

@@ -527,6 +527,15 @@ export const en = {
   whatsappSeller: 'WhatsApp',
   emailSeller: 'E-mail',
   reachSeller: 'Call or e-mail',
+  coverBadge: 'Cover',
+  movePhotoEarlier: 'Move photo {index} earlier',
+  movePhotoLater: 'Move photo {index} later',
+  srvPhotoOrderList: 'Photos must be a list of the photos in their order.',
+  srvPhotoOrderEntry: 'Photo {index} must name a photo id or an upload id.',
+  srvPhotoTwice: 'Photo {index} is named twice.',
+  srvPhotoNotHere: 'Photo {index} is not a photo of this listing.',
+  srvPhotoNotArrived: 'Photo {index} has not arrived. Send it again.',
+  srvPhotoOrderJson: 'Send the photo order in a JSON body.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

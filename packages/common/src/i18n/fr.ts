@@ -534,4 +534,13 @@ export const fr: Table = {
   whatsappSeller: 'WhatsApp',
   emailSeller: 'E-mail',
   reachSeller: 'Appeler ou écrire',
+  coverBadge: 'Couverture',
+  movePhotoEarlier: 'Avancer la photo {index}',
+  movePhotoLater: 'Reculer la photo {index}',
+  srvPhotoOrderList: 'Les photos doivent être une liste, dans leur ordre.',
+  srvPhotoOrderEntry: 'La photo {index} doit indiquer un identifiant de photo ou d’envoi.',
+  srvPhotoTwice: 'La photo {index} est indiquée deux fois.',
+  srvPhotoNotHere: 'La photo {index} n’est pas une photo de cette annonce.',
+  srvPhotoNotArrived: 'La photo {index} n’est pas arrivée. Envoyez-la de nouveau.',
+  srvPhotoOrderJson: 'Envoyez l’ordre des photos dans un corps JSON.',
 };

@@ -522,4 +522,13 @@ export const tr: Table = {
   whatsappSeller: 'WhatsApp',
   emailSeller: 'E-posta',
   reachSeller: 'Ara veya e-posta gönder',
+  coverBadge: 'Kapak',
+  movePhotoEarlier: 'Fotoğraf {index}: öne al',
+  movePhotoLater: 'Fotoğraf {index}: geriye al',
+  srvPhotoOrderList: 'Fotoğraflar, sıralarıyla bir liste olmalıdır.',
+  srvPhotoOrderEntry: 'Fotoğraf {index} bir fotoğraf kimliği ya da yükleme kimliği belirtmelidir.',
+  srvPhotoTwice: 'Fotoğraf {index} iki kez belirtilmiş.',
+  srvPhotoNotHere: 'Fotoğraf {index} bu ilanın fotoğrafı değil.',
+  srvPhotoNotArrived: 'Fotoğraf {index} ulaşmadı. Yeniden gönderin.',
+  srvPhotoOrderJson: 'Fotoğraf sırasını JSON gövdesinde gönderin.',
 };
