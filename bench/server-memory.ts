@@ -64,7 +64,9 @@ interface TreeMemory {
 function treeMemory(pid: number): TreeMemory {
   const all = [pid];
   for (let i = 0; i < all.length; i += 1) all.push(...children(all[i]!));
-  const read = all.map(memoryKb);
+  // A child that ended but was never waited for (the compiler's, when `npm start` became the
+  // backend) holds no memory and is left out.
+  const read = all.map(memoryKb).filter((each) => each.rss > 0);
   const mb = (kb: number) => kb / 1024;
   return {
     rss: mb(read.reduce((sum, each) => sum + each.rss, 0)),
