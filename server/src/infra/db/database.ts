@@ -126,12 +126,13 @@ function canWrite(db: Kysely<Database>, dir: string | null, timeoutMs: number): 
 /**
  * The embedded database's memory, which its WebAssembly heap keeps once grown. initdb's
  * 128 MB of shared buffers held for a cache that the operating system's file cache already
- * is, and a page read from that cache costs the engine little: 4 MB served a search mix at
- * 100,000 listings as fast as 16 MB did, and an idle backend holds 12 MB less. An index build
- * or a sort that needs more spills to disk instead of taking the machine's memory.
+ * is. Against 16 MB, 8 MB holds 8 MB less in an idle backend and answers lists by region or
+ * category at 100,000 listings about 8 % slower (plain lists and searches no slower); 4 MB
+ * would save 4 MB more for another 5 %. An index build or a sort that needs more spills to
+ * disk instead of taking the machine's memory.
  */
 const EMBEDDED_SETTINGS = [
-  'shared_buffers = 4MB',
+  'shared_buffers = 8MB',
   'wal_buffers = 1MB',
   'maintenance_work_mem = 16MB',
   'temp_buffers = 2MB',
