@@ -115,9 +115,9 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   expect(Number(created.price)).toBe(385000);
   await expectServedImages(request, created, 2);
 
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Your listing has been published.')).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByTestId('notice').getByText('Your listing has been published.'),
+  ).toBeVisible();
   await expect(page.getByText('Post a new ad')).toBeHidden();
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
 
@@ -170,30 +170,33 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   expect(changed.title).toBe(newTitle);
   await expectServedImages(request, changed, 3);
 
-  await expect(dialog.getByText('Your listing has been updated.')).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByTestId('notice').getByText('Your listing has been updated.'),
+  ).toBeVisible();
 
   // Back in My listings, which keeps the old values until it is refreshed.
   await expect(row.getByText(title, { exact: true })).toBeVisible();
 
-  // Archive: cancelling keeps the row; confirming removes it.
-  await row.getByLabel('Delete listing').click();
+  // Archive: cancelling keeps the row; confirming keeps it as archived, to be published again.
+  await row.getByLabel('Archive listing').click();
+  const dialog = page.getByTestId('dialog');
   await expect(dialog.getByText(`"${title}" will be archived. Continue?`)).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(row).toBeVisible();
 
-  await row.getByLabel('Delete listing').click();
+  await row.getByLabel('Archive listing').click();
   const deleted = page.waitForResponse(
     (answer) =>
       answer.url().endsWith(`/api/listings/${created.id}`) &&
       answer.request().method() === 'DELETE',
   );
-  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await dialog.getByRole('button', { name: 'Archive', exact: true }).click();
   expect((await deleted).ok()).toBeTruthy();
-  await expect(row).toBeHidden();
+  await expect(row.getByText('Archived')).toBeVisible();
+  await expect(row.getByText('Publish again')).toBeVisible();
 
   const detail = await request.get(`/api/listings/${created.id}`);
-  expect(detail.status()).toBe(404);
+  expect(detail.status()).toBe(410);
 });
 
 test('an empty form shows the five messages and sends nothing', async ({ page, request }) => {

@@ -94,6 +94,22 @@ describe('getListingDetail and getCategories', () => {
     expect(await getListingDetail(7)).toEqual({ ok: true, listing: { id: 7, title: 'Bare' } });
   });
 
+  it.each<[number, unknown, object | undefined]>([
+    [
+      410,
+      { message: 'No longer.', gone: { status: 'sold', title: 'Bike' } },
+      { status: 'sold', title: 'Bike' },
+    ],
+    [410, { message: 'No longer.', gone: 'sold' }, {}],
+    [410, '<html>Gone</html>', {}],
+    [404, { message: 'No longer.', gone: { status: 'sold' } }, undefined],
+  ])('a %i answer of %j tells what is gone as %j', async (status, body, gone) => {
+    api.onGet('/listings/7').reply(status, body);
+    const result = await getListingDetail(7);
+    expect(result.ok).toBeUndefined();
+    expect(result.ok ? null : result.gone).toEqual(gone);
+  });
+
   it.each([{ data: 'oops' }, { data: [{ id: 7 }] }, { data: false }, '<html>502</html>'])(
     'reads a listing that is not a record, as in %j, as none',
     async (body) => {

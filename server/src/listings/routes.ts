@@ -25,6 +25,8 @@ import {
 } from '../photos/forms';
 import { UploadGate } from '../photos/uploadGate';
 import { removeListing } from './removal';
+import { goneFacts, ListingGone } from './listingGone';
+import { markSold, republishListing } from './ownerStatus';
 import { pickEncoding, varyByEncoding } from '../infra/compression';
 import { jsonObject, sendJson, withField } from '../infra/jsonText';
 import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
@@ -42,13 +44,15 @@ import {
   mineMessages,
   mineSchema,
   overrideSchema,
+  ownerStatusSchema,
   removeSchema,
   updateSchema,
   uploadSchema,
   uploadStatusSchema,
 } from './schemas';
 import { readId, readPrice, readText, textProblem } from '../infra/validation';
-import { postingGuard } from '../moderation/posting';
+import { postingGuard, republishGuard } from '../moderation/posting';
+import { requestLanguage, translateSentence } from '../infra/language';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
@@ -423,7 +427,9 @@ export function listingRoutes(ctx: AppContext) {
   /** The listing as it now is, in the answer to its create or change. */
   async function savedAnswer(request: FastifyRequest, id: number, message: string) {
     const found = await findListing(db, id, photoBase(request, ctx.config, ctx.photos));
-    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(message) });
+    // Sent as text, so the answers' own translation never sees it: worded here.
+    const worded = translateSentence(requestLanguage(request), message);
+    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(worded) });
   }
 
   return async function register(untyped: FastifyInstance) {
@@ -480,8 +486,10 @@ export function listingRoutes(ctx: AppContext) {
         const photos = photoBase(request, ctx.config, ctx.photos);
         const found = id === undefined ? undefined : await findListing(db, id, photos);
         const member = request.member;
-        if (found?.status === 'expired' && found.user_id !== member?.id)
-          throw new HttpError(410, 'This listing is no longer available.');
+        if (found && found.user_id !== member?.id) {
+          const gone = await goneFacts(db, found);
+          if (gone) throw new ListingGone(gone);
+        }
         if (!found || (found.status !== 'published' && found.user_id !== member?.id))
           throw notFound(LISTING_NOT_FOUND);
         const data = member
@@ -643,6 +651,44 @@ export function listingRoutes(ctx: AppContext) {
           (typeof method === 'string' && method.toUpperCase() === 'PUT');
         // A multipart form may also carry the override as its _method field.
         return update(request, reply, overridden);
+      },
+    );
+
+    app.post(
+      '/listings/:id/sold',
+      { schema: ownerStatusSchema, preValidation: hooks.requireMember },
+      async (request, reply) => {
+        const { id } = await loadOwnedListing(ctx, request);
+        if (!(await markSold(db, id)))
+          throw new HttpError(409, 'Only a listing on show can be marked as sold.');
+        ctx.listCache.invalidate();
+        return sendJson(reply, await savedAnswer(request, id, 'Your listing is marked as sold.'));
+      },
+    );
+
+    app.post(
+      '/listings/:id/republish',
+      { schema: ownerStatusSchema, preValidation: hooks.requireMember },
+      async (request, reply) => {
+        const { id, owner } = await loadOwnedListing(ctx, request);
+        const to =
+          owner.status === 'removed'
+            ? await republishGuard(ctx, request.member!.id, id)
+            : 'published';
+        if (!(await republishListing(db, id, to))) {
+          throw new HttpError(
+            409,
+            owner.status === 'removed'
+              ? 'A moderator removed this listing, so it cannot be published again.'
+              : 'Only a sold or archived listing can be published again.',
+          );
+        }
+        ctx.listCache.invalidate();
+        const message =
+          to === 'published'
+            ? 'Your listing is on show again.'
+            : 'Your listing is back and waits for a moderator’s review.';
+        return sendJson(reply, await savedAnswer(request, id, message));
       },
     );
 

@@ -1,5 +1,13 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { answers, BODY_ERRORS, IdParams, Nullable, Ok, TextInput } from '../infra/schemas';
+import {
+  answers,
+  BODY_ERRORS,
+  ErrorBody,
+  IdParams,
+  Nullable,
+  Ok,
+  TextInput,
+} from '../infra/schemas';
 import type { MessageTables } from '../infra/fieldErrors';
 
 export const Photo = Type.Object({
@@ -15,6 +23,12 @@ export const Photo = Type.Object({
     }),
     { description: 'Smaller copies of the picture, narrowest first, to draw the one that fits.' },
   ),
+  preview: Nullable(
+    Type.String({
+      description:
+        'A ThumbHash of the picture in base64 (a few dozen bytes), drawn blurred while the picture loads; null for photos stored before previews existed.',
+    }),
+  ),
 });
 
 export const Listing = Type.Object({
@@ -28,10 +42,13 @@ export const Listing = Type.Object({
   location: Type.String({ description: 'The district and region, as shown on a card.' }),
   created_at: Type.String({ format: 'date-time' }),
   status: Type.Union(
-    ['published', 'pending', 'draft', 'removed', 'expired', 'suspended'].map((status) =>
+    ['published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'].map((status) =>
       Type.Literal(status),
     ),
-    { description: 'pending: held for review; suspended: its seller is suspended.' },
+    {
+      description:
+        'pending: held for review; suspended: its seller is suspended; sold: marked sold by its seller.',
+    },
   ),
   removal_reason: Nullable(
     Type.String({ description: 'Why a moderator removed the listing; null otherwise.' }),
@@ -131,9 +148,30 @@ export const mineSchema = {
 };
 export const mineMessages: MessageTables = { querystring: pagingMessages };
 
+/**
+ * A listing that was on show and is no longer: what a visitor may still know of it, to be
+ * offered the seller's other listings and similar ones. A listing a moderator removed names
+ * only its category.
+ */
+const GoneListing = Type.Object({
+  status: Type.Union(['sold', 'removed', 'expired'].map((status) => Type.Literal(status))),
+  title: Type.Optional(Type.String()),
+  category: Type.Optional(Type.Array(Type.Union([Type.Integer(), Type.String()]))),
+  seller: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+});
+
 export const detailSchema = {
   params: IdParams,
-  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404, 410),
+  response: answers(
+    {
+      200: Type.Object({ data: ListingDetail }),
+      410: Type.Object(
+        { ...ErrorBody.properties, gone: GoneListing },
+        { description: 'The listing was sold, archived, removed or has expired.' },
+      ),
+    },
+    404,
+  ),
 };
 
 const ListingFields = {
@@ -267,6 +305,19 @@ export const overrideSchema = {
   }),
   response: answers({ 200: Saved }, ...BODY_ERRORS, 401, 403, 404, 405, 422, 429),
 };
+/** The seller's own moves of a listing between on show, sold and archived. */
+export const ownerStatusSchema = {
+  params: IdParams,
+  response: answers(
+    { 200: Type.Object({ ok: Type.Literal(true), message: Type.String(), data: ListingDetail }) },
+    401,
+    403,
+    404,
+    409,
+  ),
+  security: [{ bearer: [] }],
+};
+
 export const removeSchema = {
   params: IdParams,
   response: answers({ 200: Ok }, 401, 403, 404),

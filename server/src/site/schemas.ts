@@ -37,7 +37,10 @@ export const listingPageSchema = {
   response: answers({
     200: text('text/html', 'The app, with the listing’s preview tags and summary.'),
     404: text('text/html', 'The app, with the site’s own tags: the listing is not on show.'),
-    410: text('text/html', 'The app, with the site’s own tags: the listing has expired.'),
+    410: text(
+      'text/html',
+      'The app, with the site’s own tags: the listing was sold, archived, removed or has expired.',
+    ),
   }),
 };
 
@@ -58,6 +61,27 @@ export const placeholderSchema = {
       },
     },
     400,
+    404,
+  ),
+};
+
+export const sharePictureSchema = {
+  params: Type.Object({ id: Type.String() }),
+  querystring: Type.Object({
+    v: Type.Optional(
+      Type.String({
+        description: 'What the picture shows, so that a changed one gets a new address.',
+      }),
+    ),
+  }),
+  response: answers(
+    {
+      200: {
+        description:
+          'The picture a link preview shows: the first photo, or a card with the title and price for a listing without photos; a 1200×630 JPEG under 300 KB.',
+        content: { 'image/jpeg': { schema: Type.String({ contentMediaType: 'image/jpeg' }) } },
+      },
+    },
     404,
   ),
 };

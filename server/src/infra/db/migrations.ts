@@ -559,12 +559,28 @@ const MIGRATIONS: Record<string, string[]> = {
         `UPDATE categories SET names = '${JSON.stringify(names).replace(/'/g, "''")}'::jsonb WHERE id = ${Number(id)}`,
     ),
   ],
+  // A photo's blurred likeness in a few dozen bytes (a ThumbHash, base64), drawn while the
+  // photo itself loads. Photos stored before have none until the start-up backfill gives it.
+  '0024_photo_previews': [`ALTER TABLE listing_photos ADD COLUMN preview text`],
   '0021_members_profile': [
     // A WhatsApp number of its own, for members who chat on another line than they answer.
     `ALTER TABLE users ADD COLUMN whatsapp text NOT NULL DEFAULT ''`,
     // A member who deleted the account stays as a nameless row, so the other side of each
     // conversation keeps its messages; nothing of the member's own is kept on it.
     `ALTER TABLE users ADD COLUMN deleted_at timestamptz`,
+  ],
+  '0022_listing_sold': [
+    // A seller marks a listing sold: off every page like the other states that are not on
+    // show (the partial indexes and the counts name only 'published'), yet kept whole, so
+    // the seller can put it back on show.
+    `ALTER TABLE listings DROP CONSTRAINT listings_status_check`,
+    `ALTER TABLE listings ADD CONSTRAINT listings_status_check
+      CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'))`,
+  ],
+  '0023_member_photo': [
+    // The member's own photo, one file of the photo store; the sweep keeps what this names.
+    `ALTER TABLE users ADD COLUMN avatar_file text`,
+    `CREATE INDEX users_avatar_file ON users (avatar_file) WHERE avatar_file IS NOT NULL`,
   ],
 };
 

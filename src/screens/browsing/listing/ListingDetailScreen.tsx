@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,14 +10,17 @@ import { ErrorRetry } from '../../../components/ErrorRetry';
 import { COLORS, SPACING } from '../../../config';
 import { largestPictureOf } from '@tembolani/common/photoSources';
 import { field, isRecord, textOf } from '@tembolani/common/records';
+import { dropListingFirstScreen } from '../../../platform/firstCards';
 import { useAuth } from '../../../session';
 import { pagerPhotos } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
 import { ReportSheet } from './ReportSheet';
+import { GoneListingView } from './GoneListingView';
 import { ActionBar } from './sections/ActionBar';
 import { Description } from './sections/Description';
 import { Facts } from './sections/Facts';
 import { Features } from './sections/Features';
+import { OwnerBar } from './sections/OwnerBar';
 import { PhotoPager, photoLabel } from './sections/PhotoPager';
 import { PhotoViewer } from './sections/PhotoViewer';
 import { PriceCard } from './sections/PriceCard';
@@ -45,7 +48,27 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const [photoIndex, setPhotoIndex] = useState(0);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
 
+  // The listing's first screen, drawn by the backend into the page, gives way in the same frame
+  // as this screen draws the listing (or its error), so the member never sees a blank screen.
+  useLayoutEffect(() => {
+    if (!detail.loading) dropListingFirstScreen();
+  }, [detail.loading]);
+
   if (detail.loading) return <CentredSpinner testID="detail-loading" />;
+
+  const openListing = (other: unknown) =>
+    navigation.push('ListingDetail', { id: field(other, 'id') as string | number });
+
+  if (detail.gone) {
+    return (
+      <GoneListingView
+        gone={detail.gone}
+        sellerListings={detail.sellerListings}
+        similarListings={detail.similarListings}
+        onOpen={openListing}
+      />
+    );
+  }
 
   const listing = detail.listing;
   if (detail.error || !isRecord(listing)) {
@@ -84,13 +107,8 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
           <Description listing={listing} />
           <Features listing={listing} />
           <TechnicalFeatures listing={listing} />
-          <SimilarListings
-            listings={detail.similarListings}
-            onOpen={(similar) =>
-              navigation.push('ListingDetail', { id: field(similar, 'id') as string | number })
-            }
-          />
-          <ReportLink onReport={actions.handleReport} />
+          <SimilarListings listings={detail.similarListings} onOpen={openListing} />
+          {!actions.isOwnListing && <ReportLink onReport={actions.handleReport} />}
           {isRecord(seller) ? (
             <SellerCard
               seller={seller}
@@ -106,7 +124,17 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         </View>
       </ScrollView>
 
-      <ActionBar actions={actions} />
+      {actions.isOwnListing ? (
+        <OwnerBar
+          listing={listing}
+          onEdit={() =>
+            navigation.navigate('EditAd', { id: field(listing, 'id') as string | number, listing })
+          }
+          onMoved={detail.replaceListing}
+        />
+      ) : (
+        <ActionBar actions={actions} />
+      )}
 
       <MessageSheet
         visible={actions.messageSheetVisible}

@@ -2,18 +2,22 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteListing, getMyListings, renewListing, type Listing } from '../../../api/listings';
+import { getMyListings, renewListing, type Listing } from '../../../api/listings';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
-import { photoMarker, rowCard } from '../../../components/rowCard';
+import { rowCard } from '../../../components/rowCard';
+import { RowPicture } from '../../../components/RowPicture';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { tNow, useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { formatDay } from '@tembolani/common/i18n/catalogue';
 import { showAlert } from '../../../platform/dialogs';
+import { linkTo } from '../../../platform/linkTo';
+import { listingEditPath } from '@tembolani/common/listingPath';
+import { canArchive, canRepublish, confirmArchive, republish } from '../../../lib/ownerMoves';
 import { removalReasonOf, statusStyleOf } from '../../../lib/listingStatus';
 
 async function loadMine(): Promise<ListLoadOutcome<Listing>> {
@@ -23,7 +27,10 @@ async function loadMine(): Promise<ListLoadOutcome<Listing>> {
     : { ok: false, message: result.message || tNow('myListingsFailed') };
 }
 
-/** The signed-in member's own listings: open one to edit it, archive it, or renew an expired one. */
+/**
+ * The signed-in member's own listings: open one to edit it, archive it, renew an expired one,
+ * or put a sold or archived one back on show.
+ */
 export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
   const { t, lang, ltr } = useI18n();
   const member = useMembersOnly({ nextScreen: 'MyListings' });
@@ -37,26 +44,9 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
   const openEdit = (listing: Listing) =>
     navigation.navigate('EditAd', { id: field(listing, 'id') as string | number, listing });
 
-  const confirmDelete = (listing: Listing) => {
-    const id = field(listing, 'id');
-    showAlert(t('deleteListing'), t('archiveConfirm', { title: textOf(listing, 'title') }), [
-      { text: t('cancel'), style: 'cancel' },
-      {
-        text: t('delete'),
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const result = await deleteListing(id);
-            if (result.ok) {
-              setRows((rows) => rows.filter((row) => idOf(row) !== String(id)));
-            } else {
-              showAlert(t('error'), textOf(result, 'message', t('deleteListingFailed')));
-            }
-          })();
-        },
-      },
-    ]);
-  };
+  // A move changes the row in place: an archived or sold listing stays listed, to be put back.
+  const replaceRow = (moved: Listing) =>
+    setRows((rows) => rows.map((row) => (idOf(row) === idOf(moved) ? moved : row)));
 
   // An expired listing goes back on show for another period; the row says so at once.
   const renew = async (listing: Listing) => {
@@ -77,11 +67,10 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
     return (
       <View style={rowCard.card} testID={`my-listing-${idOf(listing)}`}>
         <Pressable
-          onPress={() => openEdit(listing)}
-          accessibilityRole="button"
+          {...linkTo(listingEditPath(field(listing, 'id')), () => openEdit(listing))}
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         >
-          <Text style={styles.emoji}>{photoMarker(listing)}</Text>
+          <RowPicture listing={listing} />
           <View style={styles.texts}>
             <Text style={rowCard.title} numberOfLines={1}>
               {textOf(listing, 'title')}
@@ -107,15 +96,26 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
             <Text style={styles.renewText}>{t('renew')}</Text>
           </Pressable>
         )}
-        <Pressable
-          onPress={() => confirmDelete(listing)}
-          accessibilityRole="button"
-          accessibilityLabel={t('deleteListing')}
-          hitSlop={8}
-          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-        >
-          <Text style={styles.deleteText}>🗑</Text>
-        </Pressable>
+        {canRepublish(listing) && (
+          <Pressable
+            onPress={() => void republish(listing, replaceRow)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.renew, pressed && styles.pressed]}
+          >
+            <Text style={styles.renewText}>{t('republish')}</Text>
+          </Pressable>
+        )}
+        {canArchive(listing) && (
+          <Pressable
+            onPress={() => confirmArchive(listing, replaceRow)}
+            accessibilityRole="button"
+            accessibilityLabel={t('archiveListing')}
+            hitSlop={8}
+            style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+          >
+            <Text style={styles.deleteText}>🗑</Text>
+          </Pressable>
+        )}
       </View>
     );
   };
@@ -138,9 +138,8 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.sm },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   pressed: { opacity: 0.7 },
-  emoji: { fontSize: 28, marginRight: SPACING.md },
   texts: { flex: 1 },
   price: { marginTop: 2, fontSize: FONT_SIZES.sm, fontWeight: '600', color: COLORS.primary },
   meta: { marginTop: 2, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },
