@@ -11,6 +11,7 @@ import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
 import { listingPageStatus } from './listingPageStatus';
+import { renderGonePage } from './gonePage';
 import {
   FIRST_CARDS_FILE,
   FIRST_PAGE,
@@ -190,11 +191,16 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
             await firstPhotoSize(ctx.db, found.id),
           )
         : null;
+    const status = await listingPageStatus(ctx.db, found);
+    const lang = requestLanguage(request);
+    const html = status.gone
+      ? renderGonePage(await template(), origin, status.gone, lang)
+      : renderListingPage(await template(), origin, shown, lang);
     return reply
-      .code(await listingPageStatus(ctx.db, found))
+      .code(status.code)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(renderListingPage(await template(), origin, shown, requestLanguage(request)));
+      .send(html);
   });
 }
 
