@@ -69,6 +69,7 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/saved-searches/{id}/open', ['post']],
   ['/api/saved-searches/{id}', ['patch', 'delete']],
   ['/health', ['get']],
+  ['/listing/{id}/preview.jpg', ['get']],
   ['/robots.txt', ['get']],
   ['/sitemap.xml', ['get']],
   ['/sitemaps/{file}', ['get']],

@@ -8,6 +8,9 @@ const shownPicture = () => {
   return (Array.isArray(source) ? source[0] : source)?.uri;
 };
 
+// expo-image hands its native view a ThumbHash as a thumbhash:/ address in a list.
+const likenessOf = () => screen.getByTestId('listing-card-image').props.placeholder?.[0]?.uri;
+
 describe('ListingCard picture', () => {
   it.each`
     case                                   | listing                                                             | expected
@@ -65,6 +68,25 @@ describe('ListingCard picture', () => {
 
     screen.rerender(<ListingCard listing={{ ...first, photos: [{ url: 'fine.jpg' }] }} />);
     expect(shownPicture()).toBe(PLACEHOLDER_IMAGE);
+  });
+
+  it("draws the photo's blurred likeness under it, and keeps it when the photo fails", () => {
+    const preview = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
+    render(<ListingCard listing={{ id: 1, photos: [{ url: 'broken.jpg', preview }] }} />);
+    const image = () => screen.getByTestId('listing-card-image');
+    expect(likenessOf()).toBe(`thumbhash:/${preview}`);
+    expect(image().props.placeholderContentFit).toBe('cover');
+    expect(shownPicture()).toBe('broken.jpg');
+
+    fireEvent(image(), 'error', { nativeEvent: { error: 'not found' } });
+    // No brand tile over the likeness: the picture is simply not drawn.
+    expect(shownPicture()).toBeUndefined();
+    expect(likenessOf()).toBe(`thumbhash:/${preview}`);
+  });
+
+  it('draws no likeness from a preview that is not a ThumbHash', () => {
+    render(<ListingCard listing={{ photos: [{ url: 'u.jpg', preview: 'not base64!' }] }} />);
+    expect(likenessOf()).toBeUndefined();
   });
 
   it('asks the backend-served placeholder path with the brand text', () => {

@@ -17,6 +17,8 @@ export interface PhotoFiles {
   height?: number | null;
   /** Narrowest first; none for a photo stored before variants were made. */
   variants?: PhotoVariantFile[];
+  /** The photo's ThumbHash in base64; none for a photo stored before previews were made. */
+  preview?: string | null;
 }
 
 /** The pixel size of a listing's first photo, when it was recorded. */
@@ -85,6 +87,7 @@ export async function addPhotos(
         thumb_file: photo.thumb,
         width: photo.width ?? null,
         height: photo.height ?? null,
+        preview: photo.preview ?? null,
       })),
     )
     .returning(['id', 'position'])

@@ -21,10 +21,11 @@ import {
   WIDE_MIN_WIDTH,
 } from '@tembolani/common/layout';
 import { listingPath } from '@tembolani/common/listingPath';
-import { smallPictureOf } from '@tembolani/common/photoSources';
+import { photoPreviewOf, smallPictureOf } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { countLine, parseCategoryIcon } from '@tembolani/common/countLine';
 import { escapeHtml } from './listingPage';
+import { likenessBackground } from './likeness';
 import type { PublishedPageQuery } from '../listings/listPages';
 
 /**
@@ -48,6 +49,8 @@ const FONT = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, 
 export const FIRST_CARDS_FILE = '.first-cards.json';
 /** The slot of the card's picture, left out past the first screen's cards. */
 export const PICTURE_SLOT = 'picture';
+/** The slot of the picture's style: the photo's blurred likeness, shown while it loads. */
+export const LIKENESS_SLOT = 'likeness';
 
 /**
  * The app's own listing card, drawn by react-native-web at build time: `card` is its HTML with
@@ -59,7 +62,18 @@ export interface FirstCardPieces {
   css: string;
 }
 
-const SLOTS = ['id', 'href', 'title', 'price', 'place', 'district', 'date', 'seller', PICTURE_SLOT];
+const SLOTS = [
+  'id',
+  'href',
+  'title',
+  'price',
+  'place',
+  'district',
+  'date',
+  'seller',
+  PICTURE_SLOT,
+  LIKENESS_SLOT,
+];
 const SECTION = /\{\{#(\w+)\}\}([\s\S]*?)\{\{\/\1\}\}/g;
 const SLOT = /\{\{(\w+)\}\}/g;
 
@@ -137,6 +151,8 @@ function cardHtml(card: string, record: unknown, index: number, lang: string): s
     date: isolateAlways(formatDay(lang, dateOf(record))),
     seller: textOf(field(record, 'seller'), 'name'),
     [PICTURE_SLOT]: index < PICTURED_CARDS ? picture : '',
+    [LIKENESS_SLOT]:
+      index < PICTURED_CARDS ? likenessBackground(photoPreviewOf(firstPhoto(record))) : '',
   });
   return `<li>${filled}</li>`;
 }

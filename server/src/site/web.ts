@@ -10,6 +10,7 @@ import { requestLanguage } from '../infra/language';
 import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
+import { SHARE_PICTURE, sharePicturePath, sharePictureVersion } from './sharePicture';
 import { listingPageStatus } from './listingPageStatus';
 import { renderGonePage } from './gonePage';
 import {
@@ -101,9 +102,17 @@ function firstCardPieces(
 function pageListing(
   record: ListingRecord,
   size: { width: number; height: number } | undefined,
+  siteUrl: string,
 ): PageListing {
   const first = record.photos[0];
+  const version = sharePictureVersion(
+    first?.url ?? null,
+    record.title,
+    record.price,
+    record.location,
+  );
   return {
+    sharePicture: { ...SHARE_PICTURE, url: `${siteUrl}${sharePicturePath(record.id, version)}` },
     id: record.id,
     title: record.title,
     description: record.description,
@@ -189,6 +198,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
         ? pageListing(
             JSON.parse(found.record) as ListingRecord,
             await firstPhotoSize(ctx.db, found.id),
+            origin,
           )
         : null;
     const status = await listingPageStatus(ctx.db, found);

@@ -98,6 +98,8 @@ export interface ListingPhotosTable {
   thumb_file: string;
   width: ColumnType<number | null, number | null | undefined, number | null>;
   height: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The photo's ThumbHash in base64; null for a photo stored before previews were made. */
+  preview: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The smaller copies of a photo, one per width. */

@@ -45,7 +45,10 @@ describe('MyListingsScreen: views', () => {
     });
     expect(screen.getByText('250 000 GMD')).toBeTruthy();
     expect(screen.getByText('Banjul • 2025-03-14')).toBeTruthy();
-    expect(screen.getByText('🖼️')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('my-listing-1')).getByTestId('row-picture-image').props.source[0]
+        .uri,
+    ).toBe('https://img.example/1t.jpg');
     expect(screen.getByText('Published')).toBeTruthy();
     // A zero price is a price; a plain-text first photo is no picture.
     expect(screen.getByText('0 GMD')).toBeTruthy();
