@@ -157,6 +157,6 @@ test('a report asks why, takes the visitor to sign in, and thanks once the backe
     details: 'The photos belong to another seller',
   });
   await expect(
-    page.getByTestId('dialog').getByText('Your report has been submitted.'),
+    page.getByTestId('notice').getByText('Your report has been submitted.'),
   ).toBeVisible();
 });

@@ -48,14 +48,14 @@ test('a shared link carries the listing, opens it in a fresh browser and preview
   await page.goto(`/listing/${first.id}`);
   await expect(shown(page, `#${first.id}`)).toBeVisible();
   await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Link copied', { exact: true })).toBeVisible();
+  // A short notice, nothing to dismiss.
+  await expect(page.getByTestId('notice').getByText('Link copied', { exact: true })).toBeVisible();
   const text = await page.evaluate(() => navigator.clipboard.readText());
   const lines = text.split('\n');
   expect(lines[0]).toBe(first.title);
   expect(lines[1]).toMatch(/ GMD$/);
   expect(lines[2]).toMatch(new RegExp(`^https?://[^/]+/listing/${first.id}$`));
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
 
   const fresh = await browser.newContext();
   try {

@@ -85,7 +85,7 @@ test('editing a listing of six photos: remove two, move the last to the front, a
   await page.getByTestId('edit-submit').click();
   expect((await saved).status()).toBe(200);
   await expect(
-    page.getByTestId('dialog').getByText('Your listing has been updated.'),
+    page.getByTestId('notice').getByText('Your listing has been updated.'),
   ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('edit-saved.png'), fullPage: true });
 

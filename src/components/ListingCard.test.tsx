@@ -134,12 +134,12 @@ describe('ListingCard texts', () => {
       ['Kanifing', 1],
       ['Serekunda', 1],
     ]);
-    expect(screen.getByText('2024-05-06')).toBeTruthy();
+    expect(screen.getByText('6 May 2024')).toBeTruthy();
     expect(screen.getByText('Awa')).toBeTruthy();
     // The spoken name keeps title and price first, then says what the card shows.
     expect(
       screen.getByRole('button', {
-        name: 'Flat, No price, Serekunda Kanifing, 2024-05-06, Awa',
+        name: 'Flat, No price, Serekunda Kanifing, 6 May 2024, Awa',
       }),
     ).toBeTruthy();
     expect(screen.getByTestId('listing-card-image').props.accessibilityLabel).toBe('Flat');

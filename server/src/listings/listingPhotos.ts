@@ -121,8 +121,15 @@ export async function referencedPhotoKeys(
     .select('files')
     .where(sql<boolean>`files && ${sql.val(keys)}::text[]`)
     .execute();
+  // A member's photo is a file of the same store.
+  const avatars = await db
+    .selectFrom('users')
+    .select('avatar_file')
+    .where('avatar_file', 'in', keys)
+    .execute();
   const wanted = new Set(keys);
   return new Set([
+    ...avatars.map((row) => row.avatar_file!),
     ...photos.flatMap((row) => [row.file, row.thumb_file]),
     ...variants.map((row) => row.file),
     ...waiting.flatMap((row) => row.files).filter((key) => wanted.has(key)),

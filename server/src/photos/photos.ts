@@ -182,6 +182,10 @@ export async function discardPhotos(
   await discardKeys(store, db, photos.flatMap(photoKeys));
 }
 
+/** The same for files named one by one (a member's photo). */
+export const discardPhotoKeys = (store: PhotoStore, db: Kysely<Database>, keys: string[]) =>
+  discardKeys(store, db, keys);
+
 async function discardKeys(store: PhotoStore, db: Kysely<Database>, keys: string[]) {
   if (keys.length === 0) return;
   try {

@@ -152,7 +152,7 @@ describe('the first cards drawn into the home page', () => {
     assert.match(html, /Half-Die &amp; Co/);
     assert.ok(html.includes(`>\u2066${formatPrice(1500)}\u2069</div>`));
     assert.ok(!html.includes('{{'), 'every slot and section is filled');
-    assert.match(html, /2026-12-01/);
+    assert.match(html, /1 Dec 2026/);
     // The variant the app's card picks at its usual size, so the photo is fetched once.
     assert.match(html, /<img src="\/uploads\/a-400.webp" alt="" width="400" height="300"/);
     // A blank title takes the card's fallback; no price, no badge; no region, the country; no

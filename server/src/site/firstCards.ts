@@ -112,7 +112,8 @@ export function fillCard(card: string, values: Record<string, string>): string {
  * to the app is barely seen. It lies over the app's root until then: the app draws its splash
  * and sign-in check underneath. Logical properties follow a right-to-left page. On a wide
  * window as many columns of at least the card's least width as fit the capped feed width, as
- * the app's grid counts them.
+ * the app's grid counts them. Cards past the first screen are laid out only when scrolled to: a
+ * slow phone lays out the page before it first paints it.
  */
 const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:auto;background:${COLORS.background};font-family:${FONT};color:${COLORS.text}}
 #${FIRST_CARDS_ID} *{box-sizing:border-box}
@@ -130,7 +131,8 @@ const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:a
 .fc-count{margin:0 0 ${SPACING.sm}px;font-size:${FONT_SIZES.sm}px;font-weight:600;color:${COLORS.textMuted}}
 .fc-grid{list-style:none;margin:0 auto;padding:0;display:grid;gap:0 ${GRID_GAP}px;grid-template-columns:repeat(2,minmax(0,1fr))}
 @media (min-width:${WIDE_MIN_WIDTH}px){.fc-grid{grid-template-columns:repeat(auto-fill,minmax(${CARD_MIN_WIDTH}px,1fr))}}
-.fc-grid>li{display:flex;flex-direction:column}`;
+.fc-grid>li{display:flex;flex-direction:column}
+.fc-grid>li:nth-child(n+7){content-visibility:auto;contain-intrinsic-size:auto 260px}`;
 
 /** One card as the app's feed would draw it, from the record the list route answers with. */
 function cardHtml(card: string, record: unknown, index: number, lang: string): string | null {

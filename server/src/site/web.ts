@@ -11,6 +11,7 @@ import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
 import { SHARE_PICTURE, sharePicturePath, sharePictureVersion } from './sharePicture';
+import { drawListingFirstScreen } from './listingFirstScreen';
 import { listingPageStatus } from './listingPageStatus';
 import { renderGonePage } from './gonePage';
 import {
@@ -177,14 +178,12 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   // search or filters does not, since its cards would differ from those.
   app.get('/', { schema: homePageSchema }, async (request, reply) => {
     const plain = !request.url.includes('?');
+    const lang = requestLanguage(request);
+    // The site's own title, description and preview tags, as a page without a listing has.
+    const page = renderListingPage(await template(), ctx.config.siteUrl, null, lang);
     const html = plain
-      ? renderHomePage(
-          await template(),
-          await pieces(),
-          await firstPage(request),
-          requestLanguage(request),
-        )
-      : await template();
+      ? renderHomePage(page, await pieces(), await firstPage(request), lang)
+      : page;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
   });
   app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
@@ -193,24 +192,21 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const found = id === undefined ? undefined : await findListing(ctx.db, id, photos);
     // The page's canonical address is the site's, whichever host the request named.
     const origin = ctx.config.siteUrl;
-    const shown =
-      found?.status === 'published'
-        ? pageListing(
-            JSON.parse(found.record) as ListingRecord,
-            await firstPhotoSize(ctx.db, found.id),
-            origin,
-          )
-        : null;
+    const record =
+      found?.status === 'published' ? (JSON.parse(found.record) as ListingRecord) : null;
+    const shown = record
+      ? pageListing(record, await firstPhotoSize(ctx.db, found!.id), origin)
+      : null;
     const status = await listingPageStatus(ctx.db, found);
     const lang = requestLanguage(request);
-    const html = status.gone
+    const page = status.gone
       ? renderGonePage(await template(), origin, status.gone, lang)
       : renderListingPage(await template(), origin, shown, lang);
     return reply
       .code(status.code)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(html);
+      .send(record ? drawListingFirstScreen(page, record, lang) : page);
   });
 }
 

@@ -577,6 +577,11 @@ const MIGRATIONS: Record<string, string[]> = {
     `ALTER TABLE listings ADD CONSTRAINT listings_status_check
       CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'))`,
   ],
+  '0023_member_photo': [
+    // The member's own photo, one file of the photo store; the sweep keeps what this names.
+    `ALTER TABLE users ADD COLUMN avatar_file text`,
+    `CREATE INDEX users_avatar_file ON users (avatar_file) WHERE avatar_file IS NOT NULL`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

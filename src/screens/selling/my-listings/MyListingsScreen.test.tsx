@@ -44,7 +44,7 @@ describe('MyListingsScreen: views', () => {
       per_page: 20,
     });
     expect(screen.getByText('250 000 GMD')).toBeTruthy();
-    expect(screen.getByText('Banjul • 2025-03-14')).toBeTruthy();
+    expect(screen.getByText('Banjul • 14 Mar 2025')).toBeTruthy();
     expect(
       within(screen.getByTestId('my-listing-1')).getByTestId('row-picture-image').props.source[0]
         .uri,
