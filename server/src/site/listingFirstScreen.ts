@@ -3,7 +3,13 @@ import {
   LISTING_FIRST_SCREEN_STYLE_ID,
 } from '@tembolani/common/constants';
 import { formatPrice } from '@tembolani/common/formatPrice';
-import { formatDay, isolateAlways, isRightToLeft, t } from '@tembolani/common/i18n/catalogue';
+import {
+  formatPosted,
+  isolateAlways,
+  isRightToLeft,
+  t,
+  type CatalogueKey,
+} from '@tembolani/common/i18n/catalogue';
 import { DETAIL_MAX_WIDTH, PHOTO_RATIO } from '@tembolani/common/layout';
 import { pagePictureOf, photoVariants } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, placeOf, textOf } from '@tembolani/common/records';
@@ -56,11 +62,11 @@ function photoHtml(photo: unknown, title: string, noPhotos: string): string {
 
 /** The listing's first screen as HTML, from the record the listing route answers with. */
 export function listingFirstScreenHtml(record: unknown, lang: string): string {
-  const say = (key: Parameters<typeof t>[1]) => escapeHtml(t(lang, key));
+  const say = (key: CatalogueKey) => escapeHtml(t(lang, key));
   const title = textOf(record, 'title', t(lang, 'untitledListing'));
   const price = formatPrice(field(record, 'price'));
   const district = textOf(record, 'district');
-  const postedOn = formatDay(lang, dateOf(record));
+  const posted = formatPosted(lang, dateOf(record));
   const place = `📍 ${placeOf(record)}${district ? ` • ${district}` : ''}`;
   return [
     `<div id="${LISTING_FIRST_SCREEN_ID}" lang="${lang}"${isRightToLeft(lang) ? ' dir="rtl"' : ''}>`,
@@ -72,9 +78,7 @@ export function listingFirstScreenHtml(record: unknown, lang: string): string {
       ? `<div class="ls-price"><p class="ls-label">${say('price')}</p><p class="ls-amount">${escapeHtml(isolateAlways(price))}</p></div>`
       : '',
     `<p class="ls-place">${escapeHtml(place)}</p>`,
-    postedOn
-      ? `<p class="ls-date">${say('postedOn')} ${escapeHtml(isolateAlways(postedOn))}</p>`
-      : '',
+    posted ? `<p class="ls-date">${escapeHtml(posted)}</p>` : '',
     '</div></div></div>',
     '</div>',
   ].join('');

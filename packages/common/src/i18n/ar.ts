@@ -26,6 +26,7 @@ export const ar: Table = {
   description: 'الوصف',
   noDescription: 'لا يوجد وصف.',
   seller: 'البائع',
+  postedOn: 'نُشر في {date}',
   postedWhen: 'نُشر: {when}',
   contactSeller: 'تواصل مع البائع',
   share: 'مشاركة',

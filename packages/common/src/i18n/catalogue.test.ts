@@ -1,6 +1,7 @@
 import { en } from './en';
 import {
   formatDay,
+  formatPosted,
   isolate,
   LANGUAGES,
   localeOf,
@@ -148,6 +149,18 @@ describe('formatDay', () => {
   ];
   it.each(cases)('in %s reads %s as "%s"', (lang, iso, text) => {
     expect(formatDay(lang, iso, now)).toBe(text);
+  });
+
+  // A recent listing reads as a time ago; an older one keeps the day it was posted on.
+  it.each([
+    ['en', local(2026, 11, 31, 13, 0), 'Posted 2 hr ago'],
+    ['en', local(2026, 11, 30, 23, 50), 'Posted yesterday'],
+    ['en', local(2026, 11, 12, 9, 0), 'Posted on 12 Dec'],
+    ['fr', local(2025, 2, 5, 9, 0), 'Publiée le 5 mars 2025'],
+    ['ar', local(2026, 11, 12, 9, 0), 'نُشر في 12 ديسمبر'],
+    ['en', '', ''],
+  ])('formatPosted in %s reads %s as "%s"', (lang, iso, text) => {
+    expect(formatPosted(lang, iso, now).replace(/[\u2068\u2069]/g, '')).toBe(text);
   });
 
   describe('on an engine without relative times, as phones have', () => {

@@ -244,28 +244,55 @@ const daysBetween = (from: Date, to: Date) =>
  * A text that is no date comes back as it came.
  */
 export function formatDay(lang: string, iso: string, now: Date = new Date()): string {
+  return dayWords(lang, iso, now).text;
+}
+
+/**
+ * Since when a listing is on offer: "Posted 2 hr ago" or "Posted yesterday" while it is
+ * recent, "Posted on 12 Dec" once it reads as a day. Empty when the record has no date.
+ */
+export function formatPosted(lang: string, iso: string, now: Date = new Date()): string {
+  if (!iso) return '';
+  const day = dayWords(lang, iso, now);
+  return day.relative
+    ? t(lang, 'postedWhen', { when: day.text })
+    : t(lang, 'postedOn', { date: day.text });
+}
+
+function dayWords(lang: string, iso: string, now: Date): { text: string; relative: boolean } {
   const day = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(iso);
-  if (!day) return iso;
+  if (!day) return { text: iso, relative: false };
   const code = hasOwn(TRANSLATIONS, lang) ? lang : 'en';
   // A bare day is a day of the calendar, not an instant: it is the member's own day.
   const at = day[4] ? new Date(iso) : new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-  if (Number.isNaN(at.getTime())) return iso;
+  if (Number.isNaN(at.getTime())) return { text: iso, relative: false };
   try {
     // A clock a little ahead of the backend's makes a new record "now", never "in 2 min".
     const since = Math.max(0, now.getTime() - at.getTime());
     const days = daysBetween(at, now);
-    if (days < 0) return calendarDay(code, at, at.getFullYear() !== now.getFullYear());
+    if (days < 0)
+      return {
+        text: calendarDay(code, at, at.getFullYear() !== now.getFullYear()),
+        relative: false,
+      };
     if (day[4] && days === 0) {
-      if (since < MINUTE) return relative(code, { unit: 'second', value: 0 });
+      if (since < MINUTE)
+        return { text: relative(code, { unit: 'second', value: 0 }), relative: true };
       if (since < HOUR)
-        return relative(code, { unit: 'minute', value: Math.floor(since / MINUTE) });
-      return relative(code, { unit: 'hour', value: Math.floor(since / HOUR) });
+        return {
+          text: relative(code, { unit: 'minute', value: Math.floor(since / MINUTE) }),
+          relative: true,
+        };
+      return {
+        text: relative(code, { unit: 'hour', value: Math.floor(since / HOUR) }),
+        relative: true,
+      };
     }
-    if (days <= 1) return relative(code, { unit: 'day', value: days });
-    return calendarDay(code, at, at.getFullYear() !== now.getFullYear());
+    if (days <= 1) return { text: relative(code, { unit: 'day', value: days }), relative: true };
+    return { text: calendarDay(code, at, at.getFullYear() !== now.getFullYear()), relative: false };
   } catch {
     // An engine without the language's calendar data shows the day as it came.
-    return iso.slice(0, 10);
+    return { text: iso.slice(0, 10), relative: false };
   }
 }
 

@@ -25,6 +25,7 @@ export const en = {
   description: 'Description',
   noDescription: 'No description provided.',
   seller: 'Seller',
+  postedOn: 'Posted on {date}',
   postedWhen: 'Posted {when}',
   contactSeller: 'Contact Seller',
   share: 'Share',

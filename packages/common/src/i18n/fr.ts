@@ -26,6 +26,7 @@ export const fr: Table = {
   description: 'Description',
   noDescription: 'Aucune description fournie.',
   seller: 'Vendeur',
+  postedOn: 'Publiée le {date}',
   postedWhen: 'Publiée : {when}',
   contactSeller: 'Contacter le vendeur',
   share: 'Partager',

@@ -26,6 +26,7 @@ export const tr: Table = {
   description: 'Açıklama',
   noDescription: 'Açıklama eklenmemiş.',
   seller: 'Satıcı',
+  postedOn: 'Yayın tarihi: {date}',
   postedWhen: 'Yayın: {when}',
   contactSeller: 'Satıcıyla iletişime geç',
   share: 'Paylaş',

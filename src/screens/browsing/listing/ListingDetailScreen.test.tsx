@@ -90,7 +90,7 @@ describe('ListingDetailScreen listing view', () => {
     expect(screen.getByText('3 333 GMD')).toBeTruthy();
     expect(screen.getByText('per m²')).toBeTruthy();
     expect(screen.getByText('📍 Kanifing • Bakau')).toBeTruthy();
-    expect(screen.getByText('Posted 9 Mar 2024')).toBeTruthy();
+    expect(screen.getByText('Posted on 9 Mar 2024')).toBeTruthy();
     expect(screen.getByText('#7')).toBeTruthy();
     expect(screen.getByText('In review')).toBeTruthy();
     expect(screen.getByText('300 m²')).toBeTruthy();
