@@ -143,11 +143,15 @@ const EMBEDDED_SETTINGS = [
  * index or filling a table on a large database takes minutes, and the client's backstop
  * would end it after seconds, so the server would never start.
  */
-async function migrateUnbounded(url: string, options: OpenDatabaseOptions): Promise<void> {
-  const pool = new pg.Pool({
+async function migrateUnbounded(
+  driver: typeof pg,
+  url: string,
+  options: OpenDatabaseOptions,
+): Promise<void> {
+  const pool = new driver.Pool({
     connectionString: url,
     max: 1,
-    types: pgTypes,
+    types: pgTypes(driver),
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
     keepAlive: true,
   });
@@ -212,8 +216,10 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     }
   }
   try {
-    if (options.databaseUrl) await migrateUnbounded(options.databaseUrl, options);
-    else await migrate(handle.db, options.migrateTo);
+    if (options.databaseUrl) {
+      const { default: driver } = await import('pg');
+      await migrateUnbounded(driver, options.databaseUrl, options);
+    } else await migrate(handle.db, options.migrateTo);
   } catch (error) {
     await handle.close();
     throw error;
