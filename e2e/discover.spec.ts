@@ -130,20 +130,26 @@ test('filters narrow the feed by region and price, travel in the address and cle
   await expect(shown(page, '1 000 – 100 000 GMD ✕')).toBeVisible();
   expect(narrowed).toBeGreaterThan(0);
   expect(narrowed).toBeLessThan(everything);
-  const ids = await cardIds(page);
-  expect(ids.length).toBeGreaterThan(0);
-  for (const id of ids) {
-    const listing = await backendListing(request, id);
-    expect(listing.region, `listing ${id}`).toBe('Kanifing');
-    expect(listing.price, `listing ${id}`).toBeGreaterThanOrEqual(1000);
-    expect(listing.price, `listing ${id}`).toBeLessThanOrEqual(100000);
-  }
+  const onlyFiltered = async () => {
+    const ids = await cardIds(page);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      const listing = await backendListing(request, id);
+      expect(listing.region, `listing ${id}`).toBe('Kanifing');
+      expect(listing.price, `listing ${id}`).toBeGreaterThanOrEqual(1000);
+      expect(listing.price, `listing ${id}`).toBeLessThanOrEqual(100000);
+    }
+  };
+  await onlyFiltered();
 
-  // The address carries the filters: a reload shows the same feed.
+  // The address carries the filters: a reload shows the same feed. Other tests post
+  // listings meanwhile, so the count may only have grown.
   expect(new URL(page.url()).searchParams.get('region')).toBe('Kanifing');
   await page.reload();
   await expect(shown(page, '📍 Kanifing ✕')).toBeVisible();
-  expect(await countOf(page)).toBe(narrowed);
+  await expect(shown(page, '1 000 – 100 000 GMD ✕')).toBeVisible();
+  expect(await countOf(page)).toBeGreaterThanOrEqual(narrowed);
+  await onlyFiltered();
 
   // One tap on the region chip widens the feed again.
   await shown(page, '📍 Kanifing ✕').click();
