@@ -108,6 +108,14 @@ describe('the web client over fetch', () => {
     expect(seen[0]?.body).toContain('Bike');
   });
 
+  it.each(['get', 'delete'] as const)(
+    'sends no content type on a %s without a body',
+    async (method) => {
+      await ApiClient[method](`${origin}/status/200`);
+      expect(seen[0]?.headers['content-type']).toBeUndefined();
+    },
+  );
+
   it('keeps a body that is not JSON as its text', async () => {
     expect((await ApiClient.get(`${origin}/text`)).data).toBe('plain words');
   });

@@ -81,12 +81,16 @@ function bodyOf(config: RequestConfig): BodyInit | undefined {
   return JSON.stringify(data);
 }
 
-/** The headers to send: unset ones dropped, and no content type on a form (the boundary). */
+/**
+ * The headers to send: unset ones dropped, and no content type without a body (the backend
+ * refuses an empty JSON body) or on a form (the browser adds the type with its boundary).
+ */
 function headersOf(config: RequestConfig): Record<string, string> {
   const headers: Record<string, string> = {};
+  const ownType = isForm(config.data) || config.data === undefined || config.data === null;
   for (const [name, value] of Object.entries(config.headers ?? {})) {
     if (value === undefined) continue;
-    if (isForm(config.data) && name.toLowerCase() === 'content-type') continue;
+    if (ownType && name.toLowerCase() === 'content-type') continue;
     headers[name] = value;
   }
   return headers;
