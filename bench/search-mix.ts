@@ -12,8 +12,9 @@
 //   npm run bench:search                                     (embedded database only)
 // Settings: BENCH_DB=pglite|postgres|both, BENCH_SIZES (PostgreSQL, 100000,1000000),
 // BENCH_LOCALES (C,C.UTF-8), BENCH_PGLITE_SIZE (100000), BENCH_SECONDS (per shape, 4),
-// BENCH_RUNS (3), BENCH_CONNECTIONS (20), BENCH_KEEP=1 (keep the PostgreSQL databases, and use
-// the ones a run kept: a million listings take minutes to load).
+// BENCH_RUNS (3), BENCH_CONNECTIONS (20), BENCH_KEEP=1 (keep the PostgreSQL databases, one per
+// locale and size, and the embedded one, and use the ones a run kept: a million listings take
+// minutes to load).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -340,24 +341,26 @@ async function runPostgres(work: string) {
   const server = new URL(process.env.DATABASE_URL!);
   const pgPid = postgresPid(server.port || '5432');
   for (const locale of LOCALES) {
-    const name = `tembolani_search_${locale.replace(/\W/g, '_').toLowerCase()}`;
-    const admin = new pg.Client({ connectionString: server.toString() });
-    await admin.connect();
-    const kept =
-      KEEP && (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount;
-    if (!kept) {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      // The locale is one of the settings above, never a member's input.
-      await admin.query(
-        `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
-      );
-    }
-    await admin.end();
-    const url = new URL(server.toString());
-    url.pathname = `/${name}`;
-    const uploadsDir = path.join(work, `${name}-uploads`);
-    try {
-      for (const size of [...PG_SIZES].sort((a, b) => a - b)) {
+    // One database per locale and size, so a kept one of each can be run again as it is.
+    for (const size of [...PG_SIZES].sort((a, b) => a - b)) {
+      const name = `tembolani_search_${locale.replace(/\W/g, '_').toLowerCase()}_${size}`;
+      const admin = new pg.Client({ connectionString: server.toString() });
+      await admin.connect();
+      const kept =
+        KEEP &&
+        (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount;
+      if (!kept) {
+        await admin.query(`drop database if exists ${name} with (force)`);
+        // The locale is one of the settings above, never a member's input.
+        await admin.query(
+          `create database ${name} template template0 encoding 'UTF8' locale '${locale}'`,
+        );
+      }
+      await admin.end();
+      const url = new URL(server.toString());
+      url.pathname = `/${name}`;
+      const uploadsDir = path.join(work, `${name}-uploads`);
+      try {
         await prepare({ databaseUrl: url.toString(), dataDir: null }, size, uploadsDir);
         await runTarget({
           label: `PostgreSQL, locale ${locale}`,
@@ -366,20 +369,23 @@ async function runPostgres(work: string) {
           size,
           pgPid,
         });
-      }
-    } finally {
-      if (!KEEP) {
-        const client = new pg.Client({ connectionString: server.toString() });
-        await client.connect();
-        await client.query(`drop database if exists ${name} with (force)`);
-        await client.end();
+      } finally {
+        if (!KEEP) {
+          const client = new pg.Client({ connectionString: server.toString() });
+          await client.connect();
+          await client.query(`drop database if exists ${name} with (force)`);
+          await client.end();
+        }
       }
     }
   }
 }
 
 async function runPglite(work: string) {
-  const dataDir = path.join(work, 'pglite');
+  // Kept beside the system's other temporary files when asked, for a later run to use as it is.
+  const dataDir = KEEP
+    ? path.join(os.tmpdir(), `tembolani-search-pglite-${PGLITE_SIZE}`)
+    : path.join(work, 'pglite');
   const uploadsDir = path.join(dataDir, 'uploads');
   await prepare({ databaseUrl: null, dataDir }, PGLITE_SIZE, uploadsDir);
   await runTarget({

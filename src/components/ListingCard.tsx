@@ -190,7 +190,7 @@ function ListingCardView({
           </Text>
         </View>
         <View style={styles.metaRow}>
-          <Text style={styles.date}>{ltr(formatDay(lang, dateOf(record)))}</Text>
+          <Text style={styles.date}>{formatDay(lang, dateOf(record))}</Text>
           {sellerName ? (
             <Text style={styles.seller} numberOfLines={1}>
               {sellerName}

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
 import { listingJsonArray } from './listingJson';
 import {
@@ -16,44 +16,27 @@ import {
 import { baseSelect, compiledShape } from './listingSelect';
 import { estimateMatches } from './matchEstimates';
 import type { PageMarks } from './pageMarks';
+import { afterMark, offsetPageIds, pageValues, type PageRead, type PageValues } from './pageRead';
 import {
-  afterMark,
-  orderOf,
-  pageValues,
-  SORT_KEY,
-  type PageRead,
-  type PageValues,
-} from './pageRead';
-import { bestPageIds, matchSetCap, ONE_WORD, searchPageIds } from './searchQueries';
+  bestPageIds,
+  matchSetCap,
+  ONE_WORD,
+  searchPageIds,
+  termMatchCount,
+  termPageIds,
+} from './searchQueries';
+import { readSearchTerms } from './searchTerms';
 import { readSearchWords } from './searchWords';
 import type { PhotoBase } from '../photos/photoBase';
 
-/**
- * The ids of one page of a list with no search, read from the sort index at its offset
- * (after a mark, when one is known), with the ends of this page and of the page before it
- * (the row just before the page, read with it): a member scrolling on reads the next page
- * from the first, and the same page asked again is read from the second, each from its
- * mark instead of stepping over every row before it.
- */
-function plainPageIds(v: PageValues, sort: ListingSort, perPage: number): RawBuilder<unknown> {
-  const key = sql.ref(`l.${SORT_KEY[sort]}`);
-  const from = sql`greatest(${v.offset}::int - 1, 0)`;
-  // The sort value is written out for the rows read only, not for each row the offset skips.
-  return sql`(with read as materialized (
-      select p.id, ${sql.ref(`p.${SORT_KEY[sort]}`)}::text as sort_mark,
-        ${from} + row_number() over (order by ${orderOf('p', sort)}) - 1 as at
-      from (
-        select l.id, ${key} from listings l
-        where ${publishedFilter(v)} and ${afterMark(v, sort)}
-        order by ${ORDER[sort]} limit ${sql.lit(perPage + 1)} offset ${from}
-      ) p
-    )
-    select r.id, (
-      select json_agg(json_build_array((m.at + 1) / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.at)::text
-      from read m where (m.at + 1) % ${sql.lit(perPage)} = 0
-    ) as page_marks
-    from read r where r.at >= ${v.offset} and r.at < ${v.offset} + ${sql.lit(perPage)})`;
-}
+/** The ids of one page of a list with no search, read from the sort index at its offset (see `offsetPageIds`). */
+const plainPageIds = (v: PageValues, sort: ListingSort, perPage: number) =>
+  offsetPageIds(
+    sql`listings l where ${publishedFilter(v)} and ${afterMark(v, sort)}`,
+    v,
+    sort,
+    perPage,
+  );
 
 /**
  * A range's best plan turns on its bounds: a narrow one is read from the range's index and
@@ -81,8 +64,15 @@ function pageQuery(
   sort: ListSort,
   estimated: boolean,
   perPage: number,
+  termCount: number,
 ) {
-  const total = keptCount(v) ?? (estimated ? sql<number>`null::int` : cappedCount(v));
+  const total =
+    keptCount(v) ??
+    (estimated
+      ? sql<number>`null::int`
+      : termCount > 0
+        ? termMatchCount(v, termCount)
+        : cappedCount(v));
   if (sort === 'best') {
     return baseSelect(db)
       .select(total.as('total_count'))
@@ -94,7 +84,11 @@ function pageQuery(
       .orderBy(sql`page.best_at`);
   }
   const ids =
-    v.search === undefined ? plainPageIds(v, sort, perPage) : searchPageIds(v, sort, perPage);
+    v.search === undefined
+      ? plainPageIds(v, sort, perPage)
+      : termCount > 0
+        ? termPageIds(v, sort, perPage, termCount)
+        : searchPageIds(v, sort, perPage);
   return baseSelect(db)
     .select(total.as('total_count'))
     .select(sql<string | null>`page.page_marks`.as('page_marks'))
@@ -118,6 +112,7 @@ export function publishedPageQuery(db: Kysely<Database>, read: PageRead) {
     read.sort,
     estimateKept(read.estimate ?? null),
     read.perPage,
+    read.terms?.length ?? 0,
   );
 }
 
@@ -131,9 +126,10 @@ function pageJsonQuery(
   sort: ListSort,
   estimated: boolean,
   perPage: number,
+  termCount: number,
 ) {
   const { data, count } = listingJsonArray(v.photos, pageOrder(sort));
-  return db.selectFrom(pageQuery(db, v, sort, estimated, perPage).as('l')).select([
+  return db.selectFrom(pageQuery(db, v, sort, estimated, perPage, termCount).as('l')).select([
     data.as('data'),
     count.as('count'),
     sql<number | null>`max(l.total_count)`.as('total_count'),
@@ -150,17 +146,19 @@ export function publishedPageJsonQuery(db: Kysely<Database>, read: PageRead, pho
     read.sort,
     estimateKept(read.estimate ?? null),
     read.perPage,
+    read.terms?.length ?? 0,
   );
 }
 
 /** The same page's statement, compiled once per shape and filled with this page's values. */
 export function compiledPageJsonQuery(db: Kysely<Database>, read: PageRead, photos: PhotoBase) {
   const estimated = estimateKept(read.estimate ?? null);
+  const termCount = read.terms?.length ?? 0;
   return compiledShape(
     db,
-    `page ${read.sort} ${estimated} ${read.perPage}`,
+    `page ${read.sort} ${estimated} ${read.perPage} ${termCount}`,
     Object.assign(pageValues(read), { photos }),
-    (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage),
+    (slots) => pageJsonQuery(db, slots, read.sort, estimated, read.perPage, termCount),
     !plannedByBounds(read.filters),
   );
 }
@@ -181,7 +179,7 @@ export interface PublishedPage {
  */
 export async function publishedPageStatement(
   db: Kysely<Database>,
-  asked: Pick<PageRead, 'filters' | 'sort' | 'page' | 'perPage' | 'from'>,
+  asked: Pick<PageRead, 'filters' | 'sort' | 'page' | 'perPage' | 'from' | 'terms'>,
   photos: PhotoBase,
 ) {
   const { filters, page, perPage, from } = asked;
@@ -191,6 +189,7 @@ export async function publishedPageStatement(
   // but the matches read first stop one past the bound, and more than the bound turns the page
   // to the walk: a word the category lacks then costs a probe of the word indexes, not a walk.
   const trusted =
+    asked.terms === undefined &&
     asked.sort !== 'best' &&
     estimate !== null &&
     filters.search !== undefined &&
@@ -199,9 +198,23 @@ export async function publishedPageStatement(
   const setCap = trusted
     ? matchSetCap(need, estimate, await estimateMatches(db, { ...filters, search: undefined }))
     : undefined;
-  const read = { filters, sort: asked.sort, page, perPage, from, estimate, setCap };
+  const read = {
+    filters,
+    sort: asked.sort,
+    page,
+    perPage,
+    from,
+    estimate,
+    setCap,
+    terms: asked.terms,
+  };
   return { estimate, compiled: compiledPageJsonQuery(db, read, photos) };
 }
+
+/** A search alone or within a category or a region: its one word's terms serve every page. */
+const TERM_FILTERS = new Set(['search', 'categoryId', 'region']);
+const termsServe = (filters: ListingFilters) =>
+  Object.entries(filters).every(([name, value]) => TERM_FILTERS.has(name) || value === undefined);
 
 /** The list whose pages' ends are kept together: its filters, sort and page size. */
 export const pageMarksKey = (filters: ListingFilters, sort: ListingSort, perPage: number) =>
@@ -231,7 +244,10 @@ export async function findPublishedPage(
   // A misspelt word is read as the listings' word closest to it.
   const words = await readSearchWords(db, filters.search);
   const searched = { ...filters, search: words.search };
-  const found = await findPage(db, searched, sort, page, perPage, photos, marks);
+  // One word is read from its terms in the page's order.
+  const terms =
+    sort !== 'best' && termsServe(searched) ? await readSearchTerms(db, words.search) : undefined;
+  const found = await findPage(db, searched, sort, page, perPage, photos, marks, terms);
   if (found.total > 0 || words.suggestion === undefined || words.suggestion === words.search)
     return found;
   return { ...found, suggestion: words.suggestion };
@@ -245,6 +261,7 @@ async function findPage(
   perPage: number,
   photos: PhotoBase,
   marks?: PageMarks,
+  terms?: string[],
 ): Promise<PublishedPage> {
   const kept = counted(filters);
   // Best matches are ranked afresh on every page; no page's end is kept.
@@ -253,7 +270,7 @@ async function findPage(
   const from = list ? marks.before(list, page) : undefined;
   const { estimate, compiled } = await publishedPageStatement(
     db,
-    { filters, sort, page, perPage, from },
+    { filters, sort, page, perPage, from, terms },
     photos,
   );
   const {

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import {
   filterValues,
+  ORDER,
   type FilterValues,
   type ListingFilters,
   type ListingSort,
@@ -32,6 +33,8 @@ export interface PageValues extends FilterValues {
    * past this many, and when they are no more the page is sorted from them; else the walk.
    */
   setCap?: number;
+  /** A one-word search's terms, read in sort order from their own index (see `termPageIds`). */
+  terms?: string[];
 }
 
 /** No category or region narrows the search. */
@@ -52,6 +55,8 @@ export interface PageRead {
   from?: PageMark;
   /** A rare search's matches are read first, up to this many. */
   setCap?: number;
+  /** A one-word search's terms, when its page is read from them. */
+  terms?: string[];
 }
 
 export function pageValues({
@@ -61,6 +66,7 @@ export function pageValues({
   searchWalk,
   from,
   setCap,
+  terms,
 }: PageRead): PageValues {
   const offset = (page - 1 - (from?.page ?? 0)) * perPage;
   const need = offset + perPage;
@@ -74,6 +80,7 @@ export function pageValues({
   values.afterKey = from?.key;
   values.afterId = from?.id;
   values.setCap = setCap;
+  values.terms = terms;
   return values;
 }
 
@@ -99,4 +106,35 @@ export function orderOf(alias: 'w' | 'p', sort: ListingSort): RawBuilder<unknown
   const key = sql.ref(`${alias}.${SORT_KEY[sort]}`);
   const id = sql.ref(`${alias}.id`);
   return sort === 'price_asc' ? sql`${key} asc, ${id} asc` : sql`${key} desc, ${id} desc`;
+}
+
+/**
+ * The ids of one page, read from `rows` (a table as `l` and its filter, in the sort's index
+ * order) at the page's offset (after a mark, when one is known), with the ends of this page
+ * and of the page before it (the row just before the page, read with it): a member scrolling
+ * on reads the next page from the first, and the same page asked again is read from the
+ * second, each from its mark instead of stepping over every row before it.
+ */
+export function offsetPageIds(
+  rows: RawBuilder<unknown>,
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+): RawBuilder<unknown> {
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const from = sql`greatest(${v.offset}::int - 1, 0)`;
+  // The sort value is written out for the rows read only, not for each row the offset skips.
+  return sql`(with read as materialized (
+      select p.id, ${sql.ref(`p.${SORT_KEY[sort]}`)}::text as sort_mark,
+        ${from} + row_number() over (order by ${orderOf('p', sort)}) - 1 as at
+      from (
+        select l.id, ${key} from ${rows}
+        order by ${ORDER[sort]} limit ${sql.lit(perPage + 1)} offset ${from}
+      ) p
+    )
+    select r.id, (
+      select json_agg(json_build_array((m.at + 1) / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.at)::text
+      from read m where (m.at + 1) % ${sql.lit(perPage)} = 0
+    ) as page_marks
+    from read r where r.at >= ${v.offset} and r.at < ${v.offset} + ${sql.lit(perPage)})`;
 }

@@ -102,6 +102,24 @@ describe('searches that find what members mean', () => {
     }
   });
 
+  it('neither corrects to nor suggests a word whose listings are gone', async () => {
+    const { rows } = await sql<{ id: number }>`
+      insert into listings (user_id, category_id, title, description, price, region)
+      values ((select min(id) from users), 1, 'Xylophone', 'Wooden.', 100, 'Banjul')
+      returning id`.execute(t.database.db);
+    // Too far to correct, close enough to offer.
+    assert.equal((await search('xylophonique')).meta.suggestion, 'xylophone', 'while on show');
+    await sql`update listings set status = 'removed' where id = ${rows[0]!.id}`.execute(
+      t.database.db,
+    );
+    // Asked afresh: a search's words are remembered for a minute.
+    for (const term of ['xylophoniques', 'xylophonne']) {
+      const found = await search(term);
+      assert.equal(found.meta.total, 0, term);
+      assert.notEqual(found.meta.suggestion, 'xylophone', term);
+    }
+  });
+
   it('finds words of a listing whose title is changed', async () => {
     await sql`update listings set title = 'Toyota Hilux pickup' where id = ${ids.toyota}`.execute(
       t.database.db,

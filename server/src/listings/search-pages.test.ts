@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { publishedPageQuery } from './pageQueries';
+import { ONE_WORD } from './searchQueries';
+import { readSearchTerms } from './searchTerms';
 import type { ListingFilters, ListingSort } from './listingFilters';
 import { startTestApp, type TestApp } from '../testing/helpers';
 
@@ -134,6 +136,52 @@ describe('search pages read in sort order or from the word indexes', () => {
         );
         ends ??= endsOf(rows);
         assert.deepEqual(endsOf(rows), ends, way);
+      }
+      // One word, also from its terms read in sort order.
+      const terms = await readSearchTerms(t.database.db, filters.search!);
+      assert.equal(terms !== undefined, ONE_WORD.test(filters.search!), 'one word has terms');
+      if (terms) {
+        const rows = (await publishedPageQuery(t.database.db, {
+          ...read,
+          terms,
+        }).execute()) as (Row & { total_count: number })[];
+        // The total, counted from the terms, as from the word indexes.
+        if (rows.length > 0) {
+          const all = await publishedPageQuery(t.database.db, read).execute();
+          assert.equal(rows[0]!.total_count, all[0]!.total_count, 'the same total from the terms');
+        }
+        assert.deepEqual(
+          rows.map((row) => row.id),
+          expected,
+          `from the terms ${terms.join(', ')}`,
+        );
+        // Every end a read from the terms gives (all up to the page from several terms, this
+        // page's and the one before from one) is where that page ended.
+        const termEnds = rows[0]?.page_marks
+          ? (JSON.parse(rows[0].page_marks) as [number, string, number][])
+          : [];
+        if (expected.length === 20)
+          assert.ok(
+            termEnds.some(([p]) => p === page),
+            'this page’s end',
+          );
+        for (const [p, key, id] of termEnds)
+          assert.deepEqual([key, id], ends![p - 1], `the end of page ${p} from the terms`);
+        for (const earlier of new Set([1, page - 1].filter((n) => n >= 1 && n < page))) {
+          const end = ends![earlier - 1];
+          if (!end) continue;
+          const from = { page: earlier, key: end[0], id: end[1] };
+          const onward = (await publishedPageQuery(t.database.db, {
+            ...read,
+            terms,
+            from,
+          }).execute()) as Row[];
+          assert.deepEqual(
+            onward.map((row) => row.id),
+            expected,
+            `from the terms, after page ${earlier}`,
+          );
+        }
       }
       // One mark for each full page up to this one.
       if (expected.length > 0) assert.equal(ends!.length, expected.length === 20 ? page : page - 1);

@@ -1,6 +1,12 @@
 import { sql, type RawBuilder } from 'kysely';
-import { publishedFilter, searchMatch, ORDER, type ListingSort } from './listingFilters';
-import { afterMark, orderOf, SORT_KEY, type PageValues } from './pageRead';
+import {
+  EXACT_COUNT_CAP,
+  publishedFilter,
+  searchMatch,
+  ORDER,
+  type ListingSort,
+} from './listingFilters';
+import { afterMark, offsetPageIds, orderOf, SORT_KEY, type PageValues } from './pageRead';
 
 /**
  * What a match read from the word indexes (a table row, then a sort) costs against a row of
@@ -81,15 +87,72 @@ function markedPage(
   perPage: number,
 ): RawBuilder<unknown> {
   const key = sql.ref(`p.${SORT_KEY[sort]}`);
+  // The sort value is written out for the pages' ends only, not for every row up to the page.
   return sql`ordered as materialized (
-      select p.id, ${key}::text as sort_mark, row_number() over (order by ${orderOf('p', sort)}) as n
+      select p.id, ${key} as sort_key, row_number() over (order by ${orderOf('p', sort)}) as n
       from ${rows} p order by ${orderOf('p', sort)} limit ${v.need}
     )
     select o.id, (
-      select json_agg(json_build_array(m.n / ${sql.lit(perPage)}, m.sort_mark, m.id) order by m.n)::text
+      select json_agg(json_build_array(m.n / ${sql.lit(perPage)}, m.sort_key::text, m.id) order by m.n)::text
       from ordered m where m.n % ${sql.lit(perPage)} = 0
     ) as page_marks
     from ordered o where o.n > ${v.offset}`;
+}
+
+/**
+ * The ids of one page of a one-word search, alone or within a category or a region, from the
+ * listings' terms: each term the word finds is read from its index (by category or region
+ * where one is chosen) in the page's order, up to the page's end, and the runs are merged
+ * (a listing holding two of the terms comes once). A deep page or a rare word reads the
+ * page's rows, not a walk over the listings nor a sort of every match.
+ */
+/** The filters a term's run is read with: the category or region chosen, if any. */
+function termsWithin(v: PageValues): RawBuilder<unknown> {
+  const filters: RawBuilder<unknown>[] = [sql`true`];
+  if (v.categoryId !== undefined) filters.push(sql`l.category_id = ${v.categoryId}`);
+  if (v.region !== undefined) filters.push(sql`l.region = ${v.region}`);
+  return sql.join(filters, sql` and `);
+}
+
+/**
+ * A one-word search's matches counted from its terms, up to one past the cap: a run of more
+ * rows than that alone passes the cap, so no run is read further.
+ */
+export function termMatchCount(v: PageValues, termCount: number): RawBuilder<number> {
+  const runs = Array.from(
+    { length: termCount },
+    (_, i) => sql`(select l.id from listing_terms l
+      where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${termsWithin(v)}
+      limit ${sql.lit(EXACT_COUNT_CAP + 1)})`,
+  );
+  return sql<number>`(select least(count(distinct m.id), ${sql.lit(EXACT_COUNT_CAP + 1)})::int
+    from (${sql.join(runs, sql` union all `)}) m)`;
+}
+
+export function termPageIds(
+  v: PageValues,
+  sort: ListingSort,
+  perPage: number,
+  termCount: number,
+): RawBuilder<unknown> {
+  const key = sql.ref(`l.${SORT_KEY[sort]}`);
+  const within = termsWithin(v);
+  const runs = Array.from(
+    { length: termCount },
+    (_, i) => sql`(select l.id, ${key} from listing_terms l
+      where l.term = (${v.terms}::text[])[${sql.lit(i + 1)}] and ${within} and ${afterMark(v, sort)}
+      order by ${ORDER[sort]} limit ${v.need})`,
+  );
+  // One term's run is the page's own order: the page is read at its offset, as a plain list's.
+  if (termCount === 1)
+    return offsetPageIds(
+      sql`listing_terms l where l.term = (${v.terms}::text[])[1] and ${within} and ${afterMark(v, sort)}`,
+      v,
+      sort,
+      perPage,
+    );
+  const merged = sql`(select distinct m.id, ${sql.ref(`m.${SORT_KEY[sort]}`)} from (${sql.join(runs, sql` union all `)}) m)`;
+  return sql`(with ${markedPage(merged, v, sort, perPage)})`;
 }
 
 /** The ids of one page of a search, walked in sort order as described above. */

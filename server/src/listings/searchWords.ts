@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
+import { KEPT_PLAN } from '../infra/db/keptPlans';
 
 /**
  * A search as it is read: its words with each misspelt one corrected to the closest word of
@@ -52,9 +53,10 @@ interface WordRow {
 }
 
 /**
- * A word is known when a word of the listings begins with it or shares its singular or
- * plural form, as the search matches them; for an unknown one the closest known words are read
- * from the trigram index. Remembered for a minute, so the pages of one search ask once.
+ * A word is known when a word of the published listings begins with it or shares its singular
+ * or plural form, as the search matches them; for an unknown one the closest words are read
+ * from the trigram index, those of published listings only (the words of listings gone stay
+ * there). Remembered for a minute, so the pages of one search ask once.
  */
 export async function readSearchWords(db: Kysely<Database>, term: string): Promise<SearchWords> {
   let kept = wordsByDatabase.get(db);
@@ -62,15 +64,18 @@ export async function readSearchWords(db: Kysely<Database>, term: string): Promi
   const now = Date.now();
   const found = kept.get(term);
   if (found && found.expires > now) return found.words;
-  const { rows } = await sql<WordRow>`
+  // Its plan is the same for every search, and planning it cost more than running it.
+  const { rows } = await sql<WordRow>`${sql.raw(KEPT_PLAN)}
     select u.w as word, k.known, case when k.known then null else (
       select json_agg(json_build_array(s.word, similarity(s.word, u.w)) order by s.d)
-      from (select word, word <-> u.w as d from search_words order by word <-> u.w limit ${NEAR_WORDS}) s
+      from (select w.word, w.word <-> u.w as d from search_words w
+        where exists (select 1 from listing_terms t where t.term = w.word)
+        order by w.word <-> u.w limit ${NEAR_WORDS}) s
     ) end as near
     from unnest(listing_search_words(${term})) with ordinality u (w, n),
-      lateral (select exists (select 1 from search_words s
-          where s.word >= u.w and s.word < u.w || chr(1114111))
-        or exists (select 1 from search_words s where s.key = listing_word_key(u.w)) as known) k
+      lateral (select exists (select 1 from listing_terms t
+          where t.term >= u.w and t.term < u.w || chr(1114111))
+        or exists (select 1 from listing_terms t where t.term = listing_word_key(u.w)) as known) k
     order by u.n`.execute(db);
   const words = chooseWords(rows);
   if (kept.size >= WORDS_KEPT) kept.delete(kept.keys().next().value!);

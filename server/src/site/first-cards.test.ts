@@ -182,7 +182,9 @@ describe('the first cards drawn into the home page', () => {
     );
     // Isolated left to right, so the digit groups cannot turn into "GMD 000 160 2".
     assert.ok(html.includes('>\u20662 160 000 GMD\u2069</div>'), 'the price is isolated');
-    assert.ok(html.includes('\u20661 ديسمبر 2026\u2069'), 'the date is in Arabic, isolated');
+    // The date is Arabic words: isolated by its first letter, not forced left to right, which
+    // would read "2026 ديسمبر 1".
+    assert.ok(html.includes('\u20681 ديسمبر 2026\u2069'), 'the date is in Arabic, isolated');
     assert.ok(html.includes(`<div id="${FIRST_CARDS_ID}" lang="ar" dir="rtl">`));
     assert.match(html, /<span class="fc-chip fc-on">الأحدث<\/span>/);
     assert.match(html, /\u2068298\u2069 إعلانًا/);

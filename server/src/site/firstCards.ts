@@ -8,6 +8,7 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '@tembolani/common/th
 import {
   formatDay,
   isolateAlways,
+  isolateWords,
   isRightToLeft,
   t,
   type Translate,
@@ -150,7 +151,7 @@ function cardHtml(card: string, record: unknown, index: number, lang: string): s
     price: isolateAlways(formatPrice(field(record, 'price')) ?? ''),
     place: placeOf(record, 'location'),
     district: textOf(record, 'district'),
-    date: isolateAlways(formatDay(lang, dateOf(record))),
+    date: isolateWords(formatDay(lang, dateOf(record))),
     seller: textOf(field(record, 'seller'), 'name'),
     [PICTURE_SLOT]: index < PICTURED_CARDS ? picture : '',
     [LIKENESS_SLOT]:

@@ -122,6 +122,12 @@ export function isolate(lang: string, text: string): string {
 /** The same isolation for a page that cannot know its direction when it is drawn. */
 export const isolateAlways = (text: string): string => (text === '' ? text : `${LRI}${text}${PDI}`);
 
+/**
+ * Words that take their direction from their own first letter (a place named in Latin, a
+ * date in the member's language), kept whole beside text of the other direction.
+ */
+export const isolateWords = (text: string): string => (text === '' ? text : `${FSI}${text}${PDI}`);
+
 /** The names in braces a text asks for, as `{count}`. */
 export const placeholdersOf = (text: string): string[] =>
   [...text.matchAll(/\{(\w+)\}/g)].map(([, name]) => name!).sort();
@@ -172,7 +178,7 @@ export function t(
     if (!hasOwn(params, name)) return whole;
     const value = params[name]!;
     const written = typeof value === 'number' ? formatNumber(code, value) : value;
-    return rtl && written !== '' ? `${FSI}${written}${PDI}` : written;
+    return rtl ? isolateWords(written) : written;
   });
 }
 

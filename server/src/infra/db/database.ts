@@ -134,6 +134,29 @@ const EMBEDDED_SETTINGS = [
   'temp_buffers = 2MB',
 ];
 
+/**
+ * Migrations on a connection of their own, without the requests' time limits: rebuilding an
+ * index or filling a table on a large database takes minutes, and the client's backstop
+ * would end it after seconds, so the server would never start.
+ */
+async function migrateUnbounded(url: string, options: OpenDatabaseOptions): Promise<void> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 1,
+    types: pgTypes,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+    keepAlive: true,
+  });
+  pool.on('error', (error) => options.onConnectionError?.(error));
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, options.migrateTo);
+  } finally {
+    await db.destroy();
+  }
+}
+
 export async function openDatabase(options: OpenDatabaseOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
@@ -183,7 +206,8 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     }
   }
   try {
-    await migrate(handle.db, options.migrateTo);
+    if (options.databaseUrl) await migrateUnbounded(options.databaseUrl, options);
+    else await migrate(handle.db, options.migrateTo);
   } catch (error) {
     await handle.close();
     throw error;

@@ -569,6 +569,70 @@ const MIGRATIONS: Record<string, string[]> = {
     // conversation keeps its messages; nothing of the member's own is kept on it.
     `ALTER TABLE users ADD COLUMN deleted_at timestamptz`,
   ],
+  '0025_search_terms': [
+    `SET LOCAL statement_timeout = 0`,
+    // Each published listing's search terms (the words and shared forms of its search
+    // document) with its category, region and sort values: a word's matches, alone or within
+    // a category or a region, are read from an index in the order of the page, so a deep page,
+    // a rare word or one the category lacks costs the rows of the page, not a walk over the
+    // listings nor a sort of every match.
+    `CREATE TABLE listing_terms (
+      term text COLLATE "C" NOT NULL,
+      category_id integer NOT NULL,
+      region text NOT NULL,
+      created_at timestamptz NOT NULL,
+      price numeric(14, 2) NOT NULL,
+      id integer NOT NULL
+    )`,
+    `CREATE FUNCTION listing_terms_add() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO listing_terms (term, category_id, region, created_at, price, id)
+      SELECT t, a.category_id, a.region, a.created_at, a.price, a.id
+      FROM added a, unnest(tsvector_to_array(a.search_document)) t
+      WHERE a.status = 'published';
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER listing_terms_insert AFTER INSERT ON listings
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION listing_terms_add()`,
+    // A listing's old terms are found by their own index, from its old row: no index on the
+    // id alone is kept for the rare change.
+    `CREATE FUNCTION listing_terms_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = 'published' THEN
+        DELETE FROM listing_terms
+        WHERE term = ANY (tsvector_to_array(OLD.search_document))
+          AND created_at = OLD.created_at AND id = OLD.id;
+      END IF;
+      IF TG_OP = 'UPDATE' AND NEW.status = 'published' THEN
+        INSERT INTO listing_terms (term, category_id, region, created_at, price, id)
+        SELECT t, NEW.category_id, NEW.region, NEW.created_at, NEW.price, NEW.id
+        FROM unnest(tsvector_to_array(NEW.search_document)) t;
+      END IF;
+      RETURN NULL;
+    END
+    $$`,
+    `CREATE TRIGGER listing_terms_update AFTER UPDATE OF status, title, description, category_id, region, price, created_at
+      ON listings FOR EACH ROW
+      WHEN (OLD.status IS DISTINCT FROM NEW.status OR OLD.search_document IS DISTINCT FROM NEW.search_document
+        OR OLD.category_id IS DISTINCT FROM NEW.category_id OR OLD.region IS DISTINCT FROM NEW.region
+        OR OLD.price IS DISTINCT FROM NEW.price OR OLD.created_at IS DISTINCT FROM NEW.created_at)
+      EXECUTE FUNCTION listing_terms_change()`,
+    `CREATE TRIGGER listing_terms_delete AFTER DELETE ON listings
+      FOR EACH ROW WHEN (OLD.status = 'published') EXECUTE FUNCTION listing_terms_change()`,
+    // Filled once the triggers are in place: a listing written meanwhile waits for this
+    // transaction rather than slipping between the fill and the triggers.
+    `INSERT INTO listing_terms (term, category_id, region, created_at, price, id)
+      SELECT t, l.category_id, l.region, l.created_at, l.price, l.id
+      FROM listings l, unnest(tsvector_to_array(l.search_document)) t
+      WHERE l.status = 'published'`,
+    `CREATE INDEX listing_terms_latest ON listing_terms (term, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_price ON listing_terms (term, price, id)`,
+    `CREATE INDEX listing_terms_category_latest ON listing_terms (term, category_id, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_category_price ON listing_terms (term, category_id, price, id)`,
+    `CREATE INDEX listing_terms_region_latest ON listing_terms (term, region, created_at DESC, id DESC)`,
+    `CREATE INDEX listing_terms_region_price ON listing_terms (term, region, price, id)`,
+  ],
   '0022_listing_sold': [
     // A seller marks a listing sold: off every page like the other states that are not on
     // show (the partial indexes and the counts name only 'published'), yet kept whole, so

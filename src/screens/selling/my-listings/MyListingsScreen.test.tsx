@@ -119,6 +119,13 @@ describe('MyListingsScreen: views', () => {
     expect(t('fr', 'published')).not.toBe('Published');
   });
 
+  it('keeps a Latin place and an Arabic date each whole in an Arabic row', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car] });
+    await renderScreen(MyListingsScreen, { route: 'MyListings', user: member, lang: 'ar' });
+    // Forced left to right, the date's day and year would swap around its month.
+    expect(await screen.findByText('\u2068Banjul\u2069 • \u206814 مارس 2025\u2069')).toBeTruthy();
+  });
+
   it('opens the editor with the row’s whole record', async () => {
     api.onGet('/listings/mine').reply(200, { data: [car] });
     const view = await open();

@@ -13,7 +13,7 @@ import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../compon
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { tNow, useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
-import { formatDay } from '@tembolani/common/i18n/catalogue';
+import { formatDay, isolateWords, isRightToLeft } from '@tembolani/common/i18n/catalogue';
 import { showAlert } from '../../../platform/dialogs';
 import { linkTo } from '../../../platform/linkTo';
 import { listingEditPath } from '@tembolani/common/listingPath';
@@ -79,7 +79,7 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
               {ltr(formatPrice(field(listing, 'price')) ?? '') || t('noPrice')}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
-              {`${placeOf(listing)} • ${ltr(formatDay(lang, dateOf(listing)))}`}
+              {placeAndDay(lang, placeOf(listing), formatDay(lang, dateOf(listing)))}
             </Text>
             {reason !== null && <Text style={styles.reason}>{t('removalReason', { reason })}</Text>}
           </View>
@@ -162,3 +162,9 @@ const styles = StyleSheet.create({
   delete: { marginLeft: SPACING.sm, padding: SPACING.xs },
   deleteText: { fontSize: FONT_SIZES.lg },
 });
+
+/** A place named in Latin letters beside a date in Arabic words keeps each whole. */
+function placeAndDay(lang: string, place: string, day: string): string {
+  const whole = isRightToLeft(lang) ? isolateWords : (text: string) => text;
+  return `${whole(place)} • ${whole(day)}`;
+}
