@@ -1,7 +1,8 @@
 // Memory of the backend as members' machines run it, each figure beside its goal:
 //   - the whole one-command start (`npm start`: npm, its shell and the backend), idle 30 s
 //     after it first answers, on the embedded database with the demo data, on a first
-//     start (which seeds) and on a restart;
+//     start (which seeds) and on a restart; below it, the same with the pages its processes
+//     share (npm and the backend run the same Node binary) counted once, and each process;
 //   - the backend process alone on PostgreSQL, idle;
 //   - the peak under 20 members posting six 7 MB photos at once, embedded and PostgreSQL
 //     (the upload benchmark, run once for each).
@@ -18,11 +19,21 @@ const ROOT = path.resolve(__dirname, '..');
 const IDLE_MS = Number(process.env.BENCH_IDLE_S || 30) * 1000;
 const GOALS = { wholeStart: 250, postgresIdle: 120, uploadPeak: 500 };
 
-function residentKb(pid: number): number {
+/** A process's resident memory, and its proportional share (pages shared with others divided). */
+function memoryKb(pid: number): { rss: number; pss: number; command: string } {
   try {
-    return Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+    const command = fs
+      .readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+      .split('\0')
+      .slice(0, 2)
+      .map((part) => path.basename(part))
+      .join(' ');
+    return { rss: field('Rss'), pss: field('Pss'), command };
   } catch {
-    return 0;
+    return { rss: 0, pss: 0, command: '' };
   }
 }
 
@@ -41,11 +52,27 @@ function children(pid: number): number[] {
   }
 }
 
-/** Resident memory of a process and all its descendants, in MB. */
-function treeMb(pid: number): number {
+interface TreeMemory {
+  /** Resident memory of the process and all its descendants, in MB: the goal's figure. */
+  rss: number;
+  /** The same with pages that processes share (the Node binary npm and the backend both run) counted once. */
+  pss: number;
+  /** Each process's resident memory, for where it goes. */
+  each: string[];
+}
+
+function treeMemory(pid: number): TreeMemory {
   const all = [pid];
   for (let i = 0; i < all.length; i += 1) all.push(...children(all[i]!));
-  return all.reduce((sum, each) => sum + residentKb(each), 0) / 1024;
+  // A child that ended but was never waited for (the compiler's, when `npm start` became the
+  // backend) holds no memory and is left out.
+  const read = all.map(memoryKb).filter((each) => each.rss > 0);
+  const mb = (kb: number) => kb / 1024;
+  return {
+    rss: mb(read.reduce((sum, each) => sum + each.rss, 0)),
+    pss: mb(read.reduce((sum, each) => sum + each.pss, 0)),
+    each: read.map((each) => `${each.command} ${mb(each.rss).toFixed(0)} MB`),
+  };
 }
 
 async function answering(origin: string, deadlineMs: number): Promise<void> {
@@ -67,7 +94,7 @@ async function idleMemory(
   args: string[],
   env: Record<string, string>,
   port: number,
-): Promise<number> {
+): Promise<TreeMemory> {
   const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
@@ -81,7 +108,7 @@ async function idleMemory(
       await fetch(`http://127.0.0.1:${port}${address}`).then((r) => r.arrayBuffer());
     }
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    return treeMb(child.pid!);
+    return treeMemory(child.pid!);
   } finally {
     process.kill(-child.pid!, 'SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
@@ -106,24 +133,30 @@ function line(label: string, mb: number, goal: number): void {
   );
 }
 
+/** A tree's figure beside its goal, then its proportional size and each process's share. */
+function treeLine(label: string, tree: TreeMemory, goal: number): void {
+  line(label, tree.rss, goal);
+  console.log(`    shared pages counted once: ${tree.pss.toFixed(0)} MB; ${tree.each.join(', ')}`);
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-memory-'));
   const pg = await startPostgres();
   try {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const startEnv = { DATA_DIR: dataDir };
-    line(
+    treeLine(
       'npm start, first start (seeds the demo data), idle',
       await idleMemory(npm, ['start'], startEnv, await freePort()),
       GOALS.wholeStart,
     );
-    line(
+    treeLine(
       'npm start, restart on the demo data, idle',
       await idleMemory(npm, ['start'], startEnv, await freePort()),
       GOALS.wholeStart,
     );
     const backend = backendProcess(await buildServer());
-    line(
+    treeLine(
       'backend process on PostgreSQL, idle',
       await idleMemory(
         process.execPath,

@@ -1,16 +1,18 @@
 // Memory of the backend under 20 members each posting a listing with 6 large
 // photos at the same moment: the server runs as its own process and its
-// resident memory is sampled throughout. Goal: a peak under 500 MB.
+// resident memory is sampled throughout. Goal: a peak under 500 MB. A form the
+// upload gate turns away (503, the temporary space is taken) is sent again after
+// the wait it asks for, as a member would, until every listing is posted.
 //   npm run bench:uploads
 // Settings: BENCH_UPLOADS (parallel requests, 20), BENCH_PHOTOS (per request, 6),
 // BENCH_PHOTO_MB (size of each photo, about 7).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { backendProcess, buildServer } from '../scripts/serverBuild';
+import { backendProcess, buildServer, FIRST_START_ENTRY } from '../scripts/serverBuild';
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS || 20);
 const PHOTOS = Number(process.env.BENCH_PHOTOS || 6);
@@ -54,31 +56,67 @@ async function largePhoto(megabytes: number): Promise<Buffer> {
   return photo;
 }
 
+/** One member's listing with its photos. */
+function postListing(base: string, token: string, i: number, photo: Buffer): Promise<Response> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    title: `Bench listing number ${i}`,
+    description: 'Six large photos at once.',
+    category_id: '4',
+    region: 'Kanifing',
+    price: '1000',
+  }))
+    form.append(key, value);
+  for (let p = 0; p < PHOTOS; p += 1) {
+    form.append(
+      'photos[]',
+      new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
+      `photo${p}.jpg`,
+    );
+  }
+  return fetch(`${base}/api/listings`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+}
+
 async function main() {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-bench-'));
   const base = `http://127.0.0.1:${port}`;
   // The backend as `npm start` runs it: compiled, with its allocator setting.
   const backend = backendProcess(await buildServer());
+  const env = {
+    ...backend.env,
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: path.join(dir, 'data'),
+    WEB_DIR: path.join(dir, 'no-web'),
+    // The embedded database lives in this process; with DATABASE_URL set the figure is
+    // the backend's alone.
+    DATABASE_URL: process.env.DATABASE_URL ?? '',
+    SEED_DEMO_DATA: 'false',
+    LOG_LEVEL: 'warn',
+    AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    LISTINGS_PER_DAY: '1000',
+    PHOTOS_PER_HOUR: '10000',
+    MAX_PHOTO_BYTES: String(Math.ceil((PHOTO_MB + 1) * 1024 * 1024)),
+  };
+  // As `npm start` does, a new embedded database is made in a process of its own first, so
+  // the figure is of a running backend, not of making its database.
+  if (!env.DATABASE_URL) {
+    const made = spawnSync(process.execPath, [...backend.args.slice(0, -1), FIRST_START_ENTRY], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (made.status !== 0) throw new Error('The embedded database could not be made.');
+  }
   const child = spawn(process.execPath, backend.args, {
     cwd: ROOT,
-    env: {
-      ...backend.env,
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(dir, 'data'),
-      WEB_DIR: path.join(dir, 'no-web'),
-      // The embedded database lives in this process; with DATABASE_URL set the figure is
-      // the backend's alone.
-      DATABASE_URL: process.env.DATABASE_URL ?? '',
-      SEED_DEMO_DATA: 'false',
-      LOG_LEVEL: 'warn',
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
-      LISTINGS_PER_DAY: '1000',
-      PHOTOS_PER_HOUR: '10000',
-      MAX_PHOTO_BYTES: String(Math.ceil((PHOTO_MB + 1) * 1024 * 1024)),
-    },
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
@@ -112,31 +150,17 @@ async function main() {
       peak = Math.max(peak, residentMb(child.pid!));
     }, 50);
     const started = Date.now();
+    const refusals: number[] = [];
     const statuses = await Promise.all(
       tokens.map(async (token, i) => {
-        const form = new FormData();
-        for (const [key, value] of Object.entries({
-          title: `Bench listing number ${i}`,
-          description: 'Six large photos at once.',
-          category_id: '4',
-          region: 'Kanifing',
-          price: '1000',
-        }))
-          form.append(key, value);
-        for (let p = 0; p < PHOTOS; p += 1) {
-          form.append(
-            'photos[]',
-            new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
-            `photo${p}.jpg`,
-          );
+        for (;;) {
+          const response = await postListing(base, token, i, photo);
+          await response.arrayBuffer();
+          if (response.status !== 503) return response.status;
+          refusals.push(i);
+          const wait = Number(response.headers.get('retry-after')) || 1;
+          await new Promise((resolve) => setTimeout(resolve, wait * 1000));
         }
-        const response = await fetch(`${base}/api/listings`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}` },
-          body: form,
-        });
-        await response.arrayBuffer();
-        return response.status;
       }),
     );
     const seconds = (Date.now() - started) / 1000;
@@ -154,6 +178,9 @@ async function main() {
       `resident memory peak:  ${peak.toFixed(0)} MB   goal < ${GOAL_MB} MB   ${peak < GOAL_MB ? 'met' : 'MISSED'}`,
     );
     console.log(`resident memory 3 s after: ${after.toFixed(0)} MB`);
+    console.log(
+      `forms turned away while the temporary space was taken, then sent again: ${refusals.length}`,
+    );
     if (created !== UPLOADS) console.log(`answers: ${JSON.stringify(statuses)}`);
   } finally {
     child.kill('SIGTERM');

@@ -73,7 +73,7 @@ async function expectServedImages(request: APIRequestContext, listing: ListingBo
   }
 }
 
-test('a member posts a listing with two photos, then edits and archives it', async ({
+test('a member posts a listing with two photos, then edits, archives and publishes it again', async ({
   page,
   request,
 }, testInfo) => {
@@ -197,6 +197,19 @@ test('a member posts a listing with two photos, then edits and archives it', asy
 
   const detail = await request.get(`/api/listings/${created.id}`);
   expect(detail.status()).toBe(410);
+
+  // Publishing it again brings it back whole: the same photos, in their order.
+  const republished = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith(`/api/listings/${created.id}/republish`) &&
+      answer.request().method() === 'POST',
+  );
+  await row.getByText('Publish again').click();
+  const back = await republished;
+  expect(back.ok()).toBeTruthy();
+  const returned = (await back.json()).data as ListingBody;
+  expect(returned.photos).toEqual(changed.photos);
+  await expectServedImages(request, returned, 3);
 });
 
 test('an empty form shows the five messages and sends nothing', async ({ page, request }) => {

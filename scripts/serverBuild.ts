@@ -48,8 +48,17 @@ export async function buildServer(): Promise<string> {
 /**
  * How the compiled backend is run. The database engine's code is compiled on many threads
  * at once, and glibc gives each thread a heap of its own that it never hands back: with
- * its default of eight per core an idle backend held 700 MB, with two about 270 MB.
+ * its default of eight per core an idle backend held 700 MB, with two about 270 MB. That
+ * compiling also passes through about 600 MB of short-lived blocks, and what glibc kept of
+ * them stayed resident (60 to 80 MB idle): blocks from 32 KB up, the compiler's among them,
+ * are mapped on their own and go back to the system when freed, which brought an idle
+ * backend from 250 to 190 MB. Source maps are left off: Node keeps every map it reads
+ * decoded in memory (7 MB); `NODE_OPTIONS=--enable-source-maps` turns them on for a
+ * debugging session.
  */
 export function backendProcess(entry: string): { args: string[]; env: Record<string, string> } {
-  return { args: ['--enable-source-maps', entry], env: { MALLOC_ARENA_MAX: '2' } };
+  return {
+    args: [entry],
+    env: { MALLOC_ARENA_MAX: '2', GLIBC_TUNABLES: 'glibc.malloc.mmap_threshold=32768' },
+  };
 }

@@ -7,7 +7,7 @@ import { clearWaitingUploads, sweepOrphanPhotos } from './photos/photoSweep';
 import { discardPhotos } from './photos/photos';
 import { backfillPreviews } from './photos/previewBackfill';
 import { takeExpiredUploads } from './photos/uploadQueries';
-import { takeRemovedListingsPhotos } from './listings/removal';
+import { takeLeftMembersPhotos } from './listings/removal';
 import { seedIfEmpty } from './seed/seed';
 
 export interface StartOptions {
@@ -63,25 +63,27 @@ export async function prepareStorage(
   }
 }
 
-/** Listings removed while their photos stayed (before photos went with them) lose them now. */
-async function discardRemovedListingsPhotos(
+/** Photos a listing of a member who left still records lose it now; archived ones keep theirs. */
+async function discardLeftMembersPhotos(
   database: DatabaseHandle,
   photoStore: PhotoStore,
 ): Promise<void> {
   let discarded = 0;
   for (;;) {
-    const photos = await takeRemovedListingsPhotos(database.db);
+    const photos = await takeLeftMembersPhotos(database.db);
     if (photos.length === 0) break;
     await discardPhotos(photoStore, database.db, photos);
     discarded += photos.length;
   }
-  if (discarded > 0) console.warn(`[Tembolani] Removed ${discarded} photos of removed listings.`);
+  if (discarded > 0)
+    console.warn(`[Tembolani] Removed ${discarded} photos of deleted accounts' listings.`);
 }
 
 // Longer than any upload may take (the request time limit) plus its processing.
 const ORPHAN_MIN_AGE_MS = 15 * 60_000;
 
-async function cleanUpAfterCrash(
+/** What a process that stopped mid-way left behind, taken away before this one serves. */
+export async function cleanUpAfterCrash(
   config: Config,
   database: DatabaseHandle,
   photoStore: PhotoStore,
@@ -90,7 +92,7 @@ async function cleanUpAfterCrash(
   // is in flight at start; with a server, other processes (workers) may be uploading.
   const minAge = database.kind === 'pglite' ? 0 : ORPHAN_MIN_AGE_MS;
   await clearWaitingUploads(config.tmpDir, minAge);
-  await discardRemovedListingsPhotos(database, photoStore);
+  await discardLeftMembersPhotos(database, photoStore);
   // Photos sent ahead for a listing that was never posted.
   await discardPhotos(photoStore, database.db, await takeExpiredUploads(database.db));
   if (config.s3) return;

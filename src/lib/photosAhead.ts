@@ -21,6 +21,15 @@ export function withUploadIds(photos: readonly (PhotoAsset & { uploadId?: string
   );
 }
 
+// A backend busy with other members' uploads (503) or still reading this member's last form
+// (429) turns a photo away before reading it: it is sent again after these waits, so a
+// crowd posting at once sees a slower bar, not an error.
+export const BUSY_RETRY_WAITS_MS = [5_000, 10_000, 20_000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const turnedAway = (result: ServiceResult) =>
+  !result.ok && (result.status === 503 || result.status === 429);
+
 /**
  * Sends the photos one by one, each only if the backend does not hold it yet. Progress
  * counts the photos that arrived, plus the share of the one under way; a cut takes the
@@ -30,6 +39,7 @@ export async function sendPhotosAhead(
   photos: readonly HeldPhoto[],
   ledger: PhotoLedger,
   onProgress?: (share: number) => void,
+  wait: (ms: number) => Promise<void> = pause,
 ): Promise<ServiceResult> {
   const weight = (photo: HeldPhoto) => photo.fileSize || ASSUMED_PHOTO_BYTES;
   const total = photos.reduce((sum, photo) => sum + weight(photo), 0);
@@ -55,9 +65,15 @@ export async function sendPhotosAhead(
         continue;
       }
     }
-    const sent = await sendPhotoAhead(photo, id, {
-      onProgress: (share) => report(arrived + share * weight(photo)),
-    });
+    const send = () =>
+      sendPhotoAhead(photo, id, { onProgress: (share) => report(arrived + share * weight(photo)) });
+    let sent = await send();
+    for (const ms of BUSY_RETRY_WAITS_MS) {
+      if (!turnedAway(sent)) break;
+      report(arrived);
+      await wait(ms);
+      sent = await send();
+    }
     if (!sent.ok) {
       // Without an answer the photo may have arrived all the same.
       if (sent.status === null) ledger.unsure.add(id);

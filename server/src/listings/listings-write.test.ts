@@ -389,37 +389,85 @@ describe('publishing and changing listings', () => {
     assert.equal(twice.status, 200);
   });
 
-  it("takes a removed listing's photo files with it, keeping one another listing shows too", async () => {
+  it("keeps an archived listing's photos for its return in order; the account's deletion takes them, but not one another listing shows", async () => {
     // Of colours no other test uses, as a picture's file names come from its content.
     const picture = (r: number, g: number, b: number) =>
       sharp({ create: { width: 900, height: 600, channels: 3, background: { r, g, b } } })
         .jpeg()
         .toBuffer();
     const shared = await picture(7, 77, 177);
-    const own = await picture(177, 7, 77);
-    const removed = (await createAs(token, VALID_LISTING, [jpeg(shared), jpeg(own)])).body.data;
-    const holder = (await createAs(token, VALID_LISTING, [jpeg(shared)])).body.data;
-    const addresses = (photo: { url: string; thumb: string; variants: { url: string }[] }) =>
+    const leaver = await t.registerMember('Archiving Seller');
+    const pictures = [await picture(177, 7, 77), shared, await picture(77, 177, 7)];
+    const archived = (
+      await createAs(
+        leaver.token,
+        VALID_LISTING,
+        pictures.map((p) => jpeg(p)),
+      )
+    ).body.data;
+    const holder = (await createAs(otherToken, VALID_LISTING, [jpeg(shared)])).body.data;
+    type Photo = { id: number; url: string; thumb: string; variants: { url: string }[] };
+    const addresses = (photo: Photo) =>
       [photo.url, photo.thumb, ...photo.variants.map((variant) => variant.url)].map(
         (url) => new URL(url).pathname,
       );
-    const ownFiles = addresses(removed.photos[1]);
+    const shown: Photo[] = archived.photos;
+    assert.equal(shown.length, 3);
+    const ownFiles = [shown[0]!, shown[2]!].flatMap(addresses);
     const sharedFiles = addresses(holder.photos[0]);
-    assert.ok(ownFiles.length > 2, 'the photo has variants');
-    for (const url of [...ownFiles, ...sharedFiles]) {
-      assert.equal((await t.request({ url })).statusCode, 200, url);
-    }
+    assert.ok(ownFiles.length > 4, 'the photos have variants');
+    const served = async (urls: string[]) =>
+      Promise.all(urls.map(async (url) => (await t.request({ url })).statusCode));
+
     const del = await t.json({
       method: 'DELETE',
-      url: `/api/listings/${removed.id}`,
-      headers: bearer(token),
+      url: `/api/listings/${archived.id}`,
+      headers: bearer(leaver.token),
     });
     assert.equal(del.status, 200);
+    assert.equal((await t.json({ url: `/api/listings/${archived.id}` })).status, 410);
+    const mine = await t.json({
+      url: '/api/listings/mine?per_page=50',
+      headers: bearer(leaver.token),
+    });
+    const own = mine.body.data.find((l: { id: number }) => l.id === archived.id);
+    assert.deepEqual([own.status, own.photos], ['removed', shown]);
+    assert.ok((await served([...ownFiles, ...sharedFiles])).every((code) => code === 200));
+
+    const back = await t.json({
+      method: 'POST',
+      url: `/api/listings/${archived.id}/republish`,
+      headers: bearer(leaver.token),
+    });
+    assert.equal(back.status, 200, JSON.stringify(back.body));
+    assert.deepEqual(back.body.data.photos, shown);
+    const seen = (await t.json({ url: `/api/listings/${archived.id}` })).body.data;
+    assert.deepEqual([seen.status, seen.photos], ['published', shown]);
+
+    // Archived again, then the account goes: its photos go with it, rows and files.
+    await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${archived.id}`,
+      headers: bearer(leaver.token),
+    });
+    const leave = await t.json({
+      method: 'DELETE',
+      url: '/api/auth/me',
+      headers: bearer(leaver.token),
+      payload: { current_password: 'kapok tree 7' },
+    });
+    assert.equal(leave.status, 200, JSON.stringify(leave.body));
+    const rows = await t.database.db
+      .selectFrom('listing_photos')
+      .select('id')
+      .where('listing_id', '=', archived.id)
+      .execute();
+    assert.deepEqual(rows, []);
+    assert.ok((await served(ownFiles)).every((code) => code === 404));
     for (const url of ownFiles) {
-      assert.equal((await t.request({ url })).statusCode, 404, url);
-      assert.ok(!fs.existsSync(`${t.config.uploadsDir}/${url.split('/').pop()}`), url);
+      assert.ok(!fs.existsSync(path.join(t.config.uploadsDir, path.basename(url))), url);
     }
-    for (const url of sharedFiles) assert.equal((await t.request({ url })).statusCode, 200, url);
+    assert.ok((await served(sharedFiles)).every((code) => code === 200));
   });
 
   it('keeps the category counts behind the totals in step with publishing and archiving', async () => {

@@ -3,35 +3,32 @@ import type { Database } from '../infra/db/schema';
 import { takePhotos, type PhotoFiles } from './listingPhotos';
 
 /**
- * Marks the listing removed by its seller and takes its photos with it, in one transaction:
- * a removed listing's pictures are not to stay public under their addresses. A moderator's
- * reason goes too, so the listing the seller took down cannot be restored.
+ * Marks the listing archived by its seller. Its photos stay, rows and files, so that
+ * publishing it again brings it back whole; it is off every page meanwhile. A moderator's
+ * reason goes, so the listing the seller took down cannot be restored.
  */
-export async function removeListing(db: Kysely<Database>, id: number): Promise<PhotoFiles[]> {
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('listings')
-      .set({ status: 'removed', removal_reason: null, updated_at: new Date() })
-      .where('id', '=', id)
-      .execute();
-    return takePhotos(trx, [id]);
-  });
+export async function removeListing(db: Kysely<Database>, id: number): Promise<void> {
+  await db
+    .updateTable('listings')
+    .set({ status: 'removed', removal_reason: null, updated_at: new Date() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /**
- * The photos still recorded for listings their sellers removed before their photos went with
- * them. A listing a moderator removed keeps its photos, for the desk and a restore.
+ * The photos still recorded for listings of members who deleted their accounts: one a
+ * change committed alongside the deletion left behind. Taken, for the caller to discard.
  */
-export async function takeRemovedListingsPhotos(
+export async function takeLeftMembersPhotos(
   db: Kysely<Database>,
   limit = 500,
 ): Promise<PhotoFiles[]> {
   return db.transaction().execute(async (trx) => {
     const rows = await trx
       .selectFrom('listings as l')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
       .select('l.id')
-      .where('l.status', '=', 'removed')
-      .where('l.removal_reason', 'is', null)
+      .where('u.deleted_at', 'is not', null)
       .where((eb) =>
         eb.exists(
           eb.selectFrom('listing_photos as p').select('p.id').whereRef('p.listing_id', '=', 'l.id'),

@@ -697,9 +697,8 @@ export function listingRoutes(ctx: AppContext) {
       { schema: removeSchema, preValidation: hooks.requireMember },
       async (request) => {
         const { id } = await loadOwnedListing(ctx, request);
-        // Its photos go too (also when removed before they went with it), except files
-        // another listing shows as well.
-        await discardPhotos(ctx.photos, db, await removeListing(db, id));
+        // Its photos stay, for publishing it again; the account's deletion takes them.
+        await removeListing(db, id);
         ctx.listCache.invalidate();
         return { ok: true as const };
       },

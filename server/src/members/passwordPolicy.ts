@@ -1,5 +1,4 @@
-import { dictionary } from '@zxcvbn-ts/language-common';
-
+import { createRequire } from 'node:module';
 import { PASSWORD_MIN_LENGTH } from '@tembolani/common/passwordRule';
 
 // The app's form checks the same minimum before it sends anything.
@@ -8,9 +7,14 @@ export const PASSWORD_MAX_LENGTH = 200;
 
 // Current guidance (NIST SP 800-63B) pairs a short minimum with a refusal of passwords that
 // are known to attackers: zxcvbn's list of the most used and breached ones (about 49 000).
+// It is read on the first password checked, not at start, and without the package's other
+// lists: decoding them all at start held 3 MB in a backend that may never see a password.
+const PASSWORDS_LIST = '@zxcvbn-ts/language-common/dist/passwords.json.cjs';
 let common: Set<string> | null = null;
 function commonPasswords(): Set<string> {
-  common ??= new Set(dictionary['passwords-common'].map((word) => word.toLowerCase()));
+  common ??= new Set(
+    (createRequire(__filename)(PASSWORDS_LIST) as string[]).map((word) => word.toLowerCase()),
+  );
   return common;
 }
 

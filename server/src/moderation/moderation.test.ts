@@ -9,7 +9,7 @@ import { startSmtpServer } from '../testing/smtp';
 import { createMailer } from '../infra/mail';
 import { runAdminCommand } from './admin';
 import { runExpiry } from './expiry';
-import { takeRemovedListingsPhotos } from '../listings/removal';
+import { takeLeftMembersPhotos } from '../listings/removal';
 
 const ENV = {
   SEED_DEMO_DATA: 'false',
@@ -342,20 +342,22 @@ describe('the moderation desk', () => {
       409,
     );
 
-    // The start-up sweep of archived listings' photos leaves a moderator's removal alone, so a
-    // restore brings the pictures back; a seller archiving it afterwards ends the restore.
+    // The start-up sweep of leftover photos leaves a moderator's removal alone, so a restore
+    // brings the pictures back, and a seller's archive too; archiving it afterwards ends the
+    // restore.
     const held = await d.listing(seller);
     await d.t.database.db
       .insertInto('listing_photos')
       .values({ listing_id: held, position: 0, file: 'held.jpg', thumb_file: 'held-t.jpg' })
       .execute();
     await d.desk(d.moderator.token, 'POST', `/listings/${held}/remove`, { reason: 'Fake' });
-    assert.deepEqual(await takeRemovedListingsPhotos(d.t.database.db), []);
+    assert.deepEqual(await takeLeftMembersPhotos(d.t.database.db), []);
     await d.t.json({
       method: 'DELETE',
       url: `/api/listings/${held}`,
       headers: bearer(seller.token),
     });
+    assert.deepEqual(await takeLeftMembersPhotos(d.t.database.db), []);
     const archivedRow = (await d.mine(seller)).find((listing) => listing.id === held)!;
     assert.deepEqual([archivedRow.status, archivedRow.removal_reason], ['removed', null]);
     assert.equal(

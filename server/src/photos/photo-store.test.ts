@@ -78,23 +78,33 @@ describe('photos in an S3 bucket', () => {
     assert.equal((await t.request({ method: 'GET', url: `/uploads/${key}` })).statusCode, 404);
   });
 
-  it("removes a removed listing's pictures from the bucket", async () => {
+  it("keeps an archived listing's pictures in the bucket, and removes them with the account", async () => {
     const own = await sharp({
       create: { width: 900, height: 600, channels: 3, background: { r: 31, g: 141, b: 59 } },
     })
       .jpeg()
       .toBuffer();
-    const { body } = await post(t, token, [jpeg(own)]);
+    const leaver = await t.registerMember('Leaving Bucket Seller');
+    const { body } = await post(t, leaver.token, [jpeg(own)]);
     const [picture] = body.data.photos;
     const urls = [picture.url, picture.thumb, ...picture.variants.map((v: any) => v.url)];
-    for (const url of urls) assert.equal((await fetch(url)).status, 200, url);
-    const removed = await t.json({
+    const statuses = async () => Promise.all(urls.map(async (url) => (await fetch(url)).status));
+    assert.ok((await statuses()).every((status) => status === 200));
+    const archived = await t.json({
       method: 'DELETE',
       url: `/api/listings/${body.data.id}`,
-      headers: bearer(token),
+      headers: bearer(leaver.token),
     });
-    assert.equal(removed.status, 200);
-    for (const url of urls) assert.notEqual((await fetch(url)).status, 200, url);
+    assert.equal(archived.status, 200);
+    assert.ok((await statuses()).every((status) => status === 200));
+    const left = await t.json({
+      method: 'DELETE',
+      url: '/api/auth/me',
+      headers: bearer(leaver.token),
+      payload: { current_password: 'kapok tree 7' },
+    });
+    assert.equal(left.status, 200, JSON.stringify(left.body));
+    assert.ok((await statuses()).every((status) => status !== 200));
   });
 
   it('lets the web app show pictures from the bucket, even over plain HTTP', async () => {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { cleanUpAfterCrash } from '../server';
 import { clearWaitingUploads, sweepOrphanPhotos } from './photoSweep';
+import { createPhotoStore } from './photoStore';
 import {
   bearer,
   multipart,
@@ -83,5 +85,73 @@ describe('cleaning up after a crash', () => {
     await clearWaitingUploads(t.config.tmpDir, 15 * 60_000);
     assert.equal(fs.existsSync(stale), false);
     assert.ok(fs.existsSync(fresh));
+  });
+
+  it("keeps an archived listing's photos through the start-up cleanup, and takes those a deleted account's listing still records", async () => {
+    const post = async (
+      token: string,
+      files: { filename: string; type: string; data: Buffer }[],
+    ) => {
+      const form = multipart(VALID_LISTING, files);
+      const created = await t.json({
+        method: 'POST',
+        url: '/api/listings',
+        headers: { ...bearer(token), ...form.headers },
+        payload: form.payload,
+      });
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+      return created.body.data as { id: number; photos: { url: string; thumb: string }[] };
+    };
+    const keeper = await t.registerMember('Archiving Member');
+    const archived = await post(keeper.token, [
+      { filename: 'b.png', type: 'image/png', data: await pngPhoto() },
+    ]);
+    const archive = await t.json({
+      method: 'DELETE',
+      url: `/api/listings/${archived.id}`,
+      headers: bearer(keeper.token),
+    });
+    assert.equal(archive.status, 200);
+    const leaver = await t.registerMember('Leaving Member');
+    const left = await post(leaver.token, []);
+    const leave = await t.json({
+      method: 'DELETE',
+      url: '/api/auth/me',
+      headers: bearer(leaver.token),
+      payload: { current_password: 'kapok tree 7' },
+    });
+    assert.equal(leave.status, 200, JSON.stringify(leave.body));
+    // A photo recorded for the leaver's listing by a change that committed alongside the deletion.
+    const leftover = orphan('0f1e2d3c4b5a69780f1e2d3c4b5a6978.jpg', 3_600_000);
+    await t.database.db
+      .insertInto('listing_photos')
+      .values({ listing_id: left.id, position: 0, file: leftover, thumb_file: leftover })
+      .execute();
+
+    const store = createPhotoStore(t.config);
+    try {
+      await cleanUpAfterCrash(t.config, t.database, store);
+    } finally {
+      store.close();
+    }
+
+    const names = archived.photos
+      .flatMap((photo) => [photo.url, photo.thumb])
+      .map((url) => path.basename(url));
+    for (const name of names) assert.ok(fs.existsSync(path.join(dir(), name)), name);
+    const back = await t.json({
+      method: 'POST',
+      url: `/api/listings/${archived.id}/republish`,
+      headers: bearer(keeper.token),
+    });
+    assert.equal(back.status, 200, JSON.stringify(back.body));
+    assert.deepEqual(back.body.data.photos, archived.photos);
+    assert.equal(fs.existsSync(path.join(dir(), leftover)), false);
+    const rows = await t.database.db
+      .selectFrom('listing_photos')
+      .select('id')
+      .where('listing_id', '=', left.id)
+      .execute();
+    assert.deepEqual(rows, []);
   });
 });

@@ -205,25 +205,46 @@ describe('listing pages for link previews and search engines', () => {
     });
   }
 
-  it('answers a listing that is gone (410) or does not exist (404) with the site tags only', async () => {
-    const listing = await post({ title: 'Secret archived sofa' });
-    await setListingStatus(t.database.db, listing.id, 'removed');
-    const cases: [string, number][] = [
-      [`/listing/${listing.id}`, 410],
-      ['/listing/999999', 404],
-      ['/listing/abc', 404],
+  it('answers a listing that is gone (410) with a page saying so in its language, and one that does not exist (404) with the site tags', async () => {
+    const archived = await post({ title: 'Secret archived sofa' });
+    await setListingStatus(t.database.db, archived.id, 'removed');
+    const sold = await post({ title: 'Secret sold sofa' });
+    await setListingStatus(t.database.db, sold.id, 'sold');
+    const expired = await post({ title: 'Secret expired sofa' });
+    await setListingStatus(t.database.db, expired.id, 'expired');
+    const unavailable = 'This listing is no longer available.';
+    // url, language, status, the page's title (without the site's name), its plain heading
+    const cases: [string, string, number, string | null, string | null][] = [
+      [`/listing/${archived.id}`, 'en', 410, unavailable, unavailable],
+      [`/listing/${expired.id}`, 'en', 410, unavailable, unavailable],
+      [`/listing/${sold.id}`, 'en', 410, 'Sold', 'Sold'],
+      [`/listing/${sold.id}`, 'ar', 410, 'تم البيع', 'تم البيع'],
+      [`/listing/${archived.id}`, 'fr', 410, "Cette annonce n'est plus disponible.", null],
+      ['/listing/999999', 'en', 404, null, null],
+      ['/listing/abc', 'en', 404, null, null],
     ];
-    for (const [url, status] of cases) {
-      const response = await t.request({ url });
-      assert.equal(response.statusCode, status, url);
+    for (const [url, lang, status, title, heading] of cases) {
+      const response = await t.request({ url, headers: { cookie: `tembolani_lang=${lang}` } });
+      const where = `${url} in ${lang}`;
+      assert.equal(response.statusCode, status, where);
       assert.match(String(response.headers['content-type']), /^text\/html/);
       const html = response.body;
-      assert.equal(titleOf(html), 'Tembolani');
-      assert.equal(metaContent(html, 'og:type'), 'website');
-      assert.ok(!html.includes('Secret archived sofa'));
-      // The app still starts and shows its own not-found view.
-      assert.ok(html.includes('You need to enable JavaScript to run this app.'));
-      assert.ok(html.includes('<script src="/_expo/static/js/web/'));
+      assert.ok(html.includes(`<html lang="${lang}"`), where);
+      assert.equal(titleOf(html), title ? `${title} | Tembolani` : 'Tembolani', where);
+      assert.equal(metaContent(html, 'og:title'), title ?? 'Tembolani', where);
+      assert.equal(metaContent(html, 'og:type'), 'website', where);
+      assert.equal(count(html, '<title>'), 1, where);
+      assert.ok(!html.includes('Secret'), where);
+      if (status === 404) {
+        assert.ok(html.includes('You need to enable JavaScript to run this app.'), where);
+      }
+      if (heading) assert.ok(html.includes(`<noscript><h1>${heading}</h1>`), where);
+      // The app still starts and shows its own view of the listing.
+      assert.ok(html.includes('<script src="/_expo/static/js/web/'), where);
     }
+    const soldPage = (await t.request({ url: `/listing/${sold.id}` })).body;
+    assert.ok(soldPage.includes(`<h1>Sold</h1><p>${unavailable}</p>`));
+    assert.equal(metaContent(soldPage, 'description'), unavailable);
+    assert.equal(metaContent(soldPage, 'og:description'), unavailable);
   });
 });

@@ -1,7 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
-import { goneFacts } from '../listings/listingGone';
+import { goneFacts, type GoneFacts } from '../listings/listingGone';
 import type { FoundListing } from '../listings/listingQueries';
+
+/** How a listing's page answers, and for a gone listing in which state it went. */
+export type ListingPageStatus =
+  { code: 200 | 404; gone?: undefined } | { code: 410; gone: GoneFacts['status'] };
 
 /**
  * The answer status of a listing's page: on show, gone (sold, archived, removed or expired,
@@ -11,7 +15,8 @@ import type { FoundListing } from '../listings/listingQueries';
 export async function listingPageStatus(
   db: Kysely<Database>,
   found: FoundListing | undefined,
-): Promise<200 | 404 | 410> {
-  if (found?.status === 'published') return 200;
-  return (await goneFacts(db, found)) ? 410 : 404;
+): Promise<ListingPageStatus> {
+  if (found?.status === 'published') return { code: 200 };
+  const gone = await goneFacts(db, found);
+  return gone ? { code: 410, gone: gone.status } : { code: 404 };
 }

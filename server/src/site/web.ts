@@ -13,6 +13,7 @@ import { renderListingPage, type PageListing } from './listingPage';
 import { SHARE_PICTURE, sharePicturePath, sharePictureVersion } from './sharePicture';
 import { drawListingFirstScreen } from './listingFirstScreen';
 import { listingPageStatus } from './listingPageStatus';
+import { renderGonePage } from './gonePage';
 import {
   FIRST_CARDS_FILE,
   FIRST_PAGE,
@@ -196,10 +197,13 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const shown = record
       ? pageListing(record, await firstPhotoSize(ctx.db, found!.id), origin)
       : null;
+    const status = await listingPageStatus(ctx.db, found);
     const lang = requestLanguage(request);
-    const page = renderListingPage(await template(), origin, shown, lang);
+    const page = status.gone
+      ? renderGonePage(await template(), origin, status.gone, lang)
+      : renderListingPage(await template(), origin, shown, lang);
     return reply
-      .code(await listingPageStatus(ctx.db, found))
+      .code(status.code)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(record ? drawListingFirstScreen(page, record, lang) : page);

@@ -6,7 +6,7 @@ import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { claimFolder } from './folderLock';
 import { PGliteDialect } from './pgliteDialect';
 import { migrate } from './migrations';
@@ -49,12 +49,14 @@ const INT8_OID = 20;
 
 // Ids and counts are well inside the safe integer range; the embedded driver
 // already gives numbers, so the server driver is made to agree.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+function pgTypes(driver: typeof pg) {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  };
+}
 
 /**
  * A pool that outlives its server: a dropped connection (a restart, a
@@ -63,12 +65,12 @@ const pgTypes = {
  * life, the pool drops broken clients on release and opens new ones on
  * demand, and time limits keep a request from waiting on a silent server.
  */
-function openPool(url: string, options: OpenDatabaseOptions): pg.Pool {
+function openPool(driver: typeof pg, url: string, options: OpenDatabaseOptions): pg.Pool {
   const statementTimeout = options.statementTimeoutMs ?? 15_000;
-  const pool = new pg.Pool({
+  const pool = new driver.Pool({
     connectionString: url,
     max: options.poolMax ?? 20,
-    types: pgTypes,
+    types: pgTypes(driver),
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
     statement_timeout: statementTimeout,
     // A backstop for a server that stops answering altogether (the statement
@@ -124,11 +126,13 @@ function canWrite(db: Kysely<Database>, dir: string | null, timeoutMs: number): 
 /**
  * The embedded database's memory, which its WebAssembly heap keeps once grown. initdb's
  * 128 MB of shared buffers held for a cache that the operating system's file cache already
- * is; the demo data and a small site's listings fit in 16 MB, and an index build or a sort
- * that needs more spills to disk instead of taking the machine's memory.
+ * is. Against 16 MB, 8 MB holds 8 MB less in an idle backend and answers lists by region or
+ * category at 100,000 listings about 8 % slower (plain lists and searches no slower); 4 MB
+ * would save 4 MB more for another 5 %. An index build or a sort that needs more spills to
+ * disk instead of taking the machine's memory.
  */
 const EMBEDDED_SETTINGS = [
-  'shared_buffers = 16MB',
+  'shared_buffers = 8MB',
   'wal_buffers = 1MB',
   'maintenance_work_mem = 16MB',
   'temp_buffers = 2MB',
@@ -139,11 +143,15 @@ const EMBEDDED_SETTINGS = [
  * index or filling a table on a large database takes minutes, and the client's backstop
  * would end it after seconds, so the server would never start.
  */
-async function migrateUnbounded(url: string, options: OpenDatabaseOptions): Promise<void> {
-  const pool = new pg.Pool({
+async function migrateUnbounded(
+  driver: typeof pg,
+  url: string,
+  options: OpenDatabaseOptions,
+): Promise<void> {
+  const pool = new driver.Pool({
     connectionString: url,
     max: 1,
-    types: pgTypes,
+    types: pgTypes(driver),
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
     keepAlive: true,
   });
@@ -160,7 +168,9 @@ async function migrateUnbounded(url: string, options: OpenDatabaseOptions): Prom
 export async function openDatabase(options: OpenDatabaseOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
-    const pool = openPool(options.databaseUrl, options);
+    // The server driver loads only when a server is named: the embedded database never needs it.
+    const { default: driver } = await import('pg');
+    const pool = openPool(driver, options.databaseUrl, options);
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({
         pool: options.namedStatements === false ? pool : namedStatementPool(pool),
@@ -206,8 +216,10 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     }
   }
   try {
-    if (options.databaseUrl) await migrateUnbounded(options.databaseUrl, options);
-    else await migrate(handle.db, options.migrateTo);
+    if (options.databaseUrl) {
+      const { default: driver } = await import('pg');
+      await migrateUnbounded(driver, options.databaseUrl, options);
+    } else await migrate(handle.db, options.migrateTo);
   } catch (error) {
     await handle.close();
     throw error;

@@ -514,7 +514,7 @@ describe('EditAdScreen: a refused save', () => {
   });
 
   it('keeps the form when a new photo cannot be sent, and sends no update', async () => {
-    api.onPost('/uploads').reply(503, { message: 'Photos cannot be saved right now.' });
+    api.onPost('/uploads').reply(500, { message: 'Photos cannot be saved right now.' });
     await open(withPhotos(11));
     await addPhotos(1);
     fireEvent.changeText(screen.getByTestId('edit-title'), 'Toyota Corolla 2016');

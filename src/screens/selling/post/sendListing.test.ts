@@ -57,6 +57,37 @@ describe('sending a listing photo by photo', () => {
     expect(fieldOf(creates()[0]!, 'photo_uploads')).toBe([a, b, c].join(','));
   });
 
+  it('sends a photo again while the backend is busy, and reports the busy answer once it gives up', async () => {
+    const busy = {
+      message: 'The service is busy with other uploads. Please try again in a moment.',
+    };
+    const waits: number[] = [];
+    const wait = async (ms: number) => void waits.push(ms);
+    api.onPost('/uploads').replyOnce(503, busy).onPost('/uploads').replyOnce(429, {});
+    api.onPost('/uploads').reply(201, {});
+    api.onPost('/listings').reply(201, { data: { id: 7 } });
+    const done = await sendListing(LISTING, photos, newLedger(), {
+      idempotencyKey: 'form-00000002',
+      wait,
+    });
+    expect(done.ok).toBe(true);
+    expect(sentIds()).toEqual([a, a, a, b, c]);
+    expect(waits).toEqual([5_000, 10_000]);
+
+    resetBackend();
+    waits.length = 0;
+    api.onPost('/uploads').reply(503, busy);
+    const ledger = newLedger();
+    const refused = await sendListing(LISTING, photos, ledger, {
+      idempotencyKey: 'form-00000003',
+      wait,
+    });
+    expect(refused).toMatchObject({ status: 503, message: busy.message });
+    expect(waits).toEqual([5_000, 10_000, 20_000]);
+    expect(creates()).toHaveLength(0);
+    expect(ledger.arrived.size).toBe(0);
+  });
+
   it.each`
     case                                       | lookup | sends
     ${'a photo whose answer was lost arrived'} | ${200} | ${[a, b, c]}

@@ -23,7 +23,7 @@ export async function sendListing(
   options: { idempotencyKey: string; onProgress?: (share: number) => void; wait?: typeof pause },
 ) {
   const wait = options.wait ?? pause;
-  const ahead = await sendPhotosAhead(photos, ledger, options.onProgress);
+  const ahead = await sendPhotosAhead(photos, ledger, options.onProgress, wait);
   if (!ahead.ok) return ahead;
 
   const create = () =>
