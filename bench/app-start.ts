@@ -199,6 +199,14 @@ function brotliBytes(outDir: string, urls: string[]): number {
   }, 0);
 }
 
+/** The modules in the build's script files named by these addresses: one `__d(` each. */
+function moduleCount(outDir: string, urls: string[]): number {
+  return urls.reduce((sum, url) => {
+    const file = path.join(outDir, new URL(url).pathname);
+    return fs.existsSync(file) ? sum + fs.readFileSync(file, 'utf8').split('__d(').length - 1 : sum;
+  }, 0);
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -264,6 +272,7 @@ async function main() {
     const app: number[] = [];
     const bare: number[] = [];
     const jsBefore: number[] = [];
+    let modulesBefore = 0;
     const slowCard: number[] = [];
     const slowAnswer: number[] = [];
     const tap: number[] = [];
@@ -271,6 +280,7 @@ async function main() {
       const visit = await firstCard(browser, `${ORIGIN}/`, 1);
       app.push(visit.ms);
       jsBefore.push(brotliBytes(outDir, visit.scripts) / 1024);
+      modulesBefore = moduleCount(outDir, visit.scripts);
       bare.push((await firstCard(browser, `${ORIGIN}/bare.html`, 1)).ms);
       const answered = await firstAnswer(browser);
       slowCard.push(answered.card);
@@ -320,6 +330,8 @@ async function main() {
       '≤ 120 KB',
       median(jsBefore) <= 120,
     );
+    // No goal of its own: each module is a pass at start-up, so fewer is better.
+    console.log(`Modules in the JavaScript before the app's first card: ${modulesBefore}`);
     for (const [name, runs] of [
       ['Home', audits.home],
       ['Listing', audits.listing],

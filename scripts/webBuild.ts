@@ -20,6 +20,7 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'assets',
+  'metro.config.js',
   'scripts/webBuild.ts',
   'scripts/earlyFetch.ts',
   'scripts/firstCards.ts',

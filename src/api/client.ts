@@ -12,23 +12,16 @@ import { CACHED_ANSWER_HEADER } from '@tembolani/common/offlineCaches';
 import { API_BASE_URL, API_TIMEOUT } from '../config';
 import { currentLanguage } from '../i18n/currentLanguage';
 import { warn } from '../lib/warn';
-import { reportLineDown, reportLineUp, setLineProbe } from './connectivity';
+import { endSessionOn401, noteLine } from './answerRules';
+import { setLineProbe } from './connectivity';
 import { pageOrigin } from '../platform/pageOrigin';
 import { takeEarlyAnswer } from './earlyAnswers';
 import { withStoredCopies } from './storedCopies';
-import { clearToken, getToken } from './tokenStore';
-
-type UnauthorizedHandler = (failure: unknown) => void;
+import { getToken } from './tokenStore';
 
 type RetryableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
-let unauthorizedHandler: UnauthorizedHandler | null = null;
-let handlingUnauthorized = false;
-
-/** Registers the session-expiry handler; anything but a function leaves none registered. */
-export function setUnauthorizedHandler(handler: unknown): void {
-  unauthorizedHandler = typeof handler === 'function' ? (handler as UnauthorizedHandler) : null;
-}
+export { cachedAs, setUnauthorizedHandler } from './answerRules';
 
 /** The one HTTP client of the app: every request to the backend goes through it. */
 export const ApiClient = create({
@@ -88,26 +81,6 @@ ApiClient.interceptors.request.use(async (config) => {
   return config;
 });
 
-/** How the service worker gave an answer: "hit", "fallback", or null when the network did. */
-export function cachedAs(response: { headers?: unknown } | undefined): 'hit' | 'fallback' | null {
-  const headers = response?.headers as { get?: (name: string) => unknown } | undefined;
-  const value =
-    headers && typeof headers.get === 'function'
-      ? headers.get(CACHED_ANSWER_HEADER)
-      : (headers as Record<string, unknown> | undefined)?.[CACHED_ANSWER_HEADER];
-  return value === 'hit' || value === 'fallback' ? value : null;
-}
-
-/** What an answer, or its absence, says of the line. */
-function noteLine(response: { headers?: unknown } | undefined, canceled = false): void {
-  if (canceled) return;
-  const cached = response ? cachedAs(response) : 'fallback';
-  // A copy the worker gave without asking says nothing; one it gave because the network
-  // failed, or no answer at all, says the line is down.
-  if (cached === 'fallback') reportLineDown();
-  else if (cached === null) reportLineUp();
-}
-
 ApiClient.interceptors.response.use(
   (response) => {
     noteLine(response);
@@ -117,18 +90,7 @@ ApiClient.interceptors.response.use(
     const error = failure as AxiosError | null;
     noteLine(error?.response, error?.code === 'ERR_CANCELED');
     const config = error?.config as RetryableConfig | undefined;
-    const status = error?.response?.status;
-    if (status !== 401 || !config || config._retry || handlingUnauthorized) throw failure;
-
-    config._retry = true;
-    handlingUnauthorized = true;
-    try {
-      await clearToken();
-      // Not awaited: the handler only publishes the signed-out state.
-      unauthorizedHandler?.(failure);
-    } finally {
-      handlingUnauthorized = false;
-    }
+    await endSessionOn401(failure, error?.response?.status, config);
     throw failure;
   },
 );

@@ -1,11 +1,10 @@
-import type { AxiosProgressEvent } from 'axios';
-
 import { CURRENCY } from '../config';
 import { field, isRecord, numberOf, textOf } from '@tembolani/common/records';
 import { STORED_FIRST_HEADER } from '@tembolani/common/offlineCaches';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
 import { ApiClient, cachedAs, sameOriginApi } from './client';
+import type { ProgressEvent } from './fetchClient';
 import {
   normalizeError,
   type FlaggedResult,
@@ -132,7 +131,7 @@ function uploadConfig(photoBytes: number, options: UploadOptions) {
   return {
     timeout: uploadTimeout(photoBytes),
     onUploadProgress: options.onProgress
-      ? (event: AxiosProgressEvent) => {
+      ? (event: ProgressEvent) => {
           const share = event.total ? event.loaded / event.total : event.progress;
           if (share !== undefined && Number.isFinite(share)) {
             options.onProgress?.(Math.min(1, Math.max(0, share)));

@@ -1,9 +1,8 @@
-import axios from 'axios';
-
 import { isRecord, textOf } from '@tembolani/common/records';
 import { API_TIMEOUT, SITE_URL } from '../config';
 import { tNow } from '../i18n/currentLanguage';
 import { ApiClient } from './client';
+import { publicGet } from './publicGet';
 import { normalizeError, type ServiceResult } from './result';
 
 /** Where members find help, and the site's terms and privacy pages. */
@@ -41,7 +40,7 @@ export async function getSupport(): Promise<ServiceResult<{ support: SupportInfo
  */
 export async function getLicences(): Promise<ServiceResult<{ licences: PackageLicence[] }>> {
   try {
-    const { data } = await axios.get(`${SITE_URL}/licences.json`, { timeout: API_TIMEOUT });
+    const { data } = await publicGet(`${SITE_URL}/licences.json`, API_TIMEOUT);
     const licences = (Array.isArray(data) ? data : []).filter(isRecord).map((entry) => ({
       name: textOf(entry, 'name'),
       version: textOf(entry, 'version'),

@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 import { warn } from '../lib/warn';
 
 /**
@@ -9,12 +7,18 @@ import { warn } from '../lib/warn';
 export function watchForUpdates(onReady: (apply: () => void) => void): void {
   // The development server has no worker; a worker there would keep old bundles.
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const worker = new Workbox('/sw.js');
-  worker.addEventListener('waiting', () =>
-    onReady(() => {
-      worker.addEventListener('controlling', () => window.location.reload());
-      worker.messageSkipWaiting();
-    }),
-  );
-  worker.register().catch((error: unknown) => warn('[Tembolani] Service worker:', error));
+  // The worker's helper is fetched apart: it registers after the page's load in any case,
+  // so the first screen's download need not carry it.
+  import('workbox-window')
+    .then(({ Workbox }) => {
+      const worker = new Workbox('/sw.js');
+      worker.addEventListener('waiting', () =>
+        onReady(() => {
+          worker.addEventListener('controlling', () => window.location.reload());
+          worker.messageSkipWaiting();
+        }),
+      );
+      return worker.register();
+    })
+    .catch((error: unknown) => warn('[Tembolani] Service worker:', error));
 }

@@ -57,9 +57,17 @@ export async function startApp(): Promise<void> {
   const { ListingDetailScreen } = require('../navigation/screens') as {
     ListingDetailScreen: { preload: () => void };
   };
+  // The home screen's filters sheet and side menu come the same way, right after it.
+  const { preloadHomeOverlays } = require('../screens/browsing/home/homeOverlays') as {
+    preloadHomeOverlays: () => void;
+  };
+  const preload = () => {
+    ListingDetailScreen.preload();
+    preloadHomeOverlays();
+  };
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
     .requestIdleCallback;
-  const whenIdle = () => (idle ? idle(ListingDetailScreen.preload) : ListingDetailScreen.preload());
+  const whenIdle = () => (idle ? idle(preload) : preload());
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
