@@ -10,7 +10,8 @@ const CACHE = 'public, max-age=3600';
 
 /**
  * Every address in these files is the site's own (PUBLIC_URL), never a host a request named:
- * they are cached for an hour by anyone in between.
+ * robots.txt and the app-link files are cached for an hour by anyone in between, the sitemap
+ * as every public answer is (infra/httpCaching.ts).
  *
  * What search engines and phones read: robots.txt, the sitemap of the published listings, and
  * the files that let the phone apps open the site's listing addresses.
@@ -44,7 +45,6 @@ export function siteRoutes(ctx: AppContext) {
     app.get('/sitemap.xml', { schema: sitemapSchema }, async (_request, reply) =>
       reply
         .type('application/xml; charset=utf-8')
-        .header('cache-control', CACHE)
         .send(await sitemapRoot(db, ctx.config.siteUrl)),
     );
 
@@ -55,7 +55,6 @@ export function siteRoutes(ctx: AppContext) {
       if (page < 1 || page > MAX_SITEMAP_PAGE) throw notFound('Not found.');
       return reply
         .type('application/xml; charset=utf-8')
-        .header('cache-control', CACHE)
         .send(await sitemapPage(db, ctx.config.siteUrl, page));
     });
   };

@@ -174,7 +174,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
           requestLanguage(request),
         )
       : await template();
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return reply.type('text/html; charset=utf-8').send(html);
   });
   app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
     const id = readId((request.params as { id?: string }).id);
@@ -194,7 +194,6 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
         // Gone for good until its seller renews it, which crawlers should hear as such.
         .code(shown ? 200 : found?.status === 'expired' ? 410 : 404)
         .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
         .send(renderListingPage(await template(), origin, shown, requestLanguage(request)))
     );
   });
