@@ -55,6 +55,17 @@ function addVary(reply: FastifyReply, names: string[]): void {
   reply.header('vary', [vary, ...missing].filter(Boolean).join(', '));
 }
 
+/** The answers sent already compressed, with the bytes they were made of. */
+const madeOf = new WeakMap<FastifyRequest, Buffer>();
+
+/**
+ * For a route that sends bytes it compressed itself: the validator is made of the answer
+ * before compression, which may be redone at another level later.
+ */
+export function answerMadeOf(request: FastifyRequest, json: Buffer): void {
+  madeOf.set(request, json);
+}
+
 /** A weak validator: the bytes may be compressed differently and still mean the same answer. */
 function etagOf(payload: string | Buffer): string {
   return `W/"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`;
@@ -97,7 +108,7 @@ export function cacheHeaders(app: FastifyInstance, settings: SharedCacheSettings
     addVary(reply, ['Accept-Language', 'Cookie']);
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.statusCode !== 200) return payload;
-    const etag = etagOf(payload);
+    const etag = etagOf(madeOf.get(request) ?? payload);
     reply.header('etag', etag);
     if (!matches(request.headers['if-none-match'], etag)) return payload;
     reply.code(304).removeHeader('content-length').removeHeader('content-encoding');
