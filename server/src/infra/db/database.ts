@@ -161,7 +161,9 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
       const replicaPool = openPool(options.readUrl, options);
       // The monitor's own connection, so that a busy replica pool does not delay the check.
       replicaWatch = new Kysely<Database>({
-        dialect: new PostgresDialect({ pool: openPool(options.readUrl, { ...options, poolMax: 1 }) }),
+        dialect: new PostgresDialect({
+          pool: openPool(options.readUrl, { ...options, poolMax: 1 }),
+        }),
       });
       // The same primary connections; the pool is ended once, by primaryDb.
       const primaryShare = {

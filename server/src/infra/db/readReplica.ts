@@ -126,7 +126,11 @@ export function routingDialect(
     createQueryCompiler: () => primaryDialect.createQueryCompiler(),
     createIntrospector: (db) => primaryDialect.createIntrospector(db),
     createDriver: () =>
-      new RoutingDriver(primaryDialect.createDriver(), replicaDialect.createDriver(), replicaUsable),
+      new RoutingDriver(
+        primaryDialect.createDriver(),
+        replicaDialect.createDriver(),
+        replicaUsable,
+      ),
   };
 }
 
