@@ -415,3 +415,101 @@ export async function startVarnish(backendPorts: number[], port?: number): Promi
     },
   });
 }
+
+export interface PostgresPair {
+  primaryUrl: string;
+  replicaUrl: string;
+  /** The servers' process ids, for CPU figures. */
+  pids(): { primary: number; replica: number | null };
+  /** Stops the replica at once (as a crash would) and starts it again. */
+  stopReplica(): Promise<void>;
+  startReplica(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * A primary and a streaming replica made from it with pg_basebackup, from Debian's package,
+ * both throw-away clusters of their own (whatever TEST_DATABASE_URL says).
+ */
+export async function startPostgresPair(): Promise<PostgresPair> {
+  const bin = postgresBin();
+  const asRoot = process.getuid?.() === 0;
+  const run = (file: string, args: string[]) =>
+    execFileSync(
+      asRoot ? 'runuser' : file,
+      asRoot ? ['-u', 'postgres', '--', file, ...args] : args,
+      { stdio: 'pipe' },
+    );
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-pg-pair-'));
+  if (asRoot) execFileSync('chown', ['postgres', dir]);
+  const [primaryPort, replicaPort] = [await freePort(), await freePort()];
+  const primary = path.join(dir, 'primary');
+  const replica = path.join(dir, 'replica');
+  const options = (port: number) =>
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off`;
+  const start = (data: string, port: number, log: string) =>
+    run(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, log),
+      '-w',
+      '-o',
+      options(port),
+      'start',
+    ]);
+  const stop = (data: string) => {
+    try {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+    } catch {
+      // Already stopped.
+    }
+  };
+  run(path.join(bin, 'initdb'), [
+    '-D',
+    primary,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--no-locale',
+  ]);
+  start(primary, primaryPort, 'primary.log');
+  // -R writes standby.signal and the primary's address; -X stream takes the log along.
+  run(path.join(bin, 'pg_basebackup'), [
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(primaryPort),
+    '-U',
+    'postgres',
+    '-D',
+    replica,
+    '-R',
+    '-X',
+    'stream',
+  ]);
+  start(replica, replicaPort, 'replica.log');
+  const pidOf = (data: string) => {
+    const file = path.join(data, 'postmaster.pid');
+    return fs.existsSync(file) ? Number(fs.readFileSync(file, 'utf8').split('\n')[0]) : null;
+  };
+  return {
+    primaryUrl: `postgres://postgres@127.0.0.1:${primaryPort}/postgres`,
+    replicaUrl: `postgres://postgres@127.0.0.1:${replicaPort}/postgres`,
+    pids: () => ({ primary: pidOf(primary)!, replica: pidOf(replica) }),
+    async stopReplica() {
+      stop(replica);
+    },
+    async startReplica() {
+      start(replica, replicaPort, 'replica.log');
+    },
+    async dispose() {
+      stop(replica);
+      stop(primary);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

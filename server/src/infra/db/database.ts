@@ -172,7 +172,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
         end: async () => {},
       };
       db = new Kysely<Database>({
-        dialect: routingDialect(primaryShare, named(replicaPool), () => replica!.usable),
+        dialect: routingDialect(primaryShare, named(replicaPool), () => replica!),
       });
       replica = new ReplicaMonitor(primaryDb, replicaWatch, {
         maxLagMs: options.replicaMaxLagMs ?? 2_000,

@@ -13,6 +13,7 @@ import {
 import { sql } from 'kysely';
 import type { PostgresPool } from 'kysely';
 import { withinTime } from '../deadline';
+import { isDatabaseUnavailable } from './failures';
 
 /**
  * Whether the request being answered may read from the replica: set for a visitor's reads and
@@ -36,28 +37,63 @@ function readsOnly(node: OperationNode): boolean {
  * read the replica goes there, anything else (a transaction's BEGIN among them) to the primary,
  * and every later statement on it goes where the first did.
  */
+/**
+ * A replica that cannot answer now (down, or a read cancelled by the replay it waited on):
+ * the read is asked again of the primary.
+ */
+function replicaCannotAnswer(error: unknown): boolean {
+  // 40001: cancelled for a conflict with recovery.
+  return isDatabaseUnavailable(error) || (error as { code?: unknown } | null)?.code === '40001';
+}
+
+interface Routes {
+  primary: Driver;
+  replica: Driver;
+  replicaUsable(): boolean;
+  replicaFailed(error: unknown): void;
+}
+
 class RoutedConnection implements DatabaseConnection {
   private taken: { driver: Driver; connection: DatabaseConnection } | null = null;
 
-  constructor(
-    private readonly primary: Driver,
-    private readonly replica: Driver,
-    private readonly replicaUsable: () => boolean,
-  ) {}
+  constructor(private readonly routes: Routes) {}
 
   private async take(query: CompiledQuery): Promise<DatabaseConnection> {
     if (this.taken) return this.taken.connection;
-    const driver =
-      readPlace.getStore()?.replica === true && readsOnly(query.query) && this.replicaUsable()
-        ? this.replica
-        : this.primary;
-    const connection = await driver.acquireConnection();
+    const { primary, replica } = this.routes;
+    const toReplica =
+      readPlace.getStore()?.replica === true &&
+      readsOnly(query.query) &&
+      this.routes.replicaUsable();
+    let driver = toReplica ? replica : primary;
+    let connection: DatabaseConnection;
+    try {
+      connection = await driver.acquireConnection();
+    } catch (error) {
+      if (driver !== replica) throw error;
+      this.routes.replicaFailed(error);
+      driver = primary;
+      connection = await driver.acquireConnection();
+    }
     this.taken = { driver, connection };
     return connection;
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return (await this.take(query)).executeQuery<R>(query);
+    const connection = await this.take(query);
+    try {
+      return await connection.executeQuery<R>(query);
+    } catch (error) {
+      const taken = this.taken;
+      if (!taken || taken.driver !== this.routes.replica || !replicaCannotAnswer(error))
+        throw error;
+      this.routes.replicaFailed(error);
+      this.taken = null;
+      await taken.driver.releaseConnection(taken.connection);
+      const primary = await this.routes.primary.acquireConnection();
+      this.taken = { driver: this.routes.primary, connection: primary };
+      return primary.executeQuery<R>(query);
+    }
   }
 
   async *streamQuery<R>(query: CompiledQuery, chunkSize: number) {
@@ -72,18 +108,20 @@ class RoutedConnection implements DatabaseConnection {
 }
 
 class RoutingDriver implements Driver {
-  constructor(
-    private readonly primary: Driver,
-    private readonly replica: Driver,
-    private readonly replicaUsable: () => boolean,
-  ) {}
+  private readonly primary: Driver;
+  private readonly replica: Driver;
+
+  constructor(private readonly routes: Routes) {
+    this.primary = routes.primary;
+    this.replica = routes.replica;
+  }
 
   async init(): Promise<void> {
     await Promise.all([this.primary.init(), this.replica.init()]);
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RoutedConnection(this.primary, this.replica, this.replicaUsable);
+    return new RoutedConnection(this.routes);
   }
 
   // The primary's statements for BEGIN and the rest, sent through the routed connection,
@@ -113,11 +151,11 @@ class RoutingDriver implements Driver {
   }
 }
 
-/** PostgreSQL's dialect with reads sent to the replica where `replicaUsable` allows. */
+/** PostgreSQL's dialect with reads sent to the replica while the monitor allows. */
 export function routingDialect(
   primary: PostgresPool,
   replica: PostgresPool,
-  replicaUsable: () => boolean,
+  monitor: () => Pick<ReplicaMonitor, 'usable' | 'failed'>,
 ): Dialect {
   const primaryDialect = new PostgresDialect({ pool: primary });
   const replicaDialect = new PostgresDialect({ pool: replica });
@@ -126,11 +164,12 @@ export function routingDialect(
     createQueryCompiler: () => primaryDialect.createQueryCompiler(),
     createIntrospector: (db) => primaryDialect.createIntrospector(db),
     createDriver: () =>
-      new RoutingDriver(
-        primaryDialect.createDriver(),
-        replicaDialect.createDriver(),
-        replicaUsable,
-      ),
+      new RoutingDriver({
+        primary: primaryDialect.createDriver(),
+        replica: replicaDialect.createDriver(),
+        replicaUsable: () => monitor().usable,
+        replicaFailed: (error) => monitor().failed(error),
+      }),
   };
 }
 
@@ -242,6 +281,11 @@ export class ReplicaMonitor {
     } catch (error) {
       this.leaveOut(error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /** A read on the replica failed for want of it: left out until a check finds it well. */
+  failed(error: unknown): void {
+    this.leaveOut(error instanceof Error ? error.message : String(error));
   }
 
   private leaveOut(why: string): void {
