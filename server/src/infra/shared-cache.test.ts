@@ -98,6 +98,7 @@ describe(
         SHARED_CACHE_SECONDS: String(FRESH_S),
         SHARED_STALE_SECONDS: String(STALE_S),
         CACHE_PURGE_URL: `http://127.0.0.1:${cachePort}/`,
+        TRUST_PROXY: '1',
       };
       one = await startBackend(env);
       two = await startBackend(env);
