@@ -29,10 +29,9 @@ import {
   type Backend,
 } from '../scripts/services';
 import { cpuSeconds } from './processCpu';
-import { seedListings } from './seedListings';
 import { CATEGORIES, REGIONS } from '../server/src/seed/data';
 import { generator, mixRequest, quantile, SORTS } from './readMix';
-import { TITLE_WORDS } from './seedListings';
+import { seedListings, TITLE_WORDS } from './seedListings';
 
 const SIZE = Number(process.env.BENCH_SIZE || 50_000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -264,7 +263,12 @@ async function main() {
   const running: Backend[] = [];
   let cache: Awaited<ReturnType<typeof startVarnish>> | null = null;
   try {
-    const database = await openDatabase({ databaseUrl: pair.primaryUrl, poolMax: 4 });
+    const database = await openDatabase({
+      databaseUrl: pair.primaryUrl,
+      poolMax: 4,
+      // Loading many listings at once outlasts the limit a request has.
+      statementTimeoutMs: 600_000,
+    });
     await seedIfEmpty(database.db, {
       photos: diskPhotoStore(path.join(work, 'uploads')),
       demoPassword: 'bench-password',

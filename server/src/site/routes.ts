@@ -43,9 +43,7 @@ export function siteRoutes(ctx: AppContext) {
     }
 
     app.get('/sitemap.xml', { schema: sitemapSchema }, async (_request, reply) =>
-      reply
-        .type('application/xml; charset=utf-8')
-        .send(await sitemapRoot(db, ctx.config.siteUrl)),
+      reply.type('application/xml; charset=utf-8').send(await sitemapRoot(db, ctx.config.siteUrl)),
     );
 
     app.get('/sitemaps/:file', { schema: sitemapPageSchema }, async (request, reply) => {

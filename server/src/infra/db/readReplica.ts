@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import {
   PostgresDialect,
+  sql,
   type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
@@ -8,10 +9,9 @@ import {
   type Kysely,
   type OperationNode,
   type QueryResult,
+  type PostgresPool,
   type TransactionSettings,
 } from 'kysely';
-import { sql } from 'kysely';
-import type { PostgresPool } from 'kysely';
 import { withinTime } from '../deadline';
 import { isDatabaseUnavailable } from './failures';
 
