@@ -11,7 +11,17 @@ import {
   type LocalService,
   type PostgresPair,
 } from '../../../../scripts/services';
-import { lsnValue } from './readReplica';
+import {
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  type CompiledQuery,
+} from 'kysely';
+import { lsnValue, readsOnly } from './readReplica';
+import type { Database } from './schema';
 
 function send(
   origin: string,
@@ -45,6 +55,46 @@ async function until(check: () => boolean | Promise<boolean>, ms: number, what: 
     await sleep(50);
   }
 }
+
+describe('what may be read from the replica', () => {
+  const db = new Kysely<Database>({
+    dialect: {
+      createAdapter: () => new PostgresAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (inner) => new PostgresIntrospector(inner),
+      createQueryCompiler: () => new PostgresQueryCompiler(),
+    },
+  });
+  const table: [string, { compile(): CompiledQuery }, boolean][] = [
+    ['a plain select', db.selectFrom('listings').select('id'), true],
+    [
+      'a select reading a select',
+      db
+        .with('recent', (q) => q.selectFrom('listings').select('id'))
+        .selectFrom('recent')
+        .selectAll(),
+      true,
+    ],
+    ['a select that locks its rows', db.selectFrom('listings').select('id').forUpdate(), false],
+    [
+      'a select whose WITH writes',
+      db
+        .with('gone', (q) =>
+          q.deleteFrom('favorites').where('user_id', '=', 1).returning('listing_id'),
+        )
+        .selectFrom('gone')
+        .selectAll(),
+      false,
+    ],
+    ['an update', db.updateTable('listings').set({ title: 'x' }).where('id', '=', 1), false],
+    ['raw SQL', { compile: () => sql`select pg_advisory_lock(1)`.compile(db) }, false],
+  ];
+  for (const [what, query, replica] of table) {
+    it(`sends ${what} to the ${replica ? 'replica' : 'primary'}`, () => {
+      assert.equal(readsOnly(query.compile().query), replica);
+    });
+  }
+});
 
 describe('log positions', () => {
   it('orders positions as numbers, not as text', () => {

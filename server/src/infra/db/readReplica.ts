@@ -23,13 +23,18 @@ import { isDatabaseUnavailable } from './failures';
 export const readPlace = new AsyncLocalStorage<{ replica: boolean }>();
 
 /**
- * Only a plain SELECT can go to the replica; one whose WITH holds an insert, update or delete
- * writes, and raw SQL may (locks, functions), so both stay on the primary.
+ * Only a plain SELECT can go to the replica; one that locks rows (FOR UPDATE and the like), or
+ * whose WITH holds an insert, update or delete, writes, and raw SQL may (locks, functions), so
+ * they stay on the primary.
  */
-function readsOnly(node: OperationNode): boolean {
+export function readsOnly(node: OperationNode): boolean {
   if (node.kind !== 'SelectQueryNode') return false;
-  const ctes = (node as { with?: { expressions: { expression: OperationNode }[] } }).with;
-  return (ctes?.expressions ?? []).every((cte) => readsOnly(cte.expression));
+  const select = node as {
+    endModifiers?: readonly unknown[];
+    with?: { expressions: { expression: OperationNode }[] };
+  };
+  if ((select.endModifiers?.length ?? 0) > 0) return false;
+  return (select.with?.expressions ?? []).every((cte) => readsOnly(cte.expression));
 }
 
 /**
