@@ -8,6 +8,7 @@ vcl 4.1;
 # (deploy/varnish/backends.example.vcl shows one).
 
 import directors;
+import std;
 
 include "backends.vcl";
 
@@ -58,6 +59,12 @@ sub vcl_recv {
 sub vcl_backend_response {
   # Bans test the stored answer's own address, so the ban lurker can clear them in the background.
   set beresp.http.x-url = bereq.url;
+  # How long a stale answer may be served while a fresh one is fetched: the backend says it to
+  # shared caches only (browsers would show it too), in CDN-Cache-Control.
+  if (beresp.http.CDN-Cache-Control ~ "stale-while-revalidate=[0-9]+") {
+    set beresp.grace = std.duration(regsub(beresp.http.CDN-Cache-Control,
+      "^.*stale-while-revalidate=([0-9]+).*$", "\1s"), 0s);
+  }
 }
 
 sub vcl_deliver {

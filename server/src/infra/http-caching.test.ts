@@ -29,7 +29,9 @@ describe('caching headers', () => {
     for (const url of publicUrls()) {
       const first = await t.request({ url, headers: { 'accept-encoding': 'gzip' } });
       assert.equal(first.statusCode, 200, url);
-      assert.equal(first.headers['cache-control'], publicCacheControl(t.config), url);
+      assert.equal(first.headers['cache-control'], 'public, max-age=0, s-maxage=5', url);
+      // A browser must not show a stale copy: serving one while asking is for shared caches.
+      assert.equal(first.headers['cdn-cache-control'], 'max-age=5, stale-while-revalidate=10', url);
       assert.match(String(first.headers.vary), /Accept-Language/, url);
       assert.match(String(first.headers.vary), /Cookie/, url);
       const etag = String(first.headers.etag);
@@ -100,6 +102,7 @@ describe('caching headers', () => {
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], PRIVATE, url);
       assert.equal(answer.headers.etag, undefined, url);
+      assert.equal(answer.headers['cdn-cache-control'], undefined, url);
     }
   });
 

@@ -30,9 +30,17 @@ export interface SharedCacheSettings {
   sharedStaleSeconds: number;
 }
 
-/** What a shared cache is told about a public answer; browsers revalidate every time. */
+/**
+ * What caches are told about a public answer: browsers revalidate every time, a shared cache
+ * keeps it for s-maxage. stale-while-revalidate would let a browser show a stale copy too (and
+ * one offline, unmarked), so it goes only to shared caches, in CDN-Cache-Control (RFC 9213).
+ */
 export function publicCacheControl(settings: SharedCacheSettings): string {
-  return `public, max-age=0, s-maxage=${settings.sharedCacheSeconds}, stale-while-revalidate=${settings.sharedStaleSeconds}`;
+  return `public, max-age=0, s-maxage=${settings.sharedCacheSeconds}`;
+}
+
+export function sharedCacheControl(settings: SharedCacheSettings): string {
+  return `max-age=${settings.sharedCacheSeconds}, stale-while-revalidate=${settings.sharedStaleSeconds}`;
 }
 
 /**
@@ -89,6 +97,7 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
  */
 export function cacheHeaders(app: FastifyInstance, settings: SharedCacheSettings): void {
   const shared = publicCacheControl(settings);
+  const sharedOnly = sharedCacheControl(settings);
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     const route = request.routeOptions.url;
@@ -104,7 +113,7 @@ export function cacheHeaders(app: FastifyInstance, settings: SharedCacheSettings
       reply.header('cache-control', PRIVATE);
       return payload;
     }
-    reply.header('cache-control', shared);
+    reply.header('cache-control', shared).header('cdn-cache-control', sharedOnly);
     addVary(reply, ['Accept-Language', 'Cookie']);
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.statusCode !== 200) return payload;
