@@ -154,13 +154,14 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   await expect(page.getByText(`Edit listing #${created.id}`)).toBeVisible();
   const newTitle = `${title} (reduced)`;
   await page.getByTestId('edit-title').fill(newTitle);
+  await expect(page.getByText('Photos (2/6)')).toBeVisible();
   await choosePhotos(page, 'edit-add-photo', [PHOTOS[0]]);
-  await expect(page.getByText('🖼️ Photo 1 ✕')).toBeVisible();
-  await expect(page.getByText('Add photos (1/3)')).toBeVisible();
+  await expect(page.getByLabel('Remove photo 3')).toBeVisible();
+  await expect(page.getByText('Photos (3/6)')).toBeVisible();
 
   const updated = page.waitForResponse(
     (answer) =>
-      answer.url().includes(`/api/listings/${created.id}`) && answer.request().method() === 'POST',
+      answer.url().includes(`/api/listings/${created.id}`) && answer.request().method() === 'PUT',
   );
   await page.getByTestId('edit-submit').click();
   const updateAnswer = await updated;
@@ -175,24 +176,25 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   // Back in My listings, which keeps the old values until it is refreshed.
   await expect(row.getByText(title, { exact: true })).toBeVisible();
 
-  // Archive: cancelling keeps the row; confirming removes it.
-  await row.getByLabel('Delete listing').click();
+  // Archive: cancelling keeps the row; confirming keeps it as archived, to be published again.
+  await row.getByLabel('Archive listing').click();
   await expect(dialog.getByText(`"${title}" will be archived. Continue?`)).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(row).toBeVisible();
 
-  await row.getByLabel('Delete listing').click();
+  await row.getByLabel('Archive listing').click();
   const deleted = page.waitForResponse(
     (answer) =>
       answer.url().endsWith(`/api/listings/${created.id}`) &&
       answer.request().method() === 'DELETE',
   );
-  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await dialog.getByRole('button', { name: 'Archive', exact: true }).click();
   expect((await deleted).ok()).toBeTruthy();
-  await expect(row).toBeHidden();
+  await expect(row.getByText('Archived')).toBeVisible();
+  await expect(row.getByText('Publish again')).toBeVisible();
 
   const detail = await request.get(`/api/listings/${created.id}`);
-  expect(detail.status()).toBe(404);
+  expect(detail.status()).toBe(410);
 });
 
 test('an empty form shows the five messages and sends nothing', async ({ page, request }) => {

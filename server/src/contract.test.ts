@@ -30,6 +30,8 @@ const OPERATIONS: [string, string[]][] = [
   ['/api/listings/{id}/report', ['post']],
   ['/api/listings/{id}/contact', ['get']],
   ['/api/listings/{id}/renew', ['post']],
+  ['/api/listings/{id}/sold', ['post']],
+  ['/api/listings/{id}/republish', ['post']],
   ['/api/moderation/queue', ['get']],
   ['/api/moderation/review', ['get']],
   ['/api/moderation/actions', ['get']],

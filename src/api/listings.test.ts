@@ -94,6 +94,22 @@ describe('getListingDetail and getCategories', () => {
     expect(await getListingDetail(7)).toEqual({ ok: true, listing: { id: 7, title: 'Bare' } });
   });
 
+  it.each<[number, unknown, object | undefined]>([
+    [
+      410,
+      { message: 'No longer.', gone: { status: 'sold', title: 'Bike' } },
+      { status: 'sold', title: 'Bike' },
+    ],
+    [410, { message: 'No longer.', gone: 'sold' }, {}],
+    [410, '<html>Gone</html>', {}],
+    [404, { message: 'No longer.', gone: { status: 'sold' } }, undefined],
+  ])('a %i answer of %j tells what is gone as %j', async (status, body, gone) => {
+    api.onGet('/listings/7').reply(status, body);
+    const result = await getListingDetail(7);
+    expect(result.ok).toBeUndefined();
+    expect(result.ok ? null : result.gone).toEqual(gone);
+  });
+
   it.each([{ data: 'oops' }, { data: [{ id: 7 }] }, { data: false }, '<html>502</html>'])(
     'reads a listing that is not a record, as in %j, as none',
     async (body) => {
@@ -245,6 +261,26 @@ describe('updateListing', () => {
     });
     expect(body).toEqual({ title: 'New', description: '', price: '300' });
     expect(result).toEqual({ ok: true, listing: { id: 5 } });
+  });
+
+  it('sends the category and the photo order, kept ids and upload ids, in one JSON PUT', async () => {
+    let body: unknown;
+    api.onPut('/listings/5').reply((config) => {
+      body = JSON.parse(config.data);
+      return [200, { data: { id: 5 } }];
+    });
+    await updateListing(5, {
+      title: 'New',
+      district: '',
+      categoryId: 7,
+      photoOrder: [{ id: 31 }, { uploadId: 'ahead-0001' }, { id: 30 }],
+    });
+    expect(body).toEqual({
+      title: 'New',
+      district: '',
+      category_id: 7,
+      photos: [{ id: 31 }, { upload_id: 'ahead-0001' }, { id: 30 }],
+    });
   });
 
   it('sends a multipart POST with the override header and query when photos are given', async () => {

@@ -6,7 +6,12 @@ import { STORED_FIRST_HEADER } from '@tembolani/common/offlineCaches';
 import { appendPhotoPart } from '../platform/photoPart';
 import { dataList } from './answers';
 import { ApiClient, cachedAs, sameOriginApi } from './client';
-import { normalizeError, type FlaggedResult, type ServiceResult } from './result';
+import {
+  normalizeError,
+  type FlaggedResult,
+  type ServiceFailure,
+  type ServiceResult,
+} from './result';
 import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 import { tNow } from '../i18n/currentLanguage';
 
@@ -51,13 +56,23 @@ export type NewListing = {
   photoUploads?: string[];
 };
 
+/** One place of a listing's photos after a change: a photo it has, or one sent ahead. */
+export type PhotoPlace = { id: unknown } | { uploadId: string };
+
 export type ListingChanges = {
   title?: string;
   description?: string;
   price?: number | string;
   region?: string;
   district?: string;
+  categoryId?: unknown;
+  /** New photos to append, uploaded with the change. */
   photos?: PhotoAsset[];
+  /**
+   * Every photo the listing is to show, first the cover; those left out are removed. New
+   * ones are sent ahead (`sendPhotoAhead`) and named by their upload ids.
+   */
+  photoOrder?: PhotoPlace[];
 };
 
 const fail = (failure: unknown, fallback: string) => normalizeError(failure, fallback, 'A');
@@ -162,14 +177,27 @@ export async function getListings(
   }
 }
 
+/**
+ * What the backend still tells of a listing that is gone (sold, archived, removed or expired):
+ * its `status`, and as far as it may say, `title`, `category` and `seller`.
+ */
+export type GoneListing = Record<string, unknown>;
+
+/** A listing that failed to load; `gone` is set when it was there and is no longer (410). */
+export type ListingDetailFailure = ServiceFailure & { gone?: GoneListing };
+
 export async function getListingDetail(
   id: unknown,
-): Promise<ServiceResult<{ listing: Listing | null }>> {
+): Promise<({ ok: true } & { listing: Listing | null }) | ListingDetailFailure> {
   try {
     const { data } = await ApiClient.get(`/listings/${String(id)}`);
     return { ok: true, listing: listingOf(data) };
   } catch (failure) {
-    return fail(failure, tNow('listingDetailFailed'));
+    const result: ListingDetailFailure = fail(failure, tNow('listingDetailFailed'));
+    const response = field(failure, 'response');
+    const gone = field(field(response, 'data'), 'gone');
+    if (field(response, 'status') === 410) result.gone = isRecord(gone) ? gone : {};
+    return result;
   }
 }
 
@@ -275,6 +303,7 @@ export async function updateListing(
     if (photos.length > 0) {
       const form = new FormData();
       for (const name of given) form.append(name, String(changes[name]));
+      if (changes.categoryId !== undefined) form.append('category_id', String(changes.categoryId));
       const photoBytes = await appendPhotos(form, photos);
       ({ data: answer } = await ApiClient.post(target, form, {
         ...uploadConfig(photoBytes, options),
@@ -282,7 +311,15 @@ export async function updateListing(
         params: { _method: 'PUT' },
       }));
     } else {
-      const body = Object.fromEntries(given.map((name) => [name, String(changes[name])]));
+      const body: Record<string, unknown> = Object.fromEntries(
+        given.map((name) => [name, String(changes[name])]),
+      );
+      if (changes.categoryId !== undefined) body.category_id = changes.categoryId;
+      if (changes.photoOrder) {
+        body.photos = changes.photoOrder.map((place) =>
+          'uploadId' in place ? { upload_id: place.uploadId } : { id: place.id },
+        );
+      }
       ({ data: answer } = await ApiClient.put(target, body));
     }
     return { ok: true, listing: listingOf(answer) };
@@ -322,6 +359,25 @@ export async function reportListing(
 }
 
 /** Puts the member's own listing on show for another period. */
+/** A seller's own move of a listing: marked sold, or sold or archived and back on show. */
+async function moveListing(
+  id: unknown,
+  action: 'sold' | 'republish',
+  fallback: string,
+): Promise<ServiceResult<{ listing: Listing | null }>> {
+  try {
+    const { data } = await ApiClient.post(`/listings/${String(id)}/${action}`, {});
+    return { ok: true, listing: listingOf(data) };
+  } catch (failure) {
+    return fail(failure, fallback);
+  }
+}
+
+export const markListingSold = (id: unknown) => moveListing(id, 'sold', tNow('markSoldFailed'));
+
+export const republishListing = (id: unknown) =>
+  moveListing(id, 'republish', tNow('republishFailed'));
+
 export async function renewListing(id: unknown): Promise<ServiceResult> {
   try {
     await ApiClient.post(`/listings/${String(id)}/renew`, {});

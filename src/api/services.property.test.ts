@@ -50,6 +50,8 @@ const OPERATIONS: [string, () => Promise<object>, Check][] = [
     (p) => recordOrNull(p.listing),
   ],
   ['deleteListing', () => listings.deleteListing(7), nothing],
+  ['markListingSold', () => listings.markListingSold(7), (p) => recordOrNull(p.listing)],
+  ['republishListing', () => listings.republishListing(7), (p) => recordOrNull(p.listing)],
   ['reportListing', () => listings.reportListing(7, 'scam'), nothing],
   [
     'getListingContact',

@@ -1,107 +1,124 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoAsset } from '../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../config';
 import { START_ALIGNED } from '../platform/startAligned';
 import { listingForm } from './formStyles';
-import { useI18n } from '../i18n';
+import { isRightToLeft, useI18n } from '../i18n';
 
 type Props = {
   /** The label over the strip, without its count. */
   title: string;
-  photos: PhotoAsset[];
+  /** The pictures in their order, the first the cover; `uri` is what a tile draws. */
+  photos: readonly { uri?: string }[];
   max: number;
   onRemove: (index: number) => void;
   onAdd: () => void;
   addTestID: string;
   /** What the add control says, and what a screen reader hears for it. */
   addLabel: string;
-  /**
-   * A new listing shows its pictures as tiles, so the cover can be seen; an edit attaches
-   * photos to pictures already held and names each as a removable chip.
-   */
-  look: 'tiles' | 'chips';
-  /** On each tile; chips carry none. */
+  /** Given, each tile can be moved one place earlier or later; the first place is the cover. */
+  onMove?: (from: number, to: number) => void;
+  /** On each tile. */
   photoTestID?: string;
   /** A line under the strip. */
   hint?: string;
 };
 
-/** The photos picked for a listing form, each removable, with an add control below the limit. */
-export function PhotoStrip({ title, photos, max, look, ...strip }: Props) {
-  const { t } = useI18n();
+/**
+ * The photos of a listing form as tiles, the first marked as the cover, each removable (and
+ * movable, when the form allows it), with an add control below the limit.
+ */
+export function PhotoStrip({ title, photos, max, ...strip }: Props) {
+  const { t, lang } = useI18n();
   const canAdd = photos.length < max;
+  // The arrows point the way a photo moves in the layout: earlier is towards the start edge.
+  const [earlierArrow, laterArrow] = isRightToLeft(lang) ? ['›', '‹'] : ['‹', '›'];
   return (
     <>
       <Text style={listingForm.label}>{`${title} (${photos.length}/${max})`}</Text>
-      {look === 'tiles' ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-          {photos.map((photo, index) => (
-            <View key={`${photo.uri}-${index}`} style={styles.tile} testID={strip.photoTestID}>
-              <Image
-                source={{ uri: photo.uri }}
-                style={styles.tileImage}
-                contentFit="cover"
-                accessibilityLabel={
-                  index === 0
-                    ? t('photoCover', { index: index + 1 })
-                    : t('photoNumber', { index: index + 1 })
-                }
-                accessibilityIgnoresInvertColors
-              />
-              <Pressable
-                onPress={() => strip.onRemove(index)}
-                accessibilityRole="button"
-                accessibilityLabel={t('removePhoto', { index: index + 1 })}
-                style={styles.remove}
-                hitSlop={6}
-              >
-                <Text style={styles.removeText}>✕</Text>
-              </Pressable>
-            </View>
-          ))}
-          {canAdd && (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+        {photos.map((photo, index) => (
+          <View key={`${photo.uri}-${index}`} style={styles.tile} testID={strip.photoTestID}>
+            <Image
+              source={{ uri: photo.uri }}
+              style={styles.tileImage}
+              contentFit="cover"
+              accessibilityLabel={
+                index === 0
+                  ? t('photoCover', { index: index + 1 })
+                  : t('photoNumber', { index: index + 1 })
+              }
+              accessibilityIgnoresInvertColors
+            />
+            {index === 0 && (
+              <View style={styles.cover}>
+                <Text style={styles.coverText}>{t('coverBadge')}</Text>
+              </View>
+            )}
             <Pressable
-              testID={strip.addTestID}
-              onPress={strip.onAdd}
-              accessibilityRole="button"
-              accessibilityLabel={strip.addLabel}
-              style={({ pressed }) => [styles.tile, styles.addTile, pressed && listingForm.pressed]}
-            >
-              <Text style={styles.addPlus}>＋</Text>
-              <Text style={styles.addTileText}>{strip.addLabel}</Text>
-            </Pressable>
-          )}
-        </ScrollView>
-      ) : (
-        <View style={listingForm.chips}>
-          {photos.map((photo, index) => (
-            <Pressable
-              key={`${photo.uri}-${index}`}
               onPress={() => strip.onRemove(index)}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.chip, pressed && listingForm.pressed]}
+              accessibilityLabel={t('removePhoto', { index: index + 1 })}
+              style={styles.remove}
+              hitSlop={6}
             >
-              <Text
-                style={styles.chipText}
-              >{`🖼️ ${t('photoNumber', { index: index + 1 })} ✕`}</Text>
+              <Text style={styles.removeText}>✕</Text>
             </Pressable>
-          ))}
-          {canAdd && (
-            <Pressable
-              testID={strip.addTestID}
-              onPress={strip.onAdd}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.addChip, pressed && listingForm.pressed]}
-            >
-              <Text style={styles.addChipText}>{`＋ ${strip.addLabel}`}</Text>
-            </Pressable>
-          )}
-        </View>
-      )}
+            {strip.onMove && (
+              <View style={styles.moves}>
+                <MoveButton
+                  arrow={earlierArrow}
+                  label={t('movePhotoEarlier', { index: index + 1 })}
+                  disabled={index === 0}
+                  onPress={() => strip.onMove?.(index, index - 1)}
+                />
+                <MoveButton
+                  arrow={laterArrow}
+                  label={t('movePhotoLater', { index: index + 1 })}
+                  disabled={index === photos.length - 1}
+                  onPress={() => strip.onMove?.(index, index + 1)}
+                />
+              </View>
+            )}
+          </View>
+        ))}
+        {canAdd && (
+          <Pressable
+            testID={strip.addTestID}
+            onPress={strip.onAdd}
+            accessibilityRole="button"
+            accessibilityLabel={strip.addLabel}
+            style={({ pressed }) => [styles.tile, styles.addTile, pressed && listingForm.pressed]}
+          >
+            <Text style={styles.addPlus}>＋</Text>
+            <Text style={styles.addTileText}>{strip.addLabel}</Text>
+          </Pressable>
+        )}
+      </ScrollView>
       {strip.hint !== undefined && <Text style={styles.hint}>{strip.hint}</Text>}
     </>
+  );
+}
+
+function MoveButton(props: {
+  arrow: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.disabled }}
+      style={[styles.move, props.disabled && styles.moveDisabled]}
+      hitSlop={4}
+    >
+      <Text style={styles.moveText}>{props.arrow}</Text>
+    </Pressable>
   );
 }
 
@@ -140,22 +157,33 @@ const styles = StyleSheet.create({
   },
   addPlus: { fontSize: 28, color: COLORS.primary },
   addTileText: { marginTop: SPACING.xs, fontSize: FONT_SIZES.xs, color: COLORS.primary },
-  chip: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.pill,
-    backgroundColor: COLORS.primaryLight,
+  cover: {
+    position: 'absolute',
+    top: 4,
+    left: 4,
+    paddingHorizontal: SPACING.xs,
+    borderRadius: BORDER_RADIUS.sm,
+    backgroundColor: COLORS.primary,
   },
-  chipText: { fontSize: FONT_SIZES.sm, color: COLORS.primaryDark },
-  addChip: {
-    paddingHorizontal: SPACING.md,
-    paddingVertical: SPACING.sm,
-    borderRadius: BORDER_RADIUS.pill,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: COLORS.primary,
+  coverText: { color: COLORS.surface, fontSize: FONT_SIZES.xs, fontWeight: '700' },
+  moves: {
+    position: 'absolute',
+    bottom: 4,
+    left: 4,
+    right: 4,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
   },
-  addChipText: { fontSize: FONT_SIZES.sm, color: COLORS.primary, fontWeight: '600' },
+  move: {
+    width: 28,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  moveDisabled: { opacity: 0.3 },
+  moveText: { color: COLORS.surface, fontSize: FONT_SIZES.md, fontWeight: '700', lineHeight: 20 },
   hint: {
     ...START_ALIGNED,
     marginTop: SPACING.sm,

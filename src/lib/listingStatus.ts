@@ -16,6 +16,7 @@ export const STATUS_STYLES = {
   expired: { label: 'expired', color: COLORS.textMuted, background: '#EEF0F3' },
   // Set aside while its seller is suspended; the desk shows it so.
   suspended: { label: 'suspended', color: COLORS.danger, background: '#FBECEC' },
+  sold: { label: 'sold', color: COLORS.textMuted, background: '#EEF0F3' },
 } as const satisfies Record<string, StatusStyle>;
 
 /** A listing a moderator took down, not its seller: it reads "Removed", not "Archived". */

@@ -4,6 +4,8 @@ export const CURRENCY = 'GMD';
 export const COUNTRY_CODE = 'Gambia';
 export const PHONE_COUNTRY_CODE = '+220';
 export const DEFAULT_LOCALE = 'en';
+/** The most photos a listing shows, new ones and kept ones together; the first is its cover. */
+export const MAX_LISTING_PHOTOS = 6;
 
 /** The placeholder picture of a listing without photos, on that host or the backend itself. */
 export const PLACEHOLDER_PICTURE_PATH = '/400x300/E6F4F1/0E7C66?text=Tembolani';

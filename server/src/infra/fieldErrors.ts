@@ -20,10 +20,11 @@ const NOT_AN_OBJECT = 'The request body must be a JSON object.';
 const UNREADABLE = 'The request could not be processed.';
 
 function fieldOf(error: FastifySchemaValidationError): string | null {
-  if (error.keyword === 'required') {
+  const [, first] = error.instancePath.split('/');
+  // A property missing inside a field's value (a list entry) is a fault of that field.
+  if (error.keyword === 'required' && first === undefined) {
     return String((error.params as { missingProperty?: unknown }).missingProperty ?? '');
   }
-  const [, first] = error.instancePath.split('/');
   return first === undefined ? null : first.replace(/~1/g, '/').replace(/~0/g, '~');
 }
 
@@ -44,7 +45,8 @@ export function schemaErrorAnswer(tables: MessageTables) {
       const entry = table[field];
       if (entry === undefined) return new HttpError(400, UNREADABLE);
       const { invalid, required } = typeof entry === 'string' ? { invalid: entry } : entry;
-      const text = error.keyword === 'required' ? (required ?? invalid) : invalid;
+      const left = error.keyword === 'required' && error.instancePath === '';
+      const text = left ? (required ?? invalid) : invalid;
       if (!found.has(field)) found.set(field, text);
     }
     const fields: FieldErrors = {};

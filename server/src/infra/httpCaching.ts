@@ -113,6 +113,9 @@ export function cacheHeaders(app: FastifyInstance, settings: SharedCacheSettings
       reply.header('cache-control', PRIVATE);
       return payload;
     }
+    // A refusal that says how it may be kept keeps its word (a gone listing asks to be asked
+    // again, since its seller may put it back).
+    if (reply.statusCode !== 200 && reply.hasHeader('cache-control')) return payload;
     reply.header('cache-control', shared).header('cdn-cache-control', sharedOnly);
     addVary(reply, ['Accept-Language', 'Cookie']);
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;

@@ -11,6 +11,24 @@ import {
   type TestApp,
 } from '../testing/helpers';
 import { startSmtpServer } from '../testing/smtp';
+import { translateSentence } from './language';
+
+describe('a sentence of the backend in another language', () => {
+  it('takes the sentence that fits best, not a shorter one it starts with', () => {
+    const cases: [string, string, string][] = [
+      ['tr', 'Photo 2 is named twice.', 'Fotoğraf 2 iki kez belirtilmiş.'],
+      [
+        'fr',
+        'Photo 3 has not arrived. Send it again.',
+        'La photo 3 n’est pas arrivée. Envoyez-la de nouveau.',
+      ],
+      ['tr', 'Photo 4', 'Fotoğraf 4'],
+      ['fr', 'Photo 1 of 5', 'Photo 1 sur 5'],
+    ];
+    for (const [lang, english, expected] of cases)
+      assert.equal(translateSentence(lang, english), expected, english);
+  });
+});
 
 describe('the member’s language', () => {
   let t: TestApp;

@@ -41,6 +41,11 @@ for (const [key, text] of Object.entries(TRANSLATIONS.en!)) {
     .join('(.+?)');
   TEMPLATES.push({ key, pattern: new RegExp(`^${source}$`), names });
 }
+// The sentence with the most fixed text first: "Photo {index}" would also match every longer
+// sentence about a photo, with the rest of it taken for the number.
+const fixedLength = (sentence: Sentence) =>
+  TRANSLATIONS.en![sentence.key]!.replace(/\{\w+\}/g, '').length;
+TEMPLATES.sort((a, b) => fixedLength(b) - fixedLength(a));
 
 /** An English sentence of the backend in `lang`; a sentence the catalogue lacks stays as it is. */
 export function translateSentence(lang: string, text: string): string {

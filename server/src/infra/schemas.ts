@@ -21,7 +21,7 @@ const ERROR_STATUS = {
   404: 'Not found.',
   405: 'The method is not the one this address takes.',
   409: 'The action does not fit the record as it now is (a repeat, or a state it is not in).',
-  410: 'The listing has expired and is no longer on show.',
+  410: 'The listing was sold, archived, removed or has expired, and is no longer on show.',
   413: 'The request or form is too large.',
   414: 'A path part is longer than any this address takes.',
   415: 'The body is neither JSON nor a multipart form.',

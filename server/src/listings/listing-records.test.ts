@@ -93,6 +93,7 @@ function expectedRecord(
   id: number,
   seller: { id: number; name: string },
   categoryName: string,
+  photoIds: number[],
 ) {
   const { listing } = fixture;
   return {
@@ -107,7 +108,8 @@ function expectedRecord(
     created_at: fixture.createdIso,
     status: 'published',
     removal_reason: null,
-    photos: fixture.photos.map((photo) => ({
+    photos: fixture.photos.map((photo, index) => ({
+      id: photoIds[index],
       url: PHOTOS + photo.file,
       thumb: PHOTOS + photo.thumb,
       variants: [...(photo.variants ?? [])]
@@ -164,7 +166,22 @@ describe('listing records', () => {
         .select('name')
         .where('id', '=', fixture.listing.categoryId)
         .executeTakeFirstOrThrow();
-      expected.set(id, expectedRecord(fixture, id, sellerRecord, category.name));
+      const photoRows = await db
+        .selectFrom('listing_photos')
+        .select('id')
+        .where('listing_id', '=', id)
+        .orderBy('position')
+        .execute();
+      expected.set(
+        id,
+        expectedRecord(
+          fixture,
+          id,
+          sellerRecord,
+          category.name,
+          photoRows.map((row) => row.id),
+        ),
+      );
     }
   });
   after(() => t.close());

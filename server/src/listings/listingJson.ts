@@ -43,6 +43,7 @@ export function listingJson(photos: string): Json {
     type: json(sql`v.type`),
   });
   const photo = object({
+    id: json(sql`p.id`),
     url: json(sql`${base} || p.file`),
     thumb: json(sql`${base} || p.thumb_file`),
     variants: array(

@@ -35,6 +35,39 @@ export async function firstPhotoSize(
   return row?.width && row.height ? { width: row.width, height: row.height } : undefined;
 }
 
+/**
+ * Takes the photo rows of the listings away (their variants go with them), or only those of
+ * `photoIds` among them, and gives the files they named, for the caller to discard those no
+ * other listing uses.
+ */
+export async function takePhotos(
+  db: Kysely<Database>,
+  listingIds: number[],
+  photoIds?: number[],
+): Promise<PhotoFiles[]> {
+  if (listingIds.length === 0 || photoIds?.length === 0) return [];
+  const variants = await db
+    .selectFrom('listing_photo_variants as v')
+    .innerJoin('listing_photos as p', 'p.id', 'v.photo_id')
+    .select(['v.photo_id', 'v.file', 'v.width', 'v.height', 'v.type'])
+    .where('p.listing_id', 'in', listingIds)
+    .$if(photoIds !== undefined, (query) => query.where('p.id', 'in', photoIds!))
+    .execute();
+  const photos = await db
+    .deleteFrom('listing_photos')
+    .where('listing_id', 'in', listingIds)
+    .$if(photoIds !== undefined, (query) => query.where('id', 'in', photoIds!))
+    .returning(['id', 'file', 'thumb_file'])
+    .execute();
+  return photos.map((photo) => ({
+    file: photo.file,
+    thumb: photo.thumb_file,
+    variants: variants
+      .filter((variant) => variant.photo_id === photo.id)
+      .map(({ file, width, height, type }) => ({ file, width, height, type })),
+  }));
+}
+
 export async function addPhotos(
   db: Kysely<Database>,
   listingId: number,

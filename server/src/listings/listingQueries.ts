@@ -39,3 +39,13 @@ export async function findListingOwner(db: Kysely<Database>, id: number) {
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+/** Whether the member deleted the account: their listings are then not told of at all. */
+export async function sellerHasLeft(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('deleted_at')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.deleted_at != null;
+}

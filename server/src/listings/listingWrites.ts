@@ -2,6 +2,7 @@ import { sql, type Kysely, type Updateable } from 'kysely';
 import type { Database, Feature, ListingStatus, ListingsTable } from '../infra/db/schema';
 import { addPhotos, type PhotoFiles } from './listingPhotos';
 import { recordRequestKey } from './listingRequests';
+import { arrangePhotos, type PhotoPlace } from './photoOrder';
 
 export interface NewListing {
   userId: number;
@@ -74,29 +75,52 @@ export async function updateListing(
   maxPhotos: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await trx
-      .selectFrom('listings')
-      .select('id')
-      .where('id', '=', id)
-      .forUpdate()
-      .executeTakeFirst();
+    await lockListing(trx, id);
     const { n } = await trx
       .selectFrom('listing_photos')
       .select(sql<number>`count(*)::int`.as('n'))
       .where('listing_id', '=', id)
       .executeTakeFirstOrThrow();
     if (Number(n) + photos.length > maxPhotos) return false;
-    const set: Updateable<ListingsTable> = { updated_at: new Date() };
-    if (changes.title !== undefined) set.title = changes.title;
-    if (changes.description !== undefined) set.description = changes.description;
-    if (changes.price !== undefined) set.price = changes.price;
-    if (changes.region !== undefined) set.region = changes.region;
-    if (changes.district !== undefined) set.district = changes.district;
-    if (changes.categoryId !== undefined) set.category_id = changes.categoryId;
-    if (changes.currency !== undefined) set.currency = changes.currency;
-    await trx.updateTable('listings').set(set).where('id', '=', id).execute();
+    await applyChanges(trx, id, changes);
     await addPhotos(trx, id, photos, Number(n));
     return true;
+  });
+}
+
+async function lockListing(trx: Kysely<Database>, id: number) {
+  await trx.selectFrom('listings').select('id').where('id', '=', id).forUpdate().executeTakeFirst();
+}
+
+async function applyChanges(trx: Kysely<Database>, id: number, changes: ListingChanges) {
+  const set: Updateable<ListingsTable> = { updated_at: new Date() };
+  if (changes.title !== undefined) set.title = changes.title;
+  if (changes.description !== undefined) set.description = changes.description;
+  if (changes.price !== undefined) set.price = changes.price;
+  if (changes.region !== undefined) set.region = changes.region;
+  if (changes.district !== undefined) set.district = changes.district;
+  if (changes.categoryId !== undefined) set.category_id = changes.categoryId;
+  if (changes.currency !== undefined) set.currency = changes.currency;
+  await trx.updateTable('listings').set(set).where('id', '=', id).execute();
+}
+
+/**
+ * Applies the changes and gives the listing the photos of `order`, in one transaction under
+ * the listing's row lock: a refused photo leaves fields and photos as they were. Gives the
+ * photos taken away, whose files the caller discards once this has committed.
+ */
+export async function changeListingWithPhotos(
+  db: Kysely<Database>,
+  id: number,
+  memberId: number,
+  changes: ListingChanges,
+  order: PhotoPlace[],
+): Promise<PhotoFiles[]> {
+  return db.transaction().execute(async (trx) => {
+    await lockListing(trx, id);
+    const removed = await arrangePhotos(trx, id, memberId, order);
+    await applyChanges(trx, id, changes);
+    return removed;
   });
 }
 

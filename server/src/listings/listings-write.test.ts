@@ -374,7 +374,8 @@ describe('publishing and changing listings', () => {
       headers: bearer(token),
     });
     assert.deepEqual([del.status, del.body], [200, { ok: true }]);
-    assert.equal((await t.json({ url: `/api/listings/${created.id}` })).status, 404);
+    // Gone, not never there: a visitor with its link is told it is no longer available.
+    assert.equal((await t.json({ url: `/api/listings/${created.id}` })).status, 410);
     const search = await t.json({ url: '/api/listings?search=Archive%20me%20please' });
     assert.equal(search.body.meta.total, 0);
     const mine = await t.json({ url: '/api/listings/mine?per_page=50', headers: bearer(token) });

@@ -1,32 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
-import { type PhotoFiles } from './listingPhotos';
-
-/**
- * Takes the photo rows of the listings away (their variants go with them) and gives the
- * files they named, for the caller to discard those no other listing uses.
- */
-async function takePhotos(db: Kysely<Database>, listingIds: number[]): Promise<PhotoFiles[]> {
-  if (listingIds.length === 0) return [];
-  const variants = await db
-    .selectFrom('listing_photo_variants as v')
-    .innerJoin('listing_photos as p', 'p.id', 'v.photo_id')
-    .select(['v.photo_id', 'v.file', 'v.width', 'v.height', 'v.type'])
-    .where('p.listing_id', 'in', listingIds)
-    .execute();
-  const photos = await db
-    .deleteFrom('listing_photos')
-    .where('listing_id', 'in', listingIds)
-    .returning(['id', 'file', 'thumb_file'])
-    .execute();
-  return photos.map((photo) => ({
-    file: photo.file,
-    thumb: photo.thumb_file,
-    variants: variants
-      .filter((variant) => variant.photo_id === photo.id)
-      .map(({ file, width, height, type }) => ({ file, width, height, type })),
-  }));
-}
+import { takePhotos, type PhotoFiles } from './listingPhotos';
 
 /**
  * Marks the listing removed by its seller and takes its photos with it, in one transaction:

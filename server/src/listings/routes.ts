@@ -5,7 +5,13 @@ import { answerMadeOf } from '../infra/httpCaching';
 import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
 import { findListing, findListingOwner } from './listingQueries';
 import { findOwnPage } from './memberListings';
-import { insertListing, updateListing, type ListingChanges } from './listingWrites';
+import {
+  changeListingWithPhotos,
+  insertListing,
+  updateListing,
+  type ListingChanges,
+} from './listingWrites';
+import { LISTING_FULL, readPhotoOrder } from './photoOrder';
 import { LIST_SORTS, type ListingFilters, type ListSort } from './listingFilters';
 import { countPhotos, type PhotoFiles } from './listingPhotos';
 import { isFavorite } from '../favorites/queries';
@@ -20,6 +26,8 @@ import {
 } from '../photos/forms';
 import { UploadGate } from '../photos/uploadGate';
 import { removeListing } from './removal';
+import { goneFacts, ListingGone } from './listingGone';
+import { markSold, republishListing } from './ownerStatus';
 import { pickEncoding, varyByEncoding } from '../infra/compression';
 import { jsonObject, sendJson, withField } from '../infra/jsonText';
 import { cachedPublishedPage, loadPublishedPage, pageJson } from './listPages';
@@ -37,13 +45,15 @@ import {
   mineMessages,
   mineSchema,
   overrideSchema,
+  ownerStatusSchema,
   removeSchema,
   updateSchema,
   uploadSchema,
   uploadStatusSchema,
 } from './schemas';
 import { readId, readPrice, readText, textProblem } from '../infra/validation';
-import { postingGuard } from '../moderation/posting';
+import { postingGuard, republishGuard } from '../moderation/posting';
+import { requestLanguage, translateSentence } from '../infra/language';
 
 const MAX_PAGE = 100_000;
 const MAX_PER_PAGE = 50;
@@ -361,8 +371,6 @@ export function listingRoutes(ctx: AppContext) {
     }
   }
 
-  const LISTING_FULL = `A listing can have at most ${MAX_PHOTOS} photos.`;
-
   async function update(request: FastifyRequest, reply: FastifyReply, overridden = true) {
     const { id } = await loadOwnedListing(ctx, request);
     const room = async () => ({
@@ -390,9 +398,20 @@ export function listingRoutes(ctx: AppContext) {
       );
     }
     const { bag, changes } = await readListingFields(ctx, form.fields, 'update');
+    // A photo order names photos the listing has and photos sent ahead, so it needs no parts.
+    if (form.fields.photos !== undefined && request.isMultipart())
+      bag.add('photos', 'Send the photo order in a JSON body.');
+    const order = request.isMultipart() ? undefined : readPhotoOrder(bag, form.fields.photos);
     bag.throwIfAny();
+    if (order !== undefined) {
+      const removed = await changeListingWithPhotos(db, id, request.member!.id, changes, order);
+      ctx.listCache.invalidate();
+      // Committed: the files of the photos taken away go, unless another photo uses them.
+      await discardPhotos(ctx.photos, db, removed);
+      return savedAnswer(request, id, 'Your listing has been updated.');
+    }
     if ((await countPhotos(db, id)) + form.photos.length > MAX_PHOTOS) {
-      bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
+      bag.add('photos', LISTING_FULL);
       bag.throwIfAny();
     }
     const photos = await savePhotos(ctx, request, bag, form.photos, uploads);
@@ -400,7 +419,7 @@ export function listingRoutes(ctx: AppContext) {
     uploads.recorded = await updateListing(db, id, changes, photos, MAX_PHOTOS);
     ctx.listCache.invalidate();
     if (!uploads.recorded) {
-      bag.add('photos', `A listing can have at most ${MAX_PHOTOS} photos.`);
+      bag.add('photos', LISTING_FULL);
       bag.throwIfAny();
     }
     return savedAnswer(request, id, 'Your listing has been updated.');
@@ -409,7 +428,9 @@ export function listingRoutes(ctx: AppContext) {
   /** The listing as it now is, in the answer to its create or change. */
   async function savedAnswer(request: FastifyRequest, id: number, message: string) {
     const found = await findListing(db, id, photoBase(request, ctx.config, ctx.photos));
-    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(message) });
+    // Sent as text, so the answers' own translation never sees it: worded here.
+    const worded = translateSentence(requestLanguage(request), message);
+    return jsonObject({ ok: 'true', data: found!.record, message: JSON.stringify(worded) });
   }
 
   return async function register(untyped: FastifyInstance) {
@@ -467,8 +488,10 @@ export function listingRoutes(ctx: AppContext) {
         const photos = photoBase(request, ctx.config, ctx.photos);
         const found = id === undefined ? undefined : await findListing(db, id, photos);
         const member = request.member;
-        if (found?.status === 'expired' && found.user_id !== member?.id)
-          throw new HttpError(410, 'This listing is no longer available.');
+        if (found && found.user_id !== member?.id) {
+          const gone = await goneFacts(db, found);
+          if (gone) throw new ListingGone(gone);
+        }
         if (!found || (found.status !== 'published' && found.user_id !== member?.id))
           throw notFound(LISTING_NOT_FOUND);
         const data = member
@@ -630,6 +653,44 @@ export function listingRoutes(ctx: AppContext) {
           (typeof method === 'string' && method.toUpperCase() === 'PUT');
         // A multipart form may also carry the override as its _method field.
         return update(request, reply, overridden);
+      },
+    );
+
+    app.post(
+      '/listings/:id/sold',
+      { schema: ownerStatusSchema, preValidation: hooks.requireMember },
+      async (request, reply) => {
+        const { id } = await loadOwnedListing(ctx, request);
+        if (!(await markSold(db, id)))
+          throw new HttpError(409, 'Only a listing on show can be marked as sold.');
+        ctx.listCache.invalidate();
+        return sendJson(reply, await savedAnswer(request, id, 'Your listing is marked as sold.'));
+      },
+    );
+
+    app.post(
+      '/listings/:id/republish',
+      { schema: ownerStatusSchema, preValidation: hooks.requireMember },
+      async (request, reply) => {
+        const { id, owner } = await loadOwnedListing(ctx, request);
+        const to =
+          owner.status === 'removed'
+            ? await republishGuard(ctx, request.member!.id, id)
+            : 'published';
+        if (!(await republishListing(db, id, to))) {
+          throw new HttpError(
+            409,
+            owner.status === 'removed'
+              ? 'A moderator removed this listing, so it cannot be published again.'
+              : 'Only a sold or archived listing can be published again.',
+          );
+        }
+        ctx.listCache.invalidate();
+        const message =
+          to === 'published'
+            ? 'Your listing is on show again.'
+            : 'Your listing is back and waits for a moderator’s review.';
+        return sendJson(reply, await savedAnswer(request, id, message));
       },
     );
 

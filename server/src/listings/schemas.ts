@@ -1,8 +1,17 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { answers, BODY_ERRORS, IdParams, Nullable, Ok, TextInput } from '../infra/schemas';
+import {
+  answers,
+  BODY_ERRORS,
+  ErrorBody,
+  IdParams,
+  Nullable,
+  Ok,
+  TextInput,
+} from '../infra/schemas';
 import type { MessageTables } from '../infra/fieldErrors';
 
 export const Photo = Type.Object({
+  id: Type.Integer({ description: 'Names the photo in a change of the listing’s photos.' }),
   url: Type.String({ description: 'The full-size picture.' }),
   thumb: Type.String({ description: 'The small picture for cards.' }),
   variants: Type.Array(
@@ -27,10 +36,13 @@ export const Listing = Type.Object({
   location: Type.String({ description: 'The district and region, as shown on a card.' }),
   created_at: Type.String({ format: 'date-time' }),
   status: Type.Union(
-    ['published', 'pending', 'draft', 'removed', 'expired', 'suspended'].map((status) =>
+    ['published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'].map((status) =>
       Type.Literal(status),
     ),
-    { description: 'pending: held for review; suspended: its seller is suspended.' },
+    {
+      description:
+        'pending: held for review; suspended: its seller is suspended; sold: marked sold by its seller.',
+    },
   ),
   removal_reason: Nullable(
     Type.String({ description: 'Why a moderator removed the listing; null otherwise.' }),
@@ -130,9 +142,30 @@ export const mineSchema = {
 };
 export const mineMessages: MessageTables = { querystring: pagingMessages };
 
+/**
+ * A listing that was on show and is no longer: what a visitor may still know of it, to be
+ * offered the seller's other listings and similar ones. A listing a moderator removed names
+ * only its category.
+ */
+const GoneListing = Type.Object({
+  status: Type.Union(['sold', 'removed', 'expired'].map((status) => Type.Literal(status))),
+  title: Type.Optional(Type.String()),
+  category: Type.Optional(Type.Array(Type.Union([Type.Integer(), Type.String()]))),
+  seller: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+});
+
 export const detailSchema = {
   params: IdParams,
-  response: answers({ 200: Type.Object({ data: ListingDetail }) }, 404, 410),
+  response: answers(
+    {
+      200: Type.Object({ data: ListingDetail }),
+      410: Type.Object(
+        { ...ErrorBody.properties, gone: GoneListing },
+        { description: 'The listing was sold, archived, removed or has expired.' },
+      ),
+    },
+    404,
+  ),
 };
 
 const ListingFields = {
@@ -157,6 +190,7 @@ const listingFieldMessages = {
   district: 'District must be text.',
   price: { invalid: 'Price must be a number of 0 or more.', required: 'Price is required.' },
   currency: 'Currency must be GMD.',
+  photos: 'Photos must be a list of the photos in their order.',
 };
 
 /** What a new listing cannot do without; a change gives only what it changes. */
@@ -165,13 +199,20 @@ const NEW_LISTING_NEEDS = ['title', 'description', 'category_id', 'region', 'pri
 const FORM_DESCRIPTION =
   'The same fields as the JSON body, as form fields, with up to 6 pictures in "photos[]" parts (JPEG, PNG or WebP).';
 
-/** A listing as JSON, or as a multipart form that also carries its photos. */
-function listingBody(extra: Record<string, TSchema>, required: string[]) {
+/**
+ * A listing as JSON, or as a multipart form that also carries its photos. `jsonOnly` fields
+ * are not form fields: their values are more than texts.
+ */
+function listingBody(
+  extra: Record<string, TSchema>,
+  required: string[],
+  jsonOnly: Record<string, TSchema> = {},
+) {
   const fields = { ...ListingFields, ...extra };
   const needs = required.length > 0 ? { required } : {};
   return {
     content: {
-      'application/json': { schema: { ...Type.Object(fields), ...needs } },
+      'application/json': { schema: { ...Type.Object({ ...fields, ...jsonOnly }), ...needs } },
       'multipart/form-data': {
         schema: Type.Object(
           {
@@ -220,9 +261,31 @@ export const listingBodyMessages: MessageTables = { body: listingFieldMessages }
 const OVERRIDE = 'PUT, when the request is a POST; anything else answers 405.';
 const MethodOverride = { _method: Type.Optional(Type.Unknown({ description: OVERRIDE })) };
 
+/** The whole of a listing's photos after a change, in their order: the first is the cover. */
+const PhotoOrder = Type.Array(
+  Type.Union([
+    Type.Object(
+      { id: Type.Integer({ minimum: 1, description: 'A photo the listing has (its `id`).' }) },
+      { additionalProperties: false },
+    ),
+    Type.Object(
+      {
+        upload_id: Type.String({
+          description: 'A photo sent ahead to /uploads, by the id it was sent under.',
+        }),
+      },
+      { additionalProperties: false },
+    ),
+  ]),
+  {
+    description:
+      'Every photo the listing is to show, first the cover, at most 6: photos it has that are left out are removed, with their files once no other photo uses them. Checked and applied with the other fields in one transaction; left out, the photos stay as they are. JSON bodies only.',
+  },
+);
+
 export const updateSchema = {
   params: IdParams,
-  body: listingBody(MethodOverride, []),
+  body: listingBody(MethodOverride, [], { photos: Type.Optional(PhotoOrder) }),
   response: answers({ 200: Saved }, ...BODY_ERRORS, 401, 403, 404, 422, 429),
   security: [{ bearer: [] }],
 };
@@ -236,6 +299,19 @@ export const overrideSchema = {
   }),
   response: answers({ 200: Saved }, ...BODY_ERRORS, 401, 403, 404, 405, 422, 429),
 };
+/** The seller's own moves of a listing between on show, sold and archived. */
+export const ownerStatusSchema = {
+  params: IdParams,
+  response: answers(
+    { 200: Type.Object({ ok: Type.Literal(true), message: Type.String(), data: ListingDetail }) },
+    401,
+    403,
+    404,
+    409,
+  ),
+  security: [{ bearer: [] }],
+};
+
 export const removeSchema = {
   params: IdParams,
   response: answers({ 200: Ok }, 401, 403, 404),

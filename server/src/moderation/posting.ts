@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { ListingStatus } from '../infra/db/schema';
 import { HttpError } from '../infra/errors';
-import { countMemberListings, findRecentTwin } from './queries';
+import { countMemberListings, countOpenReporters, findRecentTwin } from './queries';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -48,4 +48,21 @@ export async function postingGuard(
     ctx.config.reviewFirstListings > 0 &&
     (await countMemberListings(ctx.db, userId)) < ctx.config.reviewFirstListings;
   return { status: held ? 'pending' : 'published' };
+}
+
+/**
+ * What an archived listing comes back as: in review again when the reports against it would
+ * hold it, or while its seller's first listings wait for review (it is one of them). Its state
+ * before the archive is not kept, so the rules are asked afresh.
+ */
+export async function republishGuard(
+  ctx: Pick<AppContext, 'db' | 'config'>,
+  userId: number,
+  listingId: number,
+): Promise<'published' | 'pending'> {
+  const reported = (await countOpenReporters(ctx.db, listingId)) >= ctx.config.reportsToHold;
+  const firstOnes =
+    ctx.config.reviewFirstListings > 0 &&
+    (await countMemberListings(ctx.db, userId)) <= ctx.config.reviewFirstListings;
+  return reported || firstOnes ? 'pending' : 'published';
 }

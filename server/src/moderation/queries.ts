@@ -113,7 +113,11 @@ export async function countMemberListings(db: Db, userId: number): Promise<numbe
   return Number(row.n);
 }
 
-/** The same seller's listing with the same title and price posted since `since`, if any. */
+/**
+ * The same seller's listing with the same title and price posted since `since`, if any. One its
+ * seller sold or archived counts too: it can be published again, which posting it anew would
+ * double.
+ */
 export async function findRecentTwin(
   db: Db,
   twin: { userId: number; title: string; price: string; since: Date },
@@ -125,7 +129,12 @@ export async function findRecentTwin(
     .where(sql<boolean>`lower(btrim(title)) = lower(btrim(${twin.title}))`)
     .where(sql<boolean>`price = ${twin.price}::numeric`)
     .where('created_at', '>=', twin.since)
-    .where('status', 'in', ['published', 'pending', 'draft', 'expired'])
+    .where((eb) =>
+      eb.or([
+        eb('status', 'in', ['published', 'pending', 'draft', 'expired', 'sold']),
+        eb.and([eb('status', '=', 'removed'), eb('removal_reason', 'is', null)]),
+      ]),
+    )
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();

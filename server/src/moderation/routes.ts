@@ -463,7 +463,7 @@ export function moderationRoutes(ctx: AppContext) {
       const moved = await moveStatus(
         db,
         listing.id,
-        ['published', 'pending', 'expired', 'suspended', 'draft'],
+        ['published', 'pending', 'expired', 'suspended', 'draft', 'sold'],
         'removed',
         reason,
       );

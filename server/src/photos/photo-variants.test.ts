@@ -154,7 +154,9 @@ for (const [label, startStore] of stores) {
       const photo = await phonePhoto(1200, 900);
       const first = await post(t, token, [jpeg(photo)]);
       const second = await post(t, token, [jpeg(photo)]);
-      assert.deepEqual(second.body.data.photos, first.body.data.photos);
+      // Each listing has photo rows of its own over the same files.
+      const files = (photos: { id: number }[]) => photos.map(({ id: _id, ...rest }) => rest);
+      assert.deepEqual(files(second.body.data.photos), files(first.body.data.photos));
       const base = first.body.data.photos[0].url.slice(
         0,
         -path.basename(first.body.data.photos[0].url).length,

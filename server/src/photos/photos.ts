@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { MAX_LISTING_PHOTOS } from '@tembolani/common/constants';
 import {
   referencedPhotoKeys,
   type PhotoFiles,
@@ -16,7 +17,7 @@ import type { PhotoStore } from './photoStore';
 import { photoThread } from './photoThread';
 import { DEFAULT_PHOTO_CONCURRENCY } from '../infra/threadPool';
 
-export const MAX_PHOTOS = 6;
+export const MAX_PHOTOS = MAX_LISTING_PHOTOS;
 export { PhotoError };
 
 /**

@@ -199,12 +199,17 @@ describe('listing pages for link previews and search engines', () => {
     });
   }
 
-  it('answers a listing that is not on show, or does not exist, with the site tags and a 404', async () => {
+  it('answers a listing that is gone (410) or does not exist (404) with the site tags only', async () => {
     const listing = await post({ title: 'Secret archived sofa' });
     await setListingStatus(t.database.db, listing.id, 'removed');
-    for (const url of [`/listing/${listing.id}`, '/listing/999999', '/listing/abc']) {
+    const cases: [string, number][] = [
+      [`/listing/${listing.id}`, 410],
+      ['/listing/999999', 404],
+      ['/listing/abc', 404],
+    ];
+    for (const [url, status] of cases) {
       const response = await t.request({ url });
-      assert.equal(response.statusCode, 404, url);
+      assert.equal(response.statusCode, status, url);
       assert.match(String(response.headers['content-type']), /^text\/html/);
       const html = response.body;
       assert.equal(titleOf(html), 'Tembolani');

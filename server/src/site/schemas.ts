@@ -37,7 +37,10 @@ export const listingPageSchema = {
   response: answers({
     200: text('text/html', 'The app, with the listing’s preview tags and summary.'),
     404: text('text/html', 'The app, with the site’s own tags: the listing is not on show.'),
-    410: text('text/html', 'The app, with the site’s own tags: the listing has expired.'),
+    410: text(
+      'text/html',
+      'The app, with the site’s own tags: the listing was sold, archived, removed or has expired.',
+    ),
   }),
 };
 

@@ -10,6 +10,7 @@ import { requestLanguage } from '../infra/language';
 import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
+import { listingPageStatus } from './listingPageStatus';
 import {
   FIRST_CARDS_FILE,
   FIRST_PAGE,
@@ -189,13 +190,10 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
             await firstPhotoSize(ctx.db, found.id),
           )
         : null;
-    return (
-      reply
-        // Gone for good until its seller renews it, which crawlers should hear as such.
-        .code(shown ? 200 : found?.status === 'expired' ? 410 : 404)
-        .type('text/html; charset=utf-8')
-        .send(renderListingPage(await template(), origin, shown, requestLanguage(request)))
-    );
+    return reply
+      .code(await listingPageStatus(ctx.db, found))
+      .type('text/html; charset=utf-8')
+      .send(renderListingPage(await template(), origin, shown, requestLanguage(request)));
   });
 }
 

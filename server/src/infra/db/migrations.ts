@@ -566,6 +566,14 @@ const MIGRATIONS: Record<string, string[]> = {
     // conversation keeps its messages; nothing of the member's own is kept on it.
     `ALTER TABLE users ADD COLUMN deleted_at timestamptz`,
   ],
+  '0022_listing_sold': [
+    // A seller marks a listing sold: off every page like the other states that are not on
+    // show (the partial indexes and the counts name only 'published'), yet kept whole, so
+    // the seller can put it back on show.
+    `ALTER TABLE listings DROP CONSTRAINT listings_status_check`,
+    `ALTER TABLE listings ADD CONSTRAINT listings_status_check
+      CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'))`,
+  ],
 };
 
 class InCodeMigrations implements MigrationProvider {

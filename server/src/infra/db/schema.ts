@@ -63,7 +63,9 @@ export type ListingStatus =
   | 'removed'
   | 'expired'
   /** Set aside while its seller is suspended. */
-  | 'suspended';
+  | 'suspended'
+  /** Marked sold by its seller: off show, kept for a republish. */
+  | 'sold';
 
 export interface ListingsTable {
   id: Generated<number>;

@@ -14,10 +14,12 @@ import { useAuth } from '../../../session';
 import { pagerPhotos } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
 import { ReportSheet } from './ReportSheet';
+import { GoneListingView } from './GoneListingView';
 import { ActionBar } from './sections/ActionBar';
 import { Description } from './sections/Description';
 import { Facts } from './sections/Facts';
 import { Features } from './sections/Features';
+import { OwnerBar } from './sections/OwnerBar';
 import { PhotoPager, photoLabel } from './sections/PhotoPager';
 import { PhotoViewer } from './sections/PhotoViewer';
 import { PriceCard } from './sections/PriceCard';
@@ -46,6 +48,20 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
 
   if (detail.loading) return <CentredSpinner testID="detail-loading" />;
+
+  const openListing = (other: unknown) =>
+    navigation.push('ListingDetail', { id: field(other, 'id') as string | number });
+
+  if (detail.gone) {
+    return (
+      <GoneListingView
+        gone={detail.gone}
+        sellerListings={detail.sellerListings}
+        similarListings={detail.similarListings}
+        onOpen={openListing}
+      />
+    );
+  }
 
   const listing = detail.listing;
   if (detail.error || !isRecord(listing)) {
@@ -84,13 +100,8 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
           <Description listing={listing} />
           <Features listing={listing} />
           <TechnicalFeatures listing={listing} />
-          <SimilarListings
-            listings={detail.similarListings}
-            onOpen={(similar) =>
-              navigation.push('ListingDetail', { id: field(similar, 'id') as string | number })
-            }
-          />
-          <ReportLink onReport={actions.handleReport} />
+          <SimilarListings listings={detail.similarListings} onOpen={openListing} />
+          {!actions.isOwnListing && <ReportLink onReport={actions.handleReport} />}
           {isRecord(seller) ? (
             <SellerCard
               seller={seller}
@@ -106,7 +117,17 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         </View>
       </ScrollView>
 
-      <ActionBar actions={actions} />
+      {actions.isOwnListing ? (
+        <OwnerBar
+          listing={listing}
+          onEdit={() =>
+            navigation.navigate('EditAd', { id: field(listing, 'id') as string | number, listing })
+          }
+          onMoved={detail.replaceListing}
+        />
+      ) : (
+        <ActionBar actions={actions} />
+      )}
 
       <MessageSheet
         visible={actions.messageSheetVisible}

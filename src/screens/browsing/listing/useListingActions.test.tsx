@@ -367,8 +367,9 @@ describe('message sheet', () => {
       params: { id: 7 },
       user: { id: 5, name: 'Me' },
     });
-    await screen.findByTestId('favorite-button');
+    await screen.findByTestId('owner-edit');
     expect(screen.queryByText('💬 Contact Seller')).toBeNull();
+    expect(screen.queryByTestId('favorite-button')).toBeNull();
   });
 });
 

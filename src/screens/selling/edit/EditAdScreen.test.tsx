@@ -24,7 +24,6 @@ const regions = [
 ];
 
 type Button = { text: string; onPress?: () => void };
-type FormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
 const assets = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => ({ uri: `file:///p/IMG_${from + index}.jpg` }));
@@ -47,9 +46,36 @@ async function addPhotos(count: number, from = 0) {
   library.requestPhotoLibraryAccess.mockResolvedValue({ status: 'granted' });
   library.openPhotoLibrary.mockResolvedValueOnce({ canceled: false, assets: assets(count, from) });
   await act(async () => {
-    fireEvent.press(screen.getByText('＋ Add'));
+    fireEvent.press(screen.getByTestId('edit-add-photo'));
   });
 }
+
+/** A photo of the listing as the backend sends it. */
+const photo = (id: number) => ({
+  id,
+  url: `https://cdn.example/p${id}.jpg`,
+  thumb: `https://cdn.example/p${id}_thumb.jpg`,
+  variants: [],
+});
+const withPhotos = (...ids: number[]) => ({ ...listing, photos: ids.map(photo) });
+
+/** What each tile draws, in order: the photo's small picture, or the picked file. */
+const tiles = () =>
+  screen.getAllByTestId('edit-photo').map((tile) => {
+    const image = tile.findAll(
+      (node: { props: { source?: { uri?: unknown } } }) =>
+        typeof node.props.source?.uri === 'string',
+    )[0];
+    return image?.props.source.uri as string;
+  });
+
+type UploadPart = { fieldName: string; string?: string; uri?: string };
+const uploadsSent = () =>
+  api.history.post
+    .filter((request) => request.url === '/uploads')
+    .map((request) => (request.data as { getParts(): UploadPart[] }).getParts());
+const uploadIdOf = (parts: UploadPart[]) =>
+  parts.find((part) => part.fieldName === 'upload_id')?.string;
 
 async function save() {
   await act(async () => {
@@ -135,6 +161,8 @@ describe('EditAdScreen: saving', () => {
       description: '',
       price: '',
       region: 'Kombo North',
+      district: '',
+      photos: [],
     });
     expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been updated.', [
       expect.objectContaining({ text: 'OK' }),
@@ -158,30 +186,32 @@ describe('EditAdScreen: saving', () => {
     });
   });
 
-  it('sends new photos as a multipart update', async () => {
-    api.onPost('/listings/42').reply(200, { data: { id: 42 } });
+  it('sends only the new photos ahead, then one JSON update naming every photo in its order', async () => {
+    api.onPost('/uploads').reply(201, {});
+    api.onPut('/listings/42').reply(200, { data: { id: 42 } });
     jest.spyOn(Alert, 'alert');
-    await open();
+    await open(withPhotos(11, 12));
     await addPhotos(2);
+    fireEvent.press(screen.getByLabelText('Move photo 3 earlier'));
     await save();
 
-    expect(api.history.put).toHaveLength(0);
-    const request = api.history.post[0];
-    expect(request.params).toEqual({ _method: 'PUT' });
-    const parts = (request.data as { getParts(): FormPart[] }).getParts();
-    expect(parts.map((part) => part.fieldName)).toEqual([
-      'title',
-      'description',
-      'price',
-      'region',
-      'photos[]',
-      'photos[]',
+    const sent = uploadsSent();
+    expect(sent.map((parts) => parts.find((part) => part.fieldName === 'photos[]'))).toEqual([
+      expect.objectContaining({
+        uri: 'file:///p/IMG_0.jpg',
+        name: 'IMG_0.jpg',
+        type: 'image/jpeg',
+      }),
+      expect.objectContaining({ uri: 'file:///p/IMG_1.jpg' }),
     ]);
-    expect(parts[4]).toMatchObject({
-      uri: 'file:///p/IMG_0.jpg',
-      name: 'IMG_0.jpg',
-      type: 'image/jpeg',
-    });
+    expect(api.history.post.filter((request) => request.url !== '/uploads')).toHaveLength(0);
+    const [first, second] = sent.map(uploadIdOf);
+    expect(JSON.parse(api.history.put[0].data).photos).toEqual([
+      { id: 11 },
+      { upload_id: first },
+      { id: 12 },
+      { upload_id: second },
+    ]);
   });
 
   it.each([
@@ -219,23 +249,46 @@ describe('EditAdScreen: saving', () => {
 });
 
 describe('EditAdScreen: photos', () => {
-  it('allows three new photos, renumbering the pills after a removal', async () => {
-    await open();
-    await addPhotos(2);
-    expect(screen.getByText('Add photos (2/3)')).toBeTruthy();
+  it('shows the listing’s photos in their order, the first as the cover', async () => {
+    await open(withPhotos(11, 12, 13));
+    expect(screen.getByText('Photos (3/6)')).toBeTruthy();
+    expect(tiles()).toEqual([11, 12, 13].map((id) => `https://cdn.example/p${id}_thumb.jpg`));
+    expect(screen.getByLabelText('Photo 1, cover')).toBeTruthy();
+    expect(screen.getAllByText('Cover')).toHaveLength(1);
+  });
 
-    await addPhotos(4, 10);
-    expect(library.openPhotoLibrary).toHaveBeenLastCalledWith({ selectionLimit: 1, quality: 0.7 });
-    expect(screen.getByText('Add photos (3/3)')).toBeTruthy();
-    expect(screen.queryByText('＋ Add')).toBeNull();
-    expect(screen.queryByText('🖼️ Photo 4 ✕')).toBeNull();
+  it('moves a photo, the one moved to the front becoming the cover, and removes one', async () => {
+    await open(withPhotos(11, 12, 13));
+    const pictureOf = (id: number) => `https://cdn.example/p${id}_thumb.jpg`;
+    fireEvent.press(screen.getByLabelText('Move photo 3 earlier'));
+    fireEvent.press(screen.getByLabelText('Move photo 2 earlier'));
+    expect(tiles()).toEqual([13, 11, 12].map(pictureOf));
+    // The ends cannot move further.
+    expect(screen.getByLabelText('Move photo 1 earlier')).toBeDisabled();
+    expect(screen.getByLabelText('Move photo 3 later')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Move photo 1 later'));
+    expect(tiles()).toEqual([11, 13, 12].map(pictureOf));
+    fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    expect(tiles()).toEqual([13, 12].map(pictureOf));
+    expect(screen.getByText('Photos (2/6)')).toBeTruthy();
+  });
 
-    fireEvent.press(screen.getByText('🖼️ Photo 1 ✕'));
-    expect(screen.getByText('Add photos (2/3)')).toBeTruthy();
-    expect(screen.getByText('🖼️ Photo 1 ✕')).toBeTruthy();
-    expect(screen.getByText('🖼️ Photo 2 ✕')).toBeTruthy();
-    expect(screen.queryByText('🖼️ Photo 3 ✕')).toBeNull();
-    expect(screen.getByText('＋ Add')).toBeTruthy();
+  it('adds new photos while fewer than six are held in all', async () => {
+    await open(withPhotos(11, 12, 13, 14));
+    await addPhotos(4);
+    expect(library.openPhotoLibrary).toHaveBeenLastCalledWith({ selectionLimit: 2, quality: 0.7 });
+    expect(screen.getByText('Photos (6/6)')).toBeTruthy();
+    expect(tiles().slice(4)).toEqual(['file:///p/IMG_0.jpg', 'file:///p/IMG_1.jpg']);
+    expect(screen.queryByTestId('edit-add-photo')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Remove photo 2'));
+    expect(screen.getByText('Photos (5/6)')).toBeTruthy();
+    expect(screen.getByTestId('edit-add-photo')).toBeTruthy();
+  });
+
+  it('offers no adding for a listing that holds six photos', async () => {
+    await open(withPhotos(1, 2, 3, 4, 5, 6));
+    expect(screen.getByText('Photos (6/6)')).toBeTruthy();
+    expect(screen.queryByTestId('edit-add-photo')).toBeNull();
   });
 
   it.each([
@@ -258,10 +311,10 @@ describe('EditAdScreen: photos', () => {
     const alert = jest.spyOn(Alert, 'alert');
     arrange();
     await act(async () => {
-      fireEvent.press(screen.getByText('＋ Add'));
+      fireEvent.press(screen.getByTestId('edit-add-photo'));
     });
     expect(alert).toHaveBeenCalledWith(...expected, undefined);
-    expect(screen.getByText('🖼️ Photo 1 ✕')).toBeTruthy();
+    expect(tiles()).toEqual(['file:///p/IMG_0.jpg']);
   });
 });
 
@@ -337,21 +390,139 @@ describe('EditAdScreen: opened by its address', () => {
   });
 });
 
+describe('EditAdScreen: a handed record without photo ids', () => {
+  it('loads the listing afresh, so that a save cannot drop photos it could not name', async () => {
+    api.onGet('/listings/42').reply(200, { data: { ...withPhotos(11), seller: { id: 5 } } });
+    await open({ ...listing, photos: [{ url: 'https://cdn.example/old.jpg' }] });
+    expect(await screen.findByText('Edit listing #42')).toBeTruthy();
+    expect(tiles()).toEqual(['https://cdn.example/p11_thumb.jpg']);
+  });
+});
+
 describe('EditAdScreen: upload progress', () => {
   it('shows the share of the new photos sent on the busy button', async () => {
     let answer: (value: [number, object]) => void = () => undefined;
     let report: ((event: { loaded: number; total: number }) => void) | undefined;
-    api.onPost('/listings/42').reply((config) => {
+    api.onPost('/uploads').reply((config) => {
       report = config.onUploadProgress as typeof report;
       return new Promise((resolve) => (answer = resolve));
     });
+    api.onPut('/listings/42').reply(200, { data: listing });
+    jest.spyOn(Alert, 'alert');
     await open();
     await addPhotos(1);
     await save();
-    expect(screen.getByText('Uploading…')).toBeTruthy();
+    expect(screen.getByText('Uploading… 0%')).toBeTruthy();
     await act(async () => report?.({ loaded: 3, total: 4 }));
     expect(screen.getByText('Uploading… 75%')).toBeTruthy();
-    await act(async () => answer([200, { data: listing }]));
+    await act(async () => answer([201, {}]));
     expect(screen.queryByText(/Uploading/)).toBeNull();
+  });
+});
+
+describe('EditAdScreen: category and district', () => {
+  const categories = [
+    { id: 4, name: 'Electronics' },
+    { id: 7, name: 'Vehicles' },
+  ];
+  const districtsOf: Record<string, { id: number; name: string }[]> = {
+    Banjul: [{ id: 1, name: 'Banjul Central' }],
+    Kanifing: [
+      { id: 2, name: 'Bakau' },
+      { id: 3, name: 'Serrekunda' },
+    ],
+  };
+  beforeEach(() => {
+    api.onGet('/categories').reply(200, { data: categories });
+    api
+      .onGet('/districts')
+      .reply((config) => [200, { data: districtsOf[config.params?.region as string] ?? [] }]);
+    api.onPut('/listings/42').reply(200, { data: { id: 42 } });
+    jest.spyOn(Alert, 'alert');
+  });
+
+  it('marks the listing’s category and district and sends the ones chosen', async () => {
+    await open({ ...listing, category_id: 7, district: 'Banjul Central' });
+    expect(await screen.findByRole('radio', { name: 'Vehicles', checked: true })).toBeTruthy();
+    expect(
+      await screen.findByRole('radio', { name: 'Banjul Central', checked: true }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Electronics' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Kanifing' }));
+    // Another region's districts; the old district belonged to the old region.
+    fireEvent.press(await screen.findByRole('radio', { name: 'Serrekunda', checked: false }));
+    await save();
+    expect(JSON.parse(api.history.put[0].data)).toMatchObject({
+      category_id: 4,
+      region: 'Kanifing',
+      district: 'Serrekunda',
+    });
+  });
+
+  it('sends the category of the listing’s category pair, and no district after a new region', async () => {
+    await open({ ...listing, category: [7, 'Vehicles'], district: 'Banjul Central' });
+    fireEvent.press(await screen.findByRole('radio', { name: 'Kanifing' }));
+    await screen.findByRole('radio', { name: 'Bakau' });
+    await save();
+    expect(JSON.parse(api.history.put[0].data)).toMatchObject({
+      category_id: 7,
+      region: 'Kanifing',
+      district: '',
+    });
+  });
+});
+
+describe('EditAdScreen: a refused save', () => {
+  it('keeps every field and photo, and the next save sends only the photos not yet arrived', async () => {
+    api.onGet('/categories').reply(200, { data: [{ id: 7, name: 'Vehicles' }] });
+    api.onPost('/uploads').reply(201, {});
+    api
+      .onPut('/listings/42')
+      .replyOnce(422, {
+        message: 'Price must be a number of 0 or more.',
+        errors: { price: ['Price must be a number of 0 or more.'] },
+      })
+      .onPut('/listings/42')
+      .replyOnce(200, { data: { id: 42 } });
+    const alert = jest.spyOn(Alert, 'alert');
+    await open({ ...withPhotos(11, 12), category_id: 7 });
+    await addPhotos(1);
+    fireEvent.press(screen.getByLabelText('Move photo 3 earlier'));
+    fireEvent.press(screen.getByLabelText('Remove photo 1'));
+    fireEvent.changeText(screen.getByTestId('edit-title'), 'Toyota Corolla 2016');
+    fireEvent.changeText(screen.getByTestId('edit-price'), 'soon');
+    const before = tiles();
+    await save();
+
+    expect(screen.getByTestId('edit-error')).toHaveTextContent(
+      'Price must be a number of 0 or more.',
+    );
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-title').props.value).toBe('Toyota Corolla 2016');
+    expect(screen.getByTestId('edit-price').props.value).toBe('soon');
+    expect(tiles()).toEqual(before);
+    expect(screen.getByRole('radio', { name: 'Vehicles', checked: true })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('edit-price'), '240000');
+    await save();
+    expect(uploadsSent()).toHaveLength(1);
+    const [first, second] = api.history.put.map((request) => JSON.parse(request.data));
+    expect(second.photos).toEqual(first.photos);
+    expect(second.photos).toEqual([{ upload_id: uploadIdOf(uploadsSent()[0]!) }, { id: 12 }]);
+    expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been updated.', [
+      expect.objectContaining({ text: 'OK' }),
+    ]);
+  });
+
+  it('keeps the form when a new photo cannot be sent, and sends no update', async () => {
+    api.onPost('/uploads').reply(503, { message: 'Photos cannot be saved right now.' });
+    await open(withPhotos(11));
+    await addPhotos(1);
+    fireEvent.changeText(screen.getByTestId('edit-title'), 'Toyota Corolla 2016');
+    await save();
+    expect(screen.getByTestId('edit-error')).toHaveTextContent('Photos cannot be saved right now.');
+    expect(api.history.put).toHaveLength(0);
+    expect(tiles()).toEqual(['https://cdn.example/p11_thumb.jpg', 'file:///p/IMG_0.jpg']);
+    expect(screen.getByTestId('edit-title').props.value).toBe('Toyota Corolla 2016');
   });
 });

@@ -14,14 +14,15 @@ import { PhotoStrip } from '../../../components/PhotoStrip';
 import { listingForm } from '../../../components/formStyles';
 import { uploadingTitle } from '../../../components/uploadingTitle';
 import { COLORS, CURRENCY, FONT_SIZES, SPACING } from '../../../config';
-import { idOf, textOf } from '@tembolani/common/records';
+import { field, idOf, textOf } from '@tembolani/common/records';
 import { useAuth } from '../../../session';
-import { MAX_NEW_PHOTOS, useEditAdForm } from './useEditAdForm';
+import { MAX_PHOTOS, useEditAdForm } from './useEditAdForm';
 import { useEditedListing } from './useEditedListing';
 import { useI18n } from '../../../i18n';
 
 /**
- * Changes the texts of one of the member's listings and attaches up to three new photos.
+ * Changes one of the member's listings: its texts, category, region and district, and its
+ * photos (kept, moved, removed or added, six at most, the first the cover).
  * The address names the listing by id, so a reloaded or typed edit address opens it too.
  */
 export function EditAdScreen({ navigation, route }: RootStackScreenProps<'EditAd'>) {
@@ -108,6 +109,22 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
         keyboardType="decimal-pad"
       />
 
+      {form.categories.length > 0 && (
+        <>
+          <Text style={listingForm.label}>{t('category')}</Text>
+          <ChoiceGroup label={t('category')} style={listingForm.chips}>
+            {form.categories.map((category, index) => (
+              <ChoiceChip
+                key={`${idOf(category)}-${index}`}
+                label={textOf(category, 'name')}
+                chosen={idOf(category) === String(form.categoryId)}
+                onPress={() => form.setCategoryId(field(category, 'id'))}
+              />
+            ))}
+          </ChoiceGroup>
+        </>
+      )}
+
       <Text style={listingForm.label}>{t('region')}</Text>
       {form.regions.length > 0 && (
         <ChoiceGroup label={t('region')} style={listingForm.chips}>
@@ -126,6 +143,27 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
         </ChoiceGroup>
       )}
 
+      {form.districts.length > 0 && (
+        <>
+          <Text style={listingForm.label}>{t('district')}</Text>
+          <ChoiceGroup label={t('district')} style={listingForm.chips}>
+            {form.districts.map((district, index) => {
+              const name = textOf(district, 'name');
+              const chosen = name === form.district;
+              return (
+                <ChoiceChip
+                  key={`${idOf(district)}-${index}`}
+                  label={name}
+                  chosen={chosen}
+                  // A second tap on the chosen district leaves the listing without one.
+                  onPress={() => form.setDistrict(chosen ? '' : name)}
+                />
+              );
+            })}
+          </ChoiceGroup>
+        </>
+      )}
+
       <FormField
         look="listing"
         label={t('description')}
@@ -139,14 +177,16 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
       />
 
       <PhotoStrip
-        look="chips"
-        title={t('addPhotos')}
+        title={t('photos')}
         photos={form.photos}
-        max={MAX_NEW_PHOTOS}
+        max={MAX_PHOTOS}
         onRemove={form.removePhoto}
+        onMove={form.movePhoto}
         onAdd={form.pickPhoto}
         addTestID="edit-add-photo"
         addLabel="Add"
+        photoTestID="edit-photo"
+        hint={t('photosHint', { max: MAX_PHOTOS })}
       />
 
       {form.error !== null && (
@@ -160,7 +200,7 @@ function EditAdForm({ listing, onSaved }: { listing: Listing; onSaved: () => voi
         title={t('saveChanges')}
         onPress={form.handleSubmit}
         busy={form.busy}
-        busyTitle={form.photos.length > 0 ? uploadingTitle(form.uploadProgress) : undefined}
+        busyTitle={form.newPhotoCount > 0 ? uploadingTitle(form.uploadProgress) : undefined}
         style={listingForm.submit}
       />
     </FormScreen>

@@ -4,6 +4,7 @@ import type { User } from '../../../api/auth';
 import { getListingDetail, type Listing } from '../../../api/listings';
 import { field, idOf } from '@tembolani/common/records';
 import { tNow } from '../../../i18n';
+import { namesItsPhotos } from './editPhotos';
 
 export type EditedListing =
   | { state: 'missing' }
@@ -22,7 +23,8 @@ export function isOthersListing(listing: unknown, member: User | null): boolean 
 
 /**
  * The listing the edit form opens on: the record handed over by the member's list when it
- * is the one the address names, else loaded by its id (a reload, a typed address). Nothing
+ * is the one the address names and names its photos, else loaded by its id (a reload, a
+ * typed address). Nothing
  * loads until `member` is known, since a visitor is sent to sign in first.
  */
 export function useEditedListing(
@@ -31,7 +33,8 @@ export function useEditedListing(
   member: User | null,
 ): { edited: EditedListing; reload: () => void } {
   const wanted = id === undefined || id === null ? '' : String(id);
-  const handed = given !== undefined && idOf(given) === wanted ? given : undefined;
+  const handed =
+    given !== undefined && idOf(given) === wanted && namesItsPhotos(given) ? given : undefined;
   const [loaded, setLoaded] = useState<EditedListing>({ state: 'loading' });
   // A retry may overtake an earlier load; only the newest one is applied.
   const latest = useRef(0);

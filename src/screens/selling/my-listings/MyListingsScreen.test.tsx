@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { t } from '../../../i18n';
@@ -109,7 +109,7 @@ describe('MyListingsScreen: views', () => {
   });
 
   it('draws the badge labels in the chosen language', async () => {
-    api.onGet('/listings/mine').reply(200, { data: [car, { ...sofa, status: 'sold' }] });
+    api.onGet('/listings/mine').reply(200, { data: [car, { ...sofa, status: 'archived' }] });
     await renderScreen(MyListingsScreen, { route: 'MyListings', user: member, lang: 'fr' });
     expect(await screen.findByText(t('fr', 'published'))).toBeTruthy();
     expect(screen.getByText(t('fr', 'draft'))).toBeTruthy();
@@ -130,23 +130,26 @@ describe('MyListingsScreen: archiving', () => {
     api.onGet('/listings/mine').reply(200, { data: [car, sofa] });
     await open();
     await screen.findByText('Toyota Corolla 2015');
-    fireEvent.press(screen.getAllByLabelText('Delete listing')[0]);
+    fireEvent.press(screen.getAllByLabelText('Archive listing')[0]);
     expect(alert).toHaveBeenCalledWith(
-      'Delete listing',
+      'Archive listing',
       '"Toyota Corolla 2015" will be archived. Continue?',
       [
         expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-        expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+        expect.objectContaining({ text: 'Archive', style: 'destructive' }),
       ],
     );
     return alert;
   }
 
-  it('removes the row when the archive is confirmed, without reloading', async () => {
+  it('shows the row as archived, to be published again, without reloading', async () => {
     api.onDelete('/listings/1').reply(200, { ok: true });
     const alert = await askToDelete();
     await act(async () => lastButtons(alert)[1].onPress?.());
-    await waitFor(() => expect(screen.queryByText('Toyota Corolla 2015')).toBeNull());
+    const row = within(screen.getByTestId('my-listing-1'));
+    await waitFor(() => expect(row.getByText('Archived')).toBeTruthy());
+    expect(row.getByText('Publish again')).toBeTruthy();
+    expect(row.queryByLabelText('Archive listing')).toBeNull();
     expect(screen.getByText('Leather sofa')).toBeTruthy();
     expect(api.history.delete).toHaveLength(1);
     expect(api.history.get.filter((call) => call.url === '/listings/mine')).toHaveLength(1);
@@ -161,7 +164,7 @@ describe('MyListingsScreen: archiving', () => {
 
   it.each<[string, [number, unknown?], string]>([
     ['a refusal with a message', [403, { message: 'Not your listing.' }], 'Not your listing.'],
-    ['a success answer without ok', [200, {}], 'Listing could not be deleted.'],
+    ['a success answer without ok', [200, {}], 'The listing could not be archived.'],
   ])('keeps the row and alerts "Error" on %s', async (_, reply, message) => {
     api.onDelete('/listings/1').reply(...reply);
     const alert = await askToDelete();
@@ -204,5 +207,66 @@ describe('MyListingsScreen: listings off the site', () => {
       await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', failure, undefined));
       expect(screen.getByText('Expired')).toBeTruthy();
     }
+  });
+});
+
+describe('MyListingsScreen: sold and archived listings back on show', () => {
+  const sold = { ...car, id: 6, title: 'Sold fridge', status: 'sold' };
+  const archived = {
+    ...car,
+    id: 7,
+    title: 'Archived bike',
+    status: 'removed',
+    removal_reason: null,
+  };
+  const takenDown = {
+    ...car,
+    id: 8,
+    title: 'Fake phone',
+    status: 'removed',
+    removal_reason: 'Scam',
+  };
+
+  it('offers "Publish again" for a sold or archived listing, never for one a moderator took down', async () => {
+    api.onGet('/listings/mine').reply(200, { data: [car, sold, archived, takenDown] });
+    await open();
+    await screen.findByText('Sold fridge');
+    const offered = (id: number) => within(screen.getByTestId(`my-listing-${id}`));
+    expect(offered(6).getByText('Sold')).toBeTruthy();
+    expect(offered(6).getByText('Publish again')).toBeTruthy();
+    expect(offered(7).getByText('Publish again')).toBeTruthy();
+    expect(offered(8).queryByText('Publish again')).toBeNull();
+    expect(offered(1).queryByText('Publish again')).toBeNull();
+  });
+
+  it.each<[string, [number, unknown?], string, string | null]>([
+    [
+      'puts it on show',
+      [200, { ok: true, data: { ...sold, status: 'published' } }],
+      'Published',
+      null,
+    ],
+    [
+      'shows it in review when the backend holds it',
+      [200, { ok: true, data: { ...sold, status: 'pending' } }],
+      'In review',
+      null,
+    ],
+    [
+      'keeps it sold and tells why',
+      [409, { message: 'Only a sold or archived listing can be published again.' }],
+      'Sold',
+      'Only a sold or archived listing can be published again.',
+    ],
+    ['keeps it sold with its own text', [500], 'Sold', 'The listing could not be published again.'],
+  ])('publishing again %s', async (_, reply, badge, failure) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    api.onGet('/listings/mine').reply(200, { data: [sold] });
+    api.onPost('/listings/6/republish').reply(...reply);
+    await open();
+    await act(async () => fireEvent.press(await screen.findByText('Publish again')));
+    await waitFor(() => expect(screen.getByText(badge)).toBeTruthy());
+    if (failure === null) expect(screen.queryByText('Publish again')).toBeNull();
+    else expect(alert).toHaveBeenLastCalledWith('Error', failure, undefined);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteListing, getMyListings, renewListing, type Listing } from '../../../api/listings';
+import { getMyListings, renewListing, type Listing } from '../../../api/listings';
 import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
@@ -14,6 +14,7 @@ import { tNow, useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { formatDay } from '@tembolani/common/i18n/catalogue';
 import { showAlert } from '../../../platform/dialogs';
+import { canArchive, canRepublish, confirmArchive, republish } from '../../../lib/ownerMoves';
 import { removalReasonOf, statusStyleOf } from '../../../lib/listingStatus';
 
 async function loadMine(): Promise<ListLoadOutcome<Listing>> {
@@ -23,7 +24,10 @@ async function loadMine(): Promise<ListLoadOutcome<Listing>> {
     : { ok: false, message: result.message || tNow('myListingsFailed') };
 }
 
-/** The signed-in member's own listings: open one to edit it, archive it, or renew an expired one. */
+/**
+ * The signed-in member's own listings: open one to edit it, archive it, renew an expired one,
+ * or put a sold or archived one back on show.
+ */
 export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListings'>) {
   const { t, lang, ltr } = useI18n();
   const member = useMembersOnly({ nextScreen: 'MyListings' });
@@ -37,26 +41,9 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
   const openEdit = (listing: Listing) =>
     navigation.navigate('EditAd', { id: field(listing, 'id') as string | number, listing });
 
-  const confirmDelete = (listing: Listing) => {
-    const id = field(listing, 'id');
-    showAlert(t('deleteListing'), t('archiveConfirm', { title: textOf(listing, 'title') }), [
-      { text: t('cancel'), style: 'cancel' },
-      {
-        text: t('delete'),
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const result = await deleteListing(id);
-            if (result.ok) {
-              setRows((rows) => rows.filter((row) => idOf(row) !== String(id)));
-            } else {
-              showAlert(t('error'), textOf(result, 'message', t('deleteListingFailed')));
-            }
-          })();
-        },
-      },
-    ]);
-  };
+  // A move changes the row in place: an archived or sold listing stays listed, to be put back.
+  const replaceRow = (moved: Listing) =>
+    setRows((rows) => rows.map((row) => (idOf(row) === idOf(moved) ? moved : row)));
 
   // An expired listing goes back on show for another period; the row says so at once.
   const renew = async (listing: Listing) => {
@@ -107,15 +94,26 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
             <Text style={styles.renewText}>{t('renew')}</Text>
           </Pressable>
         )}
-        <Pressable
-          onPress={() => confirmDelete(listing)}
-          accessibilityRole="button"
-          accessibilityLabel={t('deleteListing')}
-          hitSlop={8}
-          style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-        >
-          <Text style={styles.deleteText}>🗑</Text>
-        </Pressable>
+        {canRepublish(listing) && (
+          <Pressable
+            onPress={() => void republish(listing, replaceRow)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.renew, pressed && styles.pressed]}
+          >
+            <Text style={styles.renewText}>{t('republish')}</Text>
+          </Pressable>
+        )}
+        {canArchive(listing) && (
+          <Pressable
+            onPress={() => confirmArchive(listing, replaceRow)}
+            accessibilityRole="button"
+            accessibilityLabel={t('archiveListing')}
+            hitSlop={8}
+            style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+          >
+            <Text style={styles.deleteText}>🗑</Text>
+          </Pressable>
+        )}
       </View>
     );
   };

@@ -156,7 +156,6 @@ export function PostAdScreen({ navigation }: MainTabScreenProps<'PostAd'>) {
       />
 
       <PhotoStrip
-        look="tiles"
         title={t('photos')}
         photos={form.photos}
         max={MAX_PHOTOS}

@@ -1,5 +1,6 @@
 import { api, resetBackend } from '../../../test/api';
-import { newLedger, sendListing, withUploadIds } from './sendListing';
+import { newLedger, withUploadIds } from '../../../lib/photosAhead';
+import { sendListing } from './sendListing';
 
 type Part = { fieldName: string; string?: string };
 const fieldOf = (request: { data?: unknown }, name: string) =>

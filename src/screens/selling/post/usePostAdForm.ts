@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCategories, type Category } from '../../../api/listings';
 import { useBusyFlag } from '../../../components/useBusyFlag';
+import { MAX_LISTING_PHOTOS } from '@tembolani/common/constants';
 import { isRecord } from '@tembolani/common/records';
 import { newRequestKey } from '../../../lib/requestKey';
 import { warn } from '../../../lib/warn';
@@ -11,7 +12,8 @@ import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { validate, type FieldErrors } from '../../../lib/validateListing';
 import { tNow } from '../../../i18n';
 import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
-import { newLedger, sendListing, withUploadIds, type HeldPhoto } from './sendListing';
+import { newLedger, withUploadIds, type HeldPhoto } from '../../../lib/photosAhead';
+import { sendListing } from './sendListing';
 
 /** The name the form is kept under on the device until it is published or discarded. */
 const DRAFT = 'post-ad';
@@ -21,7 +23,7 @@ const DRAFT_PAUSE_MS = 300;
 const keptId = (value: unknown): string | number | null =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
 
-export const MAX_PHOTOS = 6;
+export const MAX_PHOTOS = MAX_LISTING_PHOTOS;
 
 /**
  * The post-ad form's state and rules. `onPublished` runs after the member has pressed "OK"

@@ -10,17 +10,11 @@ import { contactWays } from './contactWays';
 type Props = {
   actions: Pick<
     ListingActions,
-    | 'isFavorite'
-    | 'favoriteBusy'
-    | 'toggleFavorite'
-    | 'reachSeller'
-    | 'contact'
-    | 'openChatModal'
-    | 'isOwnListing'
+    'isFavorite' | 'favoriteBusy' | 'toggleFavorite' | 'reachSeller' | 'contact' | 'openChatModal'
   >;
 };
 
-/** The bar under the detail: keep as a favourite, call, and write to the seller. */
+/** The bar under another member's listing: keep as a favourite, call, and write to the seller. */
 export function ActionBar({ actions }: Props) {
   const { t } = useI18n();
   const { isFavorite, favoriteBusy } = actions;
@@ -49,16 +43,14 @@ export function ActionBar({ actions }: Props) {
             iconStyle={styles.squareIcon}
           />
         ))}
-        {!actions.isOwnListing && (
-          <Pressable
-            style={styles.contactButton}
-            onPress={() => void actions.openChatModal()}
-            accessibilityRole="button"
-            testID="contact-seller"
-          >
-            <Text style={styles.contactText}>{`💬 ${t('contactSeller')}`}</Text>
-          </Pressable>
-        )}
+        <Pressable
+          style={styles.contactButton}
+          onPress={() => void actions.openChatModal()}
+          accessibilityRole="button"
+          testID="contact-seller"
+        >
+          <Text style={styles.contactText}>{`💬 ${t('contactSeller')}`}</Text>
+        </Pressable>
       </CentredColumn>
     </View>
   );

@@ -43,15 +43,17 @@ function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => vo
 type Props = {
   listings: Listing[];
   onOpen: (listing: Listing) => void;
+  /** The strip's heading; "Similar listings" unless told. */
+  heading?: string;
 };
 
 /** A sideways strip of small cards for listings like this one; nothing when there are none. */
-export function SimilarListings({ listings, onOpen }: Props) {
+export function SimilarListings({ listings, onOpen, heading }: Props) {
   const { t } = useI18n();
   if (listings.length === 0) return null;
   return (
     <>
-      <SectionHeading>{t('similarListings')}</SectionHeading>
+      <SectionHeading>{heading ?? t('similarListings')}</SectionHeading>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
