@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { startApp } from './src/platform/startApp';
 
-import App from './App';
-
-registerRootComponent(App);
+void startApp();

@@ -19,7 +19,7 @@ const PORT = Number(process.env.BENCH_PORT || 8791);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const ORIGIN = `http://localhost:${PORT}`;
 
-type Figures = { performance: number; tbt: number; lcp: number };
+export type Figures = { performance: number; tbt: number; lcp: number };
 
 // Lighthouse runs as its own command under plain Node: functions it sends into the page as
 // text must not carry the helpers that the TypeScript loader adds to this process's code.
@@ -28,7 +28,8 @@ const LIGHTHOUSE_CLI = path.join(
   'cli/index.js',
 );
 
-async function audit(url: string, port: number): Promise<Figures> {
+/** One Lighthouse mobile run of `url` in the Chromium listening on `port`. */
+export async function audit(url: string, port: number): Promise<Figures> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
@@ -113,7 +114,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Also a library of the benchmark of the app's start (bench/app-start.ts).
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -47,10 +47,10 @@ test('a visitor finds a listing, signs in from it and messages the seller', asyn
 
   // Cold start: the seeded feed, newest first, in two columns.
   await expect(shown(page, /^\d+ listings found$/)).toBeVisible();
-  // A card is a button named by its texts: the title, then the price.
+  // A card is a link named by its texts: the title, then the price.
   const cards = page
     .locator('[data-testid^="listing-card-"]')
-    .and(page.getByRole('button', { name: / GMD/ }))
+    .and(page.getByRole('link', { name: / GMD/ }))
     .filter({ visible: true });
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(3);
@@ -157,6 +157,6 @@ test('a report asks why, takes the visitor to sign in, and thanks once the backe
     details: 'The photos belong to another seller',
   });
   await expect(
-    page.getByTestId('dialog').getByText('Your report has been submitted.'),
+    page.getByTestId('notice').getByText('Your report has been submitted.'),
   ).toBeVisible();
 });

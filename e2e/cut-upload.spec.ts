@@ -68,7 +68,9 @@ test('an upload cut at about 40 % completes after the line returns, sending only
     await expect(page.getByTestId('post-photo')).toHaveCount(PHOTOS);
     proxy.restore();
     await page.getByTestId('post-submit').click();
-    await expect(dialog.getByText('Success', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('notice').getByText('Success', { exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
 
     const after = proxy.sends.slice(before);
     // Only the cut photo and the ones after it, each whole once.

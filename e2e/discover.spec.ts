@@ -48,14 +48,14 @@ test('a shared link carries the listing, opens it in a fresh browser and preview
   await page.goto(`/listing/${first.id}`);
   await expect(shown(page, `#${first.id}`)).toBeVisible();
   await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Link copied', { exact: true })).toBeVisible();
+  // A short notice, nothing to dismiss.
+  await expect(page.getByTestId('notice').getByText('Link copied', { exact: true })).toBeVisible();
   const text = await page.evaluate(() => navigator.clipboard.readText());
   const lines = text.split('\n');
   expect(lines[0]).toBe(first.title);
   expect(lines[1]).toMatch(/ GMD$/);
   expect(lines[2]).toMatch(new RegExp(`^https?://[^/]+/listing/${first.id}$`));
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
 
   const fresh = await browser.newContext();
   try {
@@ -76,7 +76,13 @@ test('a shared link carries the listing, opens it in a fresh browser and preview
     await expect(plain.getByRole('heading', { level: 1, name: first.title })).toBeVisible();
     const html = await response!.text();
     expect(html).toContain(`<meta property="og:url" content="${lines[2]}" />`);
-    expect(html).toMatch(/<meta property="og:image" content="http[^"]+\/uploads\/[^"]+"/);
+    // Chat apps get the photo cut to the size they show, as a JPEG of its own.
+    const picture = new RegExp(
+      `<meta property="og:image" content="(http[^"]+/listing/${first.id}/preview\\.jpg\\?v=[0-9a-f]+)"`,
+    ).exec(html)?.[1];
+    expect(picture).toBeTruthy();
+    const fetched = await plain.request.get(new URL(picture!).pathname);
+    expect(fetched.headers()['content-type']).toBe('image/jpeg');
   } finally {
     await noScript.close();
   }

@@ -85,7 +85,7 @@ test('editing a listing of six photos: remove two, move the last to the front, a
   await page.getByTestId('edit-submit').click();
   expect((await saved).status()).toBe(200);
   await expect(
-    page.getByTestId('dialog').getByText('Your listing has been updated.'),
+    page.getByTestId('notice').getByText('Your listing has been updated.'),
   ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('edit-saved.png'), fullPage: true });
 
@@ -107,8 +107,12 @@ test('editing a listing of six photos: remove two, move the last to the front, a
   await expect(page.getByTestId('photo-4')).toBeAttached();
   await expect(page.getByTestId('photo-5')).toHaveCount(0);
   await expect(page.getByLabel('Photo 1 of 5')).toBeAttached();
+  // The photo itself, not its blurred likeness drawn under it while it loads.
   const shown = (index: number) =>
-    page.getByTestId(`photo-${index}-image`).locator('img').getAttribute('src', { timeout: 2_000 });
+    page
+      .getByTestId(`photo-${index}-image`)
+      .locator('img:not([src^="data:"])')
+      .getAttribute('src', { timeout: 2_000 });
   expect(addressesOf(p6!)).toContain(await shown(0));
   // Pages load as they come near: each is swiped to in turn.
   for (const [index, photo] of now.photos.entries()) {

@@ -79,3 +79,44 @@ test.describe('the first cards the backend draws into the home page', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
 });
+
+test('a tap on a first card before the app has come opens the listing at once', async ({
+  page,
+}) => {
+  const violations = await policyViolations(page);
+  // The app's script is held back until the listing's page has shown, as on a slow line.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const card = page.locator('a[data-first-card]').first();
+  const id = await card.getAttribute('data-first-card');
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/listing/${id}$`));
+  const drawn = page.locator('#listing-first-screen');
+  const listing = (await (await page.request.get(`/api/listings/${id}`)).json()) as {
+    data: { title: string; price: number | null; photos: unknown[] };
+  };
+  await expect(drawn.getByRole('heading', { name: listing.data.title })).toBeVisible();
+  if (listing.data.price !== null) await expect(drawn.locator('.ls-amount')).toBeVisible();
+  if (listing.data.photos.length > 0) {
+    await expect
+      .poll(() =>
+        drawn.locator('img.ls-photo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  }
+
+  // The app takes over from it without a blank screen: the page's screen stays until the
+  // app's own listing screen is drawn under it.
+  release();
+  await expect(page.getByTestId('photo-pager').or(page.getByTestId('no-photos'))).toBeVisible();
+  await expect(drawn).toHaveCount(0);
+  await expect(
+    page.getByRole('main').getByRole('heading', { name: listing.data.title }),
+  ).toBeVisible();
+  expect(violations).toEqual([]);
+});

@@ -67,6 +67,8 @@ export default async function globalSetup() {
       REPORT_RATE_LIMIT_PER_HOUR: '100000',
       // A seller with more than a page of listings is made in one go.
       LISTINGS_PER_DAY: '100000',
+      // The help page shows a contact address only when one is set.
+      SUPPORT_EMAIL: 'help@tembolani.gm',
       ...services?.env,
     },
   });

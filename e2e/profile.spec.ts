@@ -25,7 +25,7 @@ test('the profile form changes the name and phone, and a deleted account leaves 
   await expect(name).toHaveValue('Binta Jatta');
   await page.getByTestId('profile-form-whatsapp').fill('');
   await page.getByTestId('profile-form-save').click();
-  await expect(page.getByTestId('profile-form-saved')).toHaveText('Saved');
+  await expect(page.getByTestId('notice')).toContainText('Saved');
 
   await page.goto('/profile');
   await expect(page.getByTestId('profile-name')).toHaveText('Binta Jatta');

@@ -15,11 +15,9 @@ test('a saved search counts a new match and its alert e-mail names it', async ({
   await expect(page.getByTestId('search-input').filter({ visible: true })).toHaveValue(word);
 
   await page.getByTestId('save-search').filter({ visible: true }).click();
-  const dialog = page.getByTestId('dialog');
   await expect(
-    dialog.getByText('Find this search under Saved searches in your profile.'),
+    page.getByTestId('notice').getByText('Find this search under Saved searches in your profile.'),
   ).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
 
   await page.getByTestId('tab-Profile').click();
   await page.getByTestId('profile-saved-searches').click();

@@ -115,9 +115,9 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   expect(Number(created.price)).toBe(385000);
   await expectServedImages(request, created, 2);
 
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Your listing has been published.')).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByTestId('notice').getByText('Your listing has been published.'),
+  ).toBeVisible();
   await expect(page.getByText('Post a new ad')).toBeHidden();
   await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
 
@@ -170,14 +170,16 @@ test('a member posts a listing with two photos, then edits and archives it', asy
   expect(changed.title).toBe(newTitle);
   await expectServedImages(request, changed, 3);
 
-  await expect(dialog.getByText('Your listing has been updated.')).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByTestId('notice').getByText('Your listing has been updated.'),
+  ).toBeVisible();
 
   // Back in My listings, which keeps the old values until it is refreshed.
   await expect(row.getByText(title, { exact: true })).toBeVisible();
 
   // Archive: cancelling keeps the row; confirming keeps it as archived, to be published again.
   await row.getByLabel('Archive listing').click();
+  const dialog = page.getByTestId('dialog');
   await expect(dialog.getByText(`"${title}" will be archived. Continue?`)).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(row).toBeVisible();

@@ -61,7 +61,7 @@ export async function phonePhotos(dir: string, count = 6) {
 /**
  * Fills the post-ad form (the page shows it, signed in), picks the photos on a fast line,
  * then turns the line to Slow 4G and publishes. Resolves with the seconds from "Publish ad"
- * to the "Success" dialog.
+ * to the "Success" notice.
  */
 export async function publishOnSlowLine(
   page: Page,
@@ -88,7 +88,7 @@ export async function publishOnSlowLine(
   const started = Date.now();
   await page.getByTestId('post-submit').click();
   await page
-    .getByTestId('dialog')
+    .getByTestId('notice')
     .getByText('Success', { exact: true })
     .waitFor({ timeout: 180_000 });
   const seconds = (Date.now() - started) / 1000;

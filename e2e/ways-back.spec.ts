@@ -72,8 +72,9 @@ test('the edit address names the listing, survives a reload and saves', async ({
 
   await page.getByTestId('edit-title').fill('Reloaded edit wardrobe, oak');
   await page.getByTestId('edit-submit').click();
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog.getByText('Your listing has been updated.')).toBeVisible();
+  await expect(
+    page.getByTestId('notice').getByText('Your listing has been updated.'),
+  ).toBeVisible();
   const saved = await request.get(`/api/listings/${listing.id}`);
   expect((await saved.json()).data.title).toBe('Reloaded edit wardrobe, oak');
 });

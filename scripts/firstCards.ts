@@ -7,6 +7,7 @@ import { build } from 'esbuild';
 import { formatPrice } from '@tembolani/common/formatPrice';
 import {
   FIRST_CARDS_FILE,
+  LIKENESS_SLOT,
   PICTURE_SLOT,
   type FirstCardPieces,
 } from '../server/src/site/firstCards';
@@ -102,8 +103,9 @@ export function missingStretch(full: string, less: string): { start: number; end
   return { start, end };
 }
 
-// The picture the card shows before expo-image has run, filling its frame as expo-image does.
-const PICTURE = `{{#${PICTURE_SLOT}}}<img src="{{${PICTURE_SLOT}}}" alt="" width="400" height="300" decoding="async" style="display:block;width:100%;height:100%;object-fit:cover" />{{/${PICTURE_SLOT}}}`;
+// The picture the card shows before expo-image has run, filling its frame as expo-image does,
+// over the photo's blurred likeness while it comes.
+const PICTURE = `{{#${PICTURE_SLOT}}}<img src="{{${PICTURE_SLOT}}}" alt="" width="400" height="300" decoding="async" style="display:block;width:100%;height:100%;object-fit:cover;{{${LIKENESS_SLOT}}}" />{{/${PICTURE_SLOT}}}`;
 
 /**
  * The card as a template: slots `{{name}}` for a listing's values, sections

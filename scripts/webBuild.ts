@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { writeEarlyFetch } from './earlyFetch';
 import { writeFirstCards } from './firstCards';
+import { writeLicences } from './licences';
 import { writeOfflineFiles } from './offlineBuild';
 import { precompressFolder } from './precompress';
 
@@ -23,6 +24,7 @@ const SOURCES = [
   'scripts/earlyFetch.ts',
   'scripts/firstCards.ts',
   'scripts/offlineBuild.ts',
+  'scripts/licences.ts',
   'web',
 ];
 const STAMP = '.tembolani-build.json';
@@ -114,6 +116,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
   writeEarlyFetch(options.outDir, options.apiBaseUrl);
   await writeOfflineFiles(options.outDir);
+  // After the offline files: the list is read when asked for, not kept ahead on every device.
+  const licences = writeLicences(options.outDir, ROOT);
   const count = await precompressFolder(options.outDir);
   // After the compressed copies: the backend reads this file, no browser asks for it.
   await writeFirstCards(options.outDir);
@@ -125,7 +129,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       builtAt: startedAt,
     }),
   );
-  console.log(`Web build ready in ${options.outDir} (${count} files pre-compressed).`);
+  console.log(
+    `Web build ready in ${options.outDir} (${count} files pre-compressed, ${licences} package licences).`,
+  );
 }
 
 export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import fastifyCors from '@fastify/cors';
+import { memberPhotoRoutes } from './members/photoRoutes';
+import { supportPageRoutes, supportRoutes } from './site/supportPages';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -41,7 +45,7 @@ import { startExpiry } from './moderation/expiry';
 import { referenceRoutes } from './reference/routes';
 import { schemaErrorAnswer } from './infra/fieldErrors';
 import { siteRoutes } from './site/routes';
-import { securityHeaders } from './infra/securityHeaders';
+import { inlineScriptHashes, securityHeaders } from './infra/securityHeaders';
 import { speakMembersLanguage } from './infra/language';
 import { hasWebBuild, uploadRoutes, webRoutes } from './site/web';
 
@@ -239,6 +243,10 @@ export async function buildApp({
   securityHeaders(app, {
     apiOrigins: config.publicUrl ? [config.publicUrl] : [],
     photoOrigins: config.s3 ? [new URL(config.s3.publicUrl).origin] : [],
+    // The build served is the one read here: a new build is served by a new start.
+    scriptHashes: hasWebBuild(config.webDir)
+      ? inlineScriptHashes(fs.readFileSync(path.join(config.webDir, 'index.html'), 'utf8'))
+      : [],
   });
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
@@ -271,6 +279,7 @@ export async function buildApp({
       await api.register(referenceRoutes(ctx));
       await api.register(listingRoutes(ctx));
       await api.register(authRoutes(ctx));
+      await api.register(memberPhotoRoutes(ctx));
       await api.register(favoriteRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(conversationRoutes(ctx));
@@ -279,6 +288,7 @@ export async function buildApp({
       await api.register(passwordResetRoutes(ctx));
       await api.register(savedSearchRoutes(ctx));
       await api.register(moderationRoutes(ctx));
+      await api.register(supportRoutes(ctx));
     },
     { prefix: '/api' },
   );
@@ -289,6 +299,7 @@ export async function buildApp({
   await app.register(healthRoutes(database));
 
   await app.register(siteRoutes(ctx));
+  await app.register(supportPageRoutes(ctx));
   const webBuild = hasWebBuild(config.webDir);
   if (webBuild) await webRoutes(app, config.webDir!, ctx);
   // Bucket photos are fetched from the bucket's own address, not through here.

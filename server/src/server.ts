@@ -5,6 +5,7 @@ import { openDatabase, type DatabaseHandle, type OpenDatabaseOptions } from './i
 import { createPhotoStore, type PhotoStore } from './photos/photoStore';
 import { clearWaitingUploads, sweepOrphanPhotos } from './photos/photoSweep';
 import { discardPhotos } from './photos/photos';
+import { backfillPreviews } from './photos/previewBackfill';
 import { takeExpiredUploads } from './photos/uploadQueries';
 import { takeRemovedListingsPhotos } from './listings/removal';
 import { seedIfEmpty } from './seed/seed';
@@ -103,16 +104,51 @@ async function cleanUpAfterCrash(
   if (removed > 0) console.warn(`[Tembolani] Removed ${removed} photo files no listing uses.`);
 }
 
+/**
+ * Photos stored before previews existed get theirs while the backend already answers: a
+ * large store would otherwise hold the start back. Closing the app waits for the batch under way.
+ */
+function givePreviewsMeanwhile(
+  app: FastifyInstance,
+  config: Config,
+  database: DatabaseHandle,
+  photoStore: PhotoStore,
+): void {
+  let stopping = false;
+  const run = backfillPreviews(database.db, photoStore, {
+    maxPixels: config.maxPhotoPixels,
+    stopped: () => stopping,
+  }).then(
+    ({ made, failed }) => {
+      if (made > 0 || failed > 0)
+        console.warn(
+          `[Tembolani] Gave ${made} photos their previews; ${failed} could not be read.`,
+        );
+    },
+    (error: unknown) => {
+      if (!stopping)
+        console.warn(`[Tembolani] Giving photos their previews stopped: ${String(error)}`);
+    },
+  );
+  // Before the database and the photo store close, which the app's own onClose does.
+  app.addHook('preClose', async () => {
+    stopping = true;
+    await run;
+  });
+}
+
 /** Prepares the storage and builds the app; closing the app closes both. */
 export async function createServer(options: StartOptions): Promise<FastifyInstance> {
   const { database, photoStore } = await prepareStorage(options);
   try {
-    return await buildApp({
+    const app = await buildApp({
       config: options.config,
       database,
       photoStore,
       logger: options.logger ?? false,
     });
+    givePreviewsMeanwhile(app, options.config, database, photoStore);
+    return app;
   } catch (error) {
     photoStore.close();
     await database.close();

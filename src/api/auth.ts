@@ -1,6 +1,9 @@
 import { field, recordOf } from '@tembolani/common/records';
 import { warn } from '../lib/warn';
+import { appendPhotoPart } from '../platform/photoPart';
 import { ApiClient } from './client';
+import type { PhotoAsset } from './listings';
+import { ASSUMED_PHOTO_BYTES, uploadTimeout } from './uploadTimeout';
 import { normalizeError, type ServiceResult } from './result';
 import { getToken, clearToken, saveToken } from './tokenStore';
 import { tNow } from '../i18n/currentLanguage';
@@ -150,6 +153,32 @@ export async function updateProfile(
     return { ok: true, user: userOf(data) };
   } catch (failure) {
     return fail(failure, tNow('profileSaveFailed'));
+  }
+}
+
+/**
+ * Sends the member's photo (already shrunk on the device) in place of the one before; `null`
+ * removes it. The answer carries the member's record with the photo's address.
+ */
+export async function updateProfilePhoto(photo: PhotoAsset | null): Promise<FetchMeResult> {
+  try {
+    if (!photo) {
+      const { data } = await ApiClient.delete('/auth/me/photo');
+      return { ok: true, user: userOf(data) };
+    }
+    const form = new FormData();
+    const bytes = await appendPhotoPart(form, 'photos', {
+      uri: photo.uri ?? '',
+      fileName: photo.fileName || `profile_${Date.now()}.jpg`,
+      mimeType: photo.mimeType || 'image/jpeg',
+      ...(photo.fileSize ? { fileSize: photo.fileSize } : {}),
+    });
+    const { data } = await ApiClient.put('/auth/me/photo', form, {
+      timeout: uploadTimeout(bytes ?? ASSUMED_PHOTO_BYTES),
+    });
+    return { ok: true, user: userOf(data) };
+  } catch (failure) {
+    return fail(failure, tNow('profilePhotoFailed'));
   }
 }
 

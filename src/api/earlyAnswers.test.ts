@@ -1,6 +1,8 @@
+import vm from 'node:vm';
+
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-import { earlyRequests, injectEarlyFetch } from '../../scripts/earlyFetch';
+import { earlyFetchScript, earlyRequests, injectEarlyFetch } from '../../scripts/earlyFetch';
 import { ApiClient, withEarlyAnswers } from './client';
 
 const BASE = 'https://api.example.gm/api';
@@ -68,14 +70,59 @@ describe('early answers from the page', () => {
     ]);
   });
 
-  it('puts a tag for the early fetch first in the head, once, with no inline script', () => {
+  it('puts the early fetch inline first in the head, once, before the bundle', () => {
     const html =
       '<!DOCTYPE html><html><head><meta charset="utf-8"><script src="/a.js" defer></script></head><body></body></html>';
-    const once = injectEarlyFetch(html, '/_expo/static/js/early-0123456789abcdef.js');
-    expect(once.indexOf('early-0123456789abcdef.js')).toBeLessThan(once.indexOf('/a.js'));
-    // The page's script policy refuses inline code, so every script tag names a file.
-    expect(once.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
-    expect(injectEarlyFetch(once, '/other.js')).toBe(once);
-    expect(() => injectEarlyFetch('<html></html>', '/early.js')).toThrow(/head/);
+    const script = earlyFetchScript('');
+    const once = injectEarlyFetch(html, script);
+    expect(once.indexOf(`<script data-early-fetch>${script}</script>`)).toBe(
+      once.indexOf('<head>') + '<head>'.length,
+    );
+    expect(once.indexOf('data-early-fetch')).toBeLessThan(once.indexOf('/a.js'));
+    expect(injectEarlyFetch(once, 'other()')).toBe(once);
+    expect(() => injectEarlyFetch('<html></html>', script)).toThrow(/head/);
+    // A script that closed its own tag would spill into the page.
+    expect(() => injectEarlyFetch(html, 'a("</script>")')).toThrow(/own tag/);
+  });
+
+  // The script as a page runs it, with what it reads of the page: its address and storage.
+  function runScript(pathname: string, chosen: string | null = null, root = {}) {
+    const asked: { url: string; headers: Record<string, string> }[] = [];
+    const page: Record<string, unknown> = {
+      location: { origin: 'https://tembolani.gm', pathname },
+      localStorage: { getItem: (key: string) => (key === '@tembolani_lang' ? chosen : null) },
+      navigator: { languages: ['en'] },
+      document: { documentElement: root },
+      fetch: (url: string, init: { headers: Record<string, string> }) => {
+        asked.push({ url, headers: init.headers });
+        return new Promise(() => {});
+      },
+    };
+    page.window = page;
+    vm.runInNewContext(earlyFetchScript(''), page);
+    return asked;
+  }
+
+  it.each([
+    ['the home page', '/', earlyRequests('https://tembolani.gm/api'), true],
+    ['a listing’s page', '/listing/42', ['https://tembolani.gm/api/listings/42'], false],
+    ['another page', '/login', [], false],
+    ['an address that only looks like a listing', '/listing/42/x', [], false],
+  ])('asks on %s for what its first screen shows', (_name, pathname, urls, storedFirst) => {
+    const asked = runScript(pathname);
+    expect(asked.map((request) => request.url)).toEqual(urls);
+    for (const request of asked)
+      expect(Object.keys(request.headers).some((name) => /stored/i.test(name))).toBe(storedFirst);
+  });
+
+  // The backend draws the page in the browser's language; the member may have chosen another.
+  it.each([
+    ['ar', 'ltr', 'rtl'],
+    ['en', 'rtl', 'ltr'],
+    [null, 'rtl', 'ltr'],
+  ])('turns the page to the chosen language %s before the first paint', (chosen, drawn, turned) => {
+    const root = { dir: drawn, lang: 'xx' };
+    runScript('/', chosen, root);
+    expect(root).toEqual({ dir: turned, lang: chosen ?? 'en' });
   });
 });

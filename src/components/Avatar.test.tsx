@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../config';
@@ -31,5 +31,21 @@ describe('Avatar', () => {
       </View>,
     );
     expect(circleOf('A')).toMatchObject({ width: 48, marginBottom: 12 });
+  });
+  it('shows the member’s photo over the letter, and the letter alone once the photo fails', () => {
+    render(<Avatar letter="K" photo="https://tembolani.gm/uploads/k_avatar.jpg" />);
+    const photo = screen.getByTestId('avatar-photo');
+    expect(photo.props.source).toMatchObject([
+      { uri: 'https://tembolani.gm/uploads/k_avatar.jpg' },
+    ]);
+    expect(screen.getByText('K')).toBeTruthy();
+    fireEvent(photo, 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByText('K')).toBeTruthy();
+  });
+
+  it('draws no photo when none is given', () => {
+    render(<Avatar letter="K" photo="" />);
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
   });
 });

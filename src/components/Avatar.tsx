@@ -1,3 +1,5 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, FONT_SIZES } from '../config';
@@ -30,11 +32,21 @@ const LOOKS = {
   },
 } as const;
 
-type Props = { letter: string; size?: Size; style?: StyleProp<ViewStyle> };
+type Props = {
+  letter: string;
+  /** The member's photo; while it loads, and when it cannot be had, the letter shows. */
+  photo?: string;
+  size?: Size;
+  style?: StyleProp<ViewStyle>;
+};
 
-/** A member's initial in a filled circle: menu (small), seller and inbox rows, profile (large). */
-export function Avatar({ letter, size = 'medium', style }: Props) {
+/**
+ * A member's photo, or their initial, in a filled circle: menu (small), seller and inbox rows,
+ * profile (large).
+ */
+export function Avatar({ letter, photo, size = 'medium', style }: Props) {
   const look = LOOKS[size];
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <View
       style={[
@@ -51,10 +63,22 @@ export function Avatar({ letter, size = 'medium', style }: Props) {
       <Text style={{ color: look.ink, fontSize: look.fontSize, fontWeight: look.fontWeight }}>
         {letter}
       </Text>
+      {photo && failed !== photo ? (
+        <Image
+          source={{ uri: photo }}
+          style={styles.photo}
+          contentFit="cover"
+          onError={() => setFailed(photo)}
+          accessible={false}
+          accessibilityIgnoresInvertColors
+          testID="avatar-photo"
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center' },
+  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  photo: { ...StyleSheet.absoluteFill },
 });

@@ -8,6 +8,9 @@ const shownPicture = () => {
   return (Array.isArray(source) ? source[0] : source)?.uri;
 };
 
+// expo-image hands its native view a ThumbHash as a thumbhash:/ address in a list.
+const likenessOf = () => screen.getByTestId('listing-card-image').props.placeholder?.[0]?.uri;
+
 describe('ListingCard picture', () => {
   it.each`
     case                                   | listing                                                             | expected
@@ -67,6 +70,25 @@ describe('ListingCard picture', () => {
     expect(shownPicture()).toBe(PLACEHOLDER_IMAGE);
   });
 
+  it("draws the photo's blurred likeness under it, and keeps it when the photo fails", () => {
+    const preview = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
+    render(<ListingCard listing={{ id: 1, photos: [{ url: 'broken.jpg', preview }] }} />);
+    const image = () => screen.getByTestId('listing-card-image');
+    expect(likenessOf()).toBe(`thumbhash:/${preview}`);
+    expect(image().props.placeholderContentFit).toBe('cover');
+    expect(shownPicture()).toBe('broken.jpg');
+
+    fireEvent(image(), 'error', { nativeEvent: { error: 'not found' } });
+    // No brand tile over the likeness: the picture is simply not drawn.
+    expect(shownPicture()).toBeUndefined();
+    expect(likenessOf()).toBe(`thumbhash:/${preview}`);
+  });
+
+  it('draws no likeness from a preview that is not a ThumbHash', () => {
+    render(<ListingCard listing={{ photos: [{ url: 'u.jpg', preview: 'not base64!' }] }} />);
+    expect(likenessOf()).toBeUndefined();
+  });
+
   it('asks the backend-served placeholder path with the brand text', () => {
     expect(PLACEHOLDER_IMAGE).toMatch(/\/400x300\/E6F4F1\/0E7C66\?text=Tembolani$/);
   });
@@ -112,12 +134,12 @@ describe('ListingCard texts', () => {
       ['Kanifing', 1],
       ['Serekunda', 1],
     ]);
-    expect(screen.getByText('2024-05-06')).toBeTruthy();
+    expect(screen.getByText('6 May 2024')).toBeTruthy();
     expect(screen.getByText('Awa')).toBeTruthy();
     // The spoken name keeps title and price first, then says what the card shows.
     expect(
       screen.getByRole('button', {
-        name: 'Flat, No price, Serekunda Kanifing, 2024-05-06, Awa',
+        name: 'Flat, No price, Serekunda Kanifing, 6 May 2024, Awa',
       }),
     ).toBeTruthy();
     expect(screen.getByTestId('listing-card-image').props.accessibilityLabel).toBe('Flat');

@@ -25,6 +25,9 @@ import { feedCardWidth } from '@tembolani/common/layout';
 import { smallPictureOf } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { controlName } from '../platform/controlName';
+import { linkTo } from '../platform/linkTo';
+import { listingPath } from '@tembolani/common/listingPath';
+import { previewPlaceholder } from './photoPreview';
 import { useDrawnWidth } from './useDrawnWidth';
 import { useI18n } from '../i18n';
 import { formatDay, t } from '@tembolani/common/i18n/catalogue';
@@ -97,7 +100,10 @@ function ListingCardView({
   const { width: windowWidth } = useWindowDimensions();
   const drawn = useDrawnWidth(feedCardWidth(windowWidth));
   const picture = cardPictureUrl(record, drawn.width, drawn.pixelRatio);
-  const shown = picture && !imageFailed ? picture : PLACEHOLDER_IMAGE;
+  const photo = firstPhoto(record);
+  const preview = previewPlaceholder(photo);
+  // A photo that fails leaves its blurred likeness in place; without one, the brand tile.
+  const shown = picture && !imageFailed ? picture : preview.placeholder ? null : PLACEHOLDER_IMAGE;
   const priceText = formatPrice(field(record, 'price'));
   const district = textOf(record, 'district');
   const sellerName = textOf(field(record, 'seller'), 'name');
@@ -106,14 +112,25 @@ function ListingCardView({
 
   const handleFavorite = (event: GestureResponderEvent) => {
     event?.stopPropagation?.();
+    // The card is a link on the web: the heart's click must not follow it.
+    event?.preventDefault?.();
     onFavorite?.(record);
   };
+
+  const open = () => onPress?.(record);
+  // The page's first cards are links without the app; the app's cards are links to the
+  // listing that open it in the app.
+  const link =
+    href !== undefined
+      ? { role: 'link' as const, href, onPress: open }
+      : id
+        ? linkTo(listingPath(id), open)
+        : { accessibilityRole: 'button' as const, onPress: open };
 
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
-      onPress={() => onPress?.(record)}
-      {...(href === undefined ? { accessibilityRole: 'button' as const } : { role: 'link', href })}
+      {...link}
       {...controlName(cardAccessibilityLabel(record, lang))}
       testID={id ? `listing-card-${id}` : 'listing-card'}
     >
@@ -125,7 +142,8 @@ function ListingCardView({
         </Text>
         <View style={styles.pictureBlock} onLayout={drawn.onLayout} testID="listing-card-picture">
           <Image
-            source={{ uri: shown }}
+            source={shown ? { uri: shown } : null}
+            {...preview}
             style={styles.picture}
             contentFit="cover"
             transition={150}

@@ -17,6 +17,7 @@ import {
   isRightToLeft,
   LANGUAGE_STORAGE_KEY,
   LANGUAGES,
+  loadLanguage,
   pickLanguage,
   t as lookup,
   type CatalogueKey,
@@ -65,6 +66,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
         // With no choice made yet, the device's language leads, as a shared link opened
         // in a French browser should read French; it is not stored, so it stays a guess.
         const chosen = isLanguageCode(stored) ? stored : pickLanguage(deviceLanguages());
+        // Its texts come before the first screen is drawn, so it never shows in English first.
+        await loadLanguage(chosen);
         if (!alive) return;
         setCurrentLanguage(chosen);
         if (chosen !== 'en') {
@@ -86,6 +89,12 @@ export function I18nProvider({ children }: { children: ReactNode }) {
 
   const setLang = useCallback(async (code: string) => {
     if (!isLanguageCode(code)) return;
+    try {
+      await loadLanguage(code);
+    } catch {
+      // Its texts did not come (no line): the app stays in the language it reads now.
+      return;
+    }
     setCurrent(code);
     setCurrentLanguage(code);
     try {

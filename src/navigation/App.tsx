@@ -9,6 +9,7 @@ import { DirectionRoot } from '../platform/DirectionRoot';
 import { DialogHost } from '../platform/dialogs';
 import { AuthProvider } from '../session';
 import { AppNavigator } from './AppNavigator';
+import { NoticeHost } from '../components/NoticeHost';
 
 /** Lays the screens out in the writing direction of the current language. */
 function Directed({ children }: { children: ReactNode }) {
@@ -31,6 +32,7 @@ export function App() {
               <AppNavigator />
             </AuthProvider>
             <UpdateNotice />
+            <NoticeHost />
           </View>
         </Directed>
       </I18nProvider>

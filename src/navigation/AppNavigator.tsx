@@ -21,6 +21,9 @@ import {
   RegisterScreen,
   SavedSearchesScreen,
   EditProfileScreen,
+  HelpScreen,
+  AboutScreen,
+  LicencesScreen,
   SellerScreen,
 } from './screens';
 import { linking } from './linking';
@@ -77,6 +80,9 @@ export function AppNavigator() {
         {titled('Seller', SellerScreen, t('seller'))}
         {titled('SavedSearches', SavedSearchesScreen, t('savedSearches'))}
         {titled('EditProfile', EditProfileScreen, t('editProfile'))}
+        {titled('Help', HelpScreen, t('helpSupport'))}
+        {titled('About', AboutScreen, t('about'))}
+        {titled('Licences', LicencesScreen, t('aboutLicences'))}
         {titled('EditAd', EditAdScreen, t('editListing'))}
         {titled('Moderation', DeskQueueScreen, t('deskTitle'))}
         {titled('ModerationListing', DeskListingScreen, t('deskTitle'))}

@@ -41,6 +41,29 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('fetches ahead of the first opening, which then draws at once; a failed fetch waits for it', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Screen = lazyScreen('Greeting', load);
+    Screen.preload();
+    Screen.preload();
+    await Promise.resolve();
+    render(<Screen name="Awa" />);
+    expect(screen.getByText('Hello Awa')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const failing = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValueOnce(Greeting);
+    const Later = lazyScreen('Greeting', failing);
+    Later.preload();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<Later name="Lamin" />);
+    expect(await screen.findByText('Hello Lamin')).toBeTruthy();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
   it('loads once for all who ask at the same time', async () => {
     const load = jest.fn(async () => Greeting);
     const Screen = lazyScreen('Greeting', load);

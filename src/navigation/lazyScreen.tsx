@@ -13,7 +13,7 @@ import { tNow } from '../i18n/currentLanguage';
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => void } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = () =>
@@ -57,6 +57,8 @@ export function lazyScreen<P extends object>(
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  /** Fetches the screen's code ahead of its first opening; a failure waits for that opening. */
+  LazyScreen.preload = () => void start().catch(() => undefined);
   return LazyScreen;
 }
 

@@ -65,6 +65,9 @@ export type RootStackParamList = {
   Seller: { id: string | number };
   SavedSearches: undefined;
   EditProfile: undefined;
+  Help: undefined;
+  About: undefined;
+  Licences: undefined;
   Conversation: { id: string | number };
   // The moderation desk, for moderators only, at addresses of its own.
   Moderation: undefined;

@@ -33,6 +33,15 @@ export const SavedSearchesScreen = lazyScreen('SavedSearches', () =>
 export const EditProfileScreen = lazyScreen('EditProfile', () =>
   import('../screens/account/edit-profile/EditProfileScreen').then((m) => m.EditProfileScreen),
 );
+export const HelpScreen = lazyScreen('Help', () =>
+  import('../screens/account/help/HelpScreen').then((m) => m.HelpScreen),
+);
+export const AboutScreen = lazyScreen('About', () =>
+  import('../screens/account/about/AboutScreen').then((m) => m.AboutScreen),
+);
+export const LicencesScreen = lazyScreen('Licences', () =>
+  import('../screens/account/about/LicencesScreen').then((m) => m.LicencesScreen),
+);
 export const EditAdScreen = lazyScreen('EditAd', () =>
   import('../screens/selling/edit/EditAdScreen').then((m) => m.EditAdScreen),
 );

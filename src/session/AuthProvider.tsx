@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -17,6 +18,7 @@ import {
   register,
   resetPassword,
   updateProfile,
+  updateProfilePhoto,
   updateSettings,
   type FetchMeResult,
   type LoginResult,
@@ -27,6 +29,7 @@ import {
   type User,
 } from '../api/auth';
 import { setUnauthorizedHandler } from '../api/client';
+import type { PhotoAsset } from '../api/listings';
 import type { ServiceResult } from '../api/result';
 import { clearToken, getToken } from '../api/tokenStore';
 import { STORAGE_KEYS } from '../config';
@@ -54,6 +57,8 @@ export type AuthContextValue = {
   saveSettings?: (settings: MemberSettings) => Promise<FetchMeResult>;
   /** Saves the profile form and publishes the record the backend answers. */
   saveProfile?: (fields: ProfileFields) => Promise<FetchMeResult>;
+  /** Sends the member's photo, or removes it with null, and publishes the record answered. */
+  saveProfilePhoto?: (photo: PhotoAsset | null) => Promise<FetchMeResult>;
   /** Deletes the account; on success nobody is signed in any more. */
   deleteAccount?: (currentPassword: string) => Promise<ServiceResult<object>>;
 };
@@ -106,7 +111,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         warn('[Tembolani] Oturum geri yükleme hatası:', error);
       } finally {
-        if (alive) setIsLoading(false);
+        // The app behind the sign-in check is drawn in slices, not in one long task.
+        if (alive) startTransition(() => setIsLoading(false));
       }
     };
     void restore();
@@ -177,6 +183,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [publish, user],
   );
 
+  const saveProfilePhoto = useCallback(
+    async (photo: PhotoAsset | null) => publish(await updateProfilePhoto(photo)),
+    [publish],
+  );
+
   const leave = useCallback(async (currentPassword: string) => {
     const result = await deleteAccount(currentPassword);
     if (result.ok) {
@@ -196,9 +207,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resetPassword: reset,
       saveSettings,
       saveProfile,
+      saveProfilePhoto,
       deleteAccount: leave,
     }),
-    [user, isLoading, signIn, signUp, signOut, reset, saveSettings, saveProfile, leave],
+    [
+      user,
+      isLoading,
+      signIn,
+      signUp,
+      signOut,
+      reset,
+      saveSettings,
+      saveProfile,
+      saveProfilePhoto,
+      leave,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

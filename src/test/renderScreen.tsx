@@ -38,6 +38,7 @@
  * and `lang` options and the same two readers; it resolves once the splash is gone.
  * `settle()` lets the tab bar's short timers run after a tab switch at the end of a test.
  */
+import { dismissNotice, NoticeHost } from '../components/NoticeHost';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
@@ -82,6 +83,9 @@ const STACK_ROUTES: StackRoute[] = [
   'Seller',
   'SavedSearches',
   'EditProfile',
+  'Help',
+  'About',
+  'Licences',
   'Conversation',
   'Moderation',
   'ModerationListing',
@@ -184,6 +188,8 @@ export async function renderScreen(
   options: ScreenOptions,
 ): Promise<Rendered> {
   await storeSessionFor(options);
+  // A notice left by the test before would otherwise still be showing.
+  dismissNotice();
   const ref = createNavigationContainerRef<ParamListBase>();
   const isTab = (TAB_ROUTES as string[]).includes(options.route);
   const Tabs = harnessTabs(isTab ? Screen : null, isTab ? (options.route as TabRoute) : null);
@@ -227,6 +233,7 @@ export async function renderScreen(
           </WhenRestored>
         </AuthProvider>
       </I18nProvider>
+      <NoticeHost />
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(ref.isReady()).toBe(true), READY_WAIT);

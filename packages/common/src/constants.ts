@@ -17,3 +17,10 @@ export const PLACEHOLDER_PICTURE_PATH = '/400x300/E6F4F1/0E7C66?text=Tembolani';
 export const FIRST_CARDS_ID = 'first-cards';
 /** The style sheet that comes with that block and goes with it. */
 export const FIRST_CARDS_STYLE_ID = 'first-cards-style';
+/**
+ * The first screen of a listing that the backend draws into the listing's page; the app takes
+ * it away once its own listing screen is drawn.
+ */
+export const LISTING_FIRST_SCREEN_ID = 'listing-first-screen';
+/** The style sheet that comes with that screen and goes with it. */
+export const LISTING_FIRST_SCREEN_STYLE_ID = 'listing-first-screen-style';

@@ -1,6 +1,7 @@
 import {
   largestPictureOf,
   pagePictureOf,
+  photoPreviewOf,
   photoVariants,
   smallPictureOf,
   variantFor,
@@ -83,5 +84,24 @@ describe('the picture each place draws', () => {
     expect(smallPictureOf(given, 179, 3)).toBe(small);
     expect(pagePictureOf(given, 390, 3)).toBe(page);
     expect(largestPictureOf(given)).toBe(largest);
+  });
+});
+
+describe('photoPreviewOf', () => {
+  // A ThumbHash the backend made for a 4:3 orange photo.
+  const hash = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
+  it.each([
+    ['a base64 ThumbHash', { preview: hash }, hash],
+    ['one with its padding', { preview: 'VggKDYJ3iHd3d3d3d3eIeA==' }, 'VggKDYJ3iHd3d3d3d3eIeA=='],
+    ['a photo from before previews', { url: 'full.jpg' }, null],
+    ['a null preview', { preview: null }, null],
+    ['a number', { preview: 12345678 }, null],
+    ['a text that is not base64', { preview: 'not a hash!' }, null],
+    ['base64 cut one character past a group', { preview: `${hash}A` }, null],
+    ['too short to be a hash', { preview: 'VggK' }, null],
+    ['far too long for one', { preview: hash.repeat(4) }, null],
+    ['a photo that is a plain text', hash, null],
+  ])('%s', (_case, photo, expected) => {
+    expect(photoPreviewOf(photo)).toBe(expected);
   });
 });

@@ -75,3 +75,18 @@ export function pagePictureOf(photo: unknown, drawnWidth: number, pixelRatio: nu
 export function largestPictureOf(photo: unknown): string | null {
   return photoVariants(photo).at(-1)?.url ?? fullPictureOf(photo);
 }
+
+// A ThumbHash is 5 to about 40 bytes; base64 of that, padding optional. Anything else is no
+// preview: the decoders read it as bytes, and a text that is not base64 would make them throw.
+const PREVIEW_TEXT = /^[A-Za-z0-9+/]{7,80}={0,2}$/;
+
+/**
+ * A photo's blurred likeness to draw while the photo loads: its `preview` (a ThumbHash in
+ * base64), or null when it has none (photos stored before previews) or it is not one.
+ */
+export function photoPreviewOf(photo: unknown): string | null {
+  const preview = field(photo, 'preview');
+  if (typeof preview !== 'string' || !PREVIEW_TEXT.test(preview)) return null;
+  // base64 never ends with a single character in its last group.
+  return preview.replace(/=+$/, '').length % 4 === 1 ? null : preview;
+}

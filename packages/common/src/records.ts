@@ -84,9 +84,9 @@ export function hasFirstPhoto(listing: unknown): boolean {
   return isSet(field(photo, 'thumb')) || isSet(field(photo, 'url'));
 }
 
-/** The posting date: the first ten characters (year-month-day) of `created_at`, or "". */
+/** When a record was made: its `created_at` as the backend sent it (an ISO date-time), or "". */
 export function dateOf(record: unknown): string {
-  return textOf(record, 'created_at').slice(0, 10);
+  return textOf(record, 'created_at');
 }
 
 /** A record's `id` (a text or a number) in its text form, the key of list rows; "" otherwise. */

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { readAppLinkSettings, type AppLinkSettings } from '../site/appLinks';
+import { readSupportSettings, type SupportSettings } from '../site/supportPages';
 import { DEFAULT_PHOTO_CONCURRENCY } from './threadPool';
 
 /** Every setting of the backend, read once from the environment. */
@@ -112,6 +113,8 @@ export interface Config {
   alertsIntervalMinutes: number;
   /** What the site's .well-known files say about the phone apps that open its links. */
   appLinks: AppLinkSettings;
+  /** The help page's contact address and the texts of the terms and privacy pages. */
+  support: SupportSettings;
   /** Distinct members whose open reports hold a listing for review. */
   reportsToHold: number;
   /** A new account's first listings held for review; 0 holds none. */
@@ -410,6 +413,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tembolani <no-reply@tembolani.gm>',
     alertsIntervalMinutes: minutes(env, 'ALERTS_INTERVAL_MINUTES', 60),
     appLinks: readAppLinkSettings(env),
+    support: readSupportSettings(env),
     reportsToHold: integer(env, 'REPORTS_TO_HOLD', 3, 1),
     reviewFirstListings: integer(env, 'REVIEW_FIRST_LISTINGS', 0),
     listingDays: integer(env, 'LISTING_DAYS', 60, 1),

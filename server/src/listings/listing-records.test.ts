@@ -59,6 +59,7 @@ const FIXTURES: Fixture[] = [
         thumb: 'front_thumb.jpg',
         width: 1600,
         height: 1200,
+        preview: 'nqsCBYCHiIiIiHhwiHd4hod4f4f4',
         // Stored widest first, answered narrowest first.
         variants: [
           { width: 640, height: 480, file: 'front_640.webp', type: 'image/webp' },
@@ -120,6 +121,8 @@ function expectedRecord(
           url: PHOTOS + variant.file,
           type: variant.type,
         })),
+      // A photo stored before previews were made has none.
+      preview: photo.preview ?? null,
     })),
     seller,
     category: [listing.categoryId, categoryName],

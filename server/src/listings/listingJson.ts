@@ -51,6 +51,7 @@ export function listingJson(photos: string): Json {
       sql`from listing_photo_variants v where v.photo_id = p.id`,
       sql`v.width`,
     ),
+    preview: json(sql`p.preview`),
   });
   return object({
     id: json(sql`l.id`),

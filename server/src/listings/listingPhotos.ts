@@ -17,6 +17,8 @@ export interface PhotoFiles {
   height?: number | null;
   /** Narrowest first; none for a photo stored before variants were made. */
   variants?: PhotoVariantFile[];
+  /** The photo's ThumbHash in base64; none for a photo stored before previews were made. */
+  preview?: string | null;
 }
 
 /** The pixel size of a listing's first photo, when it was recorded. */
@@ -85,6 +87,7 @@ export async function addPhotos(
         thumb_file: photo.thumb,
         width: photo.width ?? null,
         height: photo.height ?? null,
+        preview: photo.preview ?? null,
       })),
     )
     .returning(['id', 'position'])
@@ -118,8 +121,15 @@ export async function referencedPhotoKeys(
     .select('files')
     .where(sql<boolean>`files && ${sql.val(keys)}::text[]`)
     .execute();
+  // A member's photo is a file of the same store.
+  const avatars = await db
+    .selectFrom('users')
+    .select('avatar_file')
+    .where('avatar_file', 'in', keys)
+    .execute();
   const wanted = new Set(keys);
   return new Set([
+    ...avatars.map((row) => row.avatar_file!),
     ...photos.flatMap((row) => [row.file, row.thumb_file]),
     ...variants.map((row) => row.file),
     ...waiting.flatMap((row) => row.files).filter((key) => wanted.has(key)),

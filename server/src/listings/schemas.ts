@@ -23,6 +23,12 @@ export const Photo = Type.Object({
     }),
     { description: 'Smaller copies of the picture, narrowest first, to draw the one that fits.' },
   ),
+  preview: Nullable(
+    Type.String({
+      description:
+        'A ThumbHash of the picture in base64 (a few dozen bytes), drawn blurred while the picture loads; null for photos stored before previews existed.',
+    }),
+  ),
 });
 
 export const Listing = Type.Object({

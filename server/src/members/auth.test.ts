@@ -26,6 +26,7 @@ describe('auth', () => {
     assert.equal(status, 201);
     assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(Object.keys(body.user).sort(), [
+      'avatar_url',
       'email',
       'id',
       'name',

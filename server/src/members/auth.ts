@@ -8,6 +8,7 @@ import { setLanguage, type UserRow } from './users';
 import { requestLanguage } from '../infra/language';
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/schema';
+import type { PhotoBase } from '../photos/photoBase';
 
 export interface Member extends UserRow {
   tokenId: number;
@@ -56,6 +57,7 @@ export async function issueSession(
   config: { tokenTtlDays: number },
   user: UserRow,
   language: string,
+  photos: PhotoBase,
 ) {
   // Checked here, after the password, so that every way of signing in refuses alike and
   // only the account's holder learns of the suspension.
@@ -65,7 +67,7 @@ export async function issueSession(
   await setLanguage(db, user.id, language);
   const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
   await insertToken(db, { userId: user.id, hash, expiresAt });
-  return { token, user: publicUser(user) };
+  return { token, user: publicUser(user, photos) };
 }
 
 export function hashToken(token: string): string {
@@ -96,11 +98,13 @@ export async function resolveMember(
     whatsapp: row.whatsapp,
     notify_messages: row.notify_messages,
     role: row.role,
+    avatar_file: row.avatar_file,
     tokenId: row.token_id,
   };
 }
 
-export function publicUser(user: UserRow) {
+/** The member's own record as answers give it; the photo's address is on `photos`' origin. */
+export function publicUser(user: UserRow, photos: PhotoBase) {
   return {
     id: user.id,
     name: user.name,
@@ -109,6 +113,7 @@ export function publicUser(user: UserRow) {
     whatsapp: user.whatsapp,
     notify_messages: user.notify_messages,
     role: user.role,
+    avatar_url: user.avatar_file ? `${photos}${user.avatar_file}` : null,
   };
 }
 

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { photoBase } from '../photos/photoBase';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueSession, verifyDecoy, verifyPassword } from './auth';
@@ -118,7 +119,13 @@ export function passwordResetRoutes(ctx: AppContext) {
             passwordHash,
           });
           if (!done) throw validationError('code', WRONG_CODE);
-          return await issueSession(db, config, user, requestLanguage(request));
+          return await issueSession(
+            db,
+            config,
+            user,
+            requestLanguage(request),
+            photoBase(request, config, ctx.photos),
+          );
         } finally {
           await sleep(RESET_ANSWER_MS - (performance.now() - started));
         }

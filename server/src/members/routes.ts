@@ -13,7 +13,8 @@ import {
 } from './auth';
 import { revokeOtherTokens, revokeToken } from './tokens';
 import { memberCounts } from './counts';
-import { discardPhotos } from '../photos/photos';
+import { discardPhotoKeys, discardPhotos } from '../photos/photos';
+import { photoBase } from '../photos/photoBase';
 import {
   deleteAccount,
   findPasswordHash,
@@ -75,8 +76,9 @@ export function authRoutes(ctx: AppContext) {
   const { db, config, hooks, limiter, limits } = ctx;
   const limited = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } };
 
+  const photosOf = (request: FastifyRequest) => photoBase(request, config, ctx.photos);
   const issueToken = (user: UserRow, request: FastifyRequest) =>
-    issueSession(db, config, user, requestLanguage(request));
+    issueSession(db, config, user, requestLanguage(request), photosOf(request));
 
   // Each check counts as a failed sign-in to the account until it passes, so a session left
   // open cannot be used to guess the password faster than the sign-in page allows.
@@ -200,7 +202,7 @@ export function authRoutes(ctx: AppContext) {
       '/auth/me',
       { schema: meSchema, preValidation: hooks.requireMember },
       async (request) => ({
-        user: publicUser(request.member!),
+        user: publicUser(request.member!, photosOf(request)),
       }),
     );
 
@@ -263,7 +265,7 @@ export function authRoutes(ctx: AppContext) {
         if (!user) throw validationError('email', 'This email is already registered.');
         // A new password ends every other session; this one stays signed in.
         if (password !== undefined) await revokeOtherTokens(db, member.id, member.tokenId);
-        return { user: publicUser(user) };
+        return { user: publicUser(user, photosOf(request)) };
       },
     );
 
@@ -287,6 +289,7 @@ export function authRoutes(ctx: AppContext) {
         if (!password) throw validationError('current_password', 'Enter your current password.');
         await checkCurrentPassword(member, password);
         await discardPhotos(ctx.photos, db, await deleteAccount(db, member.id));
+        if (member.avatar_file) await discardPhotoKeys(ctx.photos, db, [member.avatar_file]);
         ctx.listCache.invalidate();
         return { ok: true as const };
       },

@@ -12,6 +12,9 @@ export const User = Type.Object({
   role: Type.Union([Type.Literal('member'), Type.Literal('moderator'), Type.Literal('admin')], {
     description: 'moderator and admin open the moderation desk; admin also grants the role.',
   }),
+  avatar_url: Type.Union([Type.String(), Type.Null()], {
+    description: 'The member’s photo; null while they have none.',
+  }),
 });
 
 export const Session = Type.Object({

@@ -5,6 +5,7 @@ import { notFound } from '../infra/errors';
 import { findSellerProfile } from './sellers';
 import { sellerSchema } from './sellerSchemas';
 import { readId } from '../infra/validation';
+import { photoBase } from '../photos/photoBase';
 
 const SELLER_NOT_FOUND = 'Seller not found.';
 
@@ -27,6 +28,9 @@ export function sellerRoutes(ctx: AppContext) {
           name: seller.name,
           member_since: new Date(seller.created_at).toISOString(),
           listings_count: Number(seller.listings_count),
+          avatar_url: seller.avatar_file
+            ? `${photoBase(request, ctx.config, ctx.photos)}${seller.avatar_file}`
+            : null,
         },
       };
     });

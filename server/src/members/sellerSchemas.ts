@@ -11,6 +11,9 @@ export const sellerSchema = {
           name: Type.String(),
           member_since: Type.String({ format: 'date-time' }),
           listings_count: Type.Integer({ minimum: 0 }),
+          avatar_url: Type.Union([Type.String(), Type.Null()], {
+            description: 'The seller’s photo; null while they have none.',
+          }),
         }),
       }),
     },

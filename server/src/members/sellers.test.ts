@@ -38,12 +38,14 @@ describe("the seller's page", () => {
     const { status, body } = await t.json({ url: `/api/sellers/${seller.user.id}` });
     assert.equal(status, 200);
     assert.deepEqual(Object.keys(body.data).sort(), [
+      'avatar_url',
       'id',
       'listings_count',
       'member_since',
       'name',
     ]);
     assert.equal(body.data.name, 'Kaddy Sillah');
+    assert.equal(body.data.avatar_url, null);
     assert.equal(body.data.listings_count, 2);
     assert.ok(Math.abs(Date.parse(body.data.member_since) - Date.now()) < 60_000);
   });

@@ -9,6 +9,7 @@ export async function findSellerProfile(db: Kysely<Database>, userId: number) {
       .select([
         'u.id',
         'u.name',
+        'u.avatar_file',
         'u.created_at',
         sql<number>`(select count(*)::int from listings l where l.user_id = u.id and l.status = 'published')`.as(
           'listings_count',

@@ -29,6 +29,7 @@ export async function findMemberByTokenHash(
         'u.whatsapp',
         'u.notify_messages',
         'u.role',
+        'u.avatar_file',
         'u.language',
         't.id as token_id',
       ])

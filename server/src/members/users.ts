@@ -6,7 +6,7 @@ import { removeMemberListings } from '../listings/removal';
 /** A member as answers show them; `notify_messages` says whether they want an e-mail per message. */
 export type UserRow = Pick<
   Selectable<UsersTable>,
-  'id' | 'name' | 'email' | 'phone' | 'whatsapp' | 'notify_messages' | 'role'
+  'id' | 'name' | 'email' | 'phone' | 'whatsapp' | 'notify_messages' | 'role' | 'avatar_file'
 >;
 
 const USER_COLUMNS = [
@@ -17,6 +17,7 @@ const USER_COLUMNS = [
   'whatsapp',
   'notify_messages',
   'role',
+  'avatar_file',
 ] as const;
 
 export async function findUserByEmail(
@@ -100,6 +101,20 @@ export async function updateProfile(
   }
 }
 
+/** Sets or clears the member's photo; gives the record as it is now. */
+export async function setAvatar(
+  db: Kysely<Database>,
+  userId: number,
+  file: string | null,
+): Promise<UserRow> {
+  return db
+    .updateTable('users')
+    .set({ avatar_file: file })
+    .where('id', '=', userId)
+    .returning(USER_COLUMNS)
+    .executeTakeFirstOrThrow();
+}
+
 /** A member who is suspended or has deleted the account takes no new messages. */
 export async function takesMessages(db: Kysely<Database>, userId: number): Promise<boolean> {
   const row = await db
@@ -145,6 +160,8 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
         // No password verifies against an empty hash.
         password_hash: '',
         notify_messages: false,
+        // The caller discards the photo's file once this is done.
+        avatar_file: null,
         deleted_at: new Date(),
       })
       .where('id', '=', userId)

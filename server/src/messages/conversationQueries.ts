@@ -44,6 +44,7 @@ async function conversationRows(
     thumb: string | null;
     other_id: number;
     other_name: string;
+    other_avatar: string | null;
     last_message_id: number | null;
     message_id: number | null;
     message_body: string | null;
@@ -57,7 +58,7 @@ async function conversationRows(
       l.id AS listing_id, l.title, l.price::text AS price, l.currency, l.status,
       (SELECT ${photos}::text || p.thumb_file FROM listing_photos p
         WHERE p.listing_id = l.id ORDER BY p.position LIMIT 1) AS thumb,
-      o.id AS other_id, o.name AS other_name, c.last_message_id,
+      o.id AS other_id, o.name AS other_name, o.avatar_file AS other_avatar, c.last_message_id,
       m.id AS message_id, m.body AS message_body, m.created_at AS message_at,
       m.sender_id AS message_sender,
       CASE WHEN c.sender_id = ${memberId} THEN c.buyer_unread ELSE c.seller_unread END
@@ -81,7 +82,11 @@ async function conversationRows(
       status: row.status,
       thumb: row.thumb,
     },
-    other_member: { id: row.other_id, name: row.other_name },
+    other_member: {
+      id: row.other_id,
+      name: row.other_name,
+      avatar_url: row.other_avatar ? `${photos}${row.other_avatar}` : null,
+    },
     last_message:
       row.message_id === null
         ? null

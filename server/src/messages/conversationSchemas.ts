@@ -17,7 +17,13 @@ const ConversationListing = Type.Object({
   thumb: Nullable(Type.String({ description: 'The first photo, small.' })),
 });
 
-const OtherMember = Type.Object({ id: Type.Integer(), name: Type.String() });
+const OtherMember = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  avatar_url: Type.Union([Type.String(), Type.Null()], {
+    description: 'The other member’s photo; null while they have none.',
+  }),
+});
 
 const Message = Type.Object({
   id: Type.Integer(),

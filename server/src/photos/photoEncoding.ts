@@ -2,12 +2,18 @@ import sharp from 'sharp';
 import {
   asBuffer,
   PhotoError,
+  SHARE_HEIGHT,
+  SHARE_MOST_BYTES,
+  SHARE_WIDTH,
   type EncodedImage,
   type EncodedPhoto,
+  type EncodedPreview,
+  type EncodedSharePicture,
   type EncodedVariants,
   type PhotoJob,
   type PhotoJobResult,
 } from './photoJobs';
+import { previewHash } from './photoPreview';
 
 export { PhotoError, type PhotoJob } from './photoJobs';
 
@@ -36,8 +42,12 @@ const VARIANT_WIDTHS = [400, 640, 828, 1080, 1600] as const;
 
 /** Does one piece of photo work, wherever it runs. */
 export function runPhotoJob<J extends PhotoJob>(job: J): Promise<PhotoJobResult<J>>;
-export function runPhotoJob(job: PhotoJob): Promise<EncodedPhoto | EncodedVariants> {
+export function runPhotoJob(
+  job: PhotoJob,
+): Promise<EncodedPhoto | EncodedVariants | EncodedPreview | EncodedSharePicture> {
   if (job.kind === 'variants') return encodeVariantsOf(asBuffer(job.input), job.maxPixels);
+  if (job.kind === 'preview') return encodePreviewOf(asBuffer(job.input), job.maxPixels);
+  if (job.kind === 'share') return encodeSharePicture(asBuffer(job.input), job.maxPixels);
   return decodeAndEncode(job.input, job.maxPixels);
 }
 
@@ -111,7 +121,8 @@ async function decodeAndEncode(input: string, maxPixels: number): Promise<Encode
       .jpeg({ quality: 78, mozjpeg: true })
       .toBuffer();
     const variants = await encodeVariants(decoded);
-    return { full, thumb, width: decoded.width, height: decoded.height, variants };
+    const preview = await previewHash(fromPixels(decoded));
+    return { full, thumb, width: decoded.width, height: decoded.height, variants, preview };
   } catch (error) {
     throw photoError(error);
   }
@@ -123,6 +134,46 @@ async function encodeVariantsOf(full: Buffer, maxPixels: number): Promise<Encode
   try {
     const variants = await encodeVariants(decoded);
     return { width: decoded.width, height: decoded.height, variants };
+  } catch (error) {
+    throw photoError(error);
+  }
+}
+
+/** The ThumbHash of a picture stored before previews existed (its thumbnail does). */
+async function encodePreviewOf(picture: Buffer, maxPixels: number): Promise<EncodedPreview> {
+  try {
+    return {
+      preview: await previewHash(sharp(picture, { limitInputPixels: maxPixels, failOn: 'error' })),
+    };
+  } catch (error) {
+    throw photoError(error);
+  }
+}
+
+// Tried in turn until the picture is small enough; a photo full of fine detail needs the lower.
+const SHARE_QUALITIES = [80, 65, 50, 35];
+
+/**
+ * A link's picture: the photo (or a drawn card) cropped to fill 1200×630 from its middle, as
+ * a JPEG under the size chat apps take. Its input is the backend's own (a stored photo, an
+ * SVG it wrote), never an upload.
+ */
+async function encodeSharePicture(input: Buffer, maxPixels: number): Promise<EncodedSharePicture> {
+  try {
+    const { data, info } = await sharp(input, { limitInputPixels: maxPixels, failOn: 'error' })
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .resize({ width: SHARE_WIDTH, height: SHARE_HEIGHT, fit: 'cover' })
+      .toColourspace('srgb')
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    const pixels = { raw: { width: info.width, height: info.height, channels: info.channels } };
+    let picture = Buffer.alloc(0);
+    for (const quality of SHARE_QUALITIES) {
+      picture = await sharp(data, pixels).jpeg({ quality, mozjpeg: true }).toBuffer();
+      if (picture.length <= SHARE_MOST_BYTES) break;
+    }
+    return { picture };
   } catch (error) {
     throw photoError(error);
   }

@@ -4,6 +4,8 @@ import {
   asBuffer,
   PhotoError,
   type EncodedPhoto,
+  type EncodedPreview,
+  type EncodedSharePicture,
   type EncodedVariants,
   type PhotoJob,
   type PhotoJobResult,
@@ -33,7 +35,7 @@ function bootData(): PhotoThreadBoot {
   return { entry, loader: createRequire(__filename).resolve('tsx/cjs/api') };
 }
 
-type Result = EncodedPhoto | EncodedVariants;
+type Result = EncodedPhoto | EncodedVariants | EncodedPreview | EncodedSharePicture;
 
 let loading: Promise<typeof import('./photoEncoding')> | null = null;
 const encoding = () => (loading ??= import('./photoEncoding'));
@@ -43,6 +45,8 @@ function received(answer: Record<string, unknown>): Result {
   if (typeof answer.refused === 'string') throw new PhotoError(answer.refused);
   if (typeof answer.failed === 'string') throw new Error(answer.failed);
   const result = answer.result as Result;
+  if ('picture' in result) return { picture: asBuffer(result.picture) };
+  if (!('variants' in result)) return result;
   const variants = result.variants.map((variant) => ({ ...variant, data: asBuffer(variant.data) }));
   if (!('full' in result)) return { ...result, variants };
   return { ...result, full: asBuffer(result.full), thumb: asBuffer(result.thumb), variants };

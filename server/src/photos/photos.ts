@@ -11,6 +11,8 @@ import {
   PhotoError,
   type EncodedImage,
   type EncodedPhoto,
+  type EncodedPreview,
+  type EncodedSharePicture,
   type EncodedVariants,
 } from './photoJobs';
 import type { PhotoStore } from './photoStore';
@@ -77,6 +79,16 @@ export function encodeVariantsOf(full: Buffer, maxPixels: number): Promise<Encod
   return photoSlots.run(() => photoThread.run({ kind: 'variants', input: full, maxPixels }));
 }
 
+/** The ThumbHash of a stored picture (a photo stored before previews existed), through the same gate. */
+export function encodePreviewOf(picture: Buffer, maxPixels: number): Promise<EncodedPreview> {
+  return photoSlots.run(() => photoThread.run({ kind: 'preview', input: picture, maxPixels }));
+}
+
+/** A link's picture (1200×630 JPEG) of a stored photo or a drawn card, through the same gate. */
+export function encodeSharePicture(input: Buffer, maxPixels: number): Promise<EncodedSharePicture> {
+  return photoSlots.run(() => photoThread.run({ kind: 'share', input, maxPixels }));
+}
+
 /**
  * A picture's name from its own bytes: a name then always means the same picture, so
  * every copy of it may be cached for good, and the same upload twice is stored once.
@@ -124,7 +136,7 @@ export async function storePhoto(
     { key: files.thumb, data: photo.thumb },
     ...variants.map((variant, index) => ({ key: variant.file, data: photo.variants[index]!.data })),
   ]);
-  return { ...files, width: photo.width, height: photo.height, variants };
+  return { ...files, width: photo.width, height: photo.height, variants, preview: photo.preview };
 }
 
 /** The names and sizes under which variants are kept. */
@@ -169,6 +181,10 @@ export async function discardPhotos(
 ): Promise<void> {
   await discardKeys(store, db, photos.flatMap(photoKeys));
 }
+
+/** The same for files named one by one (a member's photo). */
+export const discardPhotoKeys = (store: PhotoStore, db: Kysely<Database>, keys: string[]) =>
+  discardKeys(store, db, keys);
 
 async function discardKeys(store: PhotoStore, db: Kysely<Database>, keys: string[]) {
   if (keys.length === 0) return;

@@ -4,6 +4,7 @@ import { storeMessage } from '../messages/queries';
 import type { PhotoFiles } from '../listings/listingPhotos';
 import type { Database, Feature, ListingsTable } from '../infra/db/schema';
 import type { PhotoStore } from '../photos/photoStore';
+import { previewHash } from '../photos/photoPreview';
 import {
   CATEGORIES,
   DEMO_MEMBERS,
@@ -39,7 +40,12 @@ async function drawPicture(
   title: string,
   icon: string,
   hue: number,
-): Promise<{ full: Buffer; thumb: Buffer; size: { width: number; height: number } }> {
+): Promise<{
+  full: Buffer;
+  thumb: Buffer;
+  preview: string;
+  size: { width: number; height: number };
+}> {
   const words = title.split(' ');
   const lines: string[] = [];
   for (const word of words) {
@@ -72,7 +78,8 @@ async function drawPicture(
     .resize(400, 300, { fit: 'cover' })
     .jpeg({ quality: 75 })
     .toBuffer();
-  return { full, thumb, size: { width: 800, height: 600 } };
+  const preview = await previewHash(base);
+  return { full, thumb, preview, size: { width: 800, height: 600 } };
 }
 
 function roundPrice(value: number): number {
@@ -227,7 +234,12 @@ async function prepareDemo(
           const name = `seed_${String(index).padStart(3, '0')}_${variant}`;
           await options.photos.save(`${name}.jpg`, drawn.full, { replace: true });
           await options.photos.save(`${name}_thumb.jpg`, drawn.thumb, { replace: true });
-          files.push({ file: `${name}.jpg`, thumb: `${name}_thumb.jpg`, ...drawn.size });
+          files.push({
+            file: `${name}.jpg`,
+            thumb: `${name}_thumb.jpg`,
+            preview: drawn.preview,
+            ...drawn.size,
+          });
         }
         pictures.set(template, files);
       }),
@@ -280,6 +292,7 @@ async function insertDemo(
       thumb_file: photo.thumb,
       width: photo.width,
       height: photo.height,
+      preview: photo.preview,
     })),
   );
   if (photoRows.length > 0) await trx.insertInto('listing_photos').values(photoRows).execute();

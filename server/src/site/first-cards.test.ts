@@ -154,7 +154,7 @@ describe('the first cards drawn into the home page', () => {
     assert.match(html, /Half-Die &amp; Co/);
     assert.ok(html.includes(`>\u2066${formatPrice(1500)}\u2069</div>`));
     assert.ok(!html.includes('{{'), 'every slot and section is filled');
-    assert.match(html, /2026-12-01/);
+    assert.match(html, /1 Dec 2026/);
     // The variant the app's card picks at its usual size, so the photo is fetched once.
     assert.match(html, /<img src="\/uploads\/a-400.webp" alt="" width="400" height="300"/);
     // A blank title takes the card's fallback; no price, no badge; no region, the country; no
@@ -199,6 +199,31 @@ describe('the first cards drawn into the home page', () => {
       .slice(1)
       .map((card) => card.includes('<img '));
     assert.deepEqual(pictured, [true, true, true, true, true, true, false, false]);
+  });
+
+  it("lays each pictured card's photo over its blurred likeness, when it has one", () => {
+    // The ThumbHash the backend makes of a 4:3 photo orange all over (200, 120, 40).
+    const orange = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
+    const records = [
+      { id: 1, title: 'Orange', photos: [{ thumb: '/uploads/o.jpg', preview: orange }] },
+      { id: 2, title: 'Old photo', photos: [{ thumb: '/uploads/p.jpg' }] },
+      { id: 3, title: 'Broken', photos: [{ thumb: '/uploads/q.jpg', preview: 'not a hash!' }] },
+    ];
+    const styles = renderHomePage(TEMPLATE, pieces, page(records))
+      .split('<li>')
+      .slice(1)
+      .map((card) => /<img [^>]*style="([^"]*)"/.exec(card)?.[1] ?? '');
+    assert.match(
+      styles[0]!,
+      /object-fit:cover;background:linear-gradient\(#[0-9a-f]{6},#[0-9a-f]{6}\)$/,
+    );
+    const [top] = /#[0-9a-f]{6}/.exec(styles[0]!)!;
+    const channels = [1, 3, 5].map((at) => parseInt(top.slice(at, at + 2), 16));
+    assert.ok(
+      channels.every((channel, index) => Math.abs(channel - [200, 120, 40][index]!) < 16),
+      top,
+    );
+    for (const style of styles.slice(1)) assert.ok(!style.includes('background'), style);
   });
 
   it('leaves the page as the app built it when there is nothing to draw', () => {

@@ -21,10 +21,11 @@ import {
   WIDE_MIN_WIDTH,
 } from '@tembolani/common/layout';
 import { listingPath } from '@tembolani/common/listingPath';
-import { smallPictureOf } from '@tembolani/common/photoSources';
+import { photoPreviewOf, smallPictureOf } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { countLine, parseCategoryIcon } from '@tembolani/common/countLine';
 import { escapeHtml } from './listingPage';
+import { likenessBackground } from './likeness';
 import type { PublishedPageQuery } from '../listings/listPages';
 
 /**
@@ -48,6 +49,8 @@ const FONT = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, 
 export const FIRST_CARDS_FILE = '.first-cards.json';
 /** The slot of the card's picture, left out past the first screen's cards. */
 export const PICTURE_SLOT = 'picture';
+/** The slot of the picture's style: the photo's blurred likeness, shown while it loads. */
+export const LIKENESS_SLOT = 'likeness';
 
 /**
  * The app's own listing card, drawn by react-native-web at build time: `card` is its HTML with
@@ -59,7 +62,18 @@ export interface FirstCardPieces {
   css: string;
 }
 
-const SLOTS = ['id', 'href', 'title', 'price', 'place', 'district', 'date', 'seller', PICTURE_SLOT];
+const SLOTS = [
+  'id',
+  'href',
+  'title',
+  'price',
+  'place',
+  'district',
+  'date',
+  'seller',
+  PICTURE_SLOT,
+  LIKENESS_SLOT,
+];
 const SECTION = /\{\{#(\w+)\}\}([\s\S]*?)\{\{\/\1\}\}/g;
 const SLOT = /\{\{(\w+)\}\}/g;
 
@@ -98,7 +112,8 @@ export function fillCard(card: string, values: Record<string, string>): string {
  * to the app is barely seen. It lies over the app's root until then: the app draws its splash
  * and sign-in check underneath. Logical properties follow a right-to-left page. On a wide
  * window as many columns of at least the card's least width as fit the capped feed width, as
- * the app's grid counts them.
+ * the app's grid counts them. Cards past the first screen are laid out only when scrolled to: a
+ * slow phone lays out the page before it first paints it.
  */
 const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:auto;background:${COLORS.background};font-family:${FONT};color:${COLORS.text}}
 #${FIRST_CARDS_ID} *{box-sizing:border-box}
@@ -116,7 +131,8 @@ const STYLE = `#${FIRST_CARDS_ID}{position:fixed;inset:0;z-index:10;overflow-y:a
 .fc-count{margin:0 0 ${SPACING.sm}px;font-size:${FONT_SIZES.sm}px;font-weight:600;color:${COLORS.textMuted}}
 .fc-grid{list-style:none;margin:0 auto;padding:0;display:grid;gap:0 ${GRID_GAP}px;grid-template-columns:repeat(2,minmax(0,1fr))}
 @media (min-width:${WIDE_MIN_WIDTH}px){.fc-grid{grid-template-columns:repeat(auto-fill,minmax(${CARD_MIN_WIDTH}px,1fr))}}
-.fc-grid>li{display:flex;flex-direction:column}`;
+.fc-grid>li{display:flex;flex-direction:column}
+.fc-grid>li:nth-child(n+7){content-visibility:auto;contain-intrinsic-size:auto 260px}`;
 
 /** One card as the app's feed would draw it, from the record the list route answers with. */
 function cardHtml(card: string, record: unknown, index: number, lang: string): string | null {
@@ -137,6 +153,8 @@ function cardHtml(card: string, record: unknown, index: number, lang: string): s
     date: isolateAlways(formatDay(lang, dateOf(record))),
     seller: textOf(field(record, 'seller'), 'name'),
     [PICTURE_SLOT]: index < PICTURED_CARDS ? picture : '',
+    [LIKENESS_SLOT]:
+      index < PICTURED_CARDS ? likenessBackground(photoPreviewOf(firstPhoto(record))) : '',
   });
   return `<li>${filled}</li>`;
 }

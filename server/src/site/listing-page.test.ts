@@ -99,14 +99,19 @@ describe('listing pages for link previews and search engines', () => {
     assert.equal(metaContent(html, 'og:site_name'), 'Tembolani');
     assert.equal(metaContent(html, 'product:price:amount'), '1250000');
     assert.equal(metaContent(html, 'product:price:currency'), 'GMD');
-    assert.equal(metaContent(html, 'og:image'), listing.photos[0]!.url);
+    // The link picture is the photo cut to the size chat apps show, on the site's address.
+    const picture = metaContent(html, 'og:image')!;
+    assert.match(
+      picture,
+      new RegExp(`^http://localhost:8080/listing/${listing.id}/preview\\.jpg\\?v=[0-9a-f]{12}$`),
+    );
+    assert.equal(metaContent(html, 'og:image:type'), 'image/jpeg');
+    assert.equal(metaContent(html, 'og:image:width'), '1200');
+    assert.equal(metaContent(html, 'og:image:height'), '630');
+    assert.equal(metaContent(html, 'twitter:card'), 'summary_large_image');
+    assert.equal(metaContent(html, 'twitter:image'), picture);
     // Photos are on the request's own origin (a host of this machine), links on the site's.
     assert.match(listing.photos[0]!.url, /^http:\/\/localhost(:80)?\/uploads\//);
-    // The full picture is stored at most 1600 wide, and its size is announced.
-    assert.equal(metaContent(html, 'og:image:width'), '1600');
-    assert.equal(metaContent(html, 'og:image:height'), '1200');
-    assert.equal(metaContent(html, 'twitter:card'), 'summary_large_image');
-    assert.equal(metaContent(html, 'twitter:image'), listing.photos[0]!.url);
     assert.match(
       metaContent(html, 'description')!,
       /^1 250 000 GMD · Bakau, Kanifing\. Double door/,
@@ -153,11 +158,14 @@ describe('listing pages for link previews and search engines', () => {
     }
   });
 
-  it('shows a listing without photos with a small card and no image', async () => {
+  it('gives a listing without photos its drawn card as link picture, and no image in its summary', async () => {
     const listing = await post({ title: 'Plot of land in Brikama' });
     const html = (await t.request({ url: `/listing/${listing.id}` })).body;
-    assert.equal(metaContent(html, 'og:image'), undefined);
-    assert.equal(metaContent(html, 'twitter:card'), 'summary');
+    assert.match(
+      metaContent(html, 'og:image')!,
+      new RegExp(`/listing/${listing.id}/preview\\.jpg\\?v=`),
+    );
+    assert.equal(metaContent(html, 'twitter:card'), 'summary_large_image');
     assert.ok(!html.includes('<img'));
   });
 

@@ -17,6 +17,8 @@ export interface PageListing {
   region: string;
   district: string | null;
   photo: { url: string; width?: number | null; height?: number | null } | null;
+  /** The address of its link picture (1200×630 JPEG), its photo's or a drawn card. */
+  sharePicture?: { url: string; width: number; height: number; type: string };
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -69,23 +71,35 @@ function listingHead(listing: PageListing, url: string, lang: string): string {
       meta('property', 'product:price:currency', 'GMD'),
     );
   }
-  const photo = listing.photo;
-  if (photo) {
-    tags.push(meta('property', 'og:image', photo.url), meta('property', 'og:image:alt', title));
-    if (photo.width && photo.height) {
+  const picture = linkPicture(listing);
+  if (picture) {
+    tags.push(meta('property', 'og:image', picture.url));
+    if (picture.type) tags.push(meta('property', 'og:image:type', picture.type));
+    if (picture.width && picture.height) {
       tags.push(
-        meta('property', 'og:image:width', String(photo.width)),
-        meta('property', 'og:image:height', String(photo.height)),
+        meta('property', 'og:image:width', String(picture.width)),
+        meta('property', 'og:image:height', String(picture.height)),
       );
     }
+    tags.push(meta('property', 'og:image:alt', title));
   }
   tags.push(
-    meta('name', 'twitter:card', photo ? 'summary_large_image' : 'summary'),
+    meta('name', 'twitter:card', picture ? 'summary_large_image' : 'summary'),
     meta('name', 'twitter:title', price ? `${title} – ${price}` : title),
     meta('name', 'twitter:description', description),
   );
-  if (photo) tags.push(meta('name', 'twitter:image', photo.url));
+  if (picture) tags.push(meta('name', 'twitter:image', picture.url));
   return tags.join('\n    ');
+}
+
+/**
+ * The picture a link preview shows: the listing's link picture, sized for chat apps, else its
+ * first photo as stored.
+ */
+function linkPicture(
+  listing: PageListing,
+): { url: string; width?: number | null; height?: number | null; type?: string } | null {
+  return listing.sharePicture ?? listing.photo;
 }
 
 function genericHead(siteUrl: string, lang: string): string {

@@ -2,7 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { appleAppSiteAssociation, assetLinks } from './appLinks';
 import type { AppContext } from '../context';
 import { notFound } from '../infra/errors';
-import { robotsSchema, sitemapPageSchema, sitemapSchema, wellKnownSchema } from './schemas';
+import {
+  robotsSchema,
+  sharePictureSchema,
+  sitemapPageSchema,
+  sitemapSchema,
+  wellKnownSchema,
+} from './schemas';
+import { SharePictures } from './sharePicture';
+import { firstPhotoFile } from './sharePictureQueries';
+import { findListing } from '../listings/listingQueries';
+import type { ListingRecord } from '../listings/schemas';
+import { photoBase } from '../photos/photoBase';
+import { readId } from '../infra/validation';
 import { robotsText, sitemapPage, sitemapRoot } from './sitemap';
 
 const MAX_SITEMAP_PAGE = 100_000;
@@ -45,6 +57,27 @@ export function siteRoutes(ctx: AppContext) {
     app.get('/sitemap.xml', { schema: sitemapSchema }, async (_request, reply) =>
       reply.type('application/xml; charset=utf-8').send(await sitemapRoot(db, ctx.config.siteUrl)),
     );
+
+    // The picture a chat app shows beside a shared listing, which its page names.
+    const pictures = new SharePictures(ctx.photos, ctx.config.maxPhotoPixels);
+    app.get('/listing/:id/preview.jpg', { schema: sharePictureSchema }, async (request, reply) => {
+      const id = readId((request.params as { id?: string }).id);
+      const photos = photoBase(request, ctx.config, ctx.photos);
+      const found = id === undefined ? undefined : await findListing(db, id, photos);
+      if (found?.status !== 'published') throw notFound('Not found.');
+      const record = JSON.parse(found.record) as ListingRecord;
+      const picture = await pictures.pictureOf({
+        id: found.id,
+        title: record.title,
+        price: record.price,
+        place: record.location || record.region,
+        photoFile: await firstPhotoFile(db, found.id),
+      });
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'public, max-age=86400')
+        .send(picture);
+    });
 
     app.get('/sitemaps/:file', { schema: sitemapPageSchema }, async (request, reply) => {
       const file = (request.params as { file?: string }).file ?? '';

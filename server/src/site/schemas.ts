@@ -64,3 +64,24 @@ export const placeholderSchema = {
     404,
   ),
 };
+
+export const sharePictureSchema = {
+  params: Type.Object({ id: Type.String() }),
+  querystring: Type.Object({
+    v: Type.Optional(
+      Type.String({
+        description: 'What the picture shows, so that a changed one gets a new address.',
+      }),
+    ),
+  }),
+  response: answers(
+    {
+      200: {
+        description:
+          'The picture a link preview shows: the first photo, or a card with the title and price for a listing without photos; a 1200×630 JPEG under 300 KB.',
+        content: { 'image/jpeg': { schema: Type.String({ contentMediaType: 'image/jpeg' }) } },
+      },
+    },
+    404,
+  ),
+};

@@ -10,6 +10,8 @@ import { requestLanguage } from '../infra/language';
 import { photoBase } from '../photos/photoBase';
 import type { ListingRecord } from '../listings/schemas';
 import { renderListingPage, type PageListing } from './listingPage';
+import { SHARE_PICTURE, sharePicturePath, sharePictureVersion } from './sharePicture';
+import { drawListingFirstScreen } from './listingFirstScreen';
 import { listingPageStatus } from './listingPageStatus';
 import {
   FIRST_CARDS_FILE,
@@ -100,9 +102,17 @@ function firstCardPieces(
 function pageListing(
   record: ListingRecord,
   size: { width: number; height: number } | undefined,
+  siteUrl: string,
 ): PageListing {
   const first = record.photos[0];
+  const version = sharePictureVersion(
+    first?.url ?? null,
+    record.title,
+    record.price,
+    record.location,
+  );
   return {
+    sharePicture: { ...SHARE_PICTURE, url: `${siteUrl}${sharePicturePath(record.id, version)}` },
     id: record.id,
     title: record.title,
     description: record.description,
@@ -167,14 +177,12 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
   // search or filters does not, since its cards would differ from those.
   app.get('/', { schema: homePageSchema }, async (request, reply) => {
     const plain = !request.url.includes('?');
+    const lang = requestLanguage(request);
+    // The site's own title, description and preview tags, as a page without a listing has.
+    const page = renderListingPage(await template(), ctx.config.siteUrl, null, lang);
     const html = plain
-      ? renderHomePage(
-          await template(),
-          await pieces(),
-          await firstPage(request),
-          requestLanguage(request),
-        )
-      : await template();
+      ? renderHomePage(page, await pieces(), await firstPage(request), lang)
+      : page;
     return reply.type('text/html; charset=utf-8').send(html);
   });
   app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
@@ -183,17 +191,17 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const found = id === undefined ? undefined : await findListing(ctx.db, id, photos);
     // The page's canonical address is the site's, whichever host the request named.
     const origin = ctx.config.siteUrl;
-    const shown =
-      found?.status === 'published'
-        ? pageListing(
-            JSON.parse(found.record) as ListingRecord,
-            await firstPhotoSize(ctx.db, found.id),
-          )
-        : null;
+    const record =
+      found?.status === 'published' ? (JSON.parse(found.record) as ListingRecord) : null;
+    const shown = record
+      ? pageListing(record, await firstPhotoSize(ctx.db, found!.id), origin)
+      : null;
+    const lang = requestLanguage(request);
+    const page = renderListingPage(await template(), origin, shown, lang);
     return reply
       .code(await listingPageStatus(ctx.db, found))
       .type('text/html; charset=utf-8')
-      .send(renderListingPage(await template(), origin, shown, requestLanguage(request)));
+      .send(record ? drawListingFirstScreen(page, record, lang) : page);
   });
 }
 

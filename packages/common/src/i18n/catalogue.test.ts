@@ -110,15 +110,66 @@ describe('t', () => {
     expect(isolate('fr', '2 160 000 GMD')).toBe('2 160 000 GMD');
     expect(isolate('ar', '')).toBe('');
   });
+});
 
-  it.each`
-    lang    | iso             | text
-    ${'en'} | ${'2026-03-05'} | ${'2026-03-05'}
-    ${'fr'} | ${'2026-03-05'} | ${'5 mars 2026'}
-    ${'ar'} | ${'2026-03-05'} | ${'5 مارس 2026'}
-    ${'en'} | ${'soon'}       | ${'soon'}
-  `('formatDay($lang, $iso) gives "$text"', ({ lang, iso, text }) => {
-    expect(formatDay(lang, iso)).toBe(text);
+describe('formatDay', () => {
+  // Built from the local clock, so the table holds in any time zone the tests run in.
+  const now = new Date(2026, 11, 31, 15, 0);
+  const local = (year: number, month: number, day: number, hour: number, minute = 0, second = 0) =>
+    new Date(year, month, day, hour, minute, second).toISOString();
+  const cases: [lang: string, iso: string, text: string][] = [
+    ['en', local(2026, 11, 31, 14, 59, 30), 'now'],
+    ['en', local(2026, 11, 31, 15, 2), 'now'],
+    ['en', local(2026, 11, 31, 14, 55), '5 min ago'],
+    ['en', local(2026, 11, 31, 13, 0), '2 hr ago'],
+    ['en', local(2026, 11, 31, 0, 5), '14 hr ago'],
+    ['en', local(2026, 11, 30, 23, 50), 'yesterday'],
+    ['en', local(2026, 11, 12, 9, 0), '12 Dec'],
+    ['en', local(2025, 11, 12, 9, 0), '12 Dec 2025'],
+    ['en', '2026-12-31', 'today'],
+    ['en', '2026-12-30', 'yesterday'],
+    ['en', '2026-03-05', '5 Mar'],
+    ['en', '2027-01-02', '2 Jan 2027'],
+    ['tr', local(2026, 11, 31, 13, 0), '2 sa. önce'],
+    ['tr', '2026-12-30', 'dün'],
+    ['tr', '2026-03-05', '5 Mar'],
+    ['fr', local(2026, 11, 31, 13, 0), 'il y a 2\u00a0h'],
+    ['fr', '2026-12-30', 'hier'],
+    ['fr', '2025-03-05', '5 mars 2025'],
+    ['ar', local(2026, 11, 31, 14, 59, 30), 'الآن'],
+    ['ar', local(2026, 11, 31, 13, 0), 'قبل ساعتين'],
+    ['ar', local(2026, 11, 31, 12, 0), 'قبل 3 ساعات'],
+    ['ar', '2026-12-30', 'أمس'],
+    ['ar', '2026-03-05', '5 مارس'],
+    ['de', '2026-12-30', 'yesterday'],
+    ['en', 'soon', 'soon'],
+    ['en', '', ''],
+    ['ar', '2026-13-45T99:00:00Z', '2026-13-45T99:00:00Z'],
+  ];
+  it.each(cases)('in %s reads %s as "%s"', (lang, iso, text) => {
+    expect(formatDay(lang, iso, now)).toBe(text);
+  });
+
+  describe('on an engine without relative times, as phones have', () => {
+    const engine = Intl.RelativeTimeFormat;
+    beforeAll(() => {
+      // Each language's formats are made once; these languages read from the catalogue.
+      Object.defineProperty(Intl, 'RelativeTimeFormat', { value: undefined, configurable: true });
+    });
+    afterAll(() => {
+      Object.defineProperty(Intl, 'RelativeTimeFormat', { value: engine, configurable: true });
+    });
+    it.each(cases.filter(([lang]) => lang === 'en' || lang === 'ar'))(
+      'in %s still reads %s as "%s"',
+      (lang, iso, text) => {
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const fresh = require('./catalogue') as typeof import('./catalogue');
+          // The catalogue isolates the figure it puts into right-to-left text.
+          expect(fresh.formatDay(lang, iso, now).replace(/[\u2068\u2069]/g, '')).toBe(text);
+        });
+      },
+    );
   });
 });
 

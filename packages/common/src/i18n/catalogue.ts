@@ -1,8 +1,6 @@
-import { ar } from './ar';
-import { en, type TranslationKey } from './en';
-import { fr } from './fr';
+import type { TranslationKey } from './en';
 import { isRightToLeft } from './languages';
-import { tr } from './tr';
+import { loadTable, TABLES } from './tables';
 
 export type { TranslationKey };
 export {
@@ -24,12 +22,14 @@ export type PluralKey = TranslationKey extends infer K
 export type CatalogueKey = TranslationKey | PluralKey;
 export type Params = Readonly<Record<string, string | number>>;
 
-export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  en,
-  tr,
-  fr,
-  ar,
-};
+/** The texts by language; on the web only those loaded so far (see `loadLanguage`). */
+export const TRANSLATIONS: Readonly<Record<string, Readonly<Record<string, string>>>> = TABLES;
+
+/**
+ * Makes a language's texts ready: at once where every language ships with the code, fetched
+ * once in the web app. Until then its texts read English.
+ */
+export const loadLanguage = (code: string): Promise<void> => loadTable(code);
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
@@ -176,22 +176,93 @@ export function t(
   });
 }
 
-/**
- * A day of a record's ISO date-time as the language writes dates, or the text as it came.
- * English keeps the year-month-day the app has always shown.
- */
-export function formatDay(lang: string, iso: string): string {
-  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  if (!day || lang === 'en' || !hasOwn(TRANSLATIONS, lang)) return iso;
-  const date = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
-  if (Number.isNaN(date.getTime())) return iso;
-  try {
-    return new Intl.DateTimeFormat(localeOf(lang), {
+// Dates read as The Gambia writes them in English: "12 Dec", not "Dec 12".
+const DATE_LOCALES: Readonly<Record<string, string>> = { en: 'en-GB' };
+const dateLocaleOf = (lang: string): string => DATE_LOCALES[lang] ?? localeOf(lang);
+
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat | null>();
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The engine's relative times in `lang`, or null where it has none (Hermes on phones). */
+function relativeFormat(lang: string): Intl.RelativeTimeFormat | null {
+  if (!relativeFormats.has(lang)) {
+    let format: Intl.RelativeTimeFormat | null = null;
+    try {
+      if (typeof Intl !== 'undefined' && typeof Intl.RelativeTimeFormat === 'function')
+        format = new Intl.RelativeTimeFormat(dateLocaleOf(lang), {
+          numeric: 'auto',
+          style: 'short',
+        });
+    } catch {
+      format = null;
+    }
+    relativeFormats.set(lang, format);
+  }
+  return relativeFormats.get(lang)!;
+}
+
+type Relative = { unit: 'second' | 'minute' | 'hour' | 'day'; value: number };
+
+// The same words from the catalogue where the engine has no relative times.
+const OWN_RELATIVE = {
+  second: 'dateNow',
+  minute: 'dateMinutesAgo',
+  hour: 'dateHoursAgo',
+} as const satisfies Record<Exclude<Relative['unit'], 'day'>, CatalogueKey>;
+
+function relative(lang: string, { unit, value }: Relative): string {
+  const format = relativeFormat(lang);
+  if (format) return format.format(-value, unit);
+  if (unit === 'day') return t(lang, value === 0 ? 'dateToday' : 'dateYesterday');
+  return t(lang, OWN_RELATIVE[unit], { count: value });
+}
+
+function calendarDay(lang: string, at: Date, withYear: boolean): string {
+  const key = `${lang}:${withYear}`;
+  let format = dayFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(dateLocaleOf(lang), {
       day: 'numeric',
       month: 'short',
-      year: 'numeric',
-      timeZone: 'UTC',
-    }).format(date);
+      ...(withYear ? { year: 'numeric' } : {}),
+    });
+    dayFormats.set(key, format);
+  }
+  return format.format(at);
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const startOfDay = (at: Date) => new Date(at.getFullYear(), at.getMonth(), at.getDate());
+const daysBetween = (from: Date, to: Date) =>
+  Math.round((startOfDay(to).getTime() - startOfDay(from).getTime()) / (24 * HOUR));
+
+/**
+ * When a record was made, as a member reads it in their language and time zone: "now",
+ * "5 min ago" and "2 h ago" within the day, "yesterday", then "12 Dec", with the year when
+ * it is another year. A bare day ("2026-12-31") reads "today", "yesterday" or its date.
+ * A text that is no date comes back as it came.
+ */
+export function formatDay(lang: string, iso: string, now: Date = new Date()): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})(T.*)?$/.exec(iso);
+  if (!day) return iso;
+  const code = hasOwn(TRANSLATIONS, lang) ? lang : 'en';
+  // A bare day is a day of the calendar, not an instant: it is the member's own day.
+  const at = day[4] ? new Date(iso) : new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  if (Number.isNaN(at.getTime())) return iso;
+  try {
+    // A clock a little ahead of the backend's makes a new record "now", never "in 2 min".
+    const since = Math.max(0, now.getTime() - at.getTime());
+    const days = daysBetween(at, now);
+    if (days < 0) return calendarDay(code, at, at.getFullYear() !== now.getFullYear());
+    if (day[4] && days === 0) {
+      if (since < MINUTE) return relative(code, { unit: 'second', value: 0 });
+      if (since < HOUR)
+        return relative(code, { unit: 'minute', value: Math.floor(since / MINUTE) });
+      return relative(code, { unit: 'hour', value: Math.floor(since / HOUR) });
+    }
+    if (days <= 1) return relative(code, { unit: 'day', value: days });
+    return calendarDay(code, at, at.getFullYear() !== now.getFullYear());
   } catch {
     // An engine without the language's calendar data shows the day as it came.
     return iso.slice(0, 10);

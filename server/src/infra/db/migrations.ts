@@ -559,6 +559,9 @@ const MIGRATIONS: Record<string, string[]> = {
         `UPDATE categories SET names = '${JSON.stringify(names).replace(/'/g, "''")}'::jsonb WHERE id = ${Number(id)}`,
     ),
   ],
+  // A photo's blurred likeness in a few dozen bytes (a ThumbHash, base64), drawn while the
+  // photo itself loads. Photos stored before have none until the start-up backfill gives it.
+  '0024_photo_previews': [`ALTER TABLE listing_photos ADD COLUMN preview text`],
   '0021_members_profile': [
     // A WhatsApp number of its own, for members who chat on another line than they answer.
     `ALTER TABLE users ADD COLUMN whatsapp text NOT NULL DEFAULT ''`,
@@ -573,6 +576,11 @@ const MIGRATIONS: Record<string, string[]> = {
     `ALTER TABLE listings DROP CONSTRAINT listings_status_check`,
     `ALTER TABLE listings ADD CONSTRAINT listings_status_check
       CHECK (status IN ('published', 'pending', 'draft', 'removed', 'expired', 'suspended', 'sold'))`,
+  ],
+  '0023_member_photo': [
+    // The member's own photo, one file of the photo store; the sweep keeps what this names.
+    `ALTER TABLE users ADD COLUMN avatar_file text`,
+    `CREATE INDEX users_avatar_file ON users (avatar_file) WHERE avatar_file IS NOT NULL`,
   ],
 };
 

@@ -16,6 +16,8 @@ export interface UsersTable {
   deleted_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   /** The language the member last used the app in; e-mails sent later are written in it. */
   language: Generated<string>;
+  /** The member's photo in the photo store (a small square-ish JPEG), or null. */
+  avatar_file: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
 
@@ -98,6 +100,8 @@ export interface ListingPhotosTable {
   thumb_file: string;
   width: ColumnType<number | null, number | null | undefined, number | null>;
   height: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The photo's ThumbHash in base64; null for a photo stored before previews were made. */
+  preview: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The smaller copies of a photo, one per width. */

@@ -180,7 +180,7 @@ describe('ConversationScreen', () => {
     fireEvent(thread, 'endReached');
     expect(await screen.findByText('Hello?')).toBeTruthy();
     // A day line of its own, before the day of the others.
-    expect(screen.getByText('Apr 30, 2025')).toBeTruthy();
+    expect(screen.getByText('30 Apr 2025')).toBeTruthy();
     fireEvent(thread, 'endReached');
     await act(async () => undefined);
     const pages = api.history.get.filter((r) => r.url === '/conversations/10/messages');

@@ -1,5 +1,5 @@
 import type { ConversationMessage } from '../../../api/conversations';
-import type { TranslationKey } from '@tembolani/common/i18n/catalogue';
+import { formatDay, type TranslationKey } from '@tembolani/common/i18n/catalogue';
 import { field, numberFrom, textOf } from '@tembolani/common/records';
 
 /** A message typed here that the backend has not taken yet. */
@@ -35,6 +35,10 @@ function formatted(lang: string, at: Date, options: Intl.DateTimeFormatOptions):
   }
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** The member's own calendar day of an instant, as a bare "2026-12-31". */
+const localDay = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+
 /**
  * What the thread draws, oldest first: a day line before the first message of each day
  * (in the member's language and time zone), the messages, then what is still being sent.
@@ -49,7 +53,7 @@ export function threadItems(
   for (const message of messages) {
     const at = new Date(textOf(message, 'created_at'));
     const valid = !Number.isNaN(at.getTime());
-    const day = valid ? formatted(lang, at, { dateStyle: 'medium' }) : '';
+    const day = valid ? formatDay(lang, localDay(at)) : '';
     if (day !== '' && day !== lastDay) {
       items.push({ kind: 'day', key: `day_${day}`, label: day });
       lastDay = day;

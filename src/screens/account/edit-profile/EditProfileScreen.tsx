@@ -7,6 +7,7 @@ import { BusyButton } from '../../../components/BusyButton';
 import { EmailField } from '../../../components/AccountFields';
 import { FormField } from '../../../components/FormField';
 import { FormScreen } from '../../../components/FormScreen';
+import { showNotice } from '../../../components/NoticeHost';
 import { accountForm } from '../../../components/formStyles';
 import { useBusyFlag } from '../../../components/useBusyFlag';
 import { COLORS, FONT_SIZES, SPACING } from '../../../config';
@@ -15,6 +16,7 @@ import { textOf } from '@tembolani/common/records';
 import { showAlert } from '../../../platform/dialogs';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
+import { ProfilePhoto } from './ProfilePhoto';
 
 const secret = { secureTextEntry: true, autoCapitalize: 'none' } as const;
 
@@ -35,7 +37,6 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
   const [leavingPassword, setLeavingPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [leaveError, setLeaveError] = useState<string | null>(null);
-  const [saved, setSaved] = useState(false);
   const saving = useBusyFlag();
   const leaving = useBusyFlag();
 
@@ -44,7 +45,6 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
   const save = () =>
     saving.run(async () => {
       setError(null);
-      setSaved(false);
       if (!saveProfile) return;
       const result = await saveProfile({
         name,
@@ -60,7 +60,7 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
       }
       setPassword('');
       setCurrentPassword('');
-      setSaved(true);
+      showNotice(t('profileSaved'));
     });
 
   const leave = () =>
@@ -88,6 +88,7 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
 
   return (
     <FormScreen contentStyle={accountForm.content}>
+      <ProfilePhoto />
       <FormField
         label={t('profileName')}
         value={name}
@@ -133,11 +134,6 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
           {error}
         </Text>
       ) : null}
-      {saved ? (
-        <Text style={styles.saved} testID="profile-form-saved" role="status">
-          {t('profileSaved')}
-        </Text>
-      ) : null}
       <BusyButton
         title={t('save')}
         onPress={() => void save()}
@@ -177,12 +173,6 @@ export function EditProfileScreen({ navigation }: RootStackScreenProps<'EditProf
 }
 
 const styles = StyleSheet.create({
-  saved: {
-    ...START_ALIGNED,
-    color: COLORS.success,
-    fontSize: FONT_SIZES.md,
-    marginTop: SPACING.sm,
-  },
   leave: {
     marginTop: SPACING.xxl,
     paddingTop: SPACING.lg,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api, resetBackend } from '../../../test/api';
 import { renderScreen } from '../../../test/renderScreen';
@@ -46,13 +46,15 @@ describe('FavoritesScreen views', () => {
     expect(titles()).toEqual(['Toyota Corolla', 'Sofa set', 'Plot in Brikama']);
   });
 
-  it('shows each row with its marker, price and place fallbacks', async () => {
+  it('shows each row with its picture or marker, price and place fallbacks', async () => {
     api.onGet('/favorites').reply(200, { data: [a, b, c] });
     await open();
     await screen.findByText('Toyota Corolla');
 
     const row = (id: number) => screen.getByTestId(`favorite-${id}`);
-    expect(row(1)).toHaveTextContent('🖼️Toyota Corolla350 000 GMD📍 Banjul💔');
+    // A photo draws its small picture; the others have the no-photo marker.
+    expect(row(1)).toHaveTextContent('Toyota Corolla350 000 GMD📍 Banjul💔');
+    expect(within(row(1)).getByTestId('row-picture-image').props.source[0].uri).toBe('t.jpg');
     expect(row(2)).toHaveTextContent('🗂️Sofa set0 GMD📍 Gambia💔');
     expect(row(3)).toHaveTextContent('🗂️Plot in BrikamaAsk for price📍 Gambia💔');
   });

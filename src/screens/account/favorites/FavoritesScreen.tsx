@@ -8,9 +8,12 @@ import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
-import { photoMarker, rowCard } from '../../../components/rowCard';
+import { rowCard } from '../../../components/rowCard';
+import { RowPicture } from '../../../components/RowPicture';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
-import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { COLORS, FONT_SIZES, SPACING } from '../../../config';
+import { linkTo } from '../../../platform/linkTo';
+import { listingPath } from '@tembolani/common/listingPath';
 import { tNow, useI18n } from '../../../i18n';
 import { field, idOf, textOf } from '@tembolani/common/records';
 import { favoritePlace, favoritePrice, withEntryRestored, withoutEntry } from './favoriteRow';
@@ -49,13 +52,10 @@ export function FavoritesScreen({ navigation }: Props) {
   const renderRow = (entry: Listing) => (
     <View style={[rowCard.card, styles.row]} testID={`favorite-${idOf(entry)}`}>
       <Pressable
-        onPress={() => openListing(entry)}
-        accessibilityRole="button"
+        {...linkTo(listingPath(field(entry, 'id')), () => openListing(entry))}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <View style={styles.thumb}>
-          <Text style={styles.thumbEmoji}>{photoMarker(entry)}</Text>
-        </View>
+        <RowPicture listing={entry} />
         <View style={styles.lines}>
           <Text style={rowCard.title} numberOfLines={1}>
             {textOf(entry, 'title')}
@@ -102,15 +102,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   row: { gap: SPACING.sm },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  thumb: {
-    width: 56,
-    height: 56,
-    borderRadius: BORDER_RADIUS.sm,
-    backgroundColor: COLORS.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  thumbEmoji: { fontSize: 26 },
   lines: { flex: 1 },
   price: { marginTop: 2, fontSize: FONT_SIZES.md, fontWeight: '700', color: COLORS.primary },
   place: { marginTop: 2, fontSize: FONT_SIZES.sm, color: COLORS.textMuted },

@@ -22,6 +22,7 @@ import {
   lastMessageTime,
   messageKey,
   otherInitial,
+  otherPhoto,
   otherName,
   unreadCountOf,
 } from './inboxRow';
@@ -84,7 +85,7 @@ export function MessagesScreen({ navigation }: Props) {
       >
         {/* The row is named by what it shows; the letter only repeats the name. */}
         <View aria-hidden>
-          <Avatar letter={otherInitial(row)} />
+          <Avatar letter={otherInitial(row)} photo={otherPhoto(row)} />
         </View>
         <View style={styles.lines}>
           <View style={styles.topLine}>

@@ -5,6 +5,7 @@ import {
   lastMessageTime,
   messageKey,
   otherInitial,
+  otherPhoto,
   otherName,
   unreadCountOf,
 } from './inboxRow';
@@ -79,12 +80,24 @@ describe('row readers', () => {
 
   const now = new Date(2025, 4, 1, 18, 0);
   it.each([
-    ['today, its time', new Date(2025, 4, 1, 9, 5).toISOString(), '09:05 AM'],
-    ['another day, its day', new Date(2025, 3, 28, 9, 5).toISOString(), 'Apr 28'],
+    ['today, how long ago', new Date(2025, 4, 1, 9, 5).toISOString(), '8 hr ago'],
+    ['the day before, yesterday', new Date(2025, 3, 30, 23, 5).toISOString(), 'yesterday'],
+    ['another day, its day', new Date(2025, 3, 28, 9, 5).toISOString(), '28 Apr'],
     ['no date, nothing', undefined, ''],
     ['an unreadable date, nothing', 'yesterday', ''],
   ])('the time of a last message: %s', (_case, createdAt, text) => {
     expect(lastMessageTime({ last_message: { created_at: createdAt } }, 'en', now)).toBe(text);
+  });
+
+  it.each([
+    [
+      { other_member: { avatar_url: 'https://x.gm/uploads/a_avatar.jpg' } },
+      'https://x.gm/uploads/a_avatar.jpg',
+    ],
+    [{ other_member: { avatar_url: null } }, ''],
+    [{}, ''],
+  ])('the other member’s photo of %j is "%s"', (conversation, photo) => {
+    expect(otherPhoto(conversation)).toBe(photo);
   });
 
   it.each([

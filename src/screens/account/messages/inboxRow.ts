@@ -1,6 +1,7 @@
 import { field, idOf, isRecord, isSet, textOf } from '@tembolani/common/records';
 import { initialOf } from '../../../lib/avatarLetter';
 import { tNow } from '../../../i18n';
+import { formatDay } from '@tembolani/common/i18n/catalogue';
 
 /**
  * The rows of a "/messages" answer: the body's `data` when set, else the body itself;
@@ -30,6 +31,11 @@ export function otherName(row: unknown): string {
   return textOf(field(row, 'other_member'), 'name', tNow('tembolaniMember'));
 }
 
+/** The other member's photo, or "" while they have none. */
+export function otherPhoto(row: unknown): string {
+  return textOf(field(row, 'other_member'), 'avatar_url');
+}
+
 export function otherInitial(row: unknown): string {
   return initialOf(textOf(field(row, 'other_member'), 'name'), 'T');
 }
@@ -44,19 +50,10 @@ export function lastMessagePreview(row: unknown): { body: string; mine: boolean 
   return { body: textOf(last, 'body'), mine: field(last, 'mine') === true };
 }
 
-/** When the last message came: its time today, else its day, in the member's language. */
+/** When the last message came, as every shown date reads ("2 hr ago", "12 Dec"), or "". */
 export function lastMessageTime(row: unknown, lang: string, now = new Date()): string {
-  const at = new Date(textOf(field(row, 'last_message'), 'created_at'));
-  if (Number.isNaN(at.getTime())) return '';
-  const sameDay = at.toDateString() === now.toDateString();
-  try {
-    return new Intl.DateTimeFormat(
-      lang,
-      sameDay ? { hour: '2-digit', minute: '2-digit' } : { day: 'numeric', month: 'short' },
-    ).format(at);
-  } catch {
-    return at.toISOString().slice(5, 10);
-  }
+  const at = textOf(field(row, 'last_message'), 'created_at');
+  return Number.isNaN(new Date(at).getTime()) ? '' : formatDay(lang, at, now);
 }
 
 export function unreadCountOf(row: unknown): number {

@@ -89,6 +89,8 @@ describe('ProfileScreen, signed in', () => {
     ['profile-favorites', 'Favorites'],
     ['profile-messages', 'Messages'],
     ['profile-edit', 'EditProfile'],
+    ['profile-help', 'Help'],
+    ['profile-about', 'About'],
   ])('the %s row opens %s', async (testID, route) => {
     const view = await renderScreen(ProfileScreen, { route: 'Profile', user: member });
     fireEvent.press(screen.getByTestId(testID));
@@ -109,13 +111,6 @@ describe('ProfileScreen, signed in', () => {
       fireEvent.press(screen.getByTestId('profile-moderation'));
       expect(view.currentRoute()).toEqual({ name: 'Moderation' });
     }
-  });
-
-  it('does nothing for the help and about rows', async () => {
-    const view = await renderScreen(ProfileScreen, { route: 'Profile', user: member });
-    fireEvent.press(screen.getByTestId('profile-help'));
-    fireEvent.press(screen.getByTestId('profile-about'));
-    expect(view.currentRoute()).toEqual({ name: 'Profile' });
   });
 
   it('stays signed in when the sign-out confirmation is cancelled', async () => {

@@ -14,7 +14,7 @@ import { showAlert } from '../../../platform/dialogs';
 import { START_ALIGNED } from '../../../platform/startAligned';
 import { useAuth } from '../../../session';
 import { avatarLetter } from '../../../lib/avatarLetter';
-import { MenuItem } from './MenuItem';
+import { MenuItem } from '../../../components/MenuItem';
 import { useMemberCounts } from './useMemberCounts';
 import { useMessageNotices } from './useMessageNotices';
 
@@ -102,7 +102,12 @@ export function ProfileScreen({ navigation }: Props) {
     >
       <ScrollView contentContainerStyle={[styles.content, centred.list]}>
         <View style={styles.memberBlock}>
-          <Avatar letter={avatarLetter(user)} size="large" style={styles.avatar} />
+          <Avatar
+            letter={avatarLetter(user)}
+            photo={textOf(user, 'avatar_url')}
+            size="large"
+            style={styles.avatar}
+          />
           <Text style={styles.name} testID="profile-name" accessibilityRole="header">
             {textOf(user, 'name') || t('profile')}
           </Text>
@@ -160,8 +165,18 @@ export function ProfileScreen({ navigation }: Props) {
         </View>
 
         <View style={styles.card}>
-          <MenuItem icon="❓" label={t('helpSupport')} testID="profile-help" />
-          <MenuItem icon="ℹ️" label={t('about')} testID="profile-about" />
+          <MenuItem
+            icon="❓"
+            label={t('helpSupport')}
+            testID="profile-help"
+            onPress={() => navigation.navigate('Help')}
+          />
+          <MenuItem
+            icon="ℹ️"
+            label={t('about')}
+            testID="profile-about"
+            onPress={() => navigation.navigate('About')}
+          />
         </View>
 
         <View style={styles.card}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { api, resetBackend } from '../../../test/api';
@@ -94,12 +94,9 @@ describe('Save search on the home feed', () => {
       price_max: '5000',
       sort: 'price_asc',
     });
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'Saved',
-        'Find this search under Saved searches in your profile.',
-        undefined,
-      ),
-    );
+    const notice = within(await screen.findByTestId('notice'));
+    expect(notice.getByText('Saved')).toBeTruthy();
+    expect(notice.getByText('Find this search under Saved searches in your profile.')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -36,6 +36,7 @@ import { FiltersSheet } from './FiltersSheet';
 import { SideMenu, type MenuDestination } from './SideMenu';
 import { useFeedAddress } from './useFeedAddress';
 import { useHomeFeed } from './useHomeFeed';
+import { showNotice } from '../../../components/NoticeHost';
 
 export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   // The address (a shared or reloaded link) gives the feed its first query.
@@ -78,7 +79,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
       priceMax: feed.filters.priceMax,
       sort: feed.selectedSort,
     });
-    if (result.ok) showAlert(t('saved'), t('searchSavedHint'));
+    if (result.ok) showNotice(t('saved'), t('searchSavedHint'));
     else if (result.status === 401) navigation.navigate('Login');
     else showAlert(t('error'), result.message);
   };

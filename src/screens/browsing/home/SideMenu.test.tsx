@@ -53,6 +53,15 @@ describe('SideMenu', () => {
     expect(chosen).toEqual(['MyListings']);
   });
 
+  it.each([
+    ['a visitor', undefined],
+    ['a member', { name: 'Awa' }],
+  ])('offers help to %s', async (_who, user) => {
+    await renderScreen(OpenMenu, { route: 'Home', user });
+    fireEvent.press(screen.getByTestId('side-menu-help'));
+    expect(chosen).toEqual(['Help']);
+  });
+
   it('lists every category it is given, however many', async () => {
     await renderScreen(() => <OpenMenu categories={SIXTEEN} />, { route: 'Home', lang: 'en' });
     const menu = within(screen.getByTestId('side-menu'));

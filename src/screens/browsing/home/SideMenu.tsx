@@ -22,7 +22,8 @@ import { initialOf } from '../../../lib/avatarLetter';
 import { useAuth } from '../../../session';
 import { parseCategoryIcon } from '@tembolani/common/countLine';
 
-export type MenuDestination = 'Login' | 'Register' | 'MyListings' | 'Favorites' | 'Messages';
+export type MenuDestination =
+  'Login' | 'Register' | 'MyListings' | 'Favorites' | 'Messages' | 'Help';
 
 type Props = {
   visible: boolean;
@@ -136,7 +137,11 @@ export function SideMenu({
 
           {signedIn ? (
             <View style={styles.member}>
-              <Avatar letter={initialOf(textOf(user, 'name'), '?')} size="small" />
+              <Avatar
+                letter={initialOf(textOf(user, 'name'), '?')}
+                photo={textOf(user, 'avatar_url')}
+                size="small"
+              />
               <View style={styles.memberText}>
                 <Text style={styles.memberName} numberOfLines={1}>
                   {textOf(user, 'name', t('member'))}
@@ -203,6 +208,12 @@ export function SideMenu({
                   <LanguageChoice />
                 </View>
               ) : null}
+              <MenuEntry
+                icon="❓"
+                label={t('helpSupport')}
+                testID="side-menu-help"
+                onPress={go('Help')}
+              />
             </View>
 
             {signedIn ? (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { isOnline, subscribeConnectivity } from '../../../api/connectivity';
 import { getCategories, getListings, type Category, type Listing } from '../../../api/listings';
@@ -122,7 +122,7 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
         setTotalCount(metaNumber(answer.meta, 'total', items.length));
         if (firstPage) setSuggestion(answer.meta.suggestion ?? null);
       };
-      if (current()) {
+      const settle = () => {
         if (result.ok) {
           apply(result);
           if (firstPage) {
@@ -165,6 +165,12 @@ export function useHomeFeed(initial: FeedQuery = EMPTY_QUERY) {
           setErrorText(result.message || FALLBACK_ERROR);
         }
         if (firstPage) setFirstBusy(false, false);
+      };
+      // The first page's cards are drawn as a transition, in slices between which the browser
+      // answers input; the page's first cards stand until that drawing is done.
+      if (current()) {
+        if (firstPage) startTransition(settle);
+        else settle();
       }
       if (!firstPage && moreId === moreLoad.current) setMoreBusy(false);
     },

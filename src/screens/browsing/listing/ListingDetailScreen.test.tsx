@@ -90,7 +90,7 @@ describe('ListingDetailScreen listing view', () => {
     expect(screen.getByText('3 333 GMD')).toBeTruthy();
     expect(screen.getByText('per m²')).toBeTruthy();
     expect(screen.getByText('📍 Kanifing • Bakau')).toBeTruthy();
-    expect(screen.getByText('Posted on 2024-03-09')).toBeTruthy();
+    expect(screen.getByText('Posted 9 Mar 2024')).toBeTruthy();
     expect(screen.getByText('#7')).toBeTruthy();
     expect(screen.getByText('In review')).toBeTruthy();
     expect(screen.getByText('300 m²')).toBeTruthy();
@@ -110,7 +110,7 @@ describe('ListingDetailScreen listing view', () => {
     await openDetail({ id: 7, title: 'Bare' });
     expect(screen.queryByTestId('price-card')).toBeNull();
     expect(screen.getByText('📍 Gambia')).toBeTruthy();
-    expect(screen.queryByText(/Posted on/)).toBeNull();
+    expect(screen.queryByText(/Posted /)).toBeNull();
     expect(screen.getByText('Published')).toBeTruthy();
     expect(screen.queryByText('Area')).toBeNull();
     expect(screen.getByText('No description provided.')).toBeTruthy();

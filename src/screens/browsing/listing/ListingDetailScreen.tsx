@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { ErrorRetry } from '../../../components/ErrorRetry';
 import { COLORS, SPACING } from '../../../config';
 import { largestPictureOf } from '@tembolani/common/photoSources';
 import { field, isRecord, textOf } from '@tembolani/common/records';
+import { dropListingFirstScreen } from '../../../platform/firstCards';
 import { useAuth } from '../../../session';
 import { pagerPhotos } from './listingFacts';
 import { MessageSheet } from './MessageSheet';
@@ -46,6 +47,12 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
   );
   const [photoIndex, setPhotoIndex] = useState(0);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
+
+  // The listing's first screen, drawn by the backend into the page, gives way in the same frame
+  // as this screen draws the listing (or its error), so the member never sees a blank screen.
+  useLayoutEffect(() => {
+    if (!detail.loading) dropListingFirstScreen();
+  }, [detail.loading]);
 
   if (detail.loading) return <CentredSpinner testID="detail-loading" />;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
 import { api, resetBackend } from '../../../test/api';
@@ -401,7 +401,10 @@ describe('share and report', () => {
     jest.spyOn(sharing, 'shareText').mockResolvedValue('copied');
     await openDetail();
     await act(async () => fireEvent.press(screen.getByLabelText('Share')));
-    expect(alerts()).toEqual([['Link copied', 'The link to this listing is on your clipboard.']]);
+    // A short notice that goes by itself, not a dialog to dismiss.
+    expect(within(screen.getByTestId('notice')).getByText('Link copied')).toBeTruthy();
+    expect(screen.getByText('The link to this listing is on your clipboard.')).toBeTruthy();
+    expect(alerts()).toEqual([]);
   });
 
   it('without a session goes to Login with the way back, and sends nothing', async () => {
@@ -434,21 +437,28 @@ describe('share and report', () => {
   });
 
   it.each`
-    case            | status | body                               | outcome                                          | open
-    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']} | ${false}
-    ${'refused'}    | ${409} | ${{ message: 'Already reported' }} | ${['Error', 'Already reported']}                 | ${true}
-    ${'unanswered'} | ${500} | ${{}}                              | ${['Error', 'Your report could not be sent.']}   | ${true}
+    case            | status | body                               | notice                                           | alert                                          | open
+    ${'accepted'}   | ${201} | ${{ ok: true }}                    | ${['Thanks', 'Your report has been submitted.']} | ${null}                                        | ${false}
+    ${'refused'}    | ${409} | ${{ message: 'Already reported' }} | ${null}                                          | ${['Error', 'Already reported']}               | ${true}
+    ${'unanswered'} | ${500} | ${{}}                              | ${null}                                          | ${['Error', 'Your report could not be sent.']} | ${true}
   `(
     '"Report" sends the reason and text and thanks only when it is $case',
-    async ({ status, body, outcome, open }) => {
+    async ({ status, body, notice, alert, open }) => {
       api.onPost('/listings/7/report').reply(status, body);
       await openDetail(LISTING, MEMBER);
       fireEvent.press(screen.getByText('⚠️ Report this listing'));
       fireEvent.press(screen.getByText('Other'));
       fireEvent.changeText(screen.getByTestId('report-details'), ' Photos taken from elsewhere ');
       await act(async () => fireEvent.press(screen.getByTestId('report-send')));
-      await waitFor(() => expect(alerts()).toHaveLength(1));
-      expect(alerts()[0]).toEqual(outcome);
+      // Thanks is a short notice; a refusal is a dialog to read.
+      await waitFor(() =>
+        expect(alerts().length + (screen.queryByTestId('notice') ? 1 : 0)).toBe(1),
+      );
+      expect(alerts()).toEqual(alert ? [alert] : []);
+      if (notice) {
+        const shown = within(screen.getByTestId('notice'));
+        for (const text of notice) expect(shown.getByText(text)).toBeTruthy();
+      } else expect(screen.queryByTestId('notice')).toBeNull();
       expect(api.history.post.map((r) => [r.url, JSON.parse(r.data)])).toEqual([
         ['/listings/7/report', { reason: 'other', details: 'Photos taken from elsewhere' }],
       ]);

@@ -21,6 +21,7 @@ import { openUrl } from '../../../platform/links';
 import { shareText } from '../../../platform/share';
 import { contactUrl, type ContactWay } from './contactUrl';
 import { tNow } from '../../../i18n';
+import { showNotice } from '../../../components/NoticeHost';
 
 export const MESSAGE_MAX_LENGTH = 1000;
 
@@ -226,7 +227,7 @@ export function useListingActions(
           const id = result.gorusmeId;
           if (typeof id === 'number' || typeof id === 'string') {
             navigation.navigate('Conversation', { id });
-          } else showAlert(tNow('sent'), tNow('messageSent'));
+          } else showNotice(tNow('sent'), tNow('messageSent'));
         } else if (result.status === 401) {
           setMessageSheetVisible(false);
           redirectToLogin();
@@ -242,7 +243,7 @@ export function useListingActions(
   const handleShare = useCallback(async () => {
     // Where no share sheet exists the link lands on the clipboard, which would go unnoticed.
     if ((await shareText(shareMessage(listing))) === 'copied') {
-      showAlert(tNow('linkCopied'), tNow('linkCopiedText'));
+      showNotice(tNow('linkCopied'), tNow('linkCopiedText'));
     }
   }, [listing]);
 
@@ -271,7 +272,7 @@ export function useListingActions(
       );
       if (result.ok) {
         setReportSheetVisible(false);
-        showAlert(tNow('thanks'), tNow('reportSent'));
+        showNotice(tNow('thanks'), tNow('reportSent'));
       } else if (result.status === 401) {
         setReportSheetVisible(false);
         redirectToLogin();

@@ -65,7 +65,11 @@ export function SellerScreen({ navigation, route }: Props) {
   const count = listingsCount(page.seller, lang);
   const header = (
     <View style={styles.profile} testID="seller-profile">
-      <Avatar letter={avatarLetter(page.seller)} size="large" />
+      <Avatar
+        letter={avatarLetter(page.seller)}
+        photo={textOf(page.seller, 'avatar_url')}
+        size="large"
+      />
       <Text style={styles.name} accessibilityRole="header">
         {textOf(page.seller, 'name') || tNow('tembolaniMember')}
       </Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as picker from '../../../platform/photoPicker';
@@ -22,8 +22,6 @@ const regions = [
   { id: 1, name: 'Banjul' },
   { id: 2, name: 'Kanifing' },
 ];
-
-type Button = { text: string; onPress?: () => void };
 
 const assets = (count: number, from = 0) =>
   Array.from({ length: count }, (_, index) => ({ uri: `file:///p/IMG_${from + index}.jpg` }));
@@ -164,12 +162,11 @@ describe('EditAdScreen: saving', () => {
       district: '',
       photos: [],
     });
-    expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been updated.', [
-      expect.objectContaining({ text: 'OK' }),
-    ]);
-    await act(async () => {
-      (alert.mock.calls.at(-1)?.[2] as Button[])[0].onPress?.();
-    });
+    // A short notice says so, and the member is back where they came from at once.
+    expect(
+      within(screen.getByTestId('notice')).getByText('Your listing has been updated.'),
+    ).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
     expect(view.currentRoute()).toEqual({ name: 'Home' });
   });
 
@@ -243,7 +240,8 @@ describe('EditAdScreen: saving', () => {
     expect(screen.queryByText('Save changes')).toBeNull();
     await save();
     expect(api.history.put).toHaveLength(1);
-    await act(async () => answer([200, { data: {} }]));
+    // A refusal keeps the screen (a success leaves it), with the button back.
+    await act(async () => answer([422, { message: 'The title is too short.' }]));
     expect(screen.getByText('Save changes')).toBeTruthy();
   });
 });
@@ -509,9 +507,10 @@ describe('EditAdScreen: a refused save', () => {
     const [first, second] = api.history.put.map((request) => JSON.parse(request.data));
     expect(second.photos).toEqual(first.photos);
     expect(second.photos).toEqual([{ upload_id: uploadIdOf(uploadsSent()[0]!) }, { id: 12 }]);
-    expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been updated.', [
-      expect.objectContaining({ text: 'OK' }),
-    ]);
+    expect(
+      within(screen.getByTestId('notice')).getByText('Your listing has been updated.'),
+    ).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('keeps the form when a new photo cannot be sent, and sends no update', async () => {

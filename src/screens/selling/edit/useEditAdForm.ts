@@ -17,6 +17,7 @@ import {
 } from '../../../lib/photosAhead';
 import { pickFromLibrary } from '../../../lib/pickPhotos';
 import { tNow } from '../../../i18n';
+import { showNotice } from '../../../components/NoticeHost';
 import { keptPhotos, movePhoto, newPhotos, photoOrder, type EditPhoto } from './editPhotos';
 
 export const MAX_PHOTOS = MAX_LISTING_PHOTOS;
@@ -151,9 +152,8 @@ export function useEditAdForm(listing: Listing, { onSaved }: { onSaved: () => vo
           photoOrder: photoOrder(photos),
         });
         if (result.ok) {
-          showAlert(tNow('success'), tNow('listingUpdated'), [
-            { text: tNow('ok'), onPress: onSaved },
-          ]);
+          showNotice(tNow('success'), tNow('listingUpdated'));
+          onSaved();
         } else {
           forgetArrivedOnPhotoRefusal(ledger.current, result);
           setError(result.message || tNow('updateFailed'));

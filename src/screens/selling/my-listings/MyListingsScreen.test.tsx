@@ -44,8 +44,11 @@ describe('MyListingsScreen: views', () => {
       per_page: 20,
     });
     expect(screen.getByText('250 000 GMD')).toBeTruthy();
-    expect(screen.getByText('Banjul • 2025-03-14')).toBeTruthy();
-    expect(screen.getByText('🖼️')).toBeTruthy();
+    expect(screen.getByText('Banjul • 14 Mar 2025')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('my-listing-1')).getByTestId('row-picture-image').props.source[0]
+        .uri,
+    ).toBe('https://img.example/1t.jpg');
     expect(screen.getByText('Published')).toBeTruthy();
     // A zero price is a price; a plain-text first photo is no picture.
     expect(screen.getByText('0 GMD')).toBeTruthy();

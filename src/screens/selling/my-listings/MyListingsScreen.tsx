@@ -7,13 +7,16 @@ import type { RootStackScreenProps } from '../../../navigation/routes';
 import { useMembersOnly } from '../../../navigation/useMembersOnly';
 import { ListStates } from '../../../components/ListStates';
 import { ScreenHeading } from '../../../components/ScreenHeading';
-import { photoMarker, rowCard } from '../../../components/rowCard';
+import { rowCard } from '../../../components/rowCard';
+import { RowPicture } from '../../../components/RowPicture';
 import { listStatesOf, useListLoad, type ListLoadOutcome } from '../../../components/useListLoad';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../config';
 import { tNow, useI18n } from '../../../i18n';
 import { dateOf, field, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { formatDay } from '@tembolani/common/i18n/catalogue';
 import { showAlert } from '../../../platform/dialogs';
+import { linkTo } from '../../../platform/linkTo';
+import { listingEditPath } from '@tembolani/common/listingPath';
 import { canArchive, canRepublish, confirmArchive, republish } from '../../../lib/ownerMoves';
 import { removalReasonOf, statusStyleOf } from '../../../lib/listingStatus';
 
@@ -64,11 +67,10 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
     return (
       <View style={rowCard.card} testID={`my-listing-${idOf(listing)}`}>
         <Pressable
-          onPress={() => openEdit(listing)}
-          accessibilityRole="button"
+          {...linkTo(listingEditPath(field(listing, 'id')), () => openEdit(listing))}
           style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         >
-          <Text style={styles.emoji}>{photoMarker(listing)}</Text>
+          <RowPicture listing={listing} />
           <View style={styles.texts}>
             <Text style={rowCard.title} numberOfLines={1}>
               {textOf(listing, 'title')}
@@ -136,9 +138,8 @@ export function MyListingsScreen({ navigation }: RootStackScreenProps<'MyListing
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: COLORS.background },
   list: { padding: SPACING.lg, gap: SPACING.sm },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   pressed: { opacity: 0.7 },
-  emoji: { fontSize: 28, marginRight: SPACING.md },
   texts: { flex: 1 },
   price: { marginTop: 2, fontSize: FONT_SIZES.sm, fontWeight: '600', color: COLORS.primary },
   meta: { marginTop: 2, fontSize: FONT_SIZES.xs, color: COLORS.textMuted },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { COLORS } from '../../../config';
@@ -16,7 +16,6 @@ const categories = [
   { id: 2, name: 'Property' },
 ];
 
-type Button = { text: string; style?: string; onPress?: () => void };
 type FormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
 type Sent = (typeof api.history.post)[number];
@@ -27,7 +26,6 @@ const photoSends = () => api.history.post.filter((request) => request.url === '/
 const sentParts = (index = 0): FormPart[] => partsOf(creates()[index]!);
 const fieldOf = (parts: FormPart[], name: string) =>
   parts.find((part) => part.fieldName === name)?.string;
-const alertButtons = (spy: jest.SpyInstance) => (spy.mock.calls.at(-1)?.[2] ?? []) as Button[];
 const borderOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
 
@@ -331,7 +329,7 @@ describe('PostAdScreen: submitting', () => {
     expect(new Set(keys).size).toBe(1);
   });
 
-  it('empties the form and shows Home after "OK"', async () => {
+  it('says it is published in a short notice, empties the form and shows Home', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     api.onPost('/uploads').reply(201, {});
     api.onPost('/listings').reply(201, { data: { id: 9 } });
@@ -340,15 +338,11 @@ describe('PostAdScreen: submitting', () => {
     fillForm();
     await submit();
 
-    expect(alert).toHaveBeenCalledWith('Success', 'Your listing has been published.', [
-      expect.objectContaining({ text: 'OK' }),
-    ]);
-    // Until "OK" the form stays filled.
-    expect(screen.getByTestId('post-title').props.value).toBe('  Toyota Corolla 2015  ');
-    await act(async () => {
-      alertButtons(alert)[0].onPress?.();
-    });
     await waitFor(() => expect(view.currentRoute()).toEqual({ name: 'Home' }));
+    const notice = within(screen.getByTestId('notice'));
+    expect(notice.getByText('Success')).toBeTruthy();
+    expect(notice.getByText('Your listing has been published.')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('sends once while an upload is under way and shows "Uploading…"', async () => {
@@ -361,7 +355,8 @@ describe('PostAdScreen: submitting', () => {
     await submit();
     expect(api.history.post).toHaveLength(1);
 
-    await act(async () => answer([201, { data: { id: 9 } }]));
+    // A refusal keeps the screen (a success leaves it), with the button back.
+    await act(async () => answer([422, { message: 'The title is too short.' }]));
     expect(screen.queryByText('Uploading…')).toBeNull();
     expect(screen.getByText('Publish ad')).toBeTruthy();
   });

@@ -16,13 +16,11 @@ jest.mock('../../../platform/photoPicker', () => ({
   })),
 }));
 
-type Button = { text: string; onPress?: () => void };
-
 const DRAFT_KEY = `${STORAGE_KEYS.DRAFT_PREFIX}post-ad`;
 
 beforeEach(resetBackend);
 
-it('empties every field and the errors on "OK", then leaves the form', async () => {
+it('empties every field and the errors once published, then leaves the form', async () => {
   api.onGet('/categories').reply(200, { data: [{ id: 4, name: 'Phones' }] });
   api.onPost('/uploads').reply(201, {});
   let attempt = 0;
@@ -46,12 +44,10 @@ it('empties every field and the errors on "OK", then leaves the form', async () 
   await act(() => result.current.handleSubmit());
   expect(result.current.errors).toEqual({ title: 'Taken' });
 
+  const refusals = alert.mock.calls.length;
   await act(() => result.current.handleSubmit());
-  const ok = (alert.mock.calls.at(-1)?.[2] as Button[])[0];
-  expect(ok.text).toBe('OK');
-  expect(onPublished).not.toHaveBeenCalled();
-
-  act(() => ok.onPress?.());
+  // The success is a short notice, not a dialog that holds the member on the form.
+  expect(alert.mock.calls.length).toBe(refusals);
   expect(result.current).toMatchObject({
     title: '',
     description: '',

@@ -14,6 +14,7 @@ import { tNow } from '../../../i18n';
 import { dropDraft, loadDraft, saveDraft } from '../../../platform/draftStore';
 import { newLedger, withUploadIds, type HeldPhoto } from '../../../lib/photosAhead';
 import { sendListing } from './sendListing';
+import { showNotice } from '../../../components/NoticeHost';
 
 /** The name the form is kept under on the device until it is published or discarded. */
 const DRAFT = 'post-ad';
@@ -193,15 +194,9 @@ export function usePostAdForm({ onPublished }: { onPublished: () => void }) {
           onProgress: setUploadProgress,
         });
         if (result.ok) {
-          showAlert(tNow('success'), tNow('listingPublished'), [
-            {
-              text: tNow('ok'),
-              onPress: () => {
-                reset();
-                onPublished();
-              },
-            },
-          ]);
+          showNotice(tNow('success'), tNow('listingPublished'));
+          reset();
+          onPublished();
         } else {
           if (isRecord(result.errors)) setErrors(result.errors);
           showAlert(tNow('failed'), result.message || tNow('publishFailed'));

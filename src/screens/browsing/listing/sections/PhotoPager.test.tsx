@@ -59,6 +59,15 @@ describe('PhotoPager pictures', () => {
     }
   });
 
+  it("draws each photo's blurred likeness under it while it loads, when it has one", () => {
+    const preview = 'nqsCBYCHiIiIiHhwiHd4hod4f4f4';
+    drawPager([{ ...photos[0], preview }, photos[1]]);
+    const likeness = (index: number) =>
+      screen.getByTestId(`photo-${index}-image`).props.placeholder?.[0]?.uri;
+    expect(likeness(0)).toBe(`thumbhash:/${preview}`);
+    expect(likeness(1)).toBeUndefined();
+  });
+
   it('loads the next photo once the shown one moves on', () => {
     drawPager(photos, 0);
     expect(shownUri(2)).toBeNull();

@@ -15,6 +15,7 @@ import { useDrawnWidth } from '../../../../components/useDrawnWidth';
 import { COLORS, SPACING } from '../../../../config';
 import { DETAIL_MAX_WIDTH, pagerMaxHeight, photoPageHeight } from '@tembolani/common/layout';
 import { fullPictureOf, pagePictureOf } from '@tembolani/common/photoSources';
+import { previewPlaceholder } from '../../../../components/photoPreview';
 import { useScreenLayout } from '../../../../lib/useScreenLayout';
 import type { Translate } from '@tembolani/common/i18n/catalogue';
 import { useI18n } from '../../../../i18n';
@@ -110,6 +111,7 @@ export function PhotoPager({ photos, photoIndex, onPhotoIndex, onOpenPhoto }: Pr
               {picture ? (
                 <Image
                   source={{ uri: picture }}
+                  {...previewPlaceholder(photo)}
                   style={styles.photo}
                   contentFit={screen.wide ? 'contain' : 'cover'}
                   transition={150}

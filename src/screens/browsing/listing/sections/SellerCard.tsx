@@ -6,6 +6,8 @@ import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { useI18n } from '../../../../i18n';
 import { initialOf } from '../../../../lib/avatarLetter';
 import { idOf, textOf } from '@tembolani/common/records';
+import { sellerPath } from '@tembolani/common/listingPath';
+import { linkTo } from '../../../../platform/linkTo';
 import { SectionHeading } from './Section';
 import { contactWays } from './contactWays';
 import type { ContactWay } from '../contactUrl';
@@ -38,9 +40,10 @@ export function SellerCard({ seller, contact, revealing, onOpenSeller, onReveal,
       <View style={styles.card}>
         <Pressable
           style={styles.open}
-          onPress={onOpenSeller}
+          {...(hasSellerPage
+            ? linkTo(sellerPath(idOf(seller)), onOpenSeller)
+            : { accessibilityRole: 'button' as const })}
           disabled={!hasSellerPage}
-          accessibilityRole="button"
           testID="seller-open"
         >
           <Avatar letter={initialOf(name, '?')} />

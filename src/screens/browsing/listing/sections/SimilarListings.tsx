@@ -3,7 +3,10 @@ import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import type { Listing } from '../../../../api/listings';
 import { BORDER_RADIUS, COLORS, FONT_SIZES, SPACING, formatPrice } from '../../../../config';
-import { field, idOf, textOf } from '@tembolani/common/records';
+import { field, firstPhoto, idOf, textOf } from '@tembolani/common/records';
+import { listingPath } from '@tembolani/common/listingPath';
+import { previewPlaceholder } from '../../../../components/photoPreview';
+import { linkTo } from '../../../../platform/linkTo';
 import { SIMILAR_CARD_WIDTH, similarPhotoUrl } from '../listingFacts';
 import { SectionHeading } from './Section';
 import { useI18n } from '../../../../i18n';
@@ -14,14 +17,14 @@ function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => vo
   return (
     <Pressable
       style={styles.card}
-      onPress={onPress}
-      accessibilityRole="button"
+      {...linkTo(listingPath(idOf(listing)), onPress)}
       testID={`similar-${idOf(listing)}`}
     >
       <View style={styles.picture}>
         {picture ? (
           <Image
             source={{ uri: picture }}
+            {...previewPlaceholder(firstPhoto(listing))}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             testID="similar-image"

@@ -9,7 +9,7 @@ import { START_ALIGNED } from '../../../../platform/startAligned';
 
 /** Where the listing is, and since when it is on offer. */
 export function Whereabouts({ listing }: { listing: Listing }) {
-  const { t, lang, ltr } = useI18n();
+  const { t, lang } = useI18n();
   const district = textOf(listing, 'district');
   const postedOn = formatDay(lang, dateOf(listing));
   return (
@@ -17,7 +17,7 @@ export function Whereabouts({ listing }: { listing: Listing }) {
       <Text style={styles.location}>
         {`📍 ${placeOf(listing)}${district ? ` • ${district}` : ''}`}
       </Text>
-      {postedOn ? <Text style={styles.date}>{`${t('postedOn')} ${ltr(postedOn)}`}</Text> : null}
+      {postedOn ? <Text style={styles.date}>{t('postedWhen', { when: postedOn })}</Text> : null}
     </>
   );
 }

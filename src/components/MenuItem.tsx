@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, SPACING } from '../../../config';
-import { isRightToLeft, useI18n } from '../../../i18n';
-import { controlName } from '../../../platform/controlName';
+import { COLORS, FONT_SIZES, SPACING } from '../config';
+import { isRightToLeft, useI18n } from '../i18n';
+import { controlName } from '../platform/controlName';
 
 type Props = {
   label: string;
@@ -13,7 +13,7 @@ type Props = {
   testID?: string;
 };
 
-/** A full-width row of the profile's menu cards. */
+/** A full-width row of a menu card (the profile, About). */
 export function MenuItem({ label, icon, onPress, danger = false, testID }: Props) {
   const { lang } = useI18n();
   return (
