@@ -68,6 +68,9 @@ async function mutateAnswers(page: Page, seed: number): Promise<void> {
     // The fetched body is already decoded; the browser must not decode it again.
     delete headers['content-encoding'];
     delete headers['content-length'];
+    // Chromium never reports some fulfilled answers marked no-store (a member's) as finished,
+    // so the page would never fall idle; the mangled copy is kept by nobody anyway.
+    delete headers['cache-control'];
     const isJson = (headers['content-type'] ?? '').includes('json');
     if (!isJson) return route.fulfill({ response, headers });
     const text = await response.text();

@@ -1,7 +1,7 @@
 // Throw-away copies of the services a scaled-out backend runs on, for tests,
 // browser tests and benchmarks: Debian's redis-server and the s3rver package
 // (an S3-compatible server on a local folder). Both listen on 127.0.0.1 only.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -56,9 +56,10 @@ async function supervise(
   name: string,
   command: string,
   args: (port: number, dir: string) => string[],
+  givenPort?: number,
 ): Promise<LocalService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tembolani-${name}-`));
-  const port = await freePort();
+  const port = givenPort ?? (await freePort());
   const log = path.join(dir, 'service.log');
   let child: ChildProcess | null = null;
 
@@ -313,7 +314,8 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   };
 }
 
-function installed(service: 'postgres' | 'redis'): boolean {
+function installed(service: 'postgres' | 'redis' | 'varnish'): boolean {
+  if (service === 'varnish') return fs.existsSync(VARNISHD);
   if (service === 'redis') {
     return ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].some((p) => fs.existsSync(p));
   }
@@ -331,9 +333,183 @@ function installed(service: 'postgres' | 'redis'): boolean {
  * `npm test` needs Node and npm only, so such suites are skipped with the
  * reason; in CI, which installs the services, they always run.
  */
-export function unlessInstalled(...services: ('postgres' | 'redis')[]): string | false {
+export function unlessInstalled(...services: ('postgres' | 'redis' | 'varnish')[]): string | false {
   const missing = services.filter((service) => !installed(service));
   if (missing.length === 0 || process.env.CI) return false;
-  const packages = missing.map((service) => (service === 'redis' ? 'redis-server' : 'postgresql'));
+  const packages = missing.map((service) =>
+    service === 'redis' ? 'redis-server' : service === 'varnish' ? 'varnish' : 'postgresql',
+  );
   return `needs ${packages.join(' and ')} (Debian: apt-get install ${packages.join(' ')})`;
+}
+
+const VARNISHD = '/usr/sbin/varnishd';
+const VCL_DIR = path.resolve(__dirname, '..', 'deploy', 'varnish');
+
+export interface Varnish extends LocalService {
+  origin: string;
+  /** The address the backends send their purges to. */
+  purgeUrl: string;
+  /** Varnish's own counters (MAIN.client_req, MAIN.backend_req, ...). */
+  counters(): Record<string, number>;
+}
+
+/**
+ * Debian's Varnish with the site's VCL (deploy/varnish/tembolani.vcl) in front of the given
+ * backend ports, round robin, in memory, run without its privilege jail when started by root.
+ */
+export async function startVarnish(backendPorts: number[], port?: number): Promise<Varnish> {
+  if (!fs.existsSync(VARNISHD)) {
+    throw new Error('varnishd is not installed (Debian: apt-get install varnish).');
+  }
+  let workDir = '';
+  const service = await supervise(
+    'varnish',
+    VARNISHD,
+    (port, dir) => {
+      workDir = path.join(dir, 'work');
+      const names = backendPorts.map((_, index) => `b${index}`);
+      fs.writeFileSync(
+        path.join(dir, 'backends.vcl'),
+        [
+          'probe health { .url = "/health"; .interval = 1s; .timeout = 1s; .window = 3; .threshold = 2; }',
+          ...backendPorts.map(
+            (backendPort, index) =>
+              `backend ${names[index]} { .host = "127.0.0.1"; .port = "${backendPort}"; .probe = health; }`,
+          ),
+          'sub vcl_init {',
+          '  new fleet = directors.round_robin();',
+          ...names.map((name) => `  fleet.add_backend(${name});`),
+          '}',
+          '',
+        ].join('\n'),
+      );
+      return [
+        '-F',
+        ...(process.getuid?.() === 0 ? ['-j', 'none'] : []),
+        '-a',
+        `127.0.0.1:${port}`,
+        '-T',
+        '127.0.0.1:0',
+        '-n',
+        workDir,
+        '-f',
+        path.join(VCL_DIR, 'tembolani.vcl'),
+        '-p',
+        `vcl_path=${dir}:${VCL_DIR}`,
+        '-s',
+        'malloc,256m',
+      ];
+    },
+    port,
+  );
+  const origin = `http://127.0.0.1:${service.port}`;
+  return Object.assign(service, {
+    origin,
+    purgeUrl: `${origin}/`,
+    counters() {
+      const out = execFileSync('varnishstat', ['-n', workDir, '-1', '-j'], { encoding: 'utf8' });
+      const parsed = JSON.parse(out) as { counters: Record<string, { value: number }> };
+      return Object.fromEntries(
+        Object.entries(parsed.counters).map(([name, { value }]) => [name, value]),
+      );
+    },
+  });
+}
+
+export interface PostgresPair {
+  primaryUrl: string;
+  replicaUrl: string;
+  /** The servers' process ids, for CPU figures. */
+  pids(): { primary: number; replica: number | null };
+  /** Stops the replica at once (as a crash would) and starts it again. */
+  stopReplica(): Promise<void>;
+  startReplica(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * A primary and a streaming replica made from it with pg_basebackup, from Debian's package,
+ * both throw-away clusters of their own (whatever TEST_DATABASE_URL says).
+ */
+export async function startPostgresPair(): Promise<PostgresPair> {
+  const bin = postgresBin();
+  const asRoot = process.getuid?.() === 0;
+  const run = (file: string, args: string[]) =>
+    execFileSync(
+      asRoot ? 'runuser' : file,
+      asRoot ? ['-u', 'postgres', '--', file, ...args] : args,
+      { stdio: 'pipe' },
+    );
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tembolani-pg-pair-'));
+  if (asRoot) execFileSync('chown', ['postgres', dir]);
+  const [primaryPort, replicaPort] = [await freePort(), await freePort()];
+  const primary = path.join(dir, 'primary');
+  const replica = path.join(dir, 'replica');
+  const options = (port: number) =>
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off`;
+  const start = (data: string, port: number, log: string) =>
+    run(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, log),
+      '-w',
+      '-o',
+      options(port),
+      'start',
+    ]);
+  const stop = (data: string) => {
+    try {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+    } catch {
+      // Already stopped.
+    }
+  };
+  run(path.join(bin, 'initdb'), [
+    '-D',
+    primary,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--no-locale',
+  ]);
+  start(primary, primaryPort, 'primary.log');
+  // -R writes standby.signal and the primary's address; -X stream takes the log along.
+  run(path.join(bin, 'pg_basebackup'), [
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(primaryPort),
+    '-U',
+    'postgres',
+    '-D',
+    replica,
+    '-R',
+    '-X',
+    'stream',
+  ]);
+  start(replica, replicaPort, 'replica.log');
+  const pidOf = (data: string) => {
+    const file = path.join(data, 'postmaster.pid');
+    return fs.existsSync(file) ? Number(fs.readFileSync(file, 'utf8').split('\n')[0]) : null;
+  };
+  return {
+    primaryUrl: `postgres://postgres@127.0.0.1:${primaryPort}/postgres`,
+    replicaUrl: `postgres://postgres@127.0.0.1:${replicaPort}/postgres`,
+    pids: () => ({ primary: pidOf(primary)!, replica: pidOf(replica) }),
+    async stopReplica() {
+      stop(replica);
+    },
+    async startReplica() {
+      start(replica, replicaPort, 'replica.log');
+    },
+    async dispose() {
+      stop(replica);
+      stop(primary);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

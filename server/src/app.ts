@@ -17,6 +17,9 @@ import type { AppContext } from './context';
 import type { DatabaseHandle } from './infra/db/database';
 import { isDatabaseUnavailable, isRefusedValue } from './infra/db/failures';
 import { compressAnswers } from './infra/compression';
+import { cacheHeaders } from './infra/httpCaching';
+import { announceChanges, cachePurger } from './infra/cachePurge';
+import { MemoryRecentWriters, RedisRecentWriters, routeReads } from './infra/readRouting';
 import { limitConnections } from './infra/connectionLimits';
 import { contract, contractRoute } from './infra/contract';
 import { HttpError, isResourceExhausted } from './infra/errors';
@@ -89,6 +92,8 @@ function proxyTrust(
   return (_address, hop) => hop < setting;
 }
 const RETRY_AFTER_UNAVAILABLE_S = 5;
+// The replica's distance behind is known a check late.
+const REPLICA_SETTLE_MARGIN_MS = 500;
 // As long as the photo store asks for when it cannot write.
 const RETRY_AFTER_EXHAUSTED_S = 30;
 
@@ -136,7 +141,8 @@ export async function buildApp({
   const ctx: AppContext = {
     db: database.db,
     config,
-    hooks: memberHooks(database.db),
+    // Sessions are read from the primary: a token made a moment ago may not be on the replica.
+    hooks: memberHooks(database.primaryDb),
     listCache: new ListCache(config.listCacheMs, undefined, shared, config.pageMarksMs),
     photos: photoStore,
     limiter: new Limiter(
@@ -146,6 +152,20 @@ export async function buildApp({
     mailer: createMailer(config, app.log),
   };
   photoSlots.setLimit(config.photoConcurrency);
+  if (database.replica) {
+    routeReads(
+      app,
+      redis && shared ? new RedisRecentWriters(shared) : new MemoryRecentWriters(),
+      config.primaryAfterWriteMs,
+    );
+  }
+  const stopAnnouncing = announceChanges(ctx.listCache, {
+    purge: config.cachePurgeUrl
+      ? cachePurger(config.cachePurgeUrl, { warn: (text) => app.log.warn(text) })
+      : null,
+    // Once the replica may be this far behind and no further, what was read from it is current.
+    settleMs: database.replica ? config.replicaMaxLagMs + REPLICA_SETTLE_MARGIN_MS : null,
+  });
 
   app.decorateRequest('member', null);
 
@@ -202,6 +222,7 @@ export async function buildApp({
   await contract(app);
   app.setSchemaErrorFormatter(schemaErrorAnswer({}));
 
+  cacheHeaders(app, config);
   compressAnswers(app);
   speakMembersLanguage(app);
   // One line per answered request, only where the log takes info lines at all.
@@ -327,6 +348,7 @@ export async function buildApp({
   app.addHook('onClose', async () => {
     stopAlerts();
     stopExpiry();
+    stopAnnouncing();
     await shared?.close();
     photoStore.close();
     ctx.mailer.close();

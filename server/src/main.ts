@@ -15,7 +15,7 @@ function banner(config: Config): string {
     `  Tembolani is running at ${address}`,
     `  API: ${address}/api`,
     hasWebBuild(config.webDir) ? `  Web app: ${config.webDir}` : '  Web app: not built (API only)',
-    `  Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${config.dataDir}`}`,
+    `  Database: ${config.databaseUrl ? `PostgreSQL (DATABASE_URL${config.databaseReadUrl ? ', public reads from DATABASE_READ_URL' : ''})` : `embedded, in ${config.dataDir}`}`,
     `  Photos: ${config.s3 ? `bucket ${config.s3.bucket}, served from ${config.s3.publicUrl}` : `on disk, in ${config.uploadsDir}`}`,
     // The SMTP address may carry a password: it is never shown.
     `  Mail: ${config.smtpUrl ? 'sent through SMTP_URL' : `no SMTP_URL, each mail kept as a file in ${config.outboxDir}`}`,

@@ -33,6 +33,12 @@ export function databaseOptions(
     connectTimeoutMs: config.dbConnectTimeoutMs,
     statementTimeoutMs: config.dbStatementTimeoutMs,
     onConnectionError: (error) => console.warn(`Database connection lost: ${error.message}`),
+    readUrl: config.databaseReadUrl,
+    replicaMaxLagMs: config.replicaMaxLagMs,
+    replicaLog: {
+      warn: (text) => console.warn(`[Tembolani] ${text}`),
+      info: (text) => console.log(`[Tembolani] ${text}`),
+    },
   };
 }
 

@@ -23,7 +23,10 @@ describe('compressed answers', () => {
         const answer = await t.request({ url, headers: { 'accept-encoding': accept } });
         assert.equal(answer.statusCode, 200);
         assert.equal(answer.headers['content-encoding'], encoding, url);
-        assert.match(String(answer.headers.vary), /^Origin, accept-encoding$/i);
+        assert.match(
+          String(answer.headers.vary),
+          /^Origin, Accept-Language, Cookie, Accept-Encoding$/i,
+        );
         assert.deepEqual(JSON.parse(decode(answer.rawPayload).toString()), JSON.parse(plain.body));
       }
     });

@@ -13,6 +13,15 @@ export interface Config {
   dataDir: string;
   /** A PostgreSQL server; when empty the embedded database in dataDir is used. */
   databaseUrl: string | null;
+  /**
+   * A streaming replica of databaseUrl that public reads go to while it keeps up; null reads
+   * everything from databaseUrl.
+   */
+  databaseReadUrl: string | null;
+  /** How far behind the primary the replica may be and still be read. */
+  replicaMaxLagMs: number;
+  /** How long a member's reads go to the primary after the member wrote something. */
+  primaryAfterWriteMs: number;
   /** Connections this machine's backend may hold, shared by its WORKERS processes. */
   pgPoolMax: number;
   /** How long to wait for a new database connection, and for one statement. */
@@ -64,6 +73,14 @@ export interface Config {
   maxPhotoPixels: number;
   /** How long a public list page may be answered from memory; 0 turns the cache off. */
   listCacheMs: number;
+  /** How long a shared cache may keep a public answer, and serve it stale while it asks again. */
+  sharedCacheSeconds: number;
+  sharedStaleSeconds: number;
+  /**
+   * The shared cache's address for purges (Varnish's BAN), told at once when listings change;
+   * null leaves public answers to run out by themselves.
+   */
+  cachePurgeUrl: string | null;
   /** How long where each page of a list ended is kept, for the next page to read on from (0: never). */
   pageMarksMs: number;
   authRateLimitPerMinute: number;
@@ -210,6 +227,19 @@ function readS3(env: NodeJS.ProcessEnv): S3Settings | null {
   };
 }
 
+function readReplicaUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'DATABASE_READ_URL');
+  if (raw === null) return null;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    // The address may carry a password: the error names the setting, never its value.
+    throw new Error('Setting DATABASE_READ_URL must be a postgres:// address.');
+  }
+  if (!text(env, 'DATABASE_URL')) {
+    throw new Error('Setting DATABASE_READ_URL needs DATABASE_URL, the primary it replicates.');
+  }
+  return raw;
+}
+
 function redisUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = text(env, 'REDIS_URL');
   if (raw !== null && !/^rediss?:\/\//i.test(raw)) {
@@ -328,6 +358,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
+    databaseReadUrl: readReplicaUrl(env),
+    replicaMaxLagMs: integer(env, 'REPLICA_MAX_LAG_MS', 2_000, 0),
+    primaryAfterWriteMs: integer(env, 'PRIMARY_AFTER_WRITE_MS', 5_000, 0),
     ...processes(env, text(env, 'DATABASE_URL')),
     dbConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5_000, 100),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', 15_000, 100),
@@ -360,6 +393,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     maxPhotoPixels: integer(env, 'MAX_PHOTO_PIXELS', 25_000_000, 1),
     listCacheMs: integer(env, 'LIST_CACHE_MS', 2000),
     pageMarksMs: integer(env, 'PAGE_MARKS_MS', 10_000),
+    sharedCacheSeconds: integer(env, 'SHARED_CACHE_SECONDS', 5, 0),
+    sharedStaleSeconds: integer(env, 'SHARED_STALE_SECONDS', 10, 0),
+    cachePurgeUrl: httpUrl(env, 'CACHE_PURGE_URL'),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 10, 1),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1),
     loginFailuresPerAddress: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1),

@@ -67,7 +67,7 @@ describe('the list page cache', () => {
     assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), plain.body);
     assert.equal(zlib.gunzipSync(gz.rawPayload).toString(), plain.body);
     assert.equal(JSON.parse(plain.body).data.length, 5);
-    assert.match(String(br.headers.vary), /^Origin, accept-encoding$/i);
+    assert.match(String(br.headers.vary), /^Origin, Accept-Encoding, Accept-Language, Cookie$/i);
   });
 
   it('keeps pages of different hosts apart, since photo URLs carry the host', async () => {

@@ -72,9 +72,21 @@ export class ListCache {
     return this.feed?.listening ?? true;
   }
 
-  invalidate(): void {
+  private readonly changeListeners: ((again: boolean) => void)[] = [];
+
+  /** Told of every change made in this process, for caches outside it (a shared cache). */
+  onChange(listener: (again: boolean) => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  /**
+   * A listing changed here. `again` is the second notice of the same changes, once a read
+   * replica has had time to take them, so answers filled from it meanwhile go too.
+   */
+  invalidate(again = false): void {
     this.forget();
     this.feed?.publishListChanged();
+    for (const listener of this.changeListeners) listener(again);
   }
 
   private forget(): void {

@@ -104,8 +104,9 @@ describe("a seller's sold, archived and republished listings", () => {
       const gone = await detail(id, token);
       assert.equal(gone.status, 410);
       assert.equal(gone.body.message, GONE);
-      // A browser would otherwise keep the 410 and never see the listing back on show.
-      assert.equal(gone.headers['cache-control'], 'no-cache');
+      // A browser would otherwise keep the 410 and never see the listing back on show; a
+      // member's answer is kept by nobody at all.
+      assert.equal(gone.headers['cache-control'], token ? 'private, no-store' : 'no-cache');
       assert.equal(gone.body.gone.status, 'sold');
       assert.equal(gone.body.gone.title, title);
       assert.deepEqual(gone.body.gone.seller, { id: seller.user.id, name: 'Fatou Seller' });

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { answerMadeOf } from '../infra/httpCaching';
 import { ErrorBag, forbidden, HttpError, notFound, validationError } from '../infra/errors';
 import { findListing, findListingOwner } from './listingQueries';
 import { findOwnPage } from './memberListings';
@@ -454,6 +455,7 @@ export function listingRoutes(ctx: AppContext) {
         const encoding = pickEncoding(request.headers['accept-encoding']);
         reply.type('application/json; charset=utf-8');
         varyByEncoding(reply);
+        answerMadeOf(request, entry.json);
         if (!encoding) return reply.send(entry.json);
         return reply
           .header('content-encoding', encoding)

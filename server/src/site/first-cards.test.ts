@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import { loadConfig } from '../infra/config';
+import { publicCacheControl } from '../infra/httpCaching';
 import { sql } from 'kysely';
 import { earlyRequests } from '../../../scripts/earlyFetch';
 import { drawFirstCards, writeFirstCards } from '../../../scripts/firstCards';
@@ -252,7 +254,7 @@ describe('the home page as served', () => {
   const home = async (url = '/') => {
     const response = await t.request({ url, headers: { 'accept-encoding': 'br' } });
     assert.equal(response.statusCode, 200);
-    assert.equal(response.headers['cache-control'], 'no-cache');
+    assert.equal(response.headers['cache-control'], publicCacheControl(loadConfig({})));
     return response.headers['content-encoding'] === 'br'
       ? zlib.brotliDecompressSync(response.rawPayload).toString()
       : response.body;

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { loadConfig } from '../infra/config';
+import { publicCacheControl } from '../infra/httpCaching';
 import { setListingStatus } from '../listings/listingWrites';
 import {
   bearer,
@@ -83,7 +85,7 @@ describe('listing pages for link previews and search engines', () => {
     const response = await t.request({ url: `/listing/${listing.id}` });
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /^text\/html/);
-    assert.equal(response.headers['cache-control'], 'no-cache');
+    assert.equal(response.headers['cache-control'], publicCacheControl(loadConfig({})));
     // The page works under the site's policy: no inline script is added, only tags and text.
     assert.match(String(response.headers['content-security-policy']), /script-src 'self'(;|$)/);
     const html = response.body;

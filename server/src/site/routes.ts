@@ -22,7 +22,8 @@ const CACHE = 'public, max-age=3600';
 
 /**
  * Every address in these files is the site's own (PUBLIC_URL), never a host a request named:
- * they are cached for an hour by anyone in between.
+ * robots.txt and the app-link files are cached for an hour by anyone in between, the sitemap
+ * as every public answer is (infra/httpCaching.ts).
  *
  * What search engines and phones read: robots.txt, the sitemap of the published listings, and
  * the files that let the phone apps open the site's listing addresses.
@@ -54,10 +55,7 @@ export function siteRoutes(ctx: AppContext) {
     }
 
     app.get('/sitemap.xml', { schema: sitemapSchema }, async (_request, reply) =>
-      reply
-        .type('application/xml; charset=utf-8')
-        .header('cache-control', CACHE)
-        .send(await sitemapRoot(db, ctx.config.siteUrl)),
+      reply.type('application/xml; charset=utf-8').send(await sitemapRoot(db, ctx.config.siteUrl)),
     );
 
     // The picture a chat app shows beside a shared listing, which its page names.
@@ -88,7 +86,6 @@ export function siteRoutes(ctx: AppContext) {
       if (page < 1 || page > MAX_SITEMAP_PAGE) throw notFound('Not found.');
       return reply
         .type('application/xml; charset=utf-8')
-        .header('cache-control', CACHE)
         .send(await sitemapPage(db, ctx.config.siteUrl, page));
     });
   };

@@ -6,6 +6,10 @@ import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { precompressFolder } from '../../../scripts/precompress';
 import { startTestApp, type TestApp } from '../testing/helpers';
+import { loadConfig } from '../infra/config';
+import { publicCacheControl } from '../infra/httpCaching';
+
+const t0 = loadConfig({});
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const INDEX =
@@ -64,12 +68,18 @@ describe('serving the web build', () => {
     assert.equal(response.body, script);
   });
 
-  for (const url of ['/', '/ListingDetail/12', '/some/deep/route?x=1']) {
-    it(`answers the app page ${url} with index.html, never cached`, async () => {
+  // The home page is the same for every visitor, so a shared cache keeps it for a moment and a
+  // browser asks again each time; the app's other pages are the bare shell, never kept.
+  for (const [url, cache] of [
+    ['/', publicCacheControl(t0)],
+    ['/ListingDetail/12', 'no-cache'],
+    ['/some/deep/route?x=1', 'no-cache'],
+  ] as const) {
+    it(`answers the app page ${url} with index.html, cached ${cache}`, async () => {
       const response = await t.request({ url, headers: { 'accept-encoding': 'br' } });
       assert.equal(response.statusCode, 200);
       assert.match(String(response.headers['content-type']), /text\/html/);
-      assert.equal(response.headers['cache-control'], 'no-cache');
+      assert.equal(response.headers['cache-control'], cache);
       const html =
         response.headers['content-encoding'] === 'br'
           ? zlib.brotliDecompressSync(response.rawPayload).toString()

@@ -184,7 +184,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     const html = plain
       ? renderHomePage(page, await pieces(), await firstPage(request), lang)
       : page;
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return reply.type('text/html; charset=utf-8').send(html);
   });
   app.get('/listing/:id', { schema: listingPageSchema }, async (request, reply) => {
     const id = readId((request.params as { id?: string }).id);
@@ -205,7 +205,6 @@ export async function webRoutes(app: FastifyInstance, webDir: string, ctx: AppCo
     return reply
       .code(status.code)
       .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
       .send(record ? drawListingFirstScreen(page, record, lang) : page);
   });
 }

@@ -13,9 +13,15 @@ import { migrate } from './migrations';
 import { namedStatementPool } from './namedStatements';
 import type { Database } from './schema';
 import { withinTime } from '../deadline';
+import { ReplicaMonitor, routingDialect } from './readReplica';
 
 export interface DatabaseHandle {
+  /** Reads of requests that allow it go to the replica when one is set; all else to the primary. */
   db: Kysely<Database>;
+  /** The primary alone, for reads that must see the latest writes (a session just made). */
+  primaryDb: Kysely<Database>;
+  /** Watches the read replica, when one is set. */
+  replica: ReplicaMonitor | null;
   kind: 'pglite' | 'postgres';
   /** Whether the database answers a trivial query within the time given. */
   ping(timeoutMs: number): Promise<boolean>;
@@ -41,6 +47,13 @@ export interface OpenDatabaseOptions {
   onConnectionError?: (error: Error) => void;
   /** PostgreSQL: send reads as named statements, parsed once per connection (default on). */
   namedStatements?: boolean;
+  /** A streaming replica of databaseUrl for public reads, and how far behind it may be. */
+  readUrl?: string | null;
+  replicaMaxLagMs?: number;
+  /** How often the replica's distance behind the primary is checked. */
+  replicaCheckMs?: number;
+  /** Told when the replica is left out or back in. */
+  replicaLog?: { warn(text: string): void; info(text: string): void };
   /** Stop after this migration, to test the next one on data written before it. */
   migrateTo?: string;
 }
@@ -170,18 +183,49 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   if (options.databaseUrl) {
     // The server driver loads only when a server is named: the embedded database never needs it.
     const { default: driver } = await import('pg');
-    const pool = openPool(driver, options.databaseUrl, options);
-    const db = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: options.namedStatements === false ? pool : namedStatementPool(pool),
-      }),
-    });
+    const named = (pool: pg.Pool) =>
+      options.namedStatements === false ? pool : namedStatementPool(pool);
+    const pool = named(openPool(driver, options.databaseUrl, options));
+    const primaryDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    let db = primaryDb;
+    let replica: ReplicaMonitor | null = null;
+    let replicaWatch: Kysely<Database> | null = null;
+    if (options.readUrl) {
+      const replicaPool = openPool(driver, options.readUrl, options);
+      // The monitor's own connection, so that a busy replica pool does not delay the check.
+      replicaWatch = new Kysely<Database>({
+        dialect: new PostgresDialect({
+          pool: openPool(driver, options.readUrl, { ...options, poolMax: 1 }),
+        }),
+      });
+      // The same primary connections; the pool is ended once, by primaryDb.
+      const primaryShare = {
+        options: pool.options,
+        connect: () => pool.connect(),
+        end: async () => {},
+      };
+      db = new Kysely<Database>({
+        dialect: routingDialect(primaryShare, named(replicaPool), () => replica!),
+      });
+      replica = new ReplicaMonitor(primaryDb, replicaWatch, {
+        maxLagMs: options.replicaMaxLagMs ?? 2_000,
+        everyMs: options.replicaCheckMs ?? 250,
+        log: options.replicaLog ?? console,
+      });
+    }
+    const routed = db;
     handle = {
       db,
+      primaryDb,
+      replica,
       kind: 'postgres',
-      ping: (ms) => ping(db, ms),
-      canWrite: (ms) => canWrite(db, null, ms),
-      close: () => db.destroy(),
+      ping: (ms) => ping(primaryDb, ms),
+      canWrite: (ms) => canWrite(primaryDb, null, ms),
+      close: async () => {
+        replica?.stop();
+        if (routed !== primaryDb) await routed.destroy();
+        await Promise.all([primaryDb.destroy(), replicaWatch?.destroy()]);
+      },
     };
   } else {
     const dir = options.dataDir ? path.join(options.dataDir, 'db') : null;
@@ -199,6 +243,8 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
       const db = new Kysely<Database>({ dialect: new PGliteDialect(pglite) });
       handle = {
         db,
+        primaryDb: db,
+        replica: null,
         kind: 'pglite',
         ping: (ms) => ping(db, ms),
         canWrite: (ms) => canWrite(db, dir, ms),
@@ -219,7 +265,8 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     if (options.databaseUrl) {
       const { default: driver } = await import('pg');
       await migrateUnbounded(driver, options.databaseUrl, options);
-    } else await migrate(handle.db, options.migrateTo);
+    } else await migrate(handle.primaryDb, options.migrateTo);
+    await handle.replica?.start();
   } catch (error) {
     await handle.close();
     throw error;
