@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { tNow } from '../i18n/currentLanguage';
+import { loadOnce } from '../lib/loadOnce';
 import { showNotice } from './NoticeHost';
 
 type OverlayProps = { visible: boolean; onClose: () => void };
@@ -13,19 +14,10 @@ type OverlayProps = { visible: boolean; onClose: () => void };
 export function lazyOverlay<P extends OverlayProps>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => void } {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (part) => (loaded = part),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const { start, loaded } = loadOnce(load);
 
   function LazyOverlay(props: P) {
-    const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
+    const [Part, setPart] = useState<ComponentType<P> | null>(loaded);
     const { visible, onClose } = props;
     useEffect(() => {
       if (Part || !visible) return;

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ErrorRetry } from '../components/ErrorRetry';
 import { COLORS } from '../config';
 import { tNow } from '../i18n/currentLanguage';
+import { loadOnce } from '../lib/loadOnce';
 
 /**
  * A screen whose code is fetched the first time it is opened, so the web build's first
@@ -14,20 +15,10 @@ export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => void } {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // The next attempt asks again instead of keeping the failure.
-        pending = null;
-        throw error;
-      },
-    ));
+  const { start, loaded } = loadOnce(load);
 
   function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Screen || failed) return;
