@@ -26,7 +26,8 @@ export function withUploadIds(photos: readonly (PhotoAsset & { uploadId?: string
 // crowd posting at once sees a slower bar, not an error.
 export const BUSY_RETRY_WAITS_MS = [5_000, 10_000, 20_000];
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits the given time; the callers' tests pass their own instead. */
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const turnedAway = (result: ServiceResult) =>
   !result.ok && (result.status === 503 || result.status === 429);
 

@@ -1,6 +1,7 @@
 import { createListing, type NewListing } from '../../../api/listings';
 import {
   forgetArrivedOnPhotoRefusal,
+  pause,
   sendPhotosAhead,
   type HeldPhoto,
   type PhotoLedger,
@@ -9,8 +10,6 @@ import {
 // The create carries only texts and ids: a lost answer is asked for again soon, with the
 // same key, so that a listing the backend made is reported as made.
 export const CREATE_RETRY_WAITS_MS = [1_000, 3_000];
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Sends the photos the backend does not hold yet (`sendPhotosAhead`), then the create that
