@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { getListings, type GoneListing, type Listing } from '../../../api/listings';
 import { listingDetail } from '../../../lib/openingListing';
@@ -86,7 +86,9 @@ export function useListingDetail(id: unknown) {
         }
       }
     }
-    if (load === latestLoad.current) setLoading(false);
+    // The whole listing is drawn as a transition: in slices, between which a slow phone's
+    // browser answers input, rather than in one long task.
+    if (load === latestLoad.current) startTransition(() => setLoading(false));
   }, [id]);
 
   useEffect(() => {
