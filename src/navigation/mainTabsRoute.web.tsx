@@ -1,7 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 import { MainTabs } from './MainTabs';
+
+// The stack's every change of focus draws this route again; the tabs need not be drawn with it.
+const Tabs = memo(MainTabs);
 
 /**
  * The tabs, drawn the first time they are shown. A page opened on another address (a shared
@@ -13,5 +16,5 @@ export function MainTabsRoute() {
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
-  return shown || focused ? <MainTabs /> : null;
+  return shown || focused ? <Tabs /> : null;
 }
