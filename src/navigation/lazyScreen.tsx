@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ErrorRetry } from '../components/ErrorRetry';
@@ -24,9 +24,7 @@ export function lazyScreen<P extends object>(
       if (Screen || failed) return;
       let live = true;
       start().then(
-        // Drawn as a transition, in slices between which the browser answers input and
-        // paints, rather than in one long task on a slow phone.
-        (screen) => live && startTransition(() => setScreen(() => screen)),
+        (screen) => live && setScreen(() => screen),
         () => live && setFailed(true),
       );
       return () => {
