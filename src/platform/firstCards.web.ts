@@ -11,12 +11,24 @@ function dropDrawn(blockId: string, styleId: string): void {
   document.getElementById(styleId)?.remove();
 }
 
+// What waits for the app's own feed to stand, each run once, in a task after the feed's.
+const afterFeed: (() => void)[] = [];
+let feedDrawn = false;
+
 /**
  * Takes away the first cards the backend drew into the home page, with their style sheet,
  * once the app's own feed stands under them. Calling it again does nothing.
  */
 export function dropFirstCards(): void {
   dropDrawn(FIRST_CARDS_ID, FIRST_CARDS_STYLE_ID);
+  feedDrawn = true;
+  if (afterFeed.length > 0) setTimeout(() => afterFeed.splice(0).forEach((run) => run()), 0);
+}
+
+/** Runs `run` once the app's own feed (its cards, or its empty or error view) is drawn. */
+export function whenFeedDrawn(run: () => void): void {
+  if (feedDrawn) setTimeout(run, 0);
+  else afterFeed.push(run);
 }
 
 /**

@@ -65,6 +65,11 @@ export async function startApp(): Promise<void> {
     ListingDetailScreen.preload();
     preloadHomeOverlays();
   };
+  // A tap on one of the feed's cards may come as soon as they show, before the page stands
+  // idle: the listing screen's code is asked for as the feed is drawn, at a script's low
+  // priority.
+  const { whenFeedDrawn } = require('./firstCards') as typeof import('./firstCards');
+  whenFeedDrawn(ListingDetailScreen.preload);
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
     .requestIdleCallback;
   const whenIdle = () => (idle ? idle(preload) : preload());
