@@ -57,22 +57,23 @@ export async function startApp(): Promise<void> {
   const { ListingDetailScreen } = require('../navigation/screens') as {
     ListingDetailScreen: { preload: () => void };
   };
-  // The home screen's filters sheet and side menu come the same way, right after it.
+  // The home screen's filters sheet and side menu come the same way, once its feed is drawn:
+  // a page opened on a listing draws the feed only when the member goes back to it.
   const { preloadHomeOverlays } = require('../screens/browsing/home/homeOverlays') as {
     preloadHomeOverlays: () => void;
   };
-  const preload = () => {
-    ListingDetailScreen.preload();
-    preloadHomeOverlays();
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
+    .requestIdleCallback;
+  const whenIdle = (run: () => void) => (idle ? idle(run) : run());
+  const idleAfterLoad = (run: () => void) => {
+    if (document.readyState === 'complete') whenIdle(run);
+    else window.addEventListener('load', () => whenIdle(run), { once: true });
   };
+  idleAfterLoad(ListingDetailScreen.preload);
   // A tap on one of the feed's cards may come as soon as they show, before the page stands
   // idle: the listing screen's code is asked for as the feed is drawn, at a script's low
   // priority.
   const { whenFeedDrawn } = require('./firstCards') as typeof import('./firstCards');
   whenFeedDrawn(ListingDetailScreen.preload);
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
-    .requestIdleCallback;
-  const whenIdle = () => (idle ? idle(preload) : preload());
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  whenFeedDrawn(() => idleAfterLoad(preloadHomeOverlays));
 }
