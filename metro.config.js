@@ -13,4 +13,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleName, platform);
 
+// The web build is exported with Expo's tree shaking (scripts/webBuild.ts turns it on), which
+// needs import and export statements kept until the whole graph is known.
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING) {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true },
+  });
+}
+
 module.exports = config;

@@ -98,6 +98,10 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       ...process.env,
       CI: process.env.CI ?? '1',
       TMPDIR: cacheDir,
+      // Unused exports and the modules only they need are left out: the libraries' index
+      // files re-export far more than the app uses.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
       EXPO_PUBLIC_SITE_URL: options.siteUrl,
     });

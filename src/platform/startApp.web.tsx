@@ -3,10 +3,12 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 
 // The app's modules, run in groups, each in a task of its own: run in one go they hold a slow
 // phone's main thread for most of a second, and a tap on the page's first cards meanwhile
-// waits. The largest libraries come first, in the order the app needs them.
+// waits. The largest libraries come first, in the order the app needs them. React Native's own
+// index would bring every component it has: View brings the style and element code the others
+// share, and each screen's imports bring only the components it uses.
 const STAGES: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('react-native'),
+  () => require('react-native-web/dist/exports/View'),
   () => require('react-native-safe-area-context'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
