@@ -13,7 +13,6 @@ const STAGES: (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
-  () => require('expo-image'),
   () => require('../api/client'),
   () => require('../i18n'),
   () => require('../session'),
