@@ -50,8 +50,8 @@ export async function startApp(): Promise<void> {
     await nextTask();
   }
   const { App } = require('../navigation/App') as { App: ComponentType };
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  registerRootComponent(inSlices(App));
+  const { mountApp } = require('./mountApp.web') as typeof import('./mountApp.web');
+  mountApp(inSlices(App));
   // A tap on a card opens a listing: its screen's code comes once the page has loaded and the
   // app stands idle, so that the tap waits for no download and the first screen's pictures and
   // answers share the line with nothing more.
