@@ -11,7 +11,8 @@ function dropDrawn(blockId: string, styleId: string): void {
   document.getElementById(styleId)?.remove();
 }
 
-// What waits for the app's own feed to stand, each run once, in a task after the feed's.
+// What waits for the app's own feed to stand, each run once. Each only starts a fetch (its
+// code then runs in a task of its own), so they run at once, and the fetch begins sooner.
 const afterFeed: (() => void)[] = [];
 let feedDrawn = false;
 
@@ -22,12 +23,12 @@ let feedDrawn = false;
 export function dropFirstCards(): void {
   dropDrawn(FIRST_CARDS_ID, FIRST_CARDS_STYLE_ID);
   feedDrawn = true;
-  if (afterFeed.length > 0) setTimeout(() => afterFeed.splice(0).forEach((run) => run()), 0);
+  afterFeed.splice(0).forEach((run) => run());
 }
 
 /** Runs `run` once the app's own feed (its cards, or its empty or error view) is drawn. */
 export function whenFeedDrawn(run: () => void): void {
-  if (feedDrawn) setTimeout(run, 0);
+  if (feedDrawn) run();
   else afterFeed.push(run);
 }
 
