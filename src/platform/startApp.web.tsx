@@ -70,11 +70,9 @@ export async function startApp(): Promise<void> {
     if (document.readyState === 'complete') whenIdle(run);
     else window.addEventListener('load', () => whenIdle(run), { once: true });
   };
+  // Not sooner, as the feed is drawn: the listing screen's code, evaluated then, holds a slow
+  // phone's main thread while the first screen settles.
   idleAfterLoad(ListingDetailScreen.preload);
-  // A tap on one of the feed's cards may come as soon as they show, before the page stands
-  // idle: the listing screen's code is asked for as the feed is drawn, at a script's low
-  // priority.
   const { whenFeedDrawn } = require('./firstCards') as typeof import('./firstCards');
-  whenFeedDrawn(ListingDetailScreen.preload);
   whenFeedDrawn(() => idleAfterLoad(preloadHomeOverlays));
 }
