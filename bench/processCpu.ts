@@ -41,3 +41,19 @@ export function cpuSeconds(root: number | null | undefined): number {
   }
   return ticks / TICKS;
 }
+
+/** CPU seconds used so far by the main thread of each process of a tree (JavaScript's thread in Node). */
+export function mainThreadSeconds(root: number | null | undefined): Map<number, number> {
+  const seconds = new Map<number, number>();
+  if (!root) return seconds;
+  for (const pid of tree(root)) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seconds.set(pid, (Number(fields[11]) + Number(fields[12])) / TICKS);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return seconds;
+}
