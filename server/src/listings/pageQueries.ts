@@ -246,11 +246,21 @@ export async function findPublishedPage(
   const searched = { ...filters, search: words.search };
   // One word is read from its terms in the page's order.
   const terms =
-    sort !== 'best' && termsServe(searched) ? await readSearchTerms(db, words.search) : undefined;
+    sort !== 'best' && termsServe(searched) ? await termsOf(db, words.search, marks) : undefined;
   const found = await findPage(db, searched, sort, page, perPage, photos, marks, terms);
   if (found.total > 0 || words.suggestion === undefined || words.suggestion === words.search)
     return found;
   return { ...found, suggestion: words.suggestion };
+}
+
+/** A search's terms, as kept beside the page marks while no listing changes, else read. */
+async function termsOf(db: Kysely<Database>, search: string, marks?: PageMarks) {
+  const kept = marks?.termsOf(search);
+  if (kept) return kept.terms;
+  const stamp = marks?.stamp ?? 0;
+  const terms = await readSearchTerms(db, search);
+  marks?.keepTerms(search, terms, stamp);
+  return terms;
 }
 
 async function findPage(
