@@ -57,3 +57,12 @@ export function mainThreadSeconds(root: number | null | undefined): Map<number, 
   }
   return seconds;
 }
+
+/** The whole machine's CPU ticks so far, all cores: idle (waiting on nothing) and in all. */
+export function machineTicks(): { idle: number; total: number } {
+  const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1);
+  const ticks = fields.map(Number);
+  // user nice system idle iowait irq softirq steal (guest time is counted in user already)
+  const total = ticks.slice(0, 8).reduce((sum, n) => sum + n, 0);
+  return { idle: ticks[3]! + ticks[4]!, total };
+}

@@ -31,7 +31,7 @@ import { REGIONS } from '../server/src/seed/data';
 import { seedIfEmpty } from '../server/src/seed/seed';
 import { startBackend, type Backend } from '../scripts/services';
 import { sendLoad, type LoadResult } from './loadThreads';
-import { cpuSeconds, mainThreadSeconds } from './processCpu';
+import { cpuSeconds, machineTicks, mainThreadSeconds } from './processCpu';
 import { quantile } from './readMix';
 import { SHAPES } from './searchShapes';
 import { seedListings } from './seedListings';
@@ -113,6 +113,8 @@ interface Timed extends LoadResult {
   nodeCpuMs: number;
   /** The busiest backend process's JavaScript thread: its share of the window, 0 to 1. */
   nodeBusy: number;
+  /** The machine's idle share of its cores over the window, 0 to 1: near 0, every part waited for a core. */
+  machineIdle: number;
 }
 
 /** One window of load, after a second's warm-up, with what it cost the backend and PostgreSQL. */
@@ -131,9 +133,13 @@ async function timed(
   const pgBefore = postgresCpu(target.pgPid);
   const nodeBefore = cpuSeconds(pid);
   const mainBefore = mainThreadSeconds(pid);
+  const ticksBefore = machineTicks();
   const started = Date.now();
   const result = await sendLoad({ ...load, seconds }, senders);
   const elapsed = (Date.now() - started) / 1000;
+  const ticks = machineTicks();
+  const machineIdle =
+    (ticks.idle - ticksBefore.idle) / Math.max(1, ticks.total - ticksBefore.total);
   const answered = Math.max(1, result.requests + result.errors);
   let nodeBusy = 0;
   for (const [process, used] of mainThreadSeconds(pid)) {
@@ -144,6 +150,7 @@ async function timed(
     pgCpuMs: ((postgresCpu(target.pgPid) - pgBefore) * 1000) / answered,
     nodeCpuMs: ((cpuSeconds(pid) - nodeBefore) * 1000) / answered,
     nodeBusy,
+    machineIdle,
   };
 }
 
@@ -155,14 +162,14 @@ function line(name: string, result: Timed, target: Target) {
   const met = result.p99 <= goal ? 'met' : 'NOT met';
   console.log(
     `  ${name.padEnd(26)} ${fmt(result.rps).padStart(6)} req/s  p50 ${fmt(result.p50, 1).padStart(6)}  p99 ${fmt(result.p99, 1).padStart(7)} ms${cpu}` +
-      `  Node ${fmt(result.nodeCpuMs, 2)} ms/req, busiest thread ${percent(result.nodeBusy)}` +
+      `  Node ${fmt(result.nodeCpuMs, 2)} ms/req, busiest thread ${percent(result.nodeBusy)}, machine idle ${percent(result.machineIdle)}` +
       `   (p99 goal ≤ ${goal} ms: ${met})${result.errors ? `  ${result.errors} errors` : ''}`,
   );
 }
 
 /** What a whole-mix window cost and how busy the sender and the backend's JavaScript were. */
 const load = (result: Timed) =>
-  `Node ${fmt(result.nodeCpuMs, 2)} ms/req, busiest backend thread ${percent(result.nodeBusy)}, busiest sender ${percent(result.senderBusy)}` +
+  `Node ${fmt(result.nodeCpuMs, 2)} ms/req, busiest backend thread ${percent(result.nodeBusy)}, busiest sender ${percent(result.senderBusy)}, machine idle ${percent(result.machineIdle)}` +
   (result.errors ? `, ${result.errors} errors` : '');
 
 async function runTarget(given: Target) {
