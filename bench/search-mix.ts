@@ -47,6 +47,10 @@ const WHOLE_SECONDS = Math.max(SECONDS, 6);
 /** Connections one sending thread carries (see `sendLoad`). */
 const CONNECTIONS_PER_SENDER = Number(process.env.BENCH_CONNECTIONS_PER_SENDER || 10);
 const FOUR = 4;
+/** The capacity windows' seed, which none of the whole-mix runs before them used. */
+const CAPACITY_SEED = 100 + RUNS;
+/** Added to a window's seed for the second of load that warms it. */
+const WARM_SEED = 1_000_003;
 
 /** Goals: PostgreSQL with one backend process, the embedded database at 100k. */
 const GOALS = {
@@ -128,7 +132,8 @@ async function timed(
 ): Promise<Timed> {
   const load = { port: backend.port, shape, size: target.size, seed, connections };
   const senders = Math.ceil(connections / CONNECTIONS_PER_SENDER);
-  await sendLoad({ ...load, seconds: 1 }, senders);
+  // Warmed on requests of its own seed: the window's requests are not answered beforehand.
+  await sendLoad({ ...load, seed: seed + WARM_SEED, seconds: 1 }, senders);
   const pid = backend.child.pid;
   const pgBefore = postgresCpu(target.pgPid);
   const nodeBefore = cpuSeconds(pid);
@@ -195,7 +200,7 @@ async function runTarget(given: Target) {
     }
     // The four processes' connections sent to one: whether one process was already at its limit.
     if (target.kind === 'postgres')
-      oneAtFour = await timed(target, warm, null, 100, WHOLE_SECONDS, CONNECTIONS * FOUR);
+      oneAtFour = await timed(target, warm, null, CAPACITY_SEED, WHOLE_SECONDS, CONNECTIONS * FOUR);
   } finally {
     await warm.stop();
   }
@@ -247,7 +252,14 @@ async function runTarget(given: Target) {
       SECONDS * SHAPES.filter((s) => !s.cold).length,
       CONNECTIONS * FOUR,
     );
-    const result = await timed(target, four, null, 100, WHOLE_SECONDS, CONNECTIONS * FOUR);
+    const result = await timed(
+      target,
+      four,
+      null,
+      CAPACITY_SEED,
+      WHOLE_SECONDS,
+      CONNECTIONS * FOUR,
+    );
     const one = quantile(
       wholes.map((r) => r.rps).sort((a, b) => a - b),
       0.5,
