@@ -313,11 +313,15 @@ async function findPage(
   if (count === 0) {
     // Past the last page no row carries the total, so it is asked for on its own.
     if (page === 1) return { data, count, total: 0, estimated: false };
-    if (kept || ((await estimateAbove()) ?? 0) <= EXACT_COUNT_CAP) {
-      const v = filterValues(filters);
-      const row = await db
-        .selectNoFrom((keptCount(v) ?? cappedCount(v)).as('n'))
-        .executeTakeFirstOrThrow();
+    // A word read from its terms is counted from them, as its pages are.
+    const counting =
+      terms !== undefined
+        ? termMatchCount(pageValues({ filters, sort, page, perPage, terms }), terms.length)
+        : kept || ((await estimateAbove()) ?? 0) <= EXACT_COUNT_CAP
+          ? (keptCount(filterValues(filters)) ?? cappedCount(filterValues(filters)))
+          : undefined;
+    if (counting) {
+      const row = await db.selectNoFrom(counting.as('n')).executeTakeFirstOrThrow();
       total = row.n;
     }
   }
