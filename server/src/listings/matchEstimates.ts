@@ -7,12 +7,6 @@ const ESTIMATE_TTL_MS = 60_000;
 const ESTIMATES_KEPT = 1000;
 const estimatesByDatabase = new WeakMap<object, Map<string, { rows: number; expires: number }>>();
 
-/** The planner's estimate of a filter's matches when one is remembered, without asking for one. */
-export function keptEstimate(db: Kysely<Database>, filters: ListingFilters): number | undefined {
-  const kept = estimatesByDatabase.get(db)?.get(JSON.stringify(filters));
-  return kept && kept.expires > Date.now() ? kept.rows : undefined;
-}
-
 export async function estimateMatches(
   db: Kysely<Database>,
   filters: ListingFilters,

@@ -14,7 +14,7 @@ import {
   type ListSort,
 } from './listingFilters';
 import { baseSelect, compiledShape } from './listingSelect';
-import { estimateMatches, keptEstimate } from './matchEstimates';
+import { estimateMatches } from './matchEstimates';
 import type { PageMarks } from './pageMarks';
 import { afterMark, offsetPageIds, pageValues, type PageRead, type PageValues } from './pageRead';
 import {
@@ -183,14 +183,7 @@ export async function publishedPageStatement(
   photos: PhotoBase,
 ) {
   const { filters, page, perPage, from } = asked;
-  // A word read from its terms is counted from them, up to one past the cap, in the page's own
-  // statement: the planner is asked only when that count passes the cap (see `findPage`), so a
-  // rare word costs no estimate at all.
-  const estimate = counted(filters)
-    ? null
-    : asked.terms !== undefined
-      ? (keptEstimate(db, filters) ?? null)
-      : await estimateMatches(db, filters);
+  const estimate = counted(filters) ? null : await estimateMatches(db, filters);
   const need = (page - (from?.page ?? 0)) * perPage;
   // Within a category or a region the estimate may run low (a category's words are its own),
   // but the matches read first stop one past the bound, and more than the bound turns the page
@@ -285,16 +278,11 @@ async function findPage(
   const list = marks && (sort === 'best' ? undefined : pageMarksKey(filters, sort, perPage));
   const stamp = marks?.stamp ?? 0;
   const from = list ? marks.before(list, page) : undefined;
-  const statement = await publishedPageStatement(
+  const { estimate, compiled } = await publishedPageStatement(
     db,
     { filters, sort, page, perPage, from, terms },
     photos,
   );
-  const { compiled } = statement;
-  // A word read from its terms was counted first; the planner is asked once that passes the cap.
-  let estimate = statement.estimate;
-  const estimateAbove = async () =>
-    (estimate ??= kept || terms === undefined ? null : await estimateMatches(db, filters));
   const {
     rows: [found],
   } = await db.executeQuery(compiled);
@@ -314,12 +302,11 @@ async function findPage(
     // Past the last page no row carries the total, so it is asked for on its own.
     if (page === 1) return { data, count, total: 0, estimated: false };
     // A word read from its terms is counted from them, as its pages are.
-    const counting =
-      terms !== undefined
+    const counting = !(kept || (estimate ?? 0) <= EXACT_COUNT_CAP)
+      ? undefined
+      : terms !== undefined
         ? termMatchCount(pageValues({ filters, sort, page, perPage, terms }), terms.length)
-        : kept || ((await estimateAbove()) ?? 0) <= EXACT_COUNT_CAP
-          ? (keptCount(filterValues(filters)) ?? cappedCount(filterValues(filters)))
-          : undefined;
+        : (keptCount(filterValues(filters)) ?? cappedCount(filterValues(filters)));
     if (counting) {
       const row = await db.selectNoFrom(counting.as('n')).executeTakeFirstOrThrow();
       total = row.n;
@@ -328,5 +315,5 @@ async function findPage(
   if (total !== null && total !== undefined && (kept || total <= EXACT_COUNT_CAP))
     return { data, count, total: Number(total), estimated: false };
   const atLeast = Math.max(EXACT_COUNT_CAP + 1, offset + count);
-  return { data, count, total: Math.max(atLeast, (await estimateAbove()) ?? 0), estimated: true };
+  return { data, count, total: Math.max(atLeast, estimate ?? 0), estimated: true };
 }
