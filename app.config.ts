@@ -120,6 +120,9 @@ const config: ExpoConfig = {
     themeColor: BRAND_COLOR,
     favicon: './assets/favicon.png',
   },
+  // Code two lazily loaded screens share goes in chunks fetched with them, at the same time,
+  // instead of one shared file every first visit downloads before the app can start.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     // The token is kept without biometrics, so Face ID is never asked for.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -3,9 +3,12 @@ const preset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
-  // fast-check ships as ES modules only, which Jest's CommonJS runtime cannot load untransformed.
+  // fast-check and thumbhash ship as ES modules only, which Jest's CommonJS runtime cannot load
+  // untransformed.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(fast-check|') : pattern,
+    pattern.startsWith('/node_modules/(?!(')
+      ? pattern.replace('(?!(', '(?!(fast-check|thumbhash|')
+      : pattern,
   ),
   roots: ['<rootDir>/src', '<rootDir>/packages/common', '<rootDir>/eslint-rules'],
   setupFiles: ['<rootDir>/src/test/setupMocks.ts'],

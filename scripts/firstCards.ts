@@ -5,6 +5,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { formatPrice } from '@tembolani/common/formatPrice';
+import { PICTURE_FRAME } from '../src/components/pictureFrame';
 import {
   FIRST_CARDS_FILE,
   LIKENESS_SLOT,
@@ -103,7 +104,7 @@ export function missingStretch(full: string, less: string): { start: number; end
   return { start, end };
 }
 
-// The picture the card shows before expo-image has run, filling its frame as expo-image does,
+// The picture the card shows before the app has run, filling its frame as expo-image does,
 // over the photo's blurred likeness while it comes.
 const PICTURE = `{{#${PICTURE_SLOT}}}<img src="{{${PICTURE_SLOT}}}" alt="" width="400" height="300" decoding="async" style="display:block;width:100%;height:100%;object-fit:cover;{{${LIKENESS_SLOT}}}" />{{/${PICTURE_SLOT}}}`;
 
@@ -116,6 +117,8 @@ export function cardTemplate(drawing: Drawing): string {
   const draw = (changes: Record<string, unknown>) =>
     drawing
       .drawListingCard({ ...FULL, ...changes }, '{{href}}')
+      // React asks ahead for the pictures it draws; the page's own picture replaces them.
+      .replace(/<link rel="preload" as="image"[^>]*>/g, '')
       .replace(/ data-testid="[^"]*"/g, '')
       .replace(formatPrice(PRICE_MARK)!, '{{price}}');
   const full = draw({});
@@ -128,7 +131,11 @@ export function cardTemplate(drawing: Drawing): string {
   const bare = draw(Object.assign({}, ...Object.values(WITHOUT)));
   if (card.replace(/\{\{#(\w+)\}\}[\s\S]*?\{\{\/\1\}\}/g, '') !== bare)
     throw new Error('The parts of the card do not leave it out independently.');
-  const withPicture = card.replace(/(<div data-expoimage="true"[^>]*>)(<\/div>)/, `$1${PICTURE}$2`);
+  // The frame's own pictures wait for the app; the page's picture stands in their place.
+  const withPicture = card.replace(
+    new RegExp(`(<div ${PICTURE_FRAME}[^>]*>)(?:<img [^>]*>)*(</div>)`),
+    `$1${PICTURE}$2`,
+  );
   const linked = withPicture.replace(/^<a /, '<a data-first-card="{{id}}" ');
   if (withPicture === card || linked === withPicture)
     throw new Error('The drawn card has no picture frame or is not a link.');

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { markEagerCompile } from './compileHints';
 import { writeEarlyFetch } from './earlyFetch';
 import { writeFirstCards } from './firstCards';
 import { writeLicences } from './licences';
@@ -23,6 +24,7 @@ const SOURCES = [
   'metro.config.js',
   'scripts/webBuild.ts',
   'scripts/earlyFetch.ts',
+  'scripts/compileHints.ts',
   'scripts/firstCards.ts',
   'scripts/offlineBuild.ts',
   'scripts/licences.ts',
@@ -98,6 +100,10 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       ...process.env,
       CI: process.env.CI ?? '1',
       TMPDIR: cacheDir,
+      // Unused exports and the modules only they need are left out: the libraries' index
+      // files re-export far more than the app uses.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
       EXPO_PUBLIC_SITE_URL: options.siteUrl,
     });
@@ -115,6 +121,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
       );
   if (!baked)
     throw new Error(`The web build does not carry the backend address ${options.apiBaseUrl}.`);
+  // Before the offline files and the compressed copies, which are made from the final scripts.
+  markEagerCompile(options.outDir);
   writeEarlyFetch(options.outDir, options.apiBaseUrl);
   await writeOfflineFiles(options.outDir);
   // After the offline files: the list is read when asked for, not kept ahead on every device.

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import {
   Pressable,
@@ -27,6 +26,7 @@ import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/com
 import { controlName } from '../platform/controlName';
 import { linkTo } from '../platform/linkTo';
 import { listingPath } from '@tembolani/common/listingPath';
+import { CardPicture } from './CardPicture';
 import { previewPlaceholder } from './photoPreview';
 import { useDrawnWidth } from './useDrawnWidth';
 import { useI18n } from '../i18n';
@@ -141,7 +141,7 @@ function ListingCardView({
           {title}
         </Text>
         <View style={styles.pictureBlock} onLayout={drawn.onLayout} testID="listing-card-picture">
-          <Image
+          <CardPicture
             source={shown ? { uri: shown } : null}
             {...preview}
             style={styles.picture}

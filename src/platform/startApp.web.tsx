@@ -3,15 +3,16 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 
 // The app's modules, run in groups, each in a task of its own: run in one go they hold a slow
 // phone's main thread for most of a second, and a tap on the page's first cards meanwhile
-// waits. The largest libraries come first, in the order the app needs them.
+// waits. The largest libraries come first, in the order the app needs them. React Native's own
+// index would bring every component it has: View brings the style and element code the others
+// share, and each screen's imports bring only the components it uses.
 const STAGES: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('react-native'),
+  () => require('react-native-web/dist/exports/View'),
   () => require('react-native-safe-area-context'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
-  () => require('expo-image'),
   () => require('../api/client'),
   () => require('../i18n'),
   () => require('../session'),
@@ -49,8 +50,8 @@ export async function startApp(): Promise<void> {
     await nextTask();
   }
   const { App } = require('../navigation/App') as { App: ComponentType };
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  registerRootComponent(inSlices(App));
+  const { mountApp } = require('./mountApp.web') as typeof import('./mountApp.web');
+  mountApp(inSlices(App));
   // A tap on a card opens a listing: its screen's code comes once the page has loaded and the
   // app stands idle, so that the tap waits for no download and the first screen's pictures and
   // answers share the line with nothing more.
