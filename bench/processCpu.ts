@@ -41,3 +41,28 @@ export function cpuSeconds(root: number | null | undefined): number {
   }
   return ticks / TICKS;
 }
+
+/** CPU seconds used so far by the main thread of each process of a tree (JavaScript's thread in Node). */
+export function mainThreadSeconds(root: number | null | undefined): Map<number, number> {
+  const seconds = new Map<number, number>();
+  if (!root) return seconds;
+  for (const pid of tree(root)) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seconds.set(pid, (Number(fields[11]) + Number(fields[12])) / TICKS);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return seconds;
+}
+
+/** The whole machine's CPU ticks so far, all cores: idle (waiting on nothing) and in all. */
+export function machineTicks(): { idle: number; total: number } {
+  const fields = fs.readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1);
+  const ticks = fields.map(Number);
+  // user nice system idle iowait irq softirq steal (guest time is counted in user already)
+  const total = ticks.slice(0, 8).reduce((sum, n) => sum + n, 0);
+  return { idle: ticks[3]! + ticks[4]!, total };
+}

@@ -45,6 +45,8 @@ export interface Result {
   p50: number;
   errors: number;
   byKind: Map<string, number[]>;
+  /** Every answered request's time, in ms, shortest first. */
+  latencies: number[];
 }
 
 export const quantile = (sorted: number[], q: number) =>
@@ -112,5 +114,6 @@ export async function measure(
     p99: quantile(all, 0.99),
     errors,
     byKind,
+    latencies: all,
   };
 }

@@ -6,8 +6,12 @@
 // the French, Arabic and misspelt searches (a few pages of a few words, which the list cache
 // would answer from memory), go to a backend with the list cache and the page ends off, so the
 // database reads every one. Each shape prints p50,
-// p99 and PostgreSQL's CPU per request beside its goal; then the whole mix (every shape in
-// turn) BENCH_RUNS times with its spread, and the whole mix with four backend processes.
+// p99, PostgreSQL's and the backend's CPU per request and how busy the backend's JavaScript
+// thread was, beside its goal; then the whole mix (every shape in turn) BENCH_RUNS times with
+// its spread, and the capacity of four backend processes against one: each process is sent as
+// many connections as the one (and the one is also sent the four's, to show whether it was at
+// its limit). The load is sent from threads of BENCH_CONNECTIONS_PER_SENDER connections (10),
+// and each line says how busy the busiest sender was: near 100% the sender set the pace.
 //   bash scripts/with-postgres.sh npm run bench:search       (PostgreSQL, then embedded)
 //   npm run bench:search                                     (embedded database only)
 // Settings: BENCH_DB=pglite|postgres|both, BENCH_SIZES (PostgreSQL, 100000,1000000),
@@ -23,12 +27,14 @@ import pg from 'pg';
 import { openDatabase } from '../server/src/infra/db/database';
 import type { Database } from '../server/src/infra/db/schema';
 import { diskPhotoStore } from '../server/src/photos/photoStore';
-import { CATEGORIES, REGIONS, TEMPLATES } from '../server/src/seed/data';
+import { REGIONS } from '../server/src/seed/data';
 import { seedIfEmpty } from '../server/src/seed/seed';
 import { startBackend, type Backend } from '../scripts/services';
-import { cpuSeconds } from './processCpu';
-import { generator, measure, quantile, SORTS, type Result } from './readMix';
-import { seedListings, TITLE_WORDS } from './seedListings';
+import { sendLoad, type LoadResult } from './loadThreads';
+import { cpuSeconds, machineTicks, mainThreadSeconds } from './processCpu';
+import { quantile } from './readMix';
+import { SHAPES } from './searchShapes';
+import { seedListings } from './seedListings';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 4);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -37,6 +43,14 @@ const PG_SIZES = (process.env.BENCH_SIZES || '100000,1000000').split(',').map(Nu
 const LOCALES = (process.env.BENCH_LOCALES || 'C,C.UTF-8').split(',');
 const PGLITE_SIZE = Number(process.env.BENCH_PGLITE_SIZE || 100_000);
 const KEEP = process.env.BENCH_KEEP === '1';
+const WHOLE_SECONDS = Math.max(SECONDS, 6);
+/** Connections one sending thread carries (see `sendLoad`). */
+const CONNECTIONS_PER_SENDER = Number(process.env.BENCH_CONNECTIONS_PER_SENDER || 10);
+const FOUR = 4;
+/** The capacity windows' seed, which none of the whole-mix runs before them used. */
+const CAPACITY_SEED = 100 + RUNS;
+/** Added to a window's seed for the second of load that warms it. */
+const WARM_SEED = 1_000_003;
 
 /** Goals: PostgreSQL with one backend process, the embedded database at 100k. */
 const GOALS = {
@@ -55,100 +69,6 @@ const OTHER_LANGUAGES = [
   { category: 3, title: 'هاتف سامسونج جديد', description: 'مع الضمان.' },
   { category: 5, title: 'أريكة جلدية ثلاثية', description: 'نظيفة جدا.' },
 ];
-
-const WORDS_OF_CATEGORY = new Map(
-  Object.entries(TEMPLATES).map(([category, list]) => [
-    Number(category),
-    [...new Set(list.flatMap((t) => t.title.toLowerCase().match(/[a-z]{4,}/g) ?? []))],
-  ]),
-);
-
-type Random = ReturnType<typeof generator>;
-type Shape = { name: string; cold?: boolean; next: (r: Random, size: number) => string };
-
-const page = (r: Random, from: number, to: number) => from + Math.floor(r.next() * (to - from + 1));
-const list = (r: Random, from = 1, to = 50) =>
-  `/api/listings?page=${page(r, from, to)}&per_page=20&sort=${r.pick(SORTS)}`;
-const category = (r: Random) => r.pick(CATEGORIES).id;
-const region = (r: Random) => encodeURIComponent(r.pick(REGIONS).name);
-const search = (word: string) => `&search=${encodeURIComponent(word)}`;
-
-const SHAPES: Shape[] = [
-  { name: 'plain', next: (r) => list(r) },
-  { name: 'category', next: (r) => `${list(r)}&category=${category(r)}` },
-  { name: 'region', next: (r) => `${list(r)}&region=${region(r)}` },
-  {
-    name: 'category and region',
-    next: (r) => `${list(r)}&category=${category(r)}&region=${region(r)}`,
-  },
-  { name: 'search', next: (r) => `${list(r)}${search(r.pick(TITLE_WORDS))}` },
-  {
-    name: 'search in a category',
-    next: (r) => {
-      const id = category(r);
-      return `${list(r)}&category=${id}${search(r.pick(WORDS_OF_CATEGORY.get(id)!))}`;
-    },
-  },
-  {
-    name: 'search in a region',
-    next: (r) => `${list(r)}&region=${region(r)}${search(r.pick(TITLE_WORDS))}`,
-  },
-  {
-    name: 'words of 2-3 letters',
-    next: (r) => `${list(r)}${search(r.pick(['tv', 'hp', 'car', 'bed', 'ram', 'gas', 'sim']))}`,
-  },
-  {
-    name: 'words with digits',
-    next: (r) => `${list(r)}${search(r.pick(['125cc', '4x4', '128gb', '5kva', '300w', '43']))}`,
-  },
-  {
-    name: 'word absent from category',
-    next: (r) => {
-      const [word, id] = r.pick([
-        ['nike', 13],
-        ['toyota', 5],
-        ['samsung', 10],
-        ['freezer', 1],
-        ['goats', 3],
-      ] as const);
-      return `${list(r)}&category=${id}${search(word)}`;
-    },
-  },
-  {
-    name: 'French words',
-    cold: true,
-    next: (r) =>
-      `${list(r, 1, 5)}${search(r.pick(['réfrigérateur', 'voiture', 'téléphone', 'canapé', 'refrig']))}`,
-  },
-  {
-    name: 'Arabic words',
-    cold: true,
-    next: (r) =>
-      `${list(r, 1, 5)}${search(r.pick(['ثلاجة', 'سيارة', 'هاتف', 'أريكة', 'سامسونج']))}`,
-  },
-  {
-    name: 'misspelt words',
-    cold: true,
-    next: (r) =>
-      `${list(r, 1, 5)}${search(r.pick(['toyta', 'samsnug', 'frezer', 'mercedez', 'laptp', 'generatr']))}`,
-  },
-  { name: 'cold pages 1-50', cold: true, next: (r) => coldList(r, 1, 50) },
-  { name: 'cold pages 200-500', cold: true, next: (r) => coldList(r, 200, 500) },
-  {
-    name: 'details',
-    next: (r, size) => `/api/listings/${1 + Math.floor(r.next() * size)}`,
-  },
-];
-
-/** A list page no earlier page of the same list led to: plain, by category or region, or a search. */
-function coldList(r: Random, from: number, to: number) {
-  const base = list(r, from, to);
-  const kind = r.pick(['plain', 'category', 'region', 'search'] as const);
-  if (kind === 'plain') return base;
-  if (kind === 'category') return `${base}&category=${category(r)}`;
-  if (kind === 'region') return `${base}&region=${region(r)}`;
-  return `${base}${search(r.pick(TITLE_WORDS))}`;
-}
 
 const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 
@@ -191,62 +111,96 @@ interface Target {
   pgPid: number | null;
 }
 
+interface Timed extends LoadResult {
+  pgCpuMs: number;
+  /** The backend's CPU per request, all its processes and threads. */
+  nodeCpuMs: number;
+  /** The busiest backend process's JavaScript thread: its share of the window, 0 to 1. */
+  nodeBusy: number;
+  /** The machine's idle share of its cores over the window, 0 to 1: near 0, every part waited for a core. */
+  machineIdle: number;
+}
+
+/** One window of load, after a second's warm-up, with what it cost the backend and PostgreSQL. */
 async function timed(
   target: Target,
   backend: Backend,
-  next: () => string,
+  shape: string | null,
+  seed: number,
   seconds: number,
-): Promise<Result & { pgCpuMs: number }> {
-  // A detail of a listing that is gone answers 404, which counts as answered.
-  const pair = (): [string, string] => {
-    const url = next();
-    return [url.startsWith('/api/listings/') ? 'detail' : 'list', url];
+  connections = CONNECTIONS,
+): Promise<Timed> {
+  const load = { port: backend.port, shape, size: target.size, seed, connections };
+  const senders = Math.ceil(connections / CONNECTIONS_PER_SENDER);
+  // Warmed on requests of its own seed: the window's requests are not answered beforehand.
+  await sendLoad({ ...load, seed: seed + WARM_SEED, seconds: 1 }, senders);
+  const pid = backend.child.pid;
+  const pgBefore = postgresCpu(target.pgPid);
+  const nodeBefore = cpuSeconds(pid);
+  const mainBefore = mainThreadSeconds(pid);
+  const ticksBefore = machineTicks();
+  const started = Date.now();
+  const result = await sendLoad({ ...load, seconds }, senders);
+  const elapsed = (Date.now() - started) / 1000;
+  const ticks = machineTicks();
+  const machineIdle =
+    (ticks.idle - ticksBefore.idle) / Math.max(1, ticks.total - ticksBefore.total);
+  const answered = Math.max(1, result.requests + result.errors);
+  let nodeBusy = 0;
+  for (const [process, used] of mainThreadSeconds(pid)) {
+    nodeBusy = Math.max(nodeBusy, (used - (mainBefore.get(process) ?? used)) / elapsed);
+  }
+  return {
+    ...result,
+    pgCpuMs: ((postgresCpu(target.pgPid) - pgBefore) * 1000) / answered,
+    nodeCpuMs: ((cpuSeconds(pid) - nodeBefore) * 1000) / answered,
+    nodeBusy,
+    machineIdle,
   };
-  await measure(backend.port, pair, 1, CONNECTIONS);
-  const before = postgresCpu(target.pgPid);
-  const result = await measure(backend.port, pair, seconds, CONNECTIONS);
-  const pgCpuMs =
-    ((postgresCpu(target.pgPid) - before) * 1000) / Math.max(1, result.requests + result.errors);
-  return { ...result, pgCpuMs };
 }
 
-function line(name: string, result: Result & { pgCpuMs: number }, target: Target) {
+const percent = (share: number) => `${fmt(share * 100)}%`;
+
+function line(name: string, result: Timed, target: Target) {
   const goal = target.kind === 'postgres' ? GOALS.postgres.p99 : GOALS.pglite.p99;
   const cpu = target.kind === 'postgres' ? `  PG CPU ${fmt(result.pgCpuMs, 2)} ms/req` : '';
   const met = result.p99 <= goal ? 'met' : 'NOT met';
   console.log(
     `  ${name.padEnd(26)} ${fmt(result.rps).padStart(6)} req/s  p50 ${fmt(result.p50, 1).padStart(6)}  p99 ${fmt(result.p99, 1).padStart(7)} ms${cpu}` +
+      `  Node ${fmt(result.nodeCpuMs, 2)} ms/req, busiest thread ${percent(result.nodeBusy)}, machine idle ${percent(result.machineIdle)}` +
       `   (p99 goal ≤ ${goal} ms: ${met})${result.errors ? `  ${result.errors} errors` : ''}`,
   );
 }
 
-async function runTarget(target: Target) {
+/** What a whole-mix window cost and how busy the sender and the backend's JavaScript were. */
+const load = (result: Timed) =>
+  `Node ${fmt(result.nodeCpuMs, 2)} ms/req, busiest backend thread ${percent(result.nodeBusy)}, busiest sender ${percent(result.senderBusy)}, machine idle ${percent(result.machineIdle)}` +
+  (result.errors ? `, ${result.errors} errors` : '');
+
+async function runTarget(given: Target) {
+  // Every connection comes from this machine's one address, which the backend would otherwise
+  // limit as one client.
+  const target = {
+    ...given,
+    env: { ...given.env, MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS * FOUR * 2) },
+  };
   console.log(`\n${target.label}, ${target.size} listings, one backend process`);
   // One backend at a time: the embedded database serves one process.
   const warm = await startBackend({ ...target.env, WORKERS: '1' });
-  const wholes: (Result & { pgCpuMs: number })[] = [];
+  const wholes: Timed[] = [];
+  let oneAtFour: Timed | undefined;
   try {
     for (const shape of SHAPES.filter((s) => !s.cold)) {
-      const random = generator(7);
-      line(
-        shape.name,
-        await timed(target, warm, () => shape.next(random, target.size), SECONDS),
-        target,
-      );
+      line(shape.name, await timed(target, warm, shape.name, 7, SECONDS), target);
     }
     // The whole mix: each request of a shape drawn in turn, pages read cold included (as a
     // member's first page of a shared link, or a crawler's, has no page before it).
     for (let run = 0; run < RUNS; run += 1) {
-      const random = generator(100 + run);
-      wholes.push(
-        await timed(
-          target,
-          warm,
-          () => random.pick(SHAPES).next(random, target.size),
-          Math.max(SECONDS, 6),
-        ),
-      );
+      wholes.push(await timed(target, warm, null, 100 + run, WHOLE_SECONDS));
     }
+    // The four processes' connections sent to one: whether one process was already at its limit.
+    if (target.kind === 'postgres')
+      oneAtFour = await timed(target, warm, null, CAPACITY_SEED, WHOLE_SECONDS, CONNECTIONS * FOUR);
   } finally {
     await warm.stop();
   }
@@ -258,14 +212,13 @@ async function runTarget(target: Target) {
   });
   try {
     for (const shape of SHAPES.filter((s) => s.cold)) {
-      const random = generator(7);
-      const result = await timed(target, cold, () => shape.next(random, target.size), SECONDS);
+      const result = await timed(target, cold, shape.name, 7, SECONDS);
       line(`${shape.name} (uncached)`, result, target);
     }
   } finally {
     await cold.stop();
   }
-  const spread = (pick: (r: Result & { pgCpuMs: number }) => number, digits = 0) => {
+  const spread = (pick: (r: Timed) => number, digits = 0) => {
     const values = wholes.map(pick).sort((a, b) => a - b);
     return `${fmt(quantile(values, 0.5), digits)} (${fmt(values[0]!, digits)}–${fmt(values[values.length - 1]!, digits)})`;
   };
@@ -277,23 +230,45 @@ async function runTarget(target: Target) {
     `  whole mix, ${RUNS} runs, median (min–max): ${spread((r) => r.rps)} req/s, p50 ${spread((r) => r.p50, 1)} ms, ` +
       `p99 ${spread((r) => r.p99, 1)} ms${target.kind === 'postgres' ? `, PG CPU ${spread((r) => r.pgCpuMs, 2)} ms/req` : ''}   (${goals})`,
   );
-  if (target.kind === 'pglite') return;
-  const four = await startBackend({ ...target.env, WORKERS: '4' });
+  const median = wholes.slice().sort((a, b) => a.rps - b.rps)[Math.floor(wholes.length / 2)]!;
+  console.log(`    ${CONNECTIONS} connections: ${load(median)} (the median run)`);
+  if (target.kind === 'pglite' || !oneAtFour) return;
+  console.log(
+    `  whole mix, one process, ${CONNECTIONS * FOUR} connections: ${fmt(oneAtFour.rps)} req/s, p99 ${fmt(oneAtFour.p99, 1)} ms; ${load(oneAtFour)}`,
+  );
+  // Capacity, not the time of one answer: a closed loop of N connections answers N / (mean
+  // time) a second, so four processes sent the one process's connections could only answer
+  // each sooner. They get as many connections per process as the one. Their database pool is
+  // the default machine-wide one, split among them (PG_POOL_MAX).
+  const four = await startBackend({ ...target.env, WORKERS: String(FOUR) });
   try {
-    const random = generator(100);
+    // Warmed as long as the one process was before its whole-mix runs (its code compiled, its
+    // caches filled): a fresh process's first seconds are slower than its own later ones.
+    await timed(
+      target,
+      four,
+      null,
+      99,
+      SECONDS * SHAPES.filter((s) => !s.cold).length,
+      CONNECTIONS * FOUR,
+    );
     const result = await timed(
       target,
       four,
-      () => random.pick(SHAPES).next(random, target.size),
-      Math.max(SECONDS, 6),
+      null,
+      CAPACITY_SEED,
+      WHOLE_SECONDS,
+      CONNECTIONS * FOUR,
     );
     const one = quantile(
       wholes.map((r) => r.rps).sort((a, b) => a - b),
       0.5,
     );
     console.log(
-      `  whole mix, four processes: ${fmt(result.rps)} req/s, p99 ${fmt(result.p99, 1)} ms = ${fmt(result.rps / one, 2)} × one   (goal ≥ ${GOALS.postgres.fourProcesses} ×)`,
+      `  whole mix, four processes, ${CONNECTIONS * FOUR} connections (${CONNECTIONS} a process): ` +
+        `${fmt(result.rps)} req/s, p99 ${fmt(result.p99, 1)} ms, PG CPU ${fmt(result.pgCpuMs, 2)} ms/req = ${fmt(result.rps / one, 2)} × one at ${CONNECTIONS}   (goal ≥ ${GOALS.postgres.fourProcesses} ×)`,
     );
+    console.log(`    ${load(result)}`);
   } finally {
     await four.stop();
   }

@@ -79,6 +79,15 @@ function etagOf(payload: string | Buffer): string {
   return `W/"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`;
 }
 
+/** Validators of kept answers' bytes, made once: a list page kept for a moment is sent many times. */
+const keptEtags = new WeakMap<Buffer, string>();
+
+function keptEtagOf(json: Buffer): string {
+  let etag = keptEtags.get(json);
+  if (etag === undefined) keptEtags.set(json, (etag = etagOf(json)));
+  return etag;
+}
+
 /** Whether If-None-Match names this answer (weak comparison, as for a GET). */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
@@ -120,7 +129,8 @@ export function cacheHeaders(app: FastifyInstance, settings: SharedCacheSettings
     addVary(reply, ['Accept-Language', 'Cookie']);
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.statusCode !== 200) return payload;
-    const etag = etagOf(madeOf.get(request) ?? payload);
+    const json = madeOf.get(request);
+    const etag = json ? keptEtagOf(json) : etagOf(payload);
     reply.header('etag', etag);
     if (!matches(request.headers['if-none-match'], etag)) return payload;
     reply.code(304).removeHeader('content-length').removeHeader('content-encoding');

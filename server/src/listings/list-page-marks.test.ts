@@ -122,6 +122,28 @@ describe('list pages read on from where earlier pages ended', () => {
     assert.equal(marks.before(list, 6), undefined);
   });
 
+  it('keeps the terms a word was read as, and finds a listing with a new word it begins at once', async () => {
+    const marks = new PageMarks(60_000);
+    await findPublishedPage(t.database.db, { search: 'lamp' }, 'latest', 1, 20, PHOTOS, marks);
+    assert.deepEqual(marks.termsOf('lamp'), { terms: ['lamp'] });
+    marks.forget();
+    assert.equal(marks.termsOf('lamp'), undefined);
+
+    // Through the app, whose marks a new listing clears: "lampshade" is a term "lamp" now begins.
+    const newest = async () =>
+      ((await t.json({ url: '/api/listings?search=lamp' })).body.data as { title: string }[])[0]
+        ?.title;
+    assert.match((await newest()) ?? '', /^Lamp \d+$/);
+    const created = await t.json({
+      method: 'POST',
+      url: '/api/listings',
+      headers: bearer(await t.login()),
+      payload: { ...VALID_LISTING, title: 'Lampshade, brass' },
+    });
+    assert.equal(created.status, 201);
+    assert.equal(await newest(), 'Lampshade, brass');
+  });
+
   it('shows a new listing on every later page at once, though the answers are not cached', async () => {
     const token = await t.login();
     const ids = async (n: number) =>

@@ -7,16 +7,21 @@ export interface PageMark {
 
 const LISTS_KEPT = 1000;
 
+/** Words whose search terms are kept at once, at most. */
+const WORDS_KEPT = 1000;
+
 /**
  * Where recent pages of each list (its filters, search and sort) ended, so that a later page
  * is read on from the nearest mark before it instead of from the first row: a member
  * scrolling asks for page after page, and reading a page otherwise steps over every row
- * before it (a search's walk grows with the page number). A mark holds only while no listing
- * changes, so the marks go with the list cache on any change, and after a short time for a
- * change that no change feed reported.
+ * before it (a search's walk grows with the page number). Beside them, the terms each
+ * searched word was read as, which every page of that word's lists needs first. A mark or a
+ * word's terms hold only while no listing changes, so they go with the list cache on any
+ * change, and after a short time for a change that no change feed reported.
  */
 export class PageMarks {
   private readonly byList = new Map<string, { expires: number; ends: Map<number, PageMark> }>();
+  private readonly byWord = new Map<string, { expires: number; terms: string[] | undefined }>();
   private generation = 0;
 
   constructor(private readonly ttlMs: number) {}
@@ -24,6 +29,23 @@ export class PageMarks {
   forget(): void {
     this.generation += 1;
     this.byList.clear();
+    this.byWord.clear();
+  }
+
+  /** The terms a search was read as (none: it is not read from terms), if still kept. */
+  termsOf(search: string): { terms: string[] | undefined } | undefined {
+    const kept = this.byWord.get(search);
+    if (!kept) return undefined;
+    if (kept.expires > Date.now()) return { terms: kept.terms };
+    this.byWord.delete(search);
+    return undefined;
+  }
+
+  keepTerms(search: string, terms: string[] | undefined, stamp: number): void {
+    if (stamp !== this.generation || this.ttlMs <= 0) return;
+    if (!this.byWord.has(search) && this.byWord.size >= WORDS_KEPT)
+      this.byWord.delete(this.byWord.keys().next().value!);
+    this.byWord.set(search, { expires: Date.now() + this.ttlMs, terms });
   }
 
   /** Taken before a read: a mark read before a change is not kept after it. */

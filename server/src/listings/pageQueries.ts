@@ -246,11 +246,21 @@ export async function findPublishedPage(
   const searched = { ...filters, search: words.search };
   // One word is read from its terms in the page's order.
   const terms =
-    sort !== 'best' && termsServe(searched) ? await readSearchTerms(db, words.search) : undefined;
+    sort !== 'best' && termsServe(searched) ? await termsOf(db, words.search, marks) : undefined;
   const found = await findPage(db, searched, sort, page, perPage, photos, marks, terms);
   if (found.total > 0 || words.suggestion === undefined || words.suggestion === words.search)
     return found;
   return { ...found, suggestion: words.suggestion };
+}
+
+/** A search's terms, as kept beside the page marks while no listing changes, else read. */
+async function termsOf(db: Kysely<Database>, search: string, marks?: PageMarks) {
+  const kept = marks?.termsOf(search);
+  if (kept) return kept.terms;
+  const stamp = marks?.stamp ?? 0;
+  const terms = await readSearchTerms(db, search);
+  marks?.keepTerms(search, terms, stamp);
+  return terms;
 }
 
 async function findPage(
@@ -291,11 +301,14 @@ async function findPage(
   if (count === 0) {
     // Past the last page no row carries the total, so it is asked for on its own.
     if (page === 1) return { data, count, total: 0, estimated: false };
-    if (kept || (estimate ?? 0) <= EXACT_COUNT_CAP) {
-      const v = filterValues(filters);
-      const row = await db
-        .selectNoFrom((keptCount(v) ?? cappedCount(v)).as('n'))
-        .executeTakeFirstOrThrow();
+    // A word read from its terms is counted from them, as its pages are.
+    const counting = !(kept || (estimate ?? 0) <= EXACT_COUNT_CAP)
+      ? undefined
+      : terms !== undefined
+        ? termMatchCount(pageValues({ filters, sort, page, perPage, terms }), terms.length)
+        : (keptCount(filterValues(filters)) ?? cappedCount(filterValues(filters)));
+    if (counting) {
+      const row = await db.selectNoFrom(counting.as('n')).executeTakeFirstOrThrow();
       total = row.n;
     }
   }

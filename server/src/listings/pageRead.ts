@@ -102,7 +102,7 @@ export const SORT_KEY: Record<ListingSort, 'created_at' | 'price'> = {
 };
 
 /** A sort's order over the rows of a named subquery. */
-export function orderOf(alias: 'w' | 'p', sort: ListingSort): RawBuilder<unknown> {
+export function orderOf(alias: 'w' | 'p' | 'm', sort: ListingSort): RawBuilder<unknown> {
   const key = sql.ref(`${alias}.${SORT_KEY[sort]}`);
   const id = sql.ref(`${alias}.id`);
   return sort === 'price_asc' ? sql`${key} asc, ${id} asc` : sql`${key} desc, ${id} desc`;

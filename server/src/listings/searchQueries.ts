@@ -151,7 +151,10 @@ export function termPageIds(
       sort,
       perPage,
     );
-  const merged = sql`(select distinct m.id, ${sql.ref(`m.${SORT_KEY[sort]}`)} from (${sql.join(runs, sql` union all `)}) m)`;
+  // The runs come in the page's order, so they are merged as they are read and a listing met
+  // in two runs is met twice in a row: neither the merge nor the dropping of the second sorts.
+  const merged = sql`(select distinct on (${sql.ref(`m.${SORT_KEY[sort]}`)}, m.id) m.id, ${sql.ref(`m.${SORT_KEY[sort]}`)}
+    from (${sql.join(runs, sql` union all `)}) m order by ${orderOf('m', sort)})`;
   return sql`(with ${markedPage(merged, v, sort, perPage)})`;
 }
 

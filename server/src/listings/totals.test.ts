@@ -43,6 +43,13 @@ describe('list totals on a large result', () => {
     assert.equal(body.meta.last_page, Math.ceil(body.meta.total / 50));
   });
 
+  it('keeps a broad search’s estimate past its last page', async () => {
+    const { body } = await t.json({ url: '/api/listings?search=zebra&page=999' });
+    assert.deepEqual(body.data, []);
+    assert.equal(body.meta.total_estimated, true);
+    assert.ok(body.meta.total > EXACT_COUNT_CAP, `total ${body.meta.total}`);
+  });
+
   it('counts a selective search exactly', async () => {
     const { body } = await t.json({
       url: '/api/listings?search=zebra%20print%20beach%20towel%20777',
@@ -117,5 +124,24 @@ describe('kept totals after bulk changes', () => {
       search.body.meta.total,
       await exact(sql`(title || ' ' || description) ilike '%bulk%'`),
     );
+  });
+
+  it('gives a search’s total past its last page, within a category or region too', async () => {
+    const cases: [string, ReturnType<typeof sql>][] = [
+      [
+        'search=bulk&region=Banjul',
+        sql`(title || ' ' || description) ilike '%bulk%' and region = 'Banjul'`,
+      ],
+      [
+        'search=bulk&category=4',
+        sql`(title || ' ' || description) ilike '%bulk%' and category_id = 4`,
+      ],
+    ];
+    for (const [query, where] of cases) {
+      const past = await t.json({ url: `/api/listings?${query}&page=999` });
+      assert.deepEqual(past.body.data, [], query);
+      assert.equal(past.body.meta.total, await exact(where), query);
+      assert.equal(past.body.meta.total_estimated, undefined, query);
+    }
   });
 });
