@@ -26,6 +26,8 @@ test('a listing opened from a shared link goes Home by its back control', async 
   // A fresh tab on the listing's own address: no history behind it.
   await page.goto(`/listing/${listing.id}`);
   await expect(page.getByRole('heading', { name: 'Shared link rocking chair' })).toBeVisible();
+  // The tabs beneath are drawn only once the member goes back to them.
+  await expect(page.getByTestId('tab-Home')).toHaveCount(0);
   await backControl(page).click();
 
   await expect(page).toHaveURL(/\/$/);

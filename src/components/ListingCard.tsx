@@ -25,6 +25,7 @@ import { smallPictureOf } from '@tembolani/common/photoSources';
 import { dateOf, field, firstPhoto, idOf, placeOf, textOf } from '@tembolani/common/records';
 import { controlName } from '../platform/controlName';
 import { linkTo } from '../platform/linkTo';
+import { readyListing } from '../lib/openingListing';
 import { listingPath } from '@tembolani/common/listingPath';
 import { CardPicture } from './CardPicture';
 import { previewPlaceholder } from './photoPreview';
@@ -117,7 +118,11 @@ function ListingCardView({
     onFavorite?.(record);
   };
 
-  const open = () => onPress?.(record);
+  const ready = id && onPress ? () => readyListing(record) : undefined;
+  const open = () => {
+    ready?.();
+    onPress?.(record);
+  };
   // The page's first cards are links without the app; the app's cards are links to the
   // listing that open it in the app.
   const link =
@@ -131,6 +136,10 @@ function ListingCardView({
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
       {...link}
+      // The listing's answer is asked for as the finger goes down, not as it lifts (a
+      // browser's press begins a moment after its pointer goes down).
+      onPointerDown={ready}
+      onPressIn={ready}
       {...controlName(cardAccessibilityLabel(record, lang))}
       testID={id ? `listing-card-${id}` : 'listing-card'}
     >

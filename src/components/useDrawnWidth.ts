@@ -8,9 +8,14 @@ import { PixelRatio, type LayoutChangeEvent } from 'react-native';
  */
 export function useDrawnWidth(estimate: number) {
   const [measured, setMeasured] = useState(0);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width } = event.nativeEvent.layout;
-    setMeasured((widest) => (width > widest ? width : widest));
-  }, []);
+  // A layout no wider than what is drawn already changes nothing, and draws nothing again: a
+  // feed's every card is laid out once as its first screen comes, when a tap may follow.
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width } = event.nativeEvent.layout;
+      setMeasured((widest) => (width > Math.max(widest, estimate) ? width : widest));
+    },
+    [estimate],
+  );
   return { width: Math.max(measured, estimate), pixelRatio: PixelRatio.get(), onLayout };
 }

@@ -27,7 +27,7 @@ import {
   SellerScreen,
 } from './screens';
 import { linking } from './linking';
-import { MainTabs } from './MainTabs';
+import { MainTabsRoute } from './mainTabsRoute';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import type { RootStackParamList, RootStackScreenProps } from './routes';
@@ -70,7 +70,7 @@ export function AppNavigator() {
           contentStyle: { backgroundColor: COLORS.background },
         })}
       >
-        <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen name="MainTabs" component={MainTabsRoute} options={{ headerShown: false }} />
         {titled('ListingDetail', ListingDetailScreen, t('listing'))}
         <Stack.Screen name="Login" component={LoginScreen} options={untitled} />
         <Stack.Screen name="Register" component={RegisterScreen} options={untitled} />

@@ -3,3 +3,6 @@ export function dropFirstCards(): void {}
 
 /** Nor a listing's first screen. */
 export function dropListingFirstScreen(): void {}
+
+/** A phone's screens are in its bundle already: nothing waits for the feed to be drawn. */
+export function whenFeedDrawn(_run: () => void): void {}

@@ -58,17 +58,21 @@ export async function startApp(): Promise<void> {
   const { ListingDetailScreen } = require('../navigation/screens') as {
     ListingDetailScreen: { preload: () => void };
   };
-  // The home screen's filters sheet and side menu come the same way, right after it.
+  // The home screen's filters sheet and side menu come the same way, once its feed is drawn:
+  // a page opened on a listing draws the feed only when the member goes back to it.
   const { preloadHomeOverlays } = require('../screens/browsing/home/homeOverlays') as {
     preloadHomeOverlays: () => void;
   };
-  const preload = () => {
-    ListingDetailScreen.preload();
-    preloadHomeOverlays();
-  };
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
     .requestIdleCallback;
-  const whenIdle = () => (idle ? idle(preload) : preload());
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const whenIdle = (run: () => void) => (idle ? idle(run) : run());
+  const idleAfterLoad = (run: () => void) => {
+    if (document.readyState === 'complete') whenIdle(run);
+    else window.addEventListener('load', () => whenIdle(run), { once: true });
+  };
+  // Not sooner, as the feed is drawn: the listing screen's code, evaluated then, holds a slow
+  // phone's main thread while the first screen settles.
+  idleAfterLoad(ListingDetailScreen.preload);
+  const { whenFeedDrawn } = require('./firstCards') as typeof import('./firstCards');
+  whenFeedDrawn(() => idleAfterLoad(preloadHomeOverlays));
 }

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../../navigation/routes';
@@ -10,6 +10,7 @@ import { ErrorRetry } from '../../../components/ErrorRetry';
 import { COLORS, SPACING } from '../../../config';
 import { largestPictureOf } from '@tembolani/common/photoSources';
 import { field, isRecord, textOf } from '@tembolani/common/records';
+import { cardOf } from '../../../lib/openingListing';
 import { dropListingFirstScreen } from '../../../platform/firstCards';
 import { useAuth } from '../../../session';
 import { pagerPhotos } from './listingFacts';
@@ -54,12 +55,15 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
     if (!detail.loading) dropListingFirstScreen();
   }, [detail.loading]);
 
-  if (detail.loading) return <CentredSpinner testID="detail-loading" />;
+  // While the listing loads, the card that opened it is drawn at once: its photo, title,
+  // price and place; the rest fills in when the listing's answer is there.
+  const card = detail.loading ? cardOf(id) : null;
+  if (detail.loading && !card) return <CentredSpinner testID="detail-loading" />;
 
   const openListing = (other: unknown) =>
     navigation.push('ListingDetail', { id: field(other, 'id') as string | number });
 
-  if (detail.gone) {
+  if (!card && detail.gone) {
     return (
       <GoneListingView
         gone={detail.gone}
@@ -70,8 +74,8 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
     );
   }
 
-  const listing = detail.listing;
-  if (detail.error || !isRecord(listing)) {
+  const listing = card ?? detail.listing;
+  if (!isRecord(listing) || (!card && detail.error)) {
     return (
       <ErrorRetry
         message={detail.error || t('listingNotFound')}
@@ -100,31 +104,45 @@ export function ListingDetailScreen({ route, navigation }: RootStackScreenProps<
         />
 
         <View style={styles.body}>
-          <TitleRow title={textOf(listing, 'title')} onShare={actions.handleShare} />
+          <TitleRow
+            title={textOf(listing, 'title')}
+            onShare={card ? undefined : actions.handleShare}
+          />
           <PriceCard listing={listing} />
           <Whereabouts listing={listing} />
-          <Facts listing={listing} />
-          <Description listing={listing} />
-          <Features listing={listing} />
-          <TechnicalFeatures listing={listing} />
-          <SimilarListings listings={detail.similarListings} onOpen={openListing} />
-          {!actions.isOwnListing && <ReportLink onReport={actions.handleReport} />}
-          {isRecord(seller) ? (
-            <SellerCard
-              seller={seller}
-              onOpenSeller={() =>
-                navigation.push('Seller', { id: field(seller, 'id') as string | number })
-              }
-              contact={actions.contact}
-              revealing={actions.revealing}
-              onReveal={() => void actions.revealContact()}
-              onReach={(way) => void actions.reachSeller(way)}
+          {card ? (
+            <ActivityIndicator
+              style={styles.rest}
+              size="large"
+              color={COLORS.primary}
+              testID="detail-loading"
             />
-          ) : null}
+          ) : (
+            <>
+              <Facts listing={listing} />
+              <Description listing={listing} />
+              <Features listing={listing} />
+              <TechnicalFeatures listing={listing} />
+              <SimilarListings listings={detail.similarListings} onOpen={openListing} />
+              {!actions.isOwnListing && <ReportLink onReport={actions.handleReport} />}
+              {isRecord(seller) ? (
+                <SellerCard
+                  seller={seller}
+                  onOpenSeller={() =>
+                    navigation.push('Seller', { id: field(seller, 'id') as string | number })
+                  }
+                  contact={actions.contact}
+                  revealing={actions.revealing}
+                  onReveal={() => void actions.revealContact()}
+                  onReach={(way) => void actions.reachSeller(way)}
+                />
+              ) : null}
+            </>
+          )}
         </View>
       </ScrollView>
 
-      {actions.isOwnListing ? (
+      {card ? null : actions.isOwnListing ? (
         <OwnerBar
           listing={listing}
           onEdit={() =>
@@ -174,4 +192,5 @@ const styles = StyleSheet.create({
   scrollContent: { paddingBottom: SPACING.xl },
   backdrop: { backgroundColor: COLORS.background },
   body: { padding: SPACING.lg },
+  rest: { marginTop: SPACING.xl },
 });

@@ -1,11 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  getListingDetail,
-  getListings,
-  type GoneListing,
-  type Listing,
-} from '../../../api/listings';
+import { getListings, type GoneListing, type Listing } from '../../../api/listings';
+import { listingDetail } from '../../../lib/openingListing';
 import { field, idOf, isSet, listOf } from '@tembolani/common/records';
 import { tNow } from '../../../i18n';
 
@@ -56,7 +52,8 @@ export function useListingDetail(id: unknown) {
     setLoading(true);
     setError(null);
     setGone(null);
-    const result = await getListingDetail(id);
+    // A press on the listing's card may have asked for it already.
+    const result = await listingDetail(id);
     if (load !== latestLoad.current) return;
     if (!result.ok && result.gone) {
       const facts = result.gone;
@@ -89,7 +86,9 @@ export function useListingDetail(id: unknown) {
         }
       }
     }
-    if (load === latestLoad.current) setLoading(false);
+    // The whole listing is drawn as a transition: in slices, between which a slow phone's
+    // browser answers input, rather than in one long task.
+    if (load === latestLoad.current) startTransition(() => setLoading(false));
   }, [id]);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { field, firstPhoto, idOf, textOf } from '@tembolani/common/records';
 import { listingPath } from '@tembolani/common/listingPath';
 import { previewPlaceholder } from '../../../../components/photoPreview';
 import { linkTo } from '../../../../platform/linkTo';
+import { readyListing } from '../../../../lib/openingListing';
 import { SIMILAR_CARD_WIDTH, similarPhotoUrl } from '../listingFacts';
 import { SectionHeading } from './Section';
 import { useI18n } from '../../../../i18n';
@@ -14,10 +15,17 @@ import { useI18n } from '../../../../i18n';
 function SimilarCard({ listing, onPress }: { listing: Listing; onPress: () => void }) {
   const { t, ltr } = useI18n();
   const picture = similarPhotoUrl(listing, PixelRatio.get());
+  const ready = () => readyListing(listing);
+  const open = () => {
+    ready();
+    onPress();
+  };
   return (
     <Pressable
       style={styles.card}
-      {...linkTo(listingPath(idOf(listing)), onPress)}
+      {...linkTo(listingPath(idOf(listing)), open)}
+      onPointerDown={ready}
+      onPressIn={ready}
       testID={`similar-${idOf(listing)}`}
     >
       <View style={styles.picture}>

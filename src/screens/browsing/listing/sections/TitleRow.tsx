@@ -4,22 +4,27 @@ import { IconButton } from '../../../../components/IconButton';
 import { COLORS, FONT_SIZES, SPACING } from '../../../../config';
 import { useI18n } from '../../../../i18n';
 
-/** The listing's title as the page's heading, with the share button beside it. */
-export function TitleRow({ title, onShare }: { title: string; onShare: () => void }) {
+/**
+ * The listing's title as the page's heading, with the share button beside it once the
+ * listing can be shared.
+ */
+export function TitleRow({ title, onShare }: { title: string; onShare?: () => void }) {
   const { t } = useI18n();
   return (
     <View style={styles.row}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <IconButton
-        icon="↗"
-        label={t('share')}
-        onPress={onShare}
-        testID="share-button"
-        style={styles.share}
-        iconStyle={styles.shareIcon}
-      />
+      {onShare ? (
+        <IconButton
+          icon="↗"
+          label={t('share')}
+          onPress={onShare}
+          testID="share-button"
+          style={styles.share}
+          iconStyle={styles.shareIcon}
+        />
+      ) : null}
     </View>
   );
 }
