@@ -18,7 +18,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { buildWeb, ROOT } from '../scripts/webBuild';
 import { audit, type Figures } from './lighthouse';
-import { startBackend } from './webBackend';
+import { startBackend, stopBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8793);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -351,10 +351,7 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server?.once('exit', resolve));
-    }
+    await stopBackend(server);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

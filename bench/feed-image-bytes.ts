@@ -14,7 +14,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/harness';
 import { buildWeb } from '../scripts/webBuild';
-import { startBackend } from './webBackend';
+import { startBackend, stopBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8792);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -116,10 +116,7 @@ async function main() {
     console.log('Goal: cards download thumbnails, far below their full pictures.');
   } finally {
     await browser?.close();
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server?.once('exit', resolve));
-    }
+    await stopBackend(server);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import { buildWeb } from '../scripts/webBuild';
 import { startSlowLine } from './slowLine';
-import { startBackend } from './webBackend';
+import { startBackend, stopBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8792);
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -111,10 +111,7 @@ async function main() {
   } finally {
     await browser?.close();
     await line.close();
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server?.once('exit', resolve));
-    }
+    await stopBackend(server);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -14,7 +14,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/harness';
 import { phonePhotos, publishOnSlowLine } from '../e2e/slowLine';
 import { buildWeb } from '../scripts/webBuild';
-import { startBackend } from './webBackend';
+import { startBackend, stopBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8791);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -78,10 +78,7 @@ async function main() {
     console.log(`Publish→Success:  ${seconds.toFixed(1)} s on Slow 4G (goal: under ${GOAL_S} s)`);
   } finally {
     await browser?.close();
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server?.once('exit', resolve));
-    }
+    await stopBackend(server);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

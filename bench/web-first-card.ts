@@ -13,7 +13,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/harness';
 import { buildWeb } from '../scripts/webBuild';
-import { startBackend } from './webBackend';
+import { startBackend, stopBackend } from './webBackend';
 
 const PORT = Number(process.env.BENCH_PORT || 8790);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -201,10 +201,7 @@ async function main() {
     console.log(`API requests of a cold start: ${last.apiRequests.join(', ')}`);
   } finally {
     await browser?.close();
-    if (server && server.exitCode === null) {
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server?.once('exit', resolve));
-    }
+    await stopBackend(server);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

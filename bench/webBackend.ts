@@ -28,3 +28,11 @@ export async function startBackend(
   server.kill();
   throw new Error('The backend did not answer within two minutes.');
 }
+
+/** Stops a backend `startBackend` gave, and waits until it has gone; nothing if none. */
+export async function stopBackend(server: ChildProcess | null): Promise<void> {
+  if (!server || server.exitCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await gone;
+}

@@ -301,13 +301,13 @@ async function findPage(
   if (count === 0) {
     // Past the last page no row carries the total, so it is asked for on its own.
     if (page === 1) return { data, count, total: 0, estimated: false };
-    // A word read from its terms is counted from them, as its pages are.
-    const counting = !(kept || (estimate ?? 0) <= EXACT_COUNT_CAP)
-      ? undefined
-      : terms !== undefined
-        ? termMatchCount(pageValues({ filters, sort, page, perPage, terms }), terms.length)
-        : (keptCount(filterValues(filters)) ?? cappedCount(filterValues(filters)));
-    if (counting) {
+    if (kept || (estimate ?? 0) <= EXACT_COUNT_CAP) {
+      // A word read from its terms is counted from them, as its pages are.
+      const v = filterValues(filters);
+      const counting =
+        terms !== undefined
+          ? termMatchCount(pageValues({ filters, sort, page, perPage, terms }), terms.length)
+          : (keptCount(v) ?? cappedCount(v));
       const row = await db.selectNoFrom(counting.as('n')).executeTakeFirstOrThrow();
       total = row.n;
     }
